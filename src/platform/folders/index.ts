@@ -1,0 +1,45 @@
+import { createSlot } from '../slot';
+
+/** The three app folders the specification names. */
+export type FolderKind = 'documents' | 'applicationSupport' | 'temporary';
+
+export class FileNotFoundError extends Error {
+  constructor(readonly path: string) {
+    super(`No such file: ${path}`);
+    this.name = 'FileNotFoundError';
+  }
+}
+
+/**
+ * App folders. Paths are absolute texts ("/documents/drink.db"); a folder path
+ * from getDirectory() is joined with "/" and a name, as on the phone.
+ * Writing a file creates its missing parent folders.
+ */
+export interface Folders {
+  getDirectory(kind: FolderKind): Promise<string>;
+  readBytes(path: string): Promise<Uint8Array>;
+  readText(path: string): Promise<string>;
+  writeBytes(path: string, data: Uint8Array): Promise<void>;
+  writeText(path: string, text: string): Promise<void>;
+  /** Appends at the end of the file, creating it when missing. */
+  appendText(path: string, text: string): Promise<void>;
+  /** True for an existing file or folder. */
+  exists(path: string): Promise<boolean>;
+  /** Names (not paths) of the entries of a folder; [] for a missing folder. */
+  list(dir: string): Promise<string[]>;
+  createDirectory(path: string): Promise<void>;
+  /** Removes a file, or a folder with everything in it; a missing path is not an error. */
+  delete(path: string): Promise<void>;
+  /** Moves a file, replacing any file at the target. */
+  rename(from: string, to: string): Promise<void>;
+  /** A URL an <img> can show for a local picture file. */
+  displayUrl(path: string): Promise<string>;
+}
+
+const slot = createSlot<Folders>('folders');
+export const folders = slot.get;
+export const installFolders = slot.install;
+
+export function joinPath(dir: string, name: string): string {
+  return `${dir.replace(/\/+$/, '')}/${name.replace(/^\/+/, '')}`;
+}
