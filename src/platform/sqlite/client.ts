@@ -1,0 +1,272 @@
+import {
+  NotADatabaseError,
+  type Batch,
+  type ConflictAlgorithm,
+  type Database,
+  type DatabaseExecutor,
+  type OpenOptions,
+  type QueryOptions,
+  type Row,
+  type SqlitePlatform,
+  type SqlValue,
+  type Transaction,
+  type Values,
+} from './index';
+import type { EngineChannel, EngineError, EngineRequest, Statement } from './protocol';
+import { deleteStatement, insertStatement, queryStatement, updateStatement } from './sql_builder';
+
+/** Files that the folders layer placed at a database path (a downloaded backup). */
+export interface PlacedFiles {
+  /** The bytes of the plain file at path, or null when there is none. */
+  peek(path: string): Promise<Uint8Array | null>;
+  /** Removes the plain file once its bytes have become the database. */
+  consume(path: string): Promise<void>;
+}
+
+export class SqliteError extends Error {
+  constructor(readonly error: EngineError) {
+    super(error.message);
+    this.name = error.name === 'Error' ? 'SqliteError' : error.name;
+  }
+  get resultCode() {
+    return this.error.code;
+  }
+}
+
+type Send = (statement: Statement) => Promise<unknown>;
+
+/** The statement methods, over a way of sending one statement. */
+class Executor implements DatabaseExecutor {
+  constructor(
+    protected readonly sendStatement: Send,
+    private readonly sendBatch: (statements: Statement[], continueOnError: boolean, noResult: boolean) => Promise<unknown[]>,
+  ) {}
+
+  async execute(sql: string, args: SqlValue[] = []) {
+    await this.sendStatement({ kind: 'execute', sql, args });
+  }
+  rawQuery(sql: string, args: SqlValue[] = []) {
+    return this.sendStatement({ kind: 'query', sql, args }) as Promise<Row[]>;
+  }
+  rawInsert(sql: string, args: SqlValue[] = []) {
+    return this.sendStatement({ kind: 'insert', sql, args }) as Promise<number>;
+  }
+  rawUpdate(sql: string, args: SqlValue[] = []) {
+    return this.sendStatement({ kind: 'update', sql, args }) as Promise<number>;
+  }
+  rawDelete(sql: string, args: SqlValue[] = []) {
+    return this.sendStatement({ kind: 'update', sql, args }) as Promise<number>;
+  }
+  query(table: string, options?: QueryOptions) {
+    return this.sendStatement(queryStatement(table, options)) as Promise<Row[]>;
+  }
+  insert(table: string, values: Values, options: { conflictAlgorithm?: ConflictAlgorithm } = {}) {
+    return this.sendStatement(insertStatement(table, values, options.conflictAlgorithm)) as Promise<number>;
+  }
+  update(table: string, values: Values, options?: { where?: string; whereArgs?: SqlValue[]; conflictAlgorithm?: ConflictAlgorithm }) {
+    return this.sendStatement(updateStatement(table, values, options)) as Promise<number>;
+  }
+  delete(table: string, options?: { where?: string; whereArgs?: SqlValue[] }) {
+    return this.sendStatement(deleteStatement(table, options)) as Promise<number>;
+  }
+  batch(): Batch {
+    return new StatementBatch(this.sendBatch);
+  }
+}
+
+class StatementBatch implements Batch {
+  private readonly statements: Statement[] = [];
+  constructor(private readonly send: (statements: Statement[], continueOnError: boolean, noResult: boolean) => Promise<unknown[]>) {}
+
+  get length() {
+    return this.statements.length;
+  }
+  execute(sql: string, args: SqlValue[] = []) {
+    this.statements.push({ kind: 'execute', sql, args });
+  }
+  rawQuery(sql: string, args: SqlValue[] = []) {
+    this.statements.push({ kind: 'query', sql, args });
+  }
+  rawInsert(sql: string, args: SqlValue[] = []) {
+    this.statements.push({ kind: 'insert', sql, args });
+  }
+  rawUpdate(sql: string, args: SqlValue[] = []) {
+    this.statements.push({ kind: 'update', sql, args });
+  }
+  rawDelete(sql: string, args: SqlValue[] = []) {
+    this.statements.push({ kind: 'update', sql, args });
+  }
+  query(table: string, options?: QueryOptions) {
+    this.statements.push(queryStatement(table, options));
+  }
+  insert(table: string, values: Values, options: { conflictAlgorithm?: ConflictAlgorithm } = {}) {
+    this.statements.push(insertStatement(table, values, options.conflictAlgorithm));
+  }
+  update(table: string, values: Values, options?: { where?: string; whereArgs?: SqlValue[]; conflictAlgorithm?: ConflictAlgorithm }) {
+    this.statements.push(updateStatement(table, values, options));
+  }
+  delete(table: string, options?: { where?: string; whereArgs?: SqlValue[] }) {
+    this.statements.push(deleteStatement(table, options));
+  }
+  commit(options: { noResult?: boolean; continueOnError?: boolean } = {}) {
+    // Statements are taken now, so adding to the batch afterwards does not change this commit.
+    const statements = this.statements.splice(0);
+    return this.send(statements, options.continueOnError ?? false, options.noResult ?? false);
+  }
+}
+
+/**
+ * One open database. Calls are sent at once and the engine answers them in
+ * order; while a transaction runs (or waits to run), calls from outside it
+ * queue behind it, so the transaction sees no foreign statement.
+ */
+class ClientDatabase extends Executor implements Database {
+  private open = true;
+  private inTransaction = false;
+  private waiting = 0;
+  private tail: Promise<unknown> = Promise.resolve();
+
+  constructor(
+    readonly path: string,
+    private readonly handle: number,
+    private readonly call: (request: EngineRequest) => Promise<unknown>,
+  ) {
+    super(
+      (statement) => this.outside(() => this.direct(statement)),
+      (statements, continueOnError, noResult) => this.outside(() => this.directBatch(statements, continueOnError, noResult)),
+    );
+  }
+
+  get isOpen() {
+    return this.open;
+  }
+
+  /** Sends without waiting for a transaction: for the transaction's own statements. */
+  direct(statement: Statement) {
+    return this.call({ op: 'run', db: this.handle, statement });
+  }
+
+  directBatch(statements: Statement[], continueOnError: boolean, noResult: boolean) {
+    return this.call({ op: 'batch', db: this.handle, statements, continueOnError, noResult }) as Promise<unknown[]>;
+  }
+
+  private outside<T>(fn: () => Promise<T>): Promise<T> {
+    if (!this.open) return Promise.reject(new SqliteError({ name: 'DatabaseClosedError', message: `database_closed: ${this.path}` }));
+    if (!this.inTransaction && this.waiting === 0) return fn();
+    return this.enqueue(fn);
+  }
+
+  private enqueue<T>(fn: () => Promise<T>): Promise<T> {
+    this.waiting++;
+    const run = this.tail.then(() => {
+      this.waiting--;
+      return fn();
+    });
+    this.tail = run.catch(() => undefined);
+    return run;
+  }
+
+  transaction<T>(fn: (txn: Transaction) => Promise<T>): Promise<T> {
+    if (!this.open) return Promise.reject(new SqliteError({ name: 'DatabaseClosedError', message: `database_closed: ${this.path}` }));
+    return this.enqueue(() => this.runTransaction(fn));
+  }
+
+  /** The opening transaction runs before anyone else holds the handle. */
+  async runTransaction<T>(fn: (txn: Transaction) => Promise<T>): Promise<T> {
+    this.inTransaction = true;
+    const txn = new Executor(
+      (statement) => this.direct(statement),
+      (statements, continueOnError, noResult) => this.directBatch(statements, continueOnError, noResult),
+    );
+    try {
+      await this.direct({ kind: 'execute', sql: 'BEGIN IMMEDIATE', args: [] });
+      let result: T;
+      try {
+        result = await fn(txn);
+      } catch (error) {
+        await this.direct({ kind: 'execute', sql: 'ROLLBACK', args: [] }).catch(() => undefined);
+        throw error;
+      }
+      await this.direct({ kind: 'execute', sql: 'COMMIT', args: [] });
+      return result;
+    } finally {
+      this.inTransaction = false;
+    }
+  }
+
+  async getVersion() {
+    const rows = await this.rawQuery('PRAGMA user_version');
+    return Number(rows[0]?.user_version ?? 0);
+  }
+
+  async setVersion(version: number) {
+    if (!Number.isInteger(version) || version < 0) throw new RangeError(`bad user version ${version}`);
+    // PRAGMA takes no bound values; the number is checked above.
+    await this.execute(`PRAGMA user_version = ${version}`);
+  }
+
+  exportBytes() {
+    return this.outside(() => this.call({ op: 'export', db: this.handle })) as Promise<Uint8Array>;
+  }
+
+  async close() {
+    if (!this.open) return;
+    await this.outside(() => this.call({ op: 'close', db: this.handle }));
+    this.open = false;
+  }
+}
+
+export class SqliteClient implements SqlitePlatform {
+  constructor(
+    private readonly channel: EngineChannel,
+    private readonly placed: PlacedFiles,
+  ) {}
+
+  private async call(request: EngineRequest): Promise<unknown> {
+    return this.channel(request);
+  }
+
+  async openDatabase(path: string, options: OpenOptions = {}): Promise<Database> {
+    const bytes = await this.placed.peek(path);
+    let handle: number;
+    try {
+      handle = (await this.call(bytes ? { op: 'open', path, bytes } : { op: 'open', path })) as number;
+    } catch (error) {
+      if (error instanceof SqliteError && error.name === 'NotADatabaseError') throw new NotADatabaseError(path, error);
+      throw error;
+    }
+    if (bytes) await this.placed.consume(path);
+    const db = new ClientDatabase(path, handle, (request) => this.call(request));
+    const wanted = options.version;
+    if (wanted !== undefined || options.onCreate) {
+      try {
+        await db.runTransaction(async (txn) => {
+          const current = Number((await txn.rawQuery('PRAGMA user_version'))[0]?.user_version ?? 0);
+          const target = wanted ?? current;
+          if (current === 0 && options.onCreate) await options.onCreate(txn, target);
+          else if (current < target && options.onUpgrade) await options.onUpgrade(txn, current, target);
+          if (current !== target) await txn.execute(`PRAGMA user_version = ${Math.trunc(target)}`);
+        });
+      } catch (error) {
+        await db.close().catch(() => undefined);
+        throw error;
+      }
+    }
+    if (options.onOpen) await options.onOpen(db);
+    return db;
+  }
+
+  async databaseExists(path: string) {
+    return (await this.call({ op: 'exists', path })) as boolean;
+  }
+
+  async deleteDatabase(path: string) {
+    await this.call({ op: 'delete', path });
+  }
+}
+
+/** Turns engine answers into values or SqliteErrors. */
+export function unwrap(response: { ok: true; value: unknown } | { ok: false; error: EngineError }): unknown {
+  if (response.ok) return response.value;
+  throw new SqliteError(response.error);
+}

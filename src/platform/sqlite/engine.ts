@@ -1,0 +1,204 @@
+import type { Database as OO1Database, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
+import type { SqlValue } from './index';
+import type { EngineError, EngineRequest, EngineResponse, Statement } from './protocol';
+
+/** Where the engine keeps its database files. */
+export interface EngineStorage {
+  /** Opens (creating when missing) the database file at path. */
+  open(path: string): OO1Database;
+  /** Replaces the content of the (closed) file at path. */
+  importBytes(path: string, bytes: Uint8Array): Promise<void>;
+  exists(path: string): boolean;
+  remove(path: string): void;
+  /** Called after a database has been closed, so an in-memory store can keep its bytes. */
+  afterClose?(path: string, bytes: Uint8Array): void;
+}
+
+const SQLITE_NOTADB = 26;
+
+function toBindable(value: SqlValue): Exclude<SqlValue, boolean> {
+  return typeof value === 'boolean' ? (value ? 1 : 0) : value;
+}
+
+/**
+ * Runs the requests of one client on the real SQLite engine. The same code runs
+ * in the database worker (app) and in-process (tests), so both behave alike.
+ */
+export class SqliteEngine {
+  private readonly handles = new Map<number, { path: string; db: OO1Database }>();
+  private nextHandle = 1;
+
+  constructor(
+    private readonly sqlite3: Sqlite3Static,
+    private readonly storage: EngineStorage,
+    private readonly options: { exclusiveLocking: boolean } = { exclusiveLocking: true },
+  ) {}
+
+  async handle(request: EngineRequest): Promise<EngineResponse> {
+    try {
+      return { ok: true, value: await this.dispatch(request) };
+    } catch (error) {
+      return { ok: false, error: this.describe(error) };
+    }
+  }
+
+  private async dispatch(request: EngineRequest): Promise<unknown> {
+    switch (request.op) {
+      case 'open':
+        return this.open(request.path, request.bytes);
+      case 'run':
+        return this.run(this.db(request.db), request.statement);
+      case 'batch':
+        return this.batch(this.db(request.db), request.statements, request.continueOnError, request.noResult);
+      case 'export':
+        return this.sqlite3.capi.sqlite3_js_db_export(this.db(request.db));
+      case 'close':
+        return this.close(request.db);
+      case 'exists':
+        return this.storage.exists(request.path) || [...this.handles.values()].some((h) => h.path === request.path);
+      case 'delete':
+        if ([...this.handles.values()].some((h) => h.path === request.path)) {
+          throw new Error(`Cannot delete the open database "${request.path}"`);
+        }
+        this.storage.remove(request.path);
+        return null;
+    }
+  }
+
+  private db(handle: number): OO1Database {
+    const entry = this.handles.get(handle);
+    if (!entry) throw Object.assign(new Error('database_closed'), { name: 'DatabaseClosedError' });
+    return entry.db;
+  }
+
+  private async open(path: string, bytes?: Uint8Array): Promise<number> {
+    if ([...this.handles.values()].some((h) => h.path === path)) {
+      throw new Error(`The database "${path}" is already open`);
+    }
+    if (bytes) {
+      // Check the placed bytes before they replace anything: a bad download must not cost the old file.
+      this.checkBytes(path, bytes);
+      await this.storage.importBytes(path, bytes);
+    }
+    const db = this.storage.open(path);
+    try {
+      this.checkOpen(path, db);
+      if (this.options.exclusiveLocking) db.exec('PRAGMA locking_mode=EXCLUSIVE');
+    } catch (error) {
+      db.close();
+      throw error;
+    }
+    const handle = this.nextHandle++;
+    this.handles.set(handle, { path, db });
+    return handle;
+  }
+
+  private checkOpen(path: string, db: OO1Database) {
+    try {
+      db.exec('SELECT count(*) FROM sqlite_master');
+    } catch (error) {
+      throw notADatabase(path, error);
+    }
+  }
+
+  /** Loads bytes into a scratch in-memory database to see that SQLite can read them. */
+  checkBytes(path: string, bytes: Uint8Array) {
+    const scratch = new this.sqlite3.oo1.DB(':memory:');
+    try {
+      deserializeInto(this.sqlite3, scratch, bytes);
+      this.checkOpen(path, scratch);
+    } finally {
+      scratch.close();
+    }
+  }
+
+  private run(db: OO1Database, statement: Statement): unknown {
+    const bind = statement.args.map(toBindable);
+    switch (statement.kind) {
+      case 'query':
+        return db.exec({ sql: statement.sql, bind: bind.length ? bind : undefined, rowMode: 'object', returnValue: 'resultRows' });
+      case 'execute':
+        db.exec({ sql: statement.sql, bind: bind.length ? bind : undefined });
+        return null;
+      case 'insert': {
+        db.exec({ sql: statement.sql, bind: bind.length ? bind : undefined });
+        if (db.changes() === 0) return 0;
+        return Number(this.sqlite3.capi.sqlite3_last_insert_rowid(db));
+      }
+      case 'update':
+        db.exec({ sql: statement.sql, bind: bind.length ? bind : undefined });
+        return db.changes();
+    }
+  }
+
+  private batch(db: OO1Database, statements: Statement[], continueOnError: boolean, noResult: boolean): unknown[] {
+    // A savepoint nests inside a caller's transaction and acts as one of its own outside any.
+    db.exec('SAVEPOINT brivo_batch');
+    const results: unknown[] = [];
+    try {
+      for (const statement of statements) {
+        try {
+          const value = this.run(db, statement);
+          if (!noResult) results.push(value);
+        } catch (error) {
+          if (!continueOnError) throw error;
+          if (!noResult) results.push({ error: this.describe(error) });
+        }
+      }
+      db.exec('RELEASE brivo_batch');
+      return results;
+    } catch (error) {
+      db.exec('ROLLBACK TO brivo_batch');
+      db.exec('RELEASE brivo_batch');
+      throw error;
+    }
+  }
+
+  private close(handle: number): null {
+    const entry = this.handles.get(handle);
+    if (!entry) return null;
+    this.handles.delete(handle);
+    const bytes = this.storage.afterClose ? this.sqlite3.capi.sqlite3_js_db_export(entry.db) : undefined;
+    entry.db.close();
+    if (bytes && this.storage.afterClose) this.storage.afterClose(entry.path, bytes);
+    return null;
+  }
+
+  private describe(error: unknown): EngineError {
+    if (error instanceof Error) {
+      const code = (error as { resultCode?: number }).resultCode;
+      return { name: error.name, message: error.message, code };
+    }
+    return { name: 'Error', message: String(error) };
+  }
+}
+
+function notADatabase(path: string, cause: unknown): Error {
+  const detail = cause instanceof Error ? cause.message : String(cause);
+  return Object.assign(new Error(`The file "${path}" is not an SQLite database (${detail})`), {
+    name: 'NotADatabaseError',
+    resultCode: SQLITE_NOTADB,
+  });
+}
+
+/** Replaces the content of an open (empty) database with the given file bytes. */
+export function deserializeInto(sqlite3: Sqlite3Static, db: OO1Database, bytes: Uint8Array) {
+  if (bytes.byteLength === 0) return;
+  // A Node Buffer is a view into a shared pool: copy it into a plain array first.
+  const copy = new Uint8Array(bytes.byteLength);
+  copy.set(bytes);
+  const pointer = sqlite3.wasm.allocFromTypedArray(copy);
+  const { capi } = sqlite3;
+  const rc = capi.sqlite3_deserialize(
+    db,
+    'main',
+    pointer,
+    copy.byteLength,
+    copy.byteLength,
+    capi.SQLITE_DESERIALIZE_FREEONCLOSE | capi.SQLITE_DESERIALIZE_RESIZEABLE,
+  );
+  // On failure SQLite has already freed the buffer (FREEONCLOSE).
+  if (rc !== 0) {
+    throw Object.assign(new Error(`sqlite3_deserialize failed (${capi.sqlite3_js_rc_str(rc) ?? rc})`), { resultCode: rc });
+  }
+}

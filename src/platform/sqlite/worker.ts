@@ -1,0 +1,61 @@
+/**
+ * The database worker: owns the only connection to the database files. It
+ * holds a Web Lock for its whole life, so a second tab of the app waits here
+ * for the first one to close instead of failing on the locked OPFS files.
+ */
+import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
+import { SqliteEngine, type EngineStorage } from './engine';
+import type { EngineRequest, EngineResponse } from './protocol';
+
+interface WorkerScope {
+  postMessage(message: unknown, transfer?: Transferable[]): void;
+  addEventListener(type: 'message', listener: (event: MessageEvent) => void): void;
+}
+const scope = self as unknown as WorkerScope;
+
+export const DATABASE_LOCK = 'brivo-database';
+
+async function start(): Promise<SqliteEngine> {
+  await new Promise<void>((acquired) => {
+    void navigator.locks.request(DATABASE_LOCK, () => {
+      acquired();
+      return new Promise<never>(() => {}); // held until the worker ends
+    });
+  });
+  scope.postMessage({ type: 'locked' });
+  const sqlite3 = await sqlite3InitModule();
+  const pool = await sqlite3.installOpfsSAHPoolVfs({ name: 'brivo-sahpool', initialCapacity: 12 });
+  const storage: EngineStorage = {
+    open: (path) => new pool.OpfsSAHPoolDb(path),
+    importBytes: async (path, bytes) => {
+      await pool.importDb(path, bytes);
+    },
+    exists: (path) => pool.getFileNames().includes(path),
+    remove: (path) => {
+      pool.unlink(path);
+    },
+  };
+  return new SqliteEngine(sqlite3, storage, { exclusiveLocking: true });
+}
+
+const ready = start();
+ready.then(
+  () => scope.postMessage({ type: 'ready' }),
+  (error: unknown) => scope.postMessage({ type: 'failed', message: String(error) }),
+);
+
+// Requests are answered strictly in arrival order: each waits for the one before.
+let tail: Promise<unknown> = Promise.resolve();
+scope.addEventListener('message', (event: MessageEvent<{ id: number; request: EngineRequest }>) => {
+  const { id, request } = event.data;
+  tail = tail.then(async () => {
+    let response: EngineResponse;
+    try {
+      response = await (await ready).handle(request);
+    } catch (error) {
+      response = { ok: false, error: { name: 'Error', message: `database worker failed to start: ${String(error)}` } };
+    }
+    const transfer = response.ok && response.value instanceof Uint8Array ? [response.value.buffer as ArrayBuffer] : [];
+    scope.postMessage({ id, response }, transfer);
+  });
+});

@@ -1,0 +1,44 @@
+/**
+ * Build settings. Every value comes from the Vite environment (defaults in
+ * .env, overrides in .env.local or the build's environment); none is written
+ * in code. Read lazily so a test can stub one with vi.stubEnv.
+ */
+function setting(value: string | undefined): string {
+  return (value ?? '').trim();
+}
+
+export const AppConfig = {
+  /** The app server's base address. */
+  get apiBaseUrl(): string {
+    return setting(import.meta.env.VITE_API_BASE_URL);
+  },
+  /** Base address of the catalogue images. */
+  get imageBaseUrl(): string {
+    return setting(import.meta.env.VITE_IMAGE_BASE_URL);
+  },
+  /** Push endpoint that brand and drink feedback is sent to. */
+  get feedbackEndpoint(): string {
+    return setting(import.meta.env.VITE_FEEDBACK_ENDPOINT);
+  },
+  /** The push endpoint's device key. */
+  get feedbackKey(): string {
+    return setting(import.meta.env.VITE_FEEDBACK_KEY);
+  },
+  get supportEmail(): string {
+    return setting(import.meta.env.VITE_SUPPORT_EMAIL);
+  },
+  /** Android application id, used to build app-store links. */
+  get applicationId(): string {
+    return setting(import.meta.env.VITE_APPLICATION_ID);
+  },
+  /** Web page offering the APK when no store can be opened. */
+  get downloadPage(): string {
+    return setting(import.meta.env.VITE_DOWNLOAD_PAGE);
+  },
+  get analyticsKey(): string {
+    return setting(import.meta.env.VITE_ANALYTICS_KEY);
+  },
+  get crashReportingKey(): string {
+    return setting(import.meta.env.VITE_CRASH_REPORTING_KEY);
+  },
+} as const;
