@@ -1,12 +1,62 @@
+import { installAnalytics } from './analytics';
+import { createMemoryAnalytics } from './analytics/memory';
+import { installCrashReporting } from './crash_reporting';
+import { createMemoryCrashReporting } from './crash_reporting/memory';
+import { installDeviceInfo } from './device_info';
+import { createMemoryDeviceInfo } from './device_info/memory';
+import { installFolders } from './folders';
+import { createMemoryFolders } from './folders/memory';
+import { installHealthStore } from './health';
+import { createMemoryHealthStore } from './health/memory';
+import { installConnectivity } from './http_connectivity';
+import { createMemoryConnectivity } from './http_connectivity/memory';
+import { installKvBox } from './kv_box';
+import { createMemoryKvBox } from './kv_box/memory';
+import { installPreferences } from './preferences';
+import { createMemoryPreferences } from './preferences/memory';
+import { installSecureStore } from './secure_store';
+import { createMemorySecureStore } from './secure_store/memory';
 import { installSqlite } from './sqlite';
 import { createMemorySqlite } from './sqlite/memory';
+import { installUrlLauncher } from './url_launcher';
+import { createMemoryUrlLauncher } from './url_launcher/memory';
+import { installWidgetBridge } from './widget_bridge';
+import { createMemoryWidgetBridge } from './widget_bridge/memory';
 
 /**
  * Installs fresh, empty in-memory implementations of every platform service:
  * a clean phone for each test. The database runs on the real SQLite engine.
+ * The returned objects let a test look at (or steer) what the platform did.
  */
 export function installMemoryPlatform() {
-  const sqlite = createMemorySqlite();
-  installSqlite(sqlite);
-  return { sqlite };
+  const folders = createMemoryFolders();
+  const platform = {
+    folders,
+    kvBox: createMemoryKvBox(folders),
+    preferences: createMemoryPreferences(),
+    secureStore: createMemorySecureStore(),
+    sqlite: createMemorySqlite(),
+    deviceInfo: createMemoryDeviceInfo(),
+    urlLauncher: createMemoryUrlLauncher(),
+    analytics: createMemoryAnalytics(),
+    crashReporting: createMemoryCrashReporting(),
+    health: createMemoryHealthStore(),
+    connectivity: createMemoryConnectivity(),
+    widgetBridge: createMemoryWidgetBridge(),
+  };
+  installFolders(platform.folders);
+  installKvBox(platform.kvBox);
+  installPreferences(platform.preferences);
+  installSecureStore(platform.secureStore);
+  installSqlite(platform.sqlite);
+  installDeviceInfo(platform.deviceInfo);
+  installUrlLauncher(platform.urlLauncher);
+  installAnalytics(platform.analytics);
+  installCrashReporting(platform.crashReporting);
+  installHealthStore(platform.health);
+  installConnectivity(platform.connectivity);
+  installWidgetBridge(platform.widgetBridge);
+  return platform;
 }
+
+export type MemoryPlatform = ReturnType<typeof installMemoryPlatform>;

@@ -5,6 +5,7 @@ export interface Analytics {
   init(options: { appKey: string; channel: string }): Promise<void>;
   setLogEnabled(enabled: boolean): void;
   onPageStart(page: string): Promise<void>;
+  onPageEnd(page: string): Promise<void>;
   onEvent(name: string, properties: Record<string, unknown>): Promise<void>;
   reportError(text: string): Promise<void>;
 }

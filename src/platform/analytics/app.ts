@@ -1,0 +1,5 @@
+import { RecordingAnalytics } from './recording_analytics';
+
+export function createAppAnalytics(): RecordingAnalytics {
+  return new RecordingAnalytics(true);
+}

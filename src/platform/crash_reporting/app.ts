@@ -1,0 +1,5 @@
+import { RecordingCrashReporting } from './recording_crash_reporting';
+
+export function createAppCrashReporting(): RecordingCrashReporting {
+  return new RecordingCrashReporting(true);
+}

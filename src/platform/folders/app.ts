@@ -1,0 +1,220 @@
+import { FileNotFoundError, type FolderKind, type Folders } from './index';
+import { DisplayUrlCache, KeyedQueue, decodeUtf8, encodeUtf8, mimeTypeOf, parentOf, parsePath, type ParsedPath } from './paths';
+
+// Chromium has move() on OPFS file handles; the DOM typings do not know it yet.
+interface MovableFileHandle extends FileSystemFileHandle {
+  move?(destination: FileSystemDirectoryHandle, name: string): Promise<void>;
+}
+
+function isMissing(error: unknown): boolean {
+  // A name that is a folder where a file was asked for (or the reverse) is, for
+  // the caller, just as absent.
+  return error instanceof DOMException && (error.name === 'NotFoundError' || error.name === 'TypeMismatchError');
+}
+
+function lastName(parsed: ParsedPath): string {
+  const name = parsed.segments[parsed.segments.length - 1];
+  if (name === undefined) throw new Error(`Is a folder: ${parsed.path}`);
+  return name;
+}
+
+/**
+ * The app folders on the origin-private file system: one OPFS directory per
+ * folder kind. The database worker keeps its own (hidden) directory there;
+ * nothing here reaches outside the three folders, parsePath sees to that.
+ */
+export class OpfsFolders implements Folders {
+  private root: Promise<FileSystemDirectoryHandle> | null = null;
+  private readonly queue = new KeyedQueue();
+  private readonly urls = new DisplayUrlCache(
+    (blob) => URL.createObjectURL(blob),
+    (url) => URL.revokeObjectURL(url),
+  );
+
+  async getDirectory(kind: FolderKind): Promise<string> {
+    return parsePath(`/${kind}`).path;
+  }
+
+  readBytes(path: string): Promise<Uint8Array> {
+    const parsed = parsePath(path);
+    return this.queue.run(parsed.path, async () => new Uint8Array(await (await this.readFile(parsed, path)).arrayBuffer()));
+  }
+
+  async readText(path: string): Promise<string> {
+    return decodeUtf8(await this.readBytes(path));
+  }
+
+  writeBytes(path: string, data: Uint8Array): Promise<void> {
+    const parsed = parsePath(path);
+    return this.queue.run(parsed.path, async () => {
+      const handle = await this.fileHandle(parsed, true);
+      // createWritable writes to a side file and swaps it in on close(), so a
+      // reader never sees half of the new content.
+      const writable = await handle.createWritable();
+      await this.finish(writable, () => writable.write(new Uint8Array(data)));
+      this.urls.invalidate(parsed.path);
+    });
+  }
+
+  writeText(path: string, text: string): Promise<void> {
+    return this.writeBytes(path, encodeUtf8(text));
+  }
+
+  appendText(path: string, text: string): Promise<void> {
+    const parsed = parsePath(path);
+    const data = encodeUtf8(text);
+    return this.queue.run(parsed.path, async () => {
+      const handle = await this.fileHandle(parsed, true);
+      const size = (await handle.getFile()).size;
+      const writable = await handle.createWritable({ keepExistingData: true });
+      await this.finish(writable, () => writable.write({ type: 'write', position: size, data }));
+      this.urls.invalidate(parsed.path);
+    });
+  }
+
+  exists(path: string): Promise<boolean> {
+    const parsed = parsePath(path);
+    return this.queue.run(parsed.path, async () => {
+      if (parsed.segments.length === 0) return true;
+      let parent: FileSystemDirectoryHandle;
+      try {
+        parent = await this.directory(parentOf(parsed), false);
+      } catch (error) {
+        if (isMissing(error)) return false;
+        throw error;
+      }
+      try {
+        await parent.getFileHandle(lastName(parsed));
+        return true;
+      } catch (error) {
+        // The name is there, as a folder.
+        if (error instanceof DOMException && error.name === 'TypeMismatchError') return true;
+        if (isMissing(error)) return false;
+        throw error;
+      }
+    });
+  }
+
+  async list(dir: string): Promise<string[]> {
+    const parsed = parsePath(dir);
+    let handle: FileSystemDirectoryHandle;
+    try {
+      handle = await this.directory(parsed, false);
+    } catch (error) {
+      if (isMissing(error)) return [];
+      throw error;
+    }
+    const names: string[] = [];
+    for await (const name of handle.keys()) names.push(name);
+    return names.sort();
+  }
+
+  async createDirectory(path: string): Promise<void> {
+    await this.directory(parsePath(path), true);
+  }
+
+  delete(path: string): Promise<void> {
+    const parsed = parsePath(path);
+    return this.queue.run(parsed.path, async () => {
+      try {
+        if (parsed.segments.length === 0) {
+          // The folder itself stays; only what is in it goes.
+          const root = await this.directory(parsed, true);
+          const names: string[] = [];
+          for await (const name of root.keys()) names.push(name);
+          for (const name of names) await root.removeEntry(name, { recursive: true });
+        } else {
+          const parent = await this.directory(parentOf(parsed), false);
+          await parent.removeEntry(lastName(parsed), { recursive: true });
+        }
+      } catch (error) {
+        if (!isMissing(error)) throw error;
+      } finally {
+        this.urls.invalidate(parsed.path);
+      }
+    });
+  }
+
+  rename(from: string, to: string): Promise<void> {
+    const source = parsePath(from);
+    const target = parsePath(to);
+    return this.queue.runAll([source.path, target.path], async () => {
+      if (source.path === target.path) return;
+      let handle: MovableFileHandle;
+      try {
+        handle = await this.fileHandle(source, false);
+      } catch (error) {
+        throw isMissing(error) ? new FileNotFoundError(from) : error;
+      }
+      const targetDir = await this.directory(parentOf(target), true);
+      const targetName = lastName(target);
+      let moved = false;
+      if (typeof handle.move === 'function') {
+        try {
+          await handle.move(targetDir, targetName);
+          moved = true;
+        } catch {
+          // Some versions refuse to move onto an existing file: copy instead.
+        }
+      }
+      if (!moved) {
+        const data = await (await handle.getFile()).arrayBuffer();
+        const targetHandle = await targetDir.getFileHandle(targetName, { create: true });
+        const writable = await targetHandle.createWritable();
+        await this.finish(writable, () => writable.write(data));
+        const sourceDir = await this.directory(parentOf(source), false);
+        await sourceDir.removeEntry(lastName(source));
+      }
+      this.urls.invalidate(source.path);
+      this.urls.invalidate(target.path);
+    });
+  }
+
+  displayUrl(path: string): Promise<string> {
+    const parsed = parsePath(path);
+    return this.queue.run(parsed.path, async () => {
+      const cached = this.urls.get(parsed.path);
+      if (cached !== undefined) return cached;
+      // A copy, not the OPFS File itself: that one turns unreadable once the
+      // file is rewritten, while an <img> may still be loading from it.
+      const file = await this.readFile(parsed, path);
+      const blob = new Blob([await file.arrayBuffer()], { type: mimeTypeOf(parsed.path) });
+      return this.urls.remember(parsed.path, blob);
+    });
+  }
+
+  private async readFile(parsed: ParsedPath, path: string): Promise<File> {
+    if (parsed.segments.length === 0) throw new FileNotFoundError(path);
+    try {
+      return await (await this.fileHandle(parsed, false)).getFile();
+    } catch (error) {
+      throw isMissing(error) ? new FileNotFoundError(path) : error;
+    }
+  }
+
+  private async finish(writable: FileSystemWritableFileStream, write: () => Promise<void>): Promise<void> {
+    try {
+      await write();
+      await writable.close();
+    } catch (error) {
+      await writable.abort().catch(() => undefined);
+      throw error;
+    }
+  }
+
+  private async fileHandle(parsed: ParsedPath, create: boolean): Promise<FileSystemFileHandle> {
+    const parent = await this.directory(parentOf(parsed), create);
+    return parent.getFileHandle(lastName(parsed), { create });
+  }
+
+  private async directory(parsed: ParsedPath, create: boolean): Promise<FileSystemDirectoryHandle> {
+    this.root ??= navigator.storage.getDirectory();
+    let handle = await (await this.root).getDirectoryHandle(parsed.kind, { create: true });
+    for (const name of parsed.segments) handle = await handle.getDirectoryHandle(name, { create });
+    return handle;
+  }
+}
+
+export function createAppFolders(): OpfsFolders {
+  return new OpfsFolders();
+}

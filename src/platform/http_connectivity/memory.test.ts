@@ -1,0 +1,11 @@
+import { describe, expect, it } from 'vitest';
+import { createMemoryConnectivity } from './memory';
+
+describe('memory connectivity', () => {
+  it('is on Wi-Fi until set otherwise', async () => {
+    const connectivity = createMemoryConnectivity();
+    expect(await connectivity.check()).toBe('wifi');
+    connectivity.setConnectionType('none');
+    expect(await connectivity.check()).toBe('none');
+  });
+});

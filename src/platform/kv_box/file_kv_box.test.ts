@@ -1,0 +1,149 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import type { Folders } from '../folders/index';
+import { MemoryFolders } from '../folders/memory';
+import { FileKvBox, KV_BOX_PATH } from './file_kv_box';
+import { createMemoryKvBox } from './memory';
+
+async function reopen(folders: Folders): Promise<FileKvBox> {
+  const box = new FileKvBox(folders);
+  await box.open();
+  return box;
+}
+
+afterEach(() => {
+  vi.restoreAllMocks();
+});
+
+describe('key-value box', () => {
+  it('answers reads from memory at once, before the write has landed', async () => {
+    const folders = new MemoryFolders();
+    const box = createMemoryKvBox(folders);
+    expect(box.get('privacy_policy_agreed')).toBeNull();
+    void box.put('privacy_policy_agreed', true);
+    void box.put('USER_INFO', { id: 7, tags: ['a'] });
+    expect(box.get('privacy_policy_agreed')).toBe(true);
+    expect(box.containsKey('USER_INFO')).toBe(true);
+    expect(box.keys()).toEqual(['privacy_policy_agreed', 'USER_INFO']);
+    await box.flush();
+    expect(JSON.parse(await folders.readText(KV_BOX_PATH))).toEqual({ privacy_policy_agreed: true, USER_INFO: { id: 7, tags: ['a'] } });
+  });
+
+  it('keeps a snapshot of what was put and hands out copies', async () => {
+    const box = createMemoryKvBox();
+    const value = { list: [1, 2], nan: Number.NaN };
+    await box.put('k', value);
+    value.list.push(3);
+    expect(box.get('k')).toEqual({ list: [1, 2], nan: null });
+    (box.get('k') as { list: number[] }).list.push(4);
+    expect(box.get('k')).toEqual({ list: [1, 2], nan: null });
+    await box.put('null', null);
+    expect(box.containsKey('null')).toBe(true);
+    expect(box.get('null')).toBeNull();
+  });
+
+  it('survives a reopen, deletes included', async () => {
+    const folders = new MemoryFolders();
+    const box = createMemoryKvBox(folders);
+    await box.put('WEBDEV_HOST', 'https://dav.example');
+    await box.put('year', 'month');
+    await box.put('', false);
+    await box.delete('year');
+    await box.delete('never-there');
+    const again = await reopen(folders);
+    expect(again.keys().sort()).toEqual(['', 'WEBDEV_HOST']);
+    expect(again.get('')).toBe(false);
+    expect(again.get('year')).toBeNull();
+  });
+
+  it('lands writes in issue order even when the file system answers out of order', async () => {
+    const memory = new MemoryFolders();
+    const landed: number[] = [];
+    let calls = 0;
+    // Each write or rename of the box takes a different time.
+    const slow: Folders = Object.assign(Object.create(memory) as Folders, {
+      async writeText(path: string, text: string) {
+        await new Promise((resolve) => setTimeout(resolve, [4, 0, 2, 1][calls++ % 4]));
+        return memory.writeText(path, text);
+      },
+      async rename(from: string, to: string) {
+        await new Promise((resolve) => setTimeout(resolve, calls % 3));
+        await memory.rename(from, to);
+        landed.push((JSON.parse(await memory.readText(to)) as { n: number }).n);
+      },
+    });
+    const box = createMemoryKvBox(slow);
+    const puts: Promise<void>[] = [];
+    for (let n = 1; n <= 30; n++) {
+      puts.push(box.put('n', n));
+      if (n % 7 === 0) await new Promise((resolve) => setTimeout(resolve, 1));
+    }
+    await Promise.all(puts);
+    await box.flush();
+    expect(landed).toEqual([...landed].sort((a, b) => a - b));
+    expect(landed.at(-1)).toBe(30);
+    expect(landed.length).toBeLessThan(30); // queued writes were merged
+    expect((await reopen(memory)).get('n')).toBe(30);
+  });
+
+  it('keeps the previous content readable when a write is cut off midway', async () => {
+    const folders = new MemoryFolders();
+    const box = createMemoryKvBox(folders);
+    await box.put('TOKEN', 'old');
+    await box.put('BACKUP_TIME', '2024-05-01 10:00');
+
+    folders.failNextWrite({ afterBytes: 9 });
+    await expect(box.put('TOKEN', 'new')).rejects.toThrow('simulated write failure');
+    expect(box.get('TOKEN')).toBe('new');
+    // The torn bytes are in the side file only.
+    expect(await folders.readText(`${KV_BOX_PATH}.tmp`)).toHaveLength(9);
+
+    const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const after = await reopen(folders);
+    expect(after.get('TOKEN')).toBe('old');
+    expect(after.get('BACKUP_TIME')).toBe('2024-05-01 10:00');
+    expect(error).not.toHaveBeenCalled();
+
+    // The next write carries the whole state again, and flush reports success.
+    await box.put('year', 'year');
+    await box.flush();
+    expect((await reopen(folders)).get('TOKEN')).toBe('new');
+  });
+
+  it.each([
+    ['not JSON', 'TOKEN=secret-token-123'],
+    ['a JSON array', '["secret-token-123"]'],
+    ['torn JSON', '{"TOKEN":"secret-token-123","USER'],
+  ])('starts empty on an unreadable file (%s), keeping it aside and not logging its content', async (_case, content) => {
+    const folders = new MemoryFolders();
+    await folders.writeText(KV_BOX_PATH, content);
+    const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const box = await reopen(folders);
+    expect(box.keys()).toEqual([]);
+    expect(error).toHaveBeenCalledOnce();
+    expect(String(error.mock.calls[0]?.[0])).not.toContain('secret');
+    expect(await folders.readText(`${KV_BOX_PATH}.corrupt`)).toBe(content);
+
+    await box.put('privacy_policy_agreed', true);
+    expect((await reopen(folders)).get('privacy_policy_agreed')).toBe(true);
+    expect(await folders.readText(`${KV_BOX_PATH}.corrupt`)).toBe(content);
+  });
+
+  it('treats a file that is not UTF-8 as unreadable too', async () => {
+    const folders = new MemoryFolders();
+    await folders.writeBytes(KV_BOX_PATH, new Uint8Array([0x7b, 0xff, 0x7d]));
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    expect((await reopen(folders)).keys()).toEqual([]);
+    expect(await folders.exists(`${KV_BOX_PATH}.corrupt`)).toBe(true);
+  });
+
+  it('refuses reads and writes before open, so the file is never overwritten unread', async () => {
+    const folders = new MemoryFolders();
+    await folders.writeText(KV_BOX_PATH, '{"privacy_policy_agreed":true}');
+    const box = new FileKvBox(folders);
+    expect(() => box.get('privacy_policy_agreed')).toThrow(/not open/);
+    await expect(box.put('x', 1)).rejects.toThrow(/not open/);
+    expect(await folders.readText(KV_BOX_PATH)).toBe('{"privacy_policy_agreed":true}');
+    await box.open();
+    expect(box.get('privacy_policy_agreed')).toBe(true);
+  });
+});

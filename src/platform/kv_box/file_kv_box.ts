@@ -1,0 +1,145 @@
+import { FileNotFoundError, type Folders } from '../folders/index';
+import type { BoxValue, KvBox } from './index';
+
+export const KV_BOX_PATH = '/applicationSupport/kv_box.json';
+
+function isPlainObject(value: unknown): value is Record<string, BoxValue> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** What JSON keeps of a value, so memory holds exactly what the file will. */
+function snapshot(value: BoxValue): BoxValue {
+  const text = JSON.stringify(value);
+  return text === undefined ? null : (JSON.parse(text) as BoxValue);
+}
+
+/**
+ * The key-value box as one JSON document in a file. Memory is the truth
+ * for reads; every change queues a write of the whole document. A write goes
+ * to a side file that is then renamed over the real one, so a write cut off
+ * halfway leaves the previous document intact.
+ */
+export class FileKvBox implements KvBox {
+  private entries = new Map<string, BoxValue>();
+  private opened: boolean;
+  /** The last write issued; each write starts only after the one before. */
+  private tail: Promise<void> = Promise.resolve();
+  /** A write issued but not yet started: later changes ride along with it. */
+  private scheduled: Promise<void> | null = null;
+  private readonly folders: () => Folders;
+
+  constructor(
+    folders: Folders | (() => Folders),
+    readonly path: string = KV_BOX_PATH,
+    options: { openEmpty?: boolean } = {},
+  ) {
+    this.folders = typeof folders === 'function' ? folders : () => folders;
+    this.opened = options.openEmpty === true;
+  }
+
+  get tempPath(): string {
+    return `${this.path}.tmp`;
+  }
+
+  get corruptPath(): string {
+    return `${this.path}.corrupt`;
+  }
+
+  async open(): Promise<void> {
+    // A reopen must not read the file under a write still on its way.
+    await this.tail.catch(() => undefined);
+    this.entries = await this.load();
+    this.opened = true;
+  }
+
+  get(key: string): BoxValue | null {
+    this.assertOpen();
+    const value = this.entries.get(key);
+    if (value === undefined) return null;
+    return typeof value === 'object' && value !== null ? structuredClone(value) : value;
+  }
+
+  containsKey(key: string): boolean {
+    this.assertOpen();
+    return this.entries.has(key);
+  }
+
+  keys(): string[] {
+    this.assertOpen();
+    return [...this.entries.keys()];
+  }
+
+  async put(key: string, value: BoxValue): Promise<void> {
+    // Writing before the file was read would replace it with a near-empty box.
+    this.assertOpen();
+    this.entries.set(key, snapshot(value));
+    return this.scheduleWrite();
+  }
+
+  async delete(key: string): Promise<void> {
+    this.assertOpen();
+    if (!this.entries.delete(key)) return this.tail.catch(() => undefined);
+    return this.scheduleWrite();
+  }
+
+  flush(): Promise<void> {
+    return this.tail;
+  }
+
+  private assertOpen(): void {
+    if (!this.opened) throw new Error('the key-value box is not open yet');
+  }
+
+  private scheduleWrite(): Promise<void> {
+    if (this.scheduled) return this.scheduled;
+    const write = this.tail
+      .catch(() => undefined)
+      .then(() => {
+        // From here on, a change needs a write of its own.
+        this.scheduled = null;
+        return this.writeDocument(JSON.stringify(Object.fromEntries(this.entries)));
+      });
+    this.scheduled = write;
+    this.tail = write;
+    return write;
+  }
+
+  private async writeDocument(text: string): Promise<void> {
+    const folders = this.folders();
+    await folders.writeText(this.tempPath, text);
+    await folders.rename(this.tempPath, this.path);
+  }
+
+  private async load(): Promise<Map<string, BoxValue>> {
+    // A side file left by an interrupted write is never read: the real file
+    // still holds the last complete document.
+    let text: string;
+    try {
+      text = await this.folders().readText(this.path);
+    } catch (error) {
+      if (error instanceof FileNotFoundError) return new Map();
+      return this.setAside(error);
+    }
+    let document: unknown;
+    try {
+      document = JSON.parse(text);
+    } catch (error) {
+      return this.setAside(error);
+    }
+    if (!isPlainObject(document)) return this.setAside(new TypeError('not a JSON object'));
+    return new Map(Object.entries(document));
+  }
+
+  private async setAside(reason: unknown): Promise<Map<string, BoxValue>> {
+    // Only the kind of failure is logged: parser messages quote the content,
+    // and the box may hold login data from earlier versions.
+    const kind = reason instanceof Error ? reason.name : typeof reason;
+    console.error(`key-value box file ${this.path} is unreadable (${kind}); keeping it as ${this.corruptPath} and starting empty`);
+    try {
+      await this.folders().rename(this.path, this.corruptPath);
+    } catch (error) {
+      console.error(`could not keep ${this.path} aside (${error instanceof Error ? error.name : typeof error})`);
+    }
+    return new Map();
+  }
+}

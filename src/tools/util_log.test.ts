@@ -1,0 +1,101 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { MemoryFolders } from '../platform/folders/memory';
+
+type LoggerModule = typeof import('./util_log');
+
+/** Logger keeps its path for the process: each test gets a fresh module and phone. */
+async function freshLogger(): Promise<{ Logger: LoggerModule['Logger']; folders: MemoryFolders; logPath: string }> {
+  vi.resetModules();
+  const { Logger } = await import('./util_log');
+  const { installFolders } = await import('../platform/folders');
+  const { createMemoryFolders } = await import('../platform/folders/memory');
+  const folders = createMemoryFolders();
+  installFolders(folders);
+  const logPath = `${await folders.getDirectory('temporary')}/app_log.txt`;
+  return { Logger, folders, logPath };
+}
+
+let printed: string[];
+
+beforeEach(() => {
+  printed = [];
+  vi.spyOn(console, 'log').mockImplementation((...args: unknown[]) => {
+    printed.push(args.map(String).join(' '));
+  });
+});
+
+afterEach(() => {
+  vi.restoreAllMocks();
+  vi.useRealTimers();
+});
+
+describe('Logger', () => {
+  it('writes local time to the millisecond, ": ", the text and a line feed', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(new Date(2025, 2, 5, 8, 7, 6, 42));
+    const { Logger, folders, logPath } = await freshLogger();
+
+    await Logger.log('记录添加成功');
+    await Logger.log('');
+
+    expect(await folders.readText(logPath)).toBe('2025-03-05T08:07:06.042: 记录添加成功\n2025-03-05T08:07:06.042: \n');
+    expect(printed).toContain('log: 2025-03-05T08:07:06.042: 记录添加成功\n');
+  });
+
+  it('matches the line shape at any moment', async () => {
+    const { Logger, folders, logPath } = await freshLogger();
+    await Logger.log('x');
+    expect(await folders.readText(logPath)).toMatch(/^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\.\d{3}: x\n$/);
+  });
+
+  it('creates the file on a first log before init, and init keeps what is there', async () => {
+    const { Logger, folders, logPath } = await freshLogger();
+    expect(await folders.exists(logPath)).toBe(false);
+
+    await Logger.log('first');
+    await Logger.init();
+
+    expect(await folders.readText(logPath)).toMatch(/: first\n$/);
+  });
+
+  it('init alone creates an empty file', async () => {
+    const { Logger, folders, logPath } = await freshLogger();
+    await Logger.init();
+    expect(await folders.readText(logPath)).toBe('');
+  });
+
+  it('keeps every line of concurrent first logs', async () => {
+    const { Logger, folders, logPath } = await freshLogger();
+    await Promise.all(['a', 'b', 'c'].map((t) => Logger.log(t)));
+    const lines = (await folders.readText(logPath)).split('\n').filter(Boolean);
+    expect(lines.map((l) => l.slice(-1)).sort()).toEqual(['a', 'b', 'c']);
+  });
+
+  it('prints a failed write and never throws', async () => {
+    const { Logger, folders } = await freshLogger();
+    await Logger.init();
+    folders.failNextWrite({ afterBytes: 0, error: new Error('disk full') });
+
+    await expect(Logger.log('lost')).resolves.toBeUndefined();
+    expect(printed).toContain('Error writing to log file: Error: disk full');
+  });
+
+  it('does not throw without a folders service', async () => {
+    vi.resetModules();
+    const { Logger } = await import('./util_log');
+    await expect(Logger.log('no phone')).resolves.toBeUndefined();
+    expect(printed.some((p) => p.startsWith('Error writing to log file: '))).toBe(true);
+  });
+
+  it.each([
+    ['登录失败 password=hunter2 重试', '登录失败 password=*** 重试'],
+    ['{"TOKEN":"abc.def","code":200}', '{"TOKEN":"***","code":200}'],
+    ['Authorization: Bearer eyJhbGciOi.x-y_z', 'Authorization: Bearer ***'],
+    ['WEBDEV_PASS: s3cr3t, refresh_token=r1', 'WEBDEV_PASS: ***, refresh_token=***'],
+    ['passed: 3 tokens: 5', 'passed: 3 tokens: 5'],
+    ['杯型选择异常，code: 500', '杯型选择异常，code: 500'],
+  ])('keeps secrets out of the line: %s', async (text, expected) => {
+    const { redactSecrets } = await import('./util_log');
+    expect(redactSecrets(text)).toBe(expected);
+  });
+});
