@@ -1,12 +1,32 @@
+import { startDatabaseWorker } from './platform/sqlite/app';
+// The database worker starts before anything else so its start overlaps React's.
+const databaseWorker = startDatabaseWorker();
+
+import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
-import { IonApp, IonContent, IonHeader, IonTitle, IonToolbar, setupIonicReact } from '@ionic/react';
+import { IonApp, IonContent, IonHeader, IonSpinner, IonTitle, IonToolbar, setupIonicReact } from '@ionic/react';
 import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
 import '@ionic/react/css/structure.css';
 import '@ionic/react/css/typography.css';
 import './theme/global.css';
+import { installAppPlatform } from './platform/app';
+import { kvBox } from './platform/kv_box';
+import { DatabaseHelper } from './db/dbHelper';
+import { Logger } from './tools/util_log';
+import { ToastHosts } from './components/toast/toast_hosts';
+import { exposeTestHooks } from './test_hooks';
 
 setupIonicReact({ mode: 'ios', hardwareBackButton: true });
+installAppPlatform();
+
+function Waiting() {
+  return (
+    <div className="app-waiting">
+      <IonSpinner name="crescent" />
+    </div>
+  );
+}
 
 function MyApp() {
   return (
@@ -19,8 +39,26 @@ function MyApp() {
         </IonHeader>
         <IonContent className="ion-padding" />
       </div>
+      <ToastHosts />
     </IonApp>
   );
 }
 
-createRoot(document.getElementById('root')!).render(<MyApp />);
+async function start() {
+  const root = createRoot(document.getElementById('root')!);
+  root.render(<Waiting />);
+  // One running copy of the app owns the data: a second tab waits here until the first closes.
+  await databaseWorker.state.locked;
+  await kvBox().open();
+  await DatabaseHelper.init();
+  console.log('当前是发布模式');
+  await Logger.init();
+  exposeTestHooks();
+  root.render(
+    <StrictMode>
+      <MyApp />
+    </StrictMode>,
+  );
+}
+
+void start();

@@ -1,0 +1,97 @@
+import { test, expect } from '@playwright/test';
+import { AppPage } from './pages/app_page';
+
+type Hooks = {
+  database(): {
+    rawInsert(sql: string, args: unknown[]): Promise<number>;
+    rawQuery(sql: string, args?: unknown[]): Promise<Record<string, unknown>[]>;
+  };
+  folders(): {
+    getDirectory(kind: string): Promise<string>;
+    writeText(path: string, text: string): Promise<void>;
+    readText(path: string): Promise<string>;
+  };
+  kvBox(): { put(key: string, value: unknown): Promise<void>; get(key: string): unknown; flush(): Promise<void> };
+  showMsg(text: string): void;
+  preferences(): {
+    setInt(key: string, value: number): Promise<void>;
+    getInt(key: string): Promise<number | null>;
+    setBool(key: string, value: boolean): Promise<void>;
+    getBool(key: string): Promise<boolean | null>;
+  };
+};
+declare global {
+  interface Window {
+    __brivo: Hooks;
+  }
+}
+
+test('what the app stores survives a reload', async ({ page }, testInfo) => {
+  const app = new AppPage(page);
+  await app.open();
+  await app.waitUntilReady();
+  await app.expectTitle();
+
+  await page.evaluate(async () => {
+    const b = window.__brivo;
+    await b
+      .database()
+      .rawInsert(
+        "INSERT INTO records (name, brand, type, drinkName, brandLogo, cupSize, like, date) VALUES (?, ?, 'brand', ?, '', '[]', 5, ?)",
+        ['生椰拿铁', '瑞幸', '生椰拿铁', '2026-12-21T09:30:00.000'],
+      );
+    await b.kvBox().put('e2e_key', { cups: 3, note: '第一杯' });
+    await b.kvBox().flush();
+    await b.preferences().setInt('e2e_int', 7);
+    await b.preferences().setBool('e2e_bool', true);
+    const docs = await b.folders().getDirectory('documents');
+    await b.folders().writeText(`${docs}/e2e.txt`, '你好');
+  });
+
+  await page.evaluate(() => window.__brivo.showMsg('记录添加成功'));
+  await expect(page.getByText('记录添加成功')).toBeVisible();
+  await page.screenshot({ path: testInfo.outputPath('start.png') });
+  await page.reload();
+  await app.waitUntilReady();
+
+  const back = await page.evaluate(async () => {
+    const b = window.__brivo;
+    const docs = await b.folders().getDirectory('documents');
+    return {
+      rows: await b.database().rawQuery('SELECT name, brand, like FROM records'),
+      box: b.kvBox().get('e2e_key'),
+      int: await b.preferences().getInt('e2e_int'),
+      bool: await b.preferences().getBool('e2e_bool'),
+      file: await b.folders().readText(`${docs}/e2e.txt`),
+    };
+  });
+  expect(back).toEqual({
+    rows: [{ name: '生椰拿铁', brand: '瑞幸', like: 5 }],
+    box: { cups: 3, note: '第一杯' },
+    int: 7,
+    bool: true,
+    file: '你好',
+  });
+});
+
+test('a second tab waits for the database instead of failing', async ({ context }) => {
+  const first = new AppPage(await context.newPage());
+  await first.open();
+  await first.waitUntilReady();
+  await first.page.evaluate(() =>
+    window.__brivo.database().rawInsert(
+      "INSERT INTO records (name, brand, type, drinkName, brandLogo, cupSize, like, date) VALUES ('美式', '库迪', 'brand', '美式', '', '[]', 3, ?)",
+      ['2026-12-20T08:00:00.000'],
+    ),
+  );
+
+  const second = new AppPage(await context.newPage());
+  await second.open();
+  await second.page.waitForTimeout(1500);
+  expect(await second.isReady()).toBe(false);
+
+  await first.page.close();
+  await second.waitUntilReady();
+  const rows = await second.page.evaluate(() => window.__brivo.database().rawQuery('SELECT name FROM records'));
+  expect(rows).toEqual([{ name: '美式' }]);
+});
