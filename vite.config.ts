@@ -12,7 +12,18 @@ export default defineConfig({
     exclude: ['@sqlite.org/sqlite-wasm', 'onnxruntime-web'],
   },
   worker: { format: 'es' },
-  build: { target: 'es2022', chunkSizeWarningLimit: 1500 },
+  build: {
+    target: 'es2022',
+    rolldownOptions: {
+      treeshake: {
+        // @ionic/react wraps every Ionic element and overlay when it loads and
+        // declares no side-effect-free modules; letting the bundler drop the
+        // unused ones keeps the first screen to the elements the app renders.
+        moduleSideEffects: (id: string) => !/node_modules\/@ionic\/(core|react)\/.*\.m?js$/.test(id),
+        manualPureFunctions: ['createComponent', 'createReactComponent', 'createInlineOverlayComponent', 'createOverlayComponent', 'createControllerComponent'],
+      },
+    },
+  },
   server: { host: '127.0.0.1' },
   preview: { host: '127.0.0.1' },
   test: {

@@ -95,3 +95,36 @@ test('a second tab waits for the database instead of failing', async ({ context 
   const rows = await second.page.evaluate(() => window.__brivo.database().rawQuery('SELECT name FROM records'));
   expect(rows).toEqual([{ name: '美式' }]);
 });
+
+test('toasts, the loading pill and the bottom dialog show over the app', async ({ page }, testInfo) => {
+  const app = new AppPage(page);
+  await app.open();
+  await app.waitUntilReady();
+  type Feedback = {
+    showOkLoading(text: string): void;
+    dismissAllToast(): void;
+    showLoading(loadingText: string, successText: string, resultText?: string): void;
+    showBottomDialog(text: string): Promise<unknown>;
+  };
+  const hooks = () => page.evaluate.bind(page);
+  await hooks()(() => (window.__brivo as unknown as Feedback).showOkLoading('正在恢复数据'));
+  await expect(page.getByText('正在恢复数据')).toBeVisible();
+  await hooks()(() => (window.__brivo as unknown as Feedback).dismissAllToast());
+  await expect(page.getByText('正在恢复数据')).toBeHidden();
+
+  await hooks()(() => (window.__brivo as unknown as Feedback).showLoading('上传中', '上传成功', '上传失败'));
+  await expect(page.getByText('上传中')).toBeVisible();
+  // The loading pill stays one more second after the task reports back, then the result shows.
+  await expect(page.getByText('上传失败')).toBeVisible({ timeout: 4000 });
+  await page.screenshot({ path: testInfo.outputPath('loading-result.png') });
+
+  const closed = hooks()(() => (window.__brivo as unknown as Feedback).showBottomDialog('底部弹窗内容'));
+  await expect(page.getByText('底部弹窗内容')).toBeVisible();
+  // The sheet slides up first; a tap on the backdrop before it has arrived is ignored.
+  await expect(page.getByTestId('bottom-dialog')).toBeInViewport({ ratio: 1 });
+  await page.screenshot({ path: testInfo.outputPath('bottom-dialog.png') });
+  // A tap outside the popup closes it without a value.
+  await page.mouse.click(195, 100);
+  expect(await closed).toBeUndefined();
+  await expect(page.getByText('底部弹窗内容')).toBeHidden();
+});
