@@ -1,7 +1,5 @@
-import { startDatabaseWorker } from './platform/sqlite/app';
-// The database worker starts before anything else so its start overlaps React's.
-const databaseWorker = startDatabaseWorker();
-
+// Must stay the first import: it starts the database worker.
+import { databaseWorker } from './boot_database';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { IonApp, IonContent, IonHeader, IonSpinner, IonTitle, IonToolbar, setupIonicReact } from '@ionic/react';
