@@ -48,7 +48,11 @@ async function start() {
   // One running copy of the app owns the data: a second tab waits here until the first closes.
   await databaseWorker.state.locked;
   await kvBox().open();
+  await databaseWorker.state.ready;
+  const initStart = performance.now();
   await DatabaseHelper.init();
+  // Read by the browser tests and by anyone profiling start-up.
+  performance.measure('database-init', { start: initStart });
   console.log('当前是发布模式');
   await Logger.init();
   exposeTestHooks();

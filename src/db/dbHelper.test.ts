@@ -17,24 +17,29 @@ let statements: string[];
 let logs: MockInstance<typeof Logger.log>;
 let prints: MockInstance<typeof console.log>;
 
-/** Lets the real engine run and notes every statement executed on an opened database. */
+/** Lets the real engine run and notes every statement executed on an opened database or in its transactions. */
 function recordStatements(inner: SqlitePlatform): string[] {
   const seen: string[] = [];
+  const watch = <T extends object>(target: T): T =>
+    new Proxy(target, {
+      get(object, key) {
+        if (key === 'execute') {
+          return (sql: string, args?: never[]) => {
+            seen.push(sql);
+            return (object as unknown as Database).execute(sql, args);
+          };
+        }
+        if (key === 'transaction') {
+          return (fn: (txn: unknown) => Promise<unknown>) =>
+            (object as unknown as Database).transaction((txn) => fn(watch(txn)));
+        }
+        const value: unknown = Reflect.get(object, key, object);
+        return typeof value === 'function' ? value.bind(object) : value;
+      },
+    });
   installSqlite({
     async openDatabase(path, options) {
-      const db = await inner.openDatabase(path, options);
-      return new Proxy(db, {
-        get(target, key) {
-          if (key === 'execute') {
-            return (sql: string, args?: never[]) => {
-              seen.push(sql);
-              return target.execute(sql, args);
-            };
-          }
-          const value: unknown = Reflect.get(target, key, target);
-          return typeof value === 'function' ? value.bind(target) : value;
-        },
-      });
+      return watch(await inner.openDatabase(path, options));
     },
     databaseExists: (path) => inner.databaseExists(path),
     deleteDatabase: (path) => inner.deleteDatabase(path),

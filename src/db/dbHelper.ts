@@ -11,7 +11,7 @@ import {
   type Values,
 } from '../platform/sqlite';
 import { Brand, Drink } from '../model/drink_model';
-import { loadPinyin, RecordType } from '../model/record_type';
+import { RecordType } from '../model/record_type';
 import { WidgetService } from '../services/widget_service';
 import { Util } from '../tools/util';
 import { Logger } from '../tools/util_log';
@@ -265,7 +265,7 @@ export class DatabaseHelper {
       onCreate: (txn) => DatabaseHelper.onCreate(txn),
     });
     DatabaseHelper.shareHandle(database);
-    await DatabaseHelper.AlertTable();
+    await DatabaseHelper.migrate(database);
     await UserThemeDao.ensureThemeTables({ database: DatabaseHelper.db });
   }
 
@@ -286,7 +286,6 @@ export class DatabaseHelper {
     await Drink.createTable(database);
     await Drink.insertAllBranch(database);
     await RecordType.createTable(database);
-    await loadPinyin();
     // Only started: its batch is issued before the next statements, so it still runs in order.
     void RecordType.insertDefault(database);
     await Tables.createAppSettingTable(database);
@@ -314,6 +313,17 @@ export class DatabaseHelper {
       drinkPhoto TEXT DEFAULT '',
       drinkType TEXT DEFAULT ''
     )`);
+  }
+
+  /**
+   * The migration in one transaction: on the phone's storage every commit is a
+   * flush, and a dozen of them made start-up several times slower. A failing
+   * ALTER only undoes its own statement, so the rest of the migration goes on.
+   */
+  private static migrate(database: Database): Promise<void> {
+    return database.transaction(async (txn) => {
+      await DatabaseHelper.AlertTable(txn);
+    });
   }
 
   /**
@@ -478,7 +488,7 @@ export class DatabaseHelper {
         },
       });
       // An older backup gets its missing tables and columns now, not at the next start.
-      await DatabaseHelper.AlertTable(restored);
+      await DatabaseHelper.migrate(restored);
       await UserThemeDao.ensureThemeTables({ database: restored });
     } catch (error) {
       await restored?.close().catch(() => undefined);

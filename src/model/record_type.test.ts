@@ -31,6 +31,10 @@ describe('pinyin keys', () => {
   ])('%s gives %s', (text, key) => {
     expect(pinyinKey(text)).toBe(key);
   });
+
+  it('the written-out keys of the default categories are their pinyin keys', () => {
+    for (const [name, key] of Object.entries(RecordType.defaultKeys)) expect(pinyinKey(name)).toBe(key);
+  });
 });
 
 describe('RecordType', () => {

@@ -157,16 +157,30 @@ export class RecordType {
     )`);
   }
 
+  /**
+   * The pinyin keys of the default categories, written out so that seeding a
+   * new file does not have to load pinyin-pro's dictionary (a test keeps them
+   * equal to pinyinKey).
+   */
+  static readonly defaultKeys: Readonly<Record<string, string>> = {
+    甜度: 'tian du',
+    温度: 'wen du',
+    小料: 'xiao liao',
+    备注: 'bei zhu',
+    常温: 'chang wen',
+  };
+
   /** The four categories of a new database. */
   static defaultCategories(): RecordType[] {
+    const key = (name: string) => RecordType.defaultKeys[name]!;
     const category = (orderIndex: number, name: string, tags: string) =>
-      new RecordType({ name, type: pinyinKey(name), createTime: Date.now(), tags, status: 1, orderIndex });
-    const sweetness = pinyinKey('甜度');
-    const temperature = pinyinKey('温度');
-    const toppings = pinyinKey('小料');
+      new RecordType({ name, type: key(name), createTime: Date.now(), tags, status: 1, orderIndex });
+    const sweetness = key('甜度');
+    const temperature = key('温度');
+    const toppings = key('小料');
     return [
       category(0, '甜度', tagsText(['正常甜', '少糖', '少少糖'], () => sweetness)),
-      category(1, '温度', tagsText(['常温', '冰', '少冰', '热'], (t) => (t === '常温' ? pinyinKey('常温') : temperature))),
+      category(1, '温度', tagsText(['常温', '冰', '少冰', '热'], (t) => (t === '常温' ? key('常温') : temperature))),
       category(2, '小料', tagsText(['珍珠', '椰果', '爆爆珠', '啵啵'], () => toppings)),
       category(3, '备注', '[]'),
     ];
@@ -178,10 +192,8 @@ export class RecordType {
    * after this call.
    */
   static insertDefault(database: DatabaseExecutor): void {
-    RecordType.batchInsertRecords(database, RecordType.defaultCategories()).catch((error: unknown) => {
-      // Nobody waits for this batch; a database without the defaults still works.
-      console.log(`默认标签写入失败: ${String(error)}`);
-    });
+    // Nobody waits for this batch and a failure is reported to nobody: a database without the defaults still works.
+    RecordType.batchInsertRecords(database, RecordType.defaultCategories()).catch(() => undefined);
   }
 
   static batchInsertRecords(database: DatabaseExecutor, categories: readonly RecordType[]): Promise<unknown[]> {

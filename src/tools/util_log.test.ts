@@ -71,6 +71,16 @@ describe('Logger', () => {
     expect(lines.map((l) => l.slice(-1)).sort()).toEqual(['a', 'b', 'c']);
   });
 
+  it('writes a burst of lines in order with far fewer appends than lines', async () => {
+    const { Logger, folders, logPath } = await freshLogger();
+    await Logger.init();
+    const appends = vi.spyOn(folders, 'appendText');
+    await Promise.all(Array.from({ length: 40 }, (_, i) => Logger.log(`line ${i}`)));
+    const lines = (await folders.readText(logPath)).split('\n').filter(Boolean);
+    expect(lines.map((l) => l.split(': ')[1])).toEqual(Array.from({ length: 40 }, (_, i) => `line ${i}`));
+    expect(appends.mock.calls.length).toBeLessThanOrEqual(2);
+  });
+
   it('prints a failed write and never throws', async () => {
     const { Logger, folders } = await freshLogger();
     await Logger.init();

@@ -46,6 +46,31 @@ export class Logger {
     Logger.path = path;
   }
 
+  /** Lines waiting for the next write, and that write's completion. */
+  private static batch: { lines: string[]; written: Promise<void> } | null = null;
+  private static lastWrite: Promise<void> = Promise.resolve();
+
+  /**
+   * Lines logged while a write is under way go out together in the next one:
+   * start-up logs dozens of lines at once, and every append to an app-folder
+   * file costs a file operation of its own. Each caller still waits for the
+   * write that holds its line, and lines keep their order.
+   */
+  private static append(path: string, line: string): Promise<void> {
+    let batch = Logger.batch;
+    if (batch === null) {
+      const lines: string[] = [];
+      const written = Logger.lastWrite.then(() => {
+        if (Logger.batch?.lines === lines) Logger.batch = null;
+        return folders().appendText(path, lines.join(''));
+      });
+      Logger.lastWrite = written.catch(() => undefined);
+      batch = Logger.batch = { lines, written };
+    }
+    batch.lines.push(line);
+    return batch.written;
+  }
+
   /** Appends one line and echoes it; never throws, callers need not wait. */
   static async log(text: string): Promise<void> {
     try {
@@ -54,7 +79,7 @@ export class Logger {
       try {
         if (Logger.path === null) await Logger.init();
         console.log(`log: ${line}`);
-        await folders().appendText(Logger.path!, line);
+        await Logger.append(Logger.path!, line);
       } catch (error) {
         console.log(`Error writing to log file: ${String(error)}`);
       }
