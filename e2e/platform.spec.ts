@@ -63,9 +63,15 @@ test('what the app stores survives a reload', async ({ page }, testInfo) => {
       int: await b.preferences().getInt('e2e_int'),
       bool: await b.preferences().getBool('e2e_bool'),
       file: await b.folders().readText(`${docs}/e2e.txt`),
+      log: await b.folders().readText(`${await b.folders().getDirectory('temporary')}/app_log.txt`),
     };
   });
-  expect(back).toEqual({
+  // Both starts appended to the one log: the first created the tables, the second found every column.
+  const { log, ...stored } = back;
+  expect(log).toMatch(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}: createReocrdTable$/m);
+  expect(log).toContain('表[app_settings]字段:appIcon 默认字段:DEFAULT \'default\'已存在');
+  expect(log.endsWith('\n')).toBe(true);
+  expect(stored).toEqual({
     rows: [{ name: '生椰拿铁', brand: '瑞幸', like: 5 }],
     box: { cups: 3, note: '第一杯' },
     int: 7,

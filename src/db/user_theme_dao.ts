@@ -191,9 +191,10 @@ export class UserThemeDao {
   /** The selected uuid of the type; empty text for none and for a type without a slot. */
   static async selectedThemeUuid(type: string): Promise<string> {
     await UserThemeDao.ensureThemeTables();
+    const settings = await DatabaseHelper.getAppSettings();
     const column = selectionColumn(type);
     if (!column) return '';
-    const value = (await DatabaseHelper.getAppSettings())?.[column];
+    const value = settings?.[column];
     return value === null || value === undefined ? '' : String(value);
   }
 

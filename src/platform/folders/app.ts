@@ -19,6 +19,50 @@ function lastName(parsed: ParsedPath): string {
 }
 
 /**
+ * Appends through the folders' own worker (see append_worker.ts). Answers
+ * false where that cannot work (no Worker, no sync access handles), so the
+ * caller falls back to a copy-on-write append.
+ */
+class InPlaceAppender {
+  private worker: Worker | null | undefined;
+  private nextId = 1;
+  private readonly waiting = new Map<number, { resolve(): void; reject(error: Error): void }>();
+
+  private start(): Worker | null {
+    if (this.worker !== undefined) return this.worker;
+    // Sync access handles exist only inside workers, so only the worker can tell; a failure there turns this off.
+    if (typeof Worker === 'undefined') return (this.worker = null);
+    const worker = new Worker(new URL('./append_worker.ts', import.meta.url), { type: 'module', name: 'folders' });
+    worker.addEventListener('message', (event: MessageEvent<{ id: number; ok: boolean; message?: string }>) => {
+      const waiter = this.waiting.get(event.data.id);
+      this.waiting.delete(event.data.id);
+      if (event.data.ok) waiter?.resolve();
+      else waiter?.reject(new Error(event.data.message ?? 'append failed'));
+    });
+    return (this.worker = worker);
+  }
+
+  async append(handle: FileSystemFileHandle, data: Uint8Array): Promise<boolean> {
+    const worker = this.start();
+    if (!worker) return false;
+    const id = this.nextId++;
+    try {
+      await new Promise<void>((resolve, reject) => {
+        this.waiting.set(id, { resolve, reject });
+        worker.postMessage({ id, handle, data });
+      });
+    } catch (error) {
+      // Nothing was written: the handle did not open. Copy-on-write appends from now on.
+      console.log(`in-place append unavailable: ${String(error)}`);
+      worker.terminate();
+      this.worker = null;
+      return false;
+    }
+    return true;
+  }
+}
+
+/**
  * The app folders on the origin-private file system: one OPFS directory per
  * folder kind. The database worker keeps its own (hidden) directory there;
  * nothing here reaches outside the three folders, parsePath sees to that.
@@ -26,6 +70,7 @@ function lastName(parsed: ParsedPath): string {
 export class OpfsFolders implements Folders {
   private root: Promise<FileSystemDirectoryHandle> | null = null;
   private readonly queue = new KeyedQueue();
+  private readonly appender = new InPlaceAppender();
   private readonly urls = new DisplayUrlCache(
     (blob) => URL.createObjectURL(blob),
     (url) => URL.revokeObjectURL(url),
@@ -65,6 +110,10 @@ export class OpfsFolders implements Folders {
     const data = encodeUtf8(text);
     return this.queue.run(parsed.path, async () => {
       const handle = await this.fileHandle(parsed, true);
+      if (await this.appender.append(handle, data)) {
+        this.urls.invalidate(parsed.path);
+        return;
+      }
       const size = (await handle.getFile()).size;
       const writable = await handle.createWritable({ keepExistingData: true });
       await this.finish(writable, () => writable.write({ type: 'write', position: size, data }));
