@@ -1,17 +1,9 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { installMemoryPlatform } from '../platform/memory';
+import { describe, expect, it } from 'vitest';
+import { useFreshDatabase } from '../../test/fresh_database';
 import { DatabaseHelper } from './dbHelper';
 import { Tables } from './tables';
 
-beforeEach(async () => {
-  installMemoryPlatform();
-  vi.spyOn(console, 'log').mockImplementation(() => undefined);
-  await DatabaseHelper.init();
-});
-
-afterEach(() => {
-  vi.restoreAllMocks();
-});
+useFreshDatabase();
 
 const typeOrder = async () => (await Tables.getAllDrinkTypes()).map((row) => [row.type, row.order_index]);
 

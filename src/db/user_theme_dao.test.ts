@@ -1,17 +1,9 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { installMemoryPlatform } from '../platform/memory';
+import { describe, expect, it } from 'vitest';
+import { useFreshDatabase } from '../../test/fresh_database';
 import { DatabaseHelper } from './dbHelper';
 import { UserTheme, UserThemeDao } from './user_theme_dao';
 
-beforeEach(async () => {
-  installMemoryPlatform();
-  vi.spyOn(console, 'log').mockImplementation(() => undefined);
-  await DatabaseHelper.init();
-});
-
-afterEach(() => {
-  vi.restoreAllMocks();
-});
+useFreshDatabase();
 
 const doc = (accent: number) => ({ schemaVersion: 1, type: 'app', settings: { accent } });
 
