@@ -1,5 +1,5 @@
-import { test, expect } from '@playwright/test';
-import { AppPage } from './pages/app_page';
+import { test, expect } from './fixtures';
+import { AppPage } from './page-models/app_page';
 
 type Hooks = {
   database(): {
