@@ -39,7 +39,7 @@ export function AppLike({ value, onChanged }: AppLikeProps) {
           data-filled={filled}
           onClick={() => _handleLike(i)}
         >
-          <IonIcon icon={filled ? heart : heartOutline} aria-hidden="true" />
+          <IonIcon icon={filled ? heart : heartOutline} className={styles.icon} aria-hidden="true" />
         </button>
       ))}
     </div>

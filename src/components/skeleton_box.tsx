@@ -30,7 +30,7 @@ export function SkeletonBox({ width, height, borderRadius, duration = 1200 }: Sk
     '--skeleton-duration': `${duration}ms`,
   } as CSSProperties;
   return (
-    <div className={styles.box} style={style} aria-hidden="true">
+    <div className={styles.box} style={style} aria-hidden="true" data-part="skeleton-box">
       <div className={styles.shimmer} />
     </div>
   );

@@ -12,16 +12,18 @@ export interface TagButtonProps {
   fontSize?: number;
   /** Fill of the chip (0xAARRGGBB); transparent when not given. */
   color?: number;
+  /** Extra class for the button, for rows that need another height than the 44 px target. */
+  className?: string;
 }
 
 /** A rounded text chip that can be the current choice (letter and category filters). */
-export function TagButton({ text, selected, onPressed, fontSize, color }: TagButtonProps) {
+export function TagButton({ text, selected, onPressed, fontSize, color, className }: TagButtonProps) {
   const chipStyle: CSSProperties = { fontSize: fontSize ?? 16 };
   if (color !== undefined) chipStyle.backgroundColor = cssColor(color);
   return (
     <button
       type="button"
-      className={styles.button}
+      className={cx(styles.button, className)}
       disabled={!onPressed}
       aria-pressed={selected}
       onClick={onPressed}
