@@ -1,5 +1,6 @@
+import { createContext, useContext } from 'react';
 import { RecordType } from '../model/record_type';
-import { ChangeNotifier } from '../tools/change_notifier';
+import { ChangeNotifier, useNotifier } from '../tools/change_notifier';
 import { TextEditingController } from './text_editing_controller';
 
 /** One element of a record's "tags" JSON list: a tag category as it was when the cup was saved. */
@@ -187,4 +188,14 @@ export class DrinkPanelProvider extends ChangeNotifier {
     const selection = this.selectedTags[index] ?? [];
     controller.text = selection.length === 0 ? '' : selection.join(', ');
   }
+}
+
+/** The root view provides its one instance here; both cup-recording pages read it. */
+export const DrinkPanelContext = createContext<DrinkPanelProvider | null>(null);
+
+/** The app's tag state; the calling component re-renders whenever it notifies. */
+export function useDrinkPanelProvider(): DrinkPanelProvider {
+  const provider = useContext(DrinkPanelContext);
+  if (!provider) throw new Error('useDrinkPanelProvider outside DrinkPanelContext');
+  return useNotifier(provider);
 }
