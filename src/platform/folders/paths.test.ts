@@ -96,6 +96,24 @@ describe('DisplayUrlCache', () => {
     expect(cache.get('/documents/pics/a.png')).toBeUndefined();
     expect(cache.get('/documents/picsum.png')).toBe('blob:3');
   });
+
+  it('keeps only the most recently used pictures, revoking the one it drops', () => {
+    let next = 0;
+    const revoked: string[] = [];
+    const cache = new DisplayUrlCache(
+      () => `blob:${++next}`,
+      (url) => revoked.push(url),
+      2,
+    );
+    const blob = new Blob(['x']);
+    cache.remember('/documents/a.png', blob);
+    cache.remember('/documents/b.png', blob);
+    cache.get('/documents/a.png');
+    cache.remember('/documents/c.png', blob);
+    expect(revoked).toEqual(['blob:2']);
+    expect(cache.get('/documents/b.png')).toBeUndefined();
+    expect([cache.get('/documents/a.png'), cache.get('/documents/c.png')]).toEqual(['blob:1', 'blob:3']);
+  });
 });
 
 describe('paths', () => {
