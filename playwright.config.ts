@@ -22,10 +22,12 @@ export default defineConfig({
       args: CHROMIUM_ARGS,
     },
   },
+  // The walks need the test hooks, which only a build in mode "e2e" carries:
+  // it goes to its own folder so dist/ stays the release build.
   webServer: {
-    command: `npx vite preview --host 127.0.0.1 --port ${port} --strictPort`,
+    command: `npx vite build --mode e2e --outDir dist-e2e --emptyOutDir --logLevel warn && npx vite preview --mode e2e --outDir dist-e2e --host 127.0.0.1 --port ${port} --strictPort`,
     url: `http://127.0.0.1:${port}/`,
     reuseExistingServer: false,
-    timeout: 60_000,
+    timeout: 120_000,
   },
 });

@@ -41,7 +41,7 @@ describe('OPFS appends when the in-place path fails', () => {
     await emptyOpfs();
     const worker = new FailingWorker(async (self, { id, handle, data, at }) => {
       const writable = await handle.createWritable({ keepExistingData: true });
-      await writable.write({ type: 'write', position: at, data: data.subarray(0, 3) });
+      await writable.write({ type: 'write', position: at, data: new Uint8Array(data.subarray(0, 3)) });
       await writable.close();
       self.answer({ id, ok: false, message: 'disk full' });
     });
