@@ -1,15 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { runFoldersContract } from './contract';
-import { FOLDER_KINDS } from './paths';
+import { emptyAppFolders } from '../browser_test_support';
 import { createAppFolders, OpfsFolders, type AppendRequest, type AppendWorker } from './app';
 
-async function emptyOpfs() {
-  const root = await navigator.storage.getDirectory();
-  for (const kind of FOLDER_KINDS) await root.removeEntry(kind, { recursive: true }).catch(() => undefined);
-}
-
 runFoldersContract('OPFS', async () => {
-  await emptyOpfs();
+  await emptyAppFolders();
   return createAppFolders();
 });
 
@@ -38,7 +33,7 @@ class FailingWorker extends EventTarget implements AppendWorker {
 
 describe('OPFS appends when the in-place path fails', () => {
   it('keeps each line once when the worker wrote part of it and then failed', async () => {
-    await emptyOpfs();
+    await emptyAppFolders();
     const worker = new FailingWorker(async (self, { id, handle, data, at }) => {
       const writable = await handle.createWritable({ keepExistingData: true });
       await writable.write({ type: 'write', position: at, data: new Uint8Array(data.subarray(0, 3)) });
@@ -56,7 +51,7 @@ describe('OPFS appends when the in-place path fails', () => {
   });
 
   it('does not hang on a worker that died, and appends by copy from then on', async () => {
-    await emptyOpfs();
+    await emptyAppFolders();
     const worker = new FailingWorker(async (self) => {
       self.dispatchEvent(new ErrorEvent('error', { message: 'worker crashed' }));
     });
@@ -67,7 +62,7 @@ describe('OPFS appends when the in-place path fails', () => {
   });
 
   it('appends in place through the real worker', async () => {
-    await emptyOpfs();
+    await emptyAppFolders();
     const f = createAppFolders();
     for (let i = 0; i < 5; i++) await f.appendText('/temporary/log.txt', `${i}\n`);
     expect(await f.readText('/temporary/log.txt')).toBe('0\n1\n2\n3\n4\n');
@@ -76,7 +71,7 @@ describe('OPFS appends when the in-place path fails', () => {
 
 describe('OPFS display URLs', () => {
   it('serves the current picture, revokes a stale URL, and keeps only the latest few', async () => {
-    await emptyOpfs();
+    await emptyAppFolders();
     const f = new OpfsFolders({ displayUrlCapacity: 2 });
     await f.writeText('/documents/a.png', 'A1');
     const first = await f.displayUrl('/documents/a.png');
