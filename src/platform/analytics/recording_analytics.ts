@@ -1,3 +1,4 @@
+import { RingBuffer } from '../ring_buffer';
 import type { Analytics } from './index';
 
 export type AnalyticsCall =
@@ -9,14 +10,25 @@ export type AnalyticsCall =
   | { method: 'reportError'; text: string };
 
 /**
- * Analytics of our own: no vendor receives anything. Every call is kept in
- * `calls`; the app's copy also prints it while logging is on.
+ * Analytics of our own: no vendor receives anything. The latest calls are
+ * kept in `calls` (a page view per screen adds up over a long session); the
+ * app's copy also prints each one while logging is on.
  */
 export class RecordingAnalytics implements Analytics {
-  readonly calls: AnalyticsCall[] = [];
+  private readonly recorded: RingBuffer<AnalyticsCall>;
   private logEnabled = true;
 
-  constructor(private readonly print: boolean) {}
+  constructor(
+    private readonly print: boolean,
+    capacity = 500,
+  ) {
+    this.recorded = new RingBuffer(capacity);
+  }
+
+  /** The calls kept, oldest first. */
+  get calls(): AnalyticsCall[] {
+    return this.recorded.toArray();
+  }
 
   async init(options: { appKey: string; channel: string }): Promise<void> {
     this.record({ method: 'init', appKey: options.appKey, channel: options.channel });
@@ -44,7 +56,7 @@ export class RecordingAnalytics implements Analytics {
   }
 
   private record(call: AnalyticsCall): void {
-    this.calls.push(call);
+    this.recorded.push(call);
     if (!this.print || !this.logEnabled) return;
     if (call.method === 'init') {
       // The app key is a credential of the analytics account: not for the console.

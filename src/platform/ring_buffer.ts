@@ -1,0 +1,25 @@
+/**
+ * The latest `capacity` items, oldest first. The recording layers keep what
+ * they were asked in one, so a long session cannot grow them without end.
+ */
+export class RingBuffer<T> {
+  private readonly items: T[] = [];
+  private start = 0;
+
+  constructor(readonly capacity: number) {
+    if (!Number.isInteger(capacity) || capacity < 1) throw new RangeError(`bad ring buffer capacity ${capacity}`);
+  }
+
+  push(item: T): void {
+    if (this.items.length < this.capacity) {
+      this.items.push(item);
+    } else {
+      this.items[this.start] = item;
+      this.start = (this.start + 1) % this.capacity;
+    }
+  }
+
+  toArray(): T[] {
+    return [...this.items.slice(this.start), ...this.items.slice(0, this.start)];
+  }
+}
