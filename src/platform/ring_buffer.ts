@@ -23,3 +23,21 @@ export class RingBuffer<T> {
     return [...this.items.slice(this.start), ...this.items.slice(0, this.start)];
   }
 }
+
+/** A recording layer's memory of what it was asked: the latest `capacity` calls. */
+export class CallRecorder<Call> {
+  private readonly recorded: RingBuffer<Call>;
+
+  constructor(capacity: number) {
+    this.recorded = new RingBuffer(capacity);
+  }
+
+  /** The calls kept, oldest first. */
+  get calls(): Call[] {
+    return this.recorded.toArray();
+  }
+
+  protected keep(call: Call): void {
+    this.recorded.push(call);
+  }
+}

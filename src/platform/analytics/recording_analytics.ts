@@ -1,4 +1,4 @@
-import { RingBuffer } from '../ring_buffer';
+import { CallRecorder } from '../ring_buffer';
 import type { Analytics } from './index';
 
 export type AnalyticsCall =
@@ -14,20 +14,14 @@ export type AnalyticsCall =
  * kept in `calls` (a page view per screen adds up over a long session); the
  * app's copy also prints each one while logging is on.
  */
-export class RecordingAnalytics implements Analytics {
-  private readonly recorded: RingBuffer<AnalyticsCall>;
+export class RecordingAnalytics extends CallRecorder<AnalyticsCall> implements Analytics {
   private logEnabled = true;
 
   constructor(
     private readonly print: boolean,
     capacity = 500,
   ) {
-    this.recorded = new RingBuffer(capacity);
-  }
-
-  /** The calls kept, oldest first. */
-  get calls(): AnalyticsCall[] {
-    return this.recorded.toArray();
+    super(capacity);
   }
 
   async init(options: { appKey: string; channel: string }): Promise<void> {
@@ -56,7 +50,7 @@ export class RecordingAnalytics implements Analytics {
   }
 
   private record(call: AnalyticsCall): void {
-    this.recorded.push(call);
+    this.keep(call);
     if (!this.print || !this.logEnabled) return;
     if (call.method === 'init') {
       // The app key is a credential of the analytics account: not for the console.

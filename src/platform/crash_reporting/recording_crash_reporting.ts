@@ -1,4 +1,4 @@
-import { RingBuffer } from '../ring_buffer';
+import { CallRecorder } from '../ring_buffer';
 import type { CrashReport, CrashReporting } from './index';
 
 export type CrashReportingCall = { method: 'init'; appKey: string } | { method: 'uploadException'; report: CrashReport };
@@ -8,19 +8,12 @@ export type CrashReportingCall = { method: 'init'; appKey: string } | { method: 
  * kept in `calls` (an error in a render loop reports again and again); the
  * app's copy also prints each one.
  */
-export class RecordingCrashReporting implements CrashReporting {
-  private readonly recorded: RingBuffer<CrashReportingCall>;
-
+export class RecordingCrashReporting extends CallRecorder<CrashReportingCall> implements CrashReporting {
   constructor(
     private readonly print: boolean,
     capacity = 100,
   ) {
-    this.recorded = new RingBuffer(capacity);
-  }
-
-  /** The calls kept, oldest first. */
-  get calls(): CrashReportingCall[] {
-    return this.recorded.toArray();
+    super(capacity);
   }
 
   /** The reports uploaded so far, in order. */
@@ -29,14 +22,14 @@ export class RecordingCrashReporting implements CrashReporting {
   }
 
   async init(options: { appKey: string }): Promise<void> {
-    this.recorded.push({ method: 'init', appKey: options.appKey });
+    this.keep({ method: 'init', appKey: options.appKey });
     // The app key is a credential of the reporting account: not for the console.
     if (this.print) console.log('[crash_reporting] init', { appKey: options.appKey ? '***' : '' });
   }
 
   async uploadException(report: CrashReport): Promise<void> {
     const copy = { type: report.type, message: report.message, stack: report.stack };
-    this.recorded.push({ method: 'uploadException', report: copy });
+    this.keep({ method: 'uploadException', report: copy });
     if (this.print) console.log('[crash_reporting] uploadException', copy);
   }
 }
