@@ -55,6 +55,8 @@ export default defineConfig({
         test: {
           name: 'browser',
           include: ['src/**/*.browser.test.ts'],
+          // Every file shares the one origin's OPFS, IndexedDB and localStorage.
+          fileParallelism: false,
           browser: {
             enabled: true,
             headless: true,
