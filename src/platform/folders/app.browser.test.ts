@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { runFoldersContract } from './contract';
 import { emptyAppFolders } from '../browser_test_support';
 import { createAppFolders, OpfsFolders, type AppendRequest, type AppendWorker } from './app';
@@ -61,11 +61,30 @@ describe('OPFS appends when the in-place path fails', () => {
     expect(worker.requests).toHaveLength(1);
   });
 
+  it('appends by copy where no worker can be started', async () => {
+    await emptyAppFolders();
+    let starts = 0;
+    const f = new OpfsFolders({
+      startAppendWorker: () => {
+        starts++;
+        throw new DOMException('refused by the content policy', 'SecurityError');
+      },
+    });
+    await f.appendText('/temporary/log.txt', 'a\n');
+    await f.appendText('/temporary/log.txt', 'b\n');
+    expect(await f.readText('/temporary/log.txt')).toBe('a\nb\n');
+    expect(starts).toBe(1);
+  });
+
   it('appends in place through the real worker', async () => {
     await emptyAppFolders();
+    const log = vi.spyOn(console, 'log');
     const f = createAppFolders();
+    await f.writeText('/temporary/log.txt', 'start\n');
     for (let i = 0; i < 5; i++) await f.appendText('/temporary/log.txt', `${i}\n`);
-    expect(await f.readText('/temporary/log.txt')).toBe('0\n1\n2\n3\n4\n');
+    expect(await f.readText('/temporary/log.txt')).toBe('start\n0\n1\n2\n3\n4\n');
+    expect(log.mock.calls.flat().join(' ')).not.toContain('unavailable');
+    log.mockRestore();
   });
 });
 

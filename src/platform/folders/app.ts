@@ -54,7 +54,14 @@ class InPlaceAppender {
 
   private start(): AppendWorker | null {
     if (this.worker !== undefined) return this.worker;
-    const worker = this.startWorker();
+    let worker: AppendWorker | null;
+    try {
+      worker = this.startWorker();
+    } catch (error) {
+      // A worker the page may not start (a strict content policy) will not start next time either.
+      console.log(`in-place append unavailable: ${String(error)}`);
+      worker = null;
+    }
     if (!worker) return (this.worker = null);
     worker.addEventListener('message', (event: MessageEvent<{ id: number; ok: boolean; message?: string }>) => {
       const waiter = this.waiting.get(event.data.id);
