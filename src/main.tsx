@@ -13,7 +13,7 @@ import { kvBox } from './platform/kv_box';
 import { DatabaseHelper } from './db/dbHelper';
 import { Logger } from './tools/util_log';
 import { ToastHosts } from './components/toast/toast_hosts';
-import { exposeTestHooks } from './test_hooks';
+import { announceAppReady } from './app_ready';
 
 setupIonicReact({ mode: 'ios', hardwareBackButton: true });
 installAppPlatform();
@@ -55,12 +55,12 @@ async function start() {
   performance.measure('database-init', { start: initStart });
   console.log('当前是发布模式');
   await Logger.init();
-  exposeTestHooks();
   root.render(
     <StrictMode>
       <MyApp />
     </StrictMode>,
   );
+  void announceAppReady();
 }
 
 void start();

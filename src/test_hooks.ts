@@ -8,12 +8,12 @@ import { createPageContext } from './components/toast/page_context';
 
 /**
  * Browser tests drive the app's own platform layer through this object, so
- * they check the real storage path rather than a test double. It exposes only
- * what the page itself can already reach.
+ * they check the real storage path rather than a test double. It reaches the
+ * whole database and every file, so only the browser-test build loads it
+ * (see app_ready.ts); start-up is over when data-app-ready is set, not here.
  */
 export function exposeTestHooks() {
   (window as unknown as { __brivo: unknown }).__brivo = {
-    ready: true,
     database: () => DatabaseHelper.db,
     folders,
     kvBox,

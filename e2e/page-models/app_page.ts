@@ -1,23 +1,24 @@
 import { expect, type Page } from '@playwright/test';
 
-/** The running app, driven through its own platform layer (see src/test_hooks.ts). */
+/**
+ * The running app, driven through its own platform layer (see
+ * src/test_hooks.ts, present in the browser-test build only). Uncaught page
+ * errors are failed by the fixture in e2e/fixtures.ts, not here.
+ */
 export class AppPage {
-  constructor(readonly page: Page) {
-    page.on('pageerror', (error) => console.log(`[page error] ${error.message}`));
-  }
+  constructor(readonly page: Page) {}
 
   async open() {
     await this.page.goto('/');
   }
 
+  /** Start-up is over: the app sets data-app-ready on <html> in every build, after the hooks are in place. */
   async waitUntilReady(timeout = 15_000) {
-    await this.page.waitForFunction(() => (window as unknown as { __brivo?: { ready: boolean } }).__brivo?.ready === true, null, {
-      timeout,
-    });
+    await expect(this.page.locator('html')).toHaveAttribute('data-app-ready', 'true', { timeout });
   }
 
   async isReady() {
-    return this.page.evaluate(() => (window as unknown as { __brivo?: { ready: boolean } }).__brivo?.ready === true);
+    return (await this.page.locator('html').getAttribute('data-app-ready')) === 'true';
   }
 
   async expectTitle() {

@@ -1,6 +1,10 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createAppAnalytics } from './app';
 import { createMemoryAnalytics } from './memory';
+import { RecordingAnalytics } from './recording_analytics';
+import { runAnalyticsContract } from './contract';
+
+runAnalyticsContract('memory', createMemoryAnalytics);
 
 afterEach(() => {
   vi.restoreAllMocks();
@@ -43,5 +47,12 @@ describe('analytics', () => {
     await analytics.onPageStart('other');
     expect(log).toHaveBeenCalledTimes(6);
     expect(analytics.calls.at(-1)).toEqual({ method: 'onPageStart', page: 'other' });
+  });
+
+  it('keeps only the latest calls, oldest first, however long the session', async () => {
+    const analytics = new RecordingAnalytics(false, 3);
+    for (let i = 1; i <= 8; i++) await analytics.onPageStart(`page${i}`);
+    expect(analytics.calls).toEqual(['page6', 'page7', 'page8'].map((page) => ({ method: 'onPageStart', page })));
+    expect(createMemoryAnalytics().calls).toEqual([]);
   });
 });

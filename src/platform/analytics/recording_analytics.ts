@@ -1,3 +1,4 @@
+import { CallRecorder } from '../ring_buffer';
 import type { Analytics } from './index';
 
 export type AnalyticsCall =
@@ -9,14 +10,19 @@ export type AnalyticsCall =
   | { method: 'reportError'; text: string };
 
 /**
- * Analytics of our own: no vendor receives anything. Every call is kept in
- * `calls`; the app's copy also prints it while logging is on.
+ * Analytics of our own: no vendor receives anything. The latest calls are
+ * kept in `calls` (a page view per screen adds up over a long session); the
+ * app's copy also prints each one while logging is on.
  */
-export class RecordingAnalytics implements Analytics {
-  readonly calls: AnalyticsCall[] = [];
+export class RecordingAnalytics extends CallRecorder<AnalyticsCall> implements Analytics {
   private logEnabled = true;
 
-  constructor(private readonly print: boolean) {}
+  constructor(
+    private readonly print: boolean,
+    capacity = 500,
+  ) {
+    super(capacity);
+  }
 
   async init(options: { appKey: string; channel: string }): Promise<void> {
     this.record({ method: 'init', appKey: options.appKey, channel: options.channel });
@@ -44,7 +50,7 @@ export class RecordingAnalytics implements Analytics {
   }
 
   private record(call: AnalyticsCall): void {
-    this.calls.push(call);
+    this.keep(call);
     if (!this.print || !this.logEnabled) return;
     if (call.method === 'init') {
       // The app key is a credential of the analytics account: not for the console.

@@ -1,6 +1,10 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createAppCrashReporting } from './app';
 import { createMemoryCrashReporting } from './memory';
+import { RecordingCrashReporting } from './recording_crash_reporting';
+import { runCrashReportingContract } from './contract';
+
+runCrashReportingContract('memory', createMemoryCrashReporting);
 
 afterEach(() => {
   vi.restoreAllMocks();
@@ -25,5 +29,12 @@ describe('crash reporting', () => {
     expect(log).toHaveBeenCalledTimes(2);
     expect(JSON.stringify(log.mock.calls)).not.toContain('crash-key-9');
     expect(log.mock.calls[1]).toEqual(['[crash_reporting] uploadException', report]);
+  });
+
+  it('keeps only the latest reports, oldest first', async () => {
+    const reporting = new RecordingCrashReporting(false, 2);
+    await reporting.init({ appKey: 'k' });
+    for (const message of ['a', 'b', 'c', 'd', 'e']) await reporting.uploadException({ type: 'Error', message, stack: '' });
+    expect(reporting.reports.map((report) => report.message)).toEqual(['d', 'e']);
   });
 });

@@ -1,15 +1,20 @@
+import { CallRecorder } from '../ring_buffer';
 import type { CrashReport, CrashReporting } from './index';
 
 export type CrashReportingCall = { method: 'init'; appKey: string } | { method: 'uploadException'; report: CrashReport };
 
 /**
- * Crash reporting of our own: reports stay on the phone. Every call is kept
- * in `calls`; the app's copy also prints it.
+ * Crash reporting of our own: reports stay on the phone. The latest calls are
+ * kept in `calls` (an error in a render loop reports again and again); the
+ * app's copy also prints each one.
  */
-export class RecordingCrashReporting implements CrashReporting {
-  readonly calls: CrashReportingCall[] = [];
-
-  constructor(private readonly print: boolean) {}
+export class RecordingCrashReporting extends CallRecorder<CrashReportingCall> implements CrashReporting {
+  constructor(
+    private readonly print: boolean,
+    capacity = 100,
+  ) {
+    super(capacity);
+  }
 
   /** The reports uploaded so far, in order. */
   get reports(): CrashReport[] {
@@ -17,14 +22,14 @@ export class RecordingCrashReporting implements CrashReporting {
   }
 
   async init(options: { appKey: string }): Promise<void> {
-    this.calls.push({ method: 'init', appKey: options.appKey });
+    this.keep({ method: 'init', appKey: options.appKey });
     // The app key is a credential of the reporting account: not for the console.
     if (this.print) console.log('[crash_reporting] init', { appKey: options.appKey ? '***' : '' });
   }
 
   async uploadException(report: CrashReport): Promise<void> {
     const copy = { type: report.type, message: report.message, stack: report.stack };
-    this.calls.push({ method: 'uploadException', report: copy });
+    this.keep({ method: 'uploadException', report: copy });
     if (this.print) console.log('[crash_reporting] uploadException', copy);
   }
 }

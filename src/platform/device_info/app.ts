@@ -4,15 +4,19 @@ import { Device } from '@capacitor/device';
 import type { AndroidBuildInfo, DeviceInfo, PackageInfo } from './index';
 import { buildPackageInfo, unknownAndroidInfo } from './build_settings';
 
-/** Remembers a successful answer; a failed one is asked again next time. */
+/**
+ * Remembers a successful answer; a failed one is asked again next time. Each
+ * caller gets its own copy, so one that edits the answer cannot change what
+ * the next one reads.
+ */
 function once<T>(load: () => Promise<T>): () => Promise<T> {
   let result: Promise<T> | null = null;
-  return () => {
+  return async () => {
     result ??= load().catch((error: unknown) => {
       result = null;
       throw error;
     });
-    return result;
+    return structuredClone(await result);
   };
 }
 

@@ -1,6 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import pkg from '../../../package.json' with { type: 'json' };
 import { createMemoryDeviceInfo } from './memory';
+import { runDeviceInfoContract } from './contract';
+
+runDeviceInfoContract('memory', createMemoryDeviceInfo);
 
 describe('memory device info', () => {
   it('is a Xiaomi phone whose package information comes from the build settings', async () => {

@@ -18,47 +18,88 @@ function lastName(parsed: ParsedPath): string {
   return name;
 }
 
+/** What the appender needs of a worker; tests hand in one that misbehaves. */
+export type AppendWorker = Pick<Worker, 'postMessage' | 'addEventListener' | 'terminate'>;
+
+/** The request append_worker.ts answers with `{ id, ok, message? }`. */
+export interface AppendRequest {
+  id: number;
+  handle: FileSystemFileHandle;
+  data: Uint8Array;
+  /** The file's size before this append: where the data goes, and what a failed append is cut back to. */
+  at: number;
+}
+
+function startAppendWorker(): AppendWorker | null {
+  if (typeof Worker === 'undefined') return null;
+  return new Worker(new URL('./append_worker.ts', import.meta.url), { type: 'module', name: 'folders' });
+}
+
 /**
- * Appends through the folders' own worker (see append_worker.ts). Answers
- * false where that cannot work (no Worker, no sync access handles), so the
- * caller falls back to a copy-on-write append.
+ * Appends through the folders' own worker (see append_worker.ts). Rejects
+ * where that did not work (no sync access handles, a failed write, a worker
+ * that died), after which the caller appends by copy-on-write instead, and
+ * every later append does too.
  */
 class InPlaceAppender {
-  private worker: Worker | null | undefined;
+  private worker: AppendWorker | null | undefined;
   private nextId = 1;
   private readonly waiting = new Map<number, { resolve(): void; reject(error: Error): void }>();
 
-  private start(): Worker | null {
+  constructor(private readonly startWorker: () => AppendWorker | null) {}
+
+  get available(): boolean {
+    return this.worker !== null;
+  }
+
+  private start(): AppendWorker | null {
     if (this.worker !== undefined) return this.worker;
-    // Sync access handles exist only inside workers, so only the worker can tell; a failure there turns this off.
-    if (typeof Worker === 'undefined') return (this.worker = null);
-    const worker = new Worker(new URL('./append_worker.ts', import.meta.url), { type: 'module', name: 'folders' });
+    let worker: AppendWorker | null;
+    try {
+      worker = this.startWorker();
+    } catch (error) {
+      // A worker the page may not start (a strict content policy) will not start next time either.
+      console.log(`in-place append unavailable: ${String(error)}`);
+      worker = null;
+    }
+    if (!worker) return (this.worker = null);
     worker.addEventListener('message', (event: MessageEvent<{ id: number; ok: boolean; message?: string }>) => {
       const waiter = this.waiting.get(event.data.id);
       this.waiting.delete(event.data.id);
       if (event.data.ok) waiter?.resolve();
       else waiter?.reject(new Error(event.data.message ?? 'append failed'));
     });
+    // A worker that fails to load or dies answers nothing more: without this
+    // every append waiting on it would hang, and the log with it.
+    const died = (event: Event) => this.stop(new Error(`append worker failed: ${(event as ErrorEvent).message ?? event.type}`));
+    worker.addEventListener('error', died);
+    worker.addEventListener('messageerror', died);
     return (this.worker = worker);
   }
 
-  async append(handle: FileSystemFileHandle, data: Uint8Array): Promise<boolean> {
+  private stop(error: Error): void {
+    this.worker?.terminate();
+    this.worker = null;
+    const waiters = [...this.waiting.values()];
+    this.waiting.clear();
+    for (const waiter of waiters) waiter.reject(error);
+  }
+
+  async append(handle: FileSystemFileHandle, data: Uint8Array, at: number): Promise<void> {
     const worker = this.start();
-    if (!worker) return false;
+    if (!worker) throw new Error('in-place append unavailable');
     const id = this.nextId++;
     try {
       await new Promise<void>((resolve, reject) => {
         this.waiting.set(id, { resolve, reject });
-        worker.postMessage({ id, handle, data });
+        const request: AppendRequest = { id, handle, data, at };
+        worker.postMessage(request);
       });
     } catch (error) {
-      // Nothing was written: the handle did not open. Copy-on-write appends from now on.
       console.log(`in-place append unavailable: ${String(error)}`);
-      worker.terminate();
-      this.worker = null;
-      return false;
+      this.stop(error instanceof Error ? error : new Error(String(error)));
+      throw error;
     }
-    return true;
   }
 }
 
@@ -70,17 +111,23 @@ class InPlaceAppender {
 export class OpfsFolders implements Folders {
   private root: Promise<FileSystemDirectoryHandle> | null = null;
   private readonly queue = new KeyedQueue();
-  private readonly appender = new InPlaceAppender();
-  private readonly urls = new DisplayUrlCache(
-    (blob) => URL.createObjectURL(blob),
-    (url) => URL.revokeObjectURL(url),
-  );
+  private readonly appender: InPlaceAppender;
+  private readonly urls: DisplayUrlCache;
+
+  constructor(options: { startAppendWorker?: () => AppendWorker | null; displayUrlCapacity?: number } = {}) {
+    this.appender = new InPlaceAppender(options.startAppendWorker ?? startAppendWorker);
+    this.urls = new DisplayUrlCache(
+      (blob) => URL.createObjectURL(blob),
+      (url) => URL.revokeObjectURL(url),
+      options.displayUrlCapacity,
+    );
+  }
 
   async getDirectory(kind: FolderKind): Promise<string> {
     return parsePath(`/${kind}`).path;
   }
 
-  readBytes(path: string): Promise<Uint8Array> {
+  async readBytes(path: string): Promise<Uint8Array> {
     const parsed = parsePath(path);
     return this.queue.run(parsed.path, async () => new Uint8Array(await (await this.readFile(parsed, path)).arrayBuffer()));
   }
@@ -89,7 +136,7 @@ export class OpfsFolders implements Folders {
     return decodeUtf8(await this.readBytes(path));
   }
 
-  writeBytes(path: string, data: Uint8Array): Promise<void> {
+  async writeBytes(path: string, data: Uint8Array): Promise<void> {
     const parsed = parsePath(path);
     return this.queue.run(parsed.path, async () => {
       const handle = await this.fileHandle(parsed, true);
@@ -105,23 +152,30 @@ export class OpfsFolders implements Folders {
     return this.writeBytes(path, encodeUtf8(text));
   }
 
-  appendText(path: string, text: string): Promise<void> {
+  async appendText(path: string, text: string): Promise<void> {
     const parsed = parsePath(path);
     const data = encodeUtf8(text);
     return this.queue.run(parsed.path, async () => {
       const handle = await this.fileHandle(parsed, true);
-      if (await this.appender.append(handle, data)) {
+      const at = (await handle.getFile()).size;
+      try {
+        if (!this.appender.available) throw new Error('in-place append unavailable');
+        await this.appender.append(handle, data, at);
+      } catch {
+        // Whatever a failed attempt left past `at` goes, and the data is
+        // written once, whole: a retry must not leave the line twice.
+        const writable = await handle.createWritable({ keepExistingData: true });
+        await this.finish(writable, async () => {
+          await writable.truncate(at);
+          await writable.write({ type: 'write', position: at, data });
+        });
+      } finally {
         this.urls.invalidate(parsed.path);
-        return;
       }
-      const size = (await handle.getFile()).size;
-      const writable = await handle.createWritable({ keepExistingData: true });
-      await this.finish(writable, () => writable.write({ type: 'write', position: size, data }));
-      this.urls.invalidate(parsed.path);
     });
   }
 
-  exists(path: string): Promise<boolean> {
+  async exists(path: string): Promise<boolean> {
     const parsed = parsePath(path);
     return this.queue.run(parsed.path, async () => {
       if (parsed.segments.length === 0) return true;
@@ -146,23 +200,26 @@ export class OpfsFolders implements Folders {
 
   async list(dir: string): Promise<string[]> {
     const parsed = parsePath(dir);
-    let handle: FileSystemDirectoryHandle;
-    try {
-      handle = await this.directory(parsed, false);
-    } catch (error) {
-      if (isMissing(error)) return [];
-      throw error;
-    }
-    const names: string[] = [];
-    for await (const name of handle.keys()) names.push(name);
-    return names.sort();
+    return this.queue.run(parsed.path, async () => {
+      let handle: FileSystemDirectoryHandle;
+      try {
+        handle = await this.directory(parsed, false);
+      } catch (error) {
+        if (isMissing(error)) return [];
+        throw error;
+      }
+      const names: string[] = [];
+      for await (const name of handle.keys()) names.push(name);
+      return names.sort();
+    });
   }
 
   async createDirectory(path: string): Promise<void> {
-    await this.directory(parsePath(path), true);
+    const parsed = parsePath(path);
+    await this.queue.run(parsed.path, () => this.directory(parsed, true));
   }
 
-  delete(path: string): Promise<void> {
+  async delete(path: string): Promise<void> {
     const parsed = parsePath(path);
     return this.queue.run(parsed.path, async () => {
       try {
@@ -184,7 +241,7 @@ export class OpfsFolders implements Folders {
     });
   }
 
-  rename(from: string, to: string): Promise<void> {
+  async rename(from: string, to: string): Promise<void> {
     const source = parsePath(from);
     const target = parsePath(to);
     return this.queue.runAll([source.path, target.path], async () => {
@@ -219,7 +276,7 @@ export class OpfsFolders implements Folders {
     });
   }
 
-  displayUrl(path: string): Promise<string> {
+  async displayUrl(path: string): Promise<string> {
     const parsed = parsePath(path);
     return this.queue.run(parsed.path, async () => {
       const cached = this.urls.get(parsed.path);

@@ -4,9 +4,12 @@
  * the whole file for every append: fine for small files, ruinous for a log
  * that is never truncated.
  */
+import type { AppendRequest } from './app';
+
 interface SyncAccessHandle {
   getSize(): number;
   write(data: Uint8Array, options: { at: number }): number;
+  truncate(size: number): void;
   flush(): void;
   close(): void;
 }
@@ -15,17 +18,26 @@ interface SyncFileHandle {
 }
 interface WorkerScope {
   postMessage(message: unknown): void;
-  addEventListener(type: 'message', listener: (event: MessageEvent<{ id: number; handle: SyncFileHandle; data: Uint8Array }>) => void): void;
+  addEventListener(type: 'message', listener: (event: MessageEvent<AppendRequest>) => void): void;
 }
 const scope = self as unknown as WorkerScope;
 
 scope.addEventListener('message', async (event) => {
-  const { id, handle, data } = event.data;
+  const { id, data, at } = event.data;
+  const handle = event.data.handle as unknown as SyncFileHandle;
   try {
     const access = await handle.createSyncAccessHandle();
     try {
-      access.write(data, { at: access.getSize() });
-      access.flush();
+      try {
+        const written = access.write(data, { at });
+        if (written !== data.length) throw new Error(`wrote ${written} of ${data.length} bytes`);
+        access.flush();
+      } catch (error) {
+        // Leave the file as it was, so the caller's retry does not find half a line.
+        access.truncate(at);
+        access.flush();
+        throw error;
+      }
     } finally {
       access.close();
     }

@@ -84,6 +84,7 @@ export class MemoryFolders implements Folders {
 
   async rename(from: string, to: string): Promise<void> {
     const source = parsePath(from);
+    parsePath(to);
     const data = this.files.get(source.path);
     if (data === undefined) throw new FileNotFoundError(from);
     const target = this.prepareFile(to);

@@ -75,13 +75,20 @@ describe('KeyedQueue', () => {
 });
 
 describe('DisplayUrlCache', () => {
-  it('revokes the URL of a changed file and of everything below a removed folder', () => {
+  /** URLs blob:1, blob:2... in the order made, and the ones revoked. */
+  function countingCache(capacity?: number) {
     let next = 0;
     const revoked: string[] = [];
     const cache = new DisplayUrlCache(
       () => `blob:${++next}`,
       (url) => revoked.push(url),
+      capacity,
     );
+    return { cache, revoked };
+  }
+
+  it('revokes the URL of a changed file and of everything below a removed folder', () => {
+    const { cache, revoked } = countingCache();
     const blob = new Blob(['x']);
     expect(cache.remember('/documents/pics/a.png', blob)).toBe('blob:1');
     cache.remember('/documents/pics/b.png', blob);
@@ -95,6 +102,18 @@ describe('DisplayUrlCache', () => {
     expect(revoked.slice(1).sort()).toEqual(['blob:2', 'blob:4']);
     expect(cache.get('/documents/pics/a.png')).toBeUndefined();
     expect(cache.get('/documents/picsum.png')).toBe('blob:3');
+  });
+
+  it('keeps only the most recently used pictures, revoking the one it drops', () => {
+    const { cache, revoked } = countingCache(2);
+    const blob = new Blob(['x']);
+    cache.remember('/documents/a.png', blob);
+    cache.remember('/documents/b.png', blob);
+    cache.get('/documents/a.png');
+    cache.remember('/documents/c.png', blob);
+    expect(revoked).toEqual(['blob:2']);
+    expect(cache.get('/documents/b.png')).toBeUndefined();
+    expect([cache.get('/documents/a.png'), cache.get('/documents/c.png')]).toEqual(['blob:1', 'blob:3']);
   });
 });
 

@@ -75,9 +75,11 @@ export function mimeTypeOf(path: string): string {
 }
 
 /**
- * Runs tasks one after another per key, in the order they were issued.
- * Appends to a log file from many callers must land whole and in order, and a
- * read issued after a write must see it, although every OPFS step is async.
+ * Runs tasks on paths one after another, in the order they were issued. A
+ * task waits for every earlier task on the same path, on a folder above it
+ * or on anything below it: appends to a log from many callers land whole and
+ * in order, and a listing or a folder delete issued after a write sees it,
+ * although every OPFS step is async. Tasks on unrelated paths run alongside.
  */
 export class KeyedQueue {
   private readonly tails = new Map<string, Promise<unknown>>();
@@ -86,9 +88,12 @@ export class KeyedQueue {
     return this.runAll([key], task);
   }
 
-  /** Waits for everything issued so far on every key, then holds them all. */
+  /** Waits for everything issued so far on (or around) every key, then holds them all. */
   runAll<T>(keys: string[], task: () => Promise<T>): Promise<T> {
-    const before = keys.map((key) => this.tails.get(key) ?? Promise.resolve());
+    const before: Promise<unknown>[] = [];
+    for (const [pending, tail] of this.tails) {
+      if (keys.some((key) => isWithin(pending, key) || isWithin(key, pending))) before.push(tail);
+    }
     const result = Promise.all(before).then(task);
     const tail = result.then(
       () => undefined,
@@ -105,24 +110,39 @@ export class KeyedQueue {
 /**
  * One object URL per picture path, revoked once the file changes, so a page
  * that shows the same picture many times shares one blob and a rewritten
- * picture is never shown from a stale copy.
+ * picture is never shown from a stale copy. Each URL pins a whole copy of its
+ * picture in memory, so only the most recently used `capacity` are kept; an
+ * evicted one is revoked and made afresh when asked for again.
  */
 export class DisplayUrlCache {
+  // A Map iterates in insertion order: re-inserting on use keeps the least
+  // recently used entry first.
   private readonly urls = new Map<string, string>();
 
   constructor(
     private readonly create: (blob: Blob) => string,
     private readonly revoke: (url: string) => void,
+    readonly capacity = 64,
   ) {}
 
   get(path: string): string | undefined {
-    return this.urls.get(path);
+    const url = this.urls.get(path);
+    if (url !== undefined) {
+      this.urls.delete(path);
+      this.urls.set(path, url);
+    }
+    return url;
   }
 
   remember(path: string, blob: Blob): string {
     this.invalidate(path);
     const url = this.create(blob);
     this.urls.set(path, url);
+    for (const [oldest, oldUrl] of this.urls) {
+      if (this.urls.size <= this.capacity) break;
+      this.revoke(oldUrl);
+      this.urls.delete(oldest);
+    }
     return url;
   }
 

@@ -1,5 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { createMemoryConnectivity } from './memory';
+import { runConnectivityContract } from './contract';
+
+runConnectivityContract('memory', createMemoryConnectivity);
 
 describe('memory connectivity', () => {
   it('is on Wi-Fi until set otherwise', async () => {

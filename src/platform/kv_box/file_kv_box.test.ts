@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { Folders } from '../folders/index';
 import { MemoryFolders } from '../folders/memory';
+import { runKvBoxContract } from './contract';
 import { FileKvBox, KV_BOX_PATH } from './file_kv_box';
 import { createMemoryKvBox } from './memory';
 
@@ -14,47 +15,12 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
+runKvBoxContract('memory', async () => {
+  const folders = new MemoryFolders();
+  return { box: createMemoryKvBox(folders), reopen: () => reopen(folders) };
+});
+
 describe('key-value box', () => {
-  it('answers reads from memory at once, before the write has landed', async () => {
-    const folders = new MemoryFolders();
-    const box = createMemoryKvBox(folders);
-    expect(box.get('privacy_policy_agreed')).toBeNull();
-    void box.put('privacy_policy_agreed', true);
-    void box.put('USER_INFO', { id: 7, tags: ['a'] });
-    expect(box.get('privacy_policy_agreed')).toBe(true);
-    expect(box.containsKey('USER_INFO')).toBe(true);
-    expect(box.keys()).toEqual(['privacy_policy_agreed', 'USER_INFO']);
-    await box.flush();
-    expect(JSON.parse(await folders.readText(KV_BOX_PATH))).toEqual({ privacy_policy_agreed: true, USER_INFO: { id: 7, tags: ['a'] } });
-  });
-
-  it('keeps a snapshot of what was put and hands out copies', async () => {
-    const box = createMemoryKvBox();
-    const value = { list: [1, 2], nan: Number.NaN };
-    await box.put('k', value);
-    value.list.push(3);
-    expect(box.get('k')).toEqual({ list: [1, 2], nan: null });
-    (box.get('k') as { list: number[] }).list.push(4);
-    expect(box.get('k')).toEqual({ list: [1, 2], nan: null });
-    await box.put('null', null);
-    expect(box.containsKey('null')).toBe(true);
-    expect(box.get('null')).toBeNull();
-  });
-
-  it('survives a reopen, deletes included', async () => {
-    const folders = new MemoryFolders();
-    const box = createMemoryKvBox(folders);
-    await box.put('WEBDEV_HOST', 'https://dav.example');
-    await box.put('year', 'month');
-    await box.put('', false);
-    await box.delete('year');
-    await box.delete('never-there');
-    const again = await reopen(folders);
-    expect(again.keys().sort()).toEqual(['', 'WEBDEV_HOST']);
-    expect(again.get('')).toBe(false);
-    expect(again.get('year')).toBeNull();
-  });
-
   it('lands writes in issue order even when the file system answers out of order', async () => {
     const memory = new MemoryFolders();
     const landed: number[] = [];

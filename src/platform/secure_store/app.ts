@@ -1,4 +1,8 @@
+import { Capacitor } from '@capacitor/core';
+import { SecureStoragePlugin } from 'capacitor-secure-storage-plugin';
 import { EncryptedSecureStore, generateStoreKey, type KeyProvider, type RecordStorage } from './encrypted_store';
+import type { SecureStore } from './index';
+import { KeystoreSecureStore } from './keystore_store';
 
 const DB_NAME = 'brivo-secure-store';
 const STORE_NAME = 'keys';
@@ -53,9 +57,19 @@ export function indexedDbKeyProvider(): KeyProvider {
   };
 }
 
-export function createAppSecureStore(
+/** In a browser the WebCrypto store; only there, not on the phone. */
+export function createWebSecureStore(
   keyProvider: KeyProvider = indexedDbKeyProvider(),
   storage: RecordStorage = window.localStorage,
 ): EncryptedSecureStore {
   return new EncryptedSecureStore(keyProvider, storage);
+}
+
+/**
+ * On the phone the Keystore-backed plugin; in a browser, where no such
+ * store exists, WebCrypto with its key in IndexedDB (see docs/architecture.md
+ * for what each withstands).
+ */
+export function createAppSecureStore(): SecureStore {
+  return Capacitor.isNativePlatform() ? new KeystoreSecureStore(SecureStoragePlugin) : createWebSecureStore();
 }

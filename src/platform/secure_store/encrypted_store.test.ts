@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { EncryptedSecureStore, RECORD_PREFIX, generateStoreKey, type RecordStorage } from './encrypted_store';
-import { createMemorySecureStore } from './memory';
+import { runSecureStoreContract } from './contract';
 
 class MapStorage implements RecordStorage {
   readonly items = new Map<string, string>();
@@ -24,20 +24,9 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
-describe('encrypted secure store', () => {
-  it('round-trips texts, including empty and non-Latin ones', async () => {
-    const { store } = await freshStore();
-    for (const value of ['eyJhbGciOiJIUzI1NiJ9.token', '', '密码 🔑 pass']) {
-      await store.write('TOKEN', value);
-      expect(await store.read('TOKEN')).toBe(value);
-    }
-    expect(await store.containsKey('TOKEN')).toBe(true);
-    expect(await store.read('WEBDEV_PASS')).toBeNull();
-    expect(await store.containsKey('WEBDEV_PASS')).toBe(false);
-    await store.delete('TOKEN');
-    expect(await store.read('TOKEN')).toBeNull();
-  });
+runSecureStoreContract('WebCrypto', async () => (await freshStore()).store);
 
+describe('encrypted secure store', () => {
   it('keeps no clear text at rest, and a fresh nonce for every write', async () => {
     const { store, storage, key } = await freshStore();
     const secret = 'hunter2-very-secret-password';
@@ -85,22 +74,5 @@ describe('encrypted secure store', () => {
 
     expect(warn).toHaveBeenCalled();
     for (const [line] of warn.mock.calls) expect(String(line)).not.toContain('secret-token');
-  });
-
-  it('refuses a value that is not a text', async () => {
-    const { store, storage } = await freshStore();
-    await expect(store.write('TOKEN', 42 as unknown as string)).rejects.toBeInstanceOf(TypeError);
-    expect(storage.items.size).toBe(0);
-  });
-});
-
-describe('memory secure store', () => {
-  it('keeps texts by key', async () => {
-    const store = createMemorySecureStore();
-    await store.write('TOKEN', 't');
-    expect(await store.read('TOKEN')).toBe('t');
-    expect(await store.containsKey('TOKEN')).toBe(true);
-    await store.delete('TOKEN');
-    expect(await store.read('TOKEN')).toBeNull();
   });
 });

@@ -3,6 +3,9 @@ import type { EmailMessage } from './index';
 import { buildMailtoUrl, schemeOf } from './links';
 import { createMemoryUrlLauncher } from './memory';
 import { PlatformUrlLauncher, type LaunchEnvironment } from './platform_launcher';
+import { runUrlLauncherContract } from './contract';
+
+runUrlLauncherContract('memory', createMemoryUrlLauncher);
 
 const FEEDBACK: EmailMessage = {
   recipients: ['support@brivo.invalid'],

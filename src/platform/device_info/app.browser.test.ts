@@ -1,0 +1,4 @@
+import { runDeviceInfoContract } from './contract';
+import { createAppDeviceInfo } from './app';
+
+runDeviceInfoContract('app', createAppDeviceInfo);

@@ -1,0 +1,4 @@
+import { runConnectivityContract } from './contract';
+import { createAppConnectivity } from './app';
+
+runConnectivityContract('app', createAppConnectivity);

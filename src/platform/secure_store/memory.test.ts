@@ -1,0 +1,4 @@
+import { runSecureStoreContract } from './contract';
+import { createMemorySecureStore } from './memory';
+
+runSecureStoreContract('memory', async () => createMemorySecureStore());

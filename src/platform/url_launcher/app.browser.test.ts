@@ -1,0 +1,4 @@
+import { runUrlLauncherContract } from './contract';
+import { createAppUrlLauncher } from './app';
+
+runUrlLauncherContract('app', createAppUrlLauncher);

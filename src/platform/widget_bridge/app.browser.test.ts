@@ -1,0 +1,4 @@
+import { runWidgetBridgeContract } from './contract';
+import { createAppWidgetBridge } from './app';
+
+runWidgetBridgeContract('app', createAppWidgetBridge);

@@ -1,0 +1,4 @@
+import { runWidgetBridgeContract } from './contract';
+import { createMemoryWidgetBridge } from './memory';
+
+runWidgetBridgeContract('memory', createMemoryWidgetBridge);
