@@ -1,12 +1,8 @@
 import { ChangeNotifier } from '../tools/change_notifier';
-import { AppDio, AppDioError } from '../tools/app_dio';
-import { AppConfig } from '../tools/app_config';
+import { AppDio, AppDioError, isJsonMap } from '../tools/app_dio';
+import { apiUrl } from '../tools/app_config';
 import { Util } from '../tools/util';
 import { AppSettingModel } from './app_setting_model';
-
-function isMap(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 /** The server settings, fetched once at start-up and provided app-wide. */
 export class AppSettingProvider extends ChangeNotifier {
@@ -27,12 +23,12 @@ export class AppSettingProvider extends ChangeNotifier {
   async fetchAppSettings(): Promise<void> {
     this.notifyListeners();
     try {
-      const result = await new AppDio().get(`${AppConfig.apiBaseUrl.replace(/\/+$/, '')}/dev/appsetting`, () => undefined);
+      const result = await new AppDio().get(apiUrl('/dev/appsetting'), () => undefined);
       if (result === null) {
         Util.showMsg({ errorText: '获取应用设置失败: 服务器未返回数据' });
         this.notifyListeners();
       } else {
-        if (!isMap(result)) throw new TypeError('the settings reply is not a JSON object');
+        if (!isJsonMap(result)) throw new TypeError('the settings reply is not a JSON object');
         // An offline or status reply is a map without settings keys: every field reads null.
         this.appSetting = AppSettingModel.fromJson(result);
       }

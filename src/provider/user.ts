@@ -1,6 +1,6 @@
 import { ChangeNotifier } from '../tools/change_notifier';
 import { AppApi } from '../tools/app_api';
-import type { ReplyMap } from '../tools/app_dio';
+import { isJsonMap, type ReplyMap } from '../tools/app_dio';
 import { Util } from '../tools/util';
 import { kvBox } from '../platform/kv_box';
 import { WidgetService } from '../services/widget_service';
@@ -11,10 +11,6 @@ export type UserRecord = Record<string, unknown>;
 /** What `register` closes once the account exists. */
 export interface ClosablePage {
   close(): void;
-}
-
-function isMap(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 /** The record's token as text; none when the record has none. */
@@ -57,11 +53,11 @@ export class User extends ChangeNotifier {
   }
 
   static _asMap(value: unknown): UserRecord | null {
-    if (isMap(value)) return { ...value };
+    if (isJsonMap(value)) return { ...value };
     if (typeof value === 'string' && value !== '' && value !== '{}') {
       try {
         const decoded: unknown = JSON.parse(value);
-        return isMap(decoded) ? { ...decoded } : null;
+        return isJsonMap(decoded) ? { ...decoded } : null;
       } catch {
         return null;
       }
@@ -93,7 +89,7 @@ export class User extends ChangeNotifier {
   async login(email: string, password: string): Promise<ReplyMap> {
     try {
       const reply = await AppApi.login(email, password);
-      if (reply.code === 200 && !isMap(reply.data)) throw new TypeError('login reply data is not a map');
+      if (reply.code === 200 && !isJsonMap(reply.data)) throw new TypeError('login reply data is not a map');
       return await this.finishLogin(reply);
     } catch (error) {
       console.log(`Error during login: ${String(error)}`);
@@ -105,7 +101,7 @@ export class User extends ChangeNotifier {
   /** Shared by both logins from the server's reply on. */
   private async finishLogin(reply: ReplyMap, fallbackMsg?: string): Promise<ReplyMap> {
     if (reply.code === 200 && reply.data != null) {
-      if (!isMap(reply.data)) throw new TypeError('login reply data is not a map');
+      if (!isJsonMap(reply.data)) throw new TypeError('login reply data is not a map');
       const record = { ...reply.data };
       this.userData = record;
       await this.storeRecord(record);
@@ -126,7 +122,7 @@ export class User extends ChangeNotifier {
   async register(code: string, page: ClosablePage, email: string, password: string): Promise<void> {
     const reply = await AppApi.regiester(code, email, password);
     if (reply.code === 200) {
-      if (!isMap(reply.data)) throw new TypeError('register reply data is not a map');
+      if (!isJsonMap(reply.data)) throw new TypeError('register reply data is not a map');
       const record = { ...reply.data };
       this.userData = record;
       void this.storeRecord(record).catch((error: unknown) => console.log(`保存用户信息失败: ${String(error)}`));
@@ -144,7 +140,7 @@ export class User extends ChangeNotifier {
   async loginWithWechatCode(code: string): Promise<ReplyMap> {
     try {
       const raw: unknown = await AppApi.wechatAppLogin(code);
-      const reply: ReplyMap = isMap(raw) ? { ...raw } : { code: 500, msg: '服务器返回异常，请检查网络或接口地址', data: raw };
+      const reply: ReplyMap = isJsonMap(raw) ? { ...raw } : { code: 500, msg: '服务器返回异常，请检查网络或接口地址', data: raw };
       return await this.finishLogin(reply, '微信登录失败');
     } catch (error) {
       console.log(`Error during WeChat login: ${String(error)}`);

@@ -1,17 +1,9 @@
-import { AppDio, type ReplyMap } from './app_dio';
-import { AppConfig } from './app_config';
+import { AppDio, isJsonMap, type ReplyMap } from './app_dio';
+import { apiUrl as api } from './app_config';
 import { folders } from '../platform/folders';
-
-function api(path: string): string {
-  return `${AppConfig.apiBaseUrl.replace(/\/+$/, '')}${path}`;
-}
 
 const ignore = (): void => undefined;
 const printReply = (body: unknown): void => console.log(body);
-
-function isMap(value: unknown): value is ReplyMap {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 /** A multipart form with the one field "file", named after the path's last segment. */
 async function fileForm(path: string): Promise<FormData> {
@@ -45,7 +37,7 @@ export class AppApi {
   static async getEntryPoints(): Promise<unknown> {
     console.log('正在调用 getEntryPoints API');
     const reply = await new AppDio().get(api('/api/entry-points'), ignore);
-    if (isMap(reply) && reply.code === 0 && reply.data != null && !Array.isArray(reply.data)) {
+    if (isJsonMap(reply) && reply.code === 0 && reply.data != null && !Array.isArray(reply.data)) {
       throw new TypeError('entry-points: data is not a list');
     }
     return reply;
@@ -112,7 +104,7 @@ export class AppApi {
       if (avatar != null) body.avatar = avatar;
       if (username != null) body.username = username;
       const reply: unknown = await new AppDio().put(api('/api/auth/user/update'), body);
-      if (isMap(reply)) return { ...reply };
+      if (isJsonMap(reply)) return { ...reply };
       return { code: 500, msg: '响应格式错误' };
     } catch (error) {
       return { code: 500, msg: `更新失败: ${String(error)}` };
@@ -127,7 +119,7 @@ export class AppApi {
         headers: { 'Content-Type': 'multipart/form-data' },
         responseType: 'json',
       });
-      if (response.status === 200 && isMap(response.data) && response.data.code === 200) return response.data;
+      if (response.status === 200 && isJsonMap(response.data) && response.data.code === 200) return response.data;
       console.log(`Segment failed with status code: ${response.status}`);
       return null;
     } catch (error) {

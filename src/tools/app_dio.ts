@@ -83,7 +83,8 @@ export function isAppServerUrl(url: string, base: string = AppConfig.apiBaseUrl)
   }
 }
 
-function isMap(value: unknown): value is Record<string, unknown> {
+/** A decoded JSON object (not a list, not null). */
+export function isJsonMap(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
@@ -238,9 +239,9 @@ export class AppDio {
   }
 
   async _persistRefreshedToken(body: unknown): Promise<void> {
-    if (!isMap(body)) return;
+    if (!isJsonMap(body)) return;
     const data = body.data;
-    let value: unknown = isMap(data) ? data.refreshed_token : undefined;
+    let value: unknown = isJsonMap(data) ? data.refreshed_token : undefined;
     value ??= body.refreshed_token;
     value ??= body.token;
     if (value === undefined || value === null) return;

@@ -1,6 +1,6 @@
 import type { WindowLike } from 'dompurify';
-import { AppDio } from './app_dio';
-import { AppConfig } from './app_config';
+import { AppDio, isJsonMap } from './app_dio';
+import { AppConfig, apiUrl } from './app_config';
 import { Util } from './util';
 import { Logger } from './util_log';
 
@@ -179,7 +179,7 @@ function forcedBuilds(settings: ServerSettings): string[] {
 export async function handleAppSettingReply(reply: unknown, host: UpdateCheckHost, root?: WindowLike): Promise<void> {
   console.log('appsetting:', reply);
   if (!host.isMounted()) return;
-  const settings = (typeof reply === 'object' && reply !== null && !Array.isArray(reply) ? reply : {}) as ServerSettings;
+  const settings = isJsonMap(reply) ? reply : {};
   host.setServerSettings(settings);
   const pkg = await Util.getPackageInfo();
   if (!host.isMounted()) return;
@@ -218,5 +218,5 @@ export async function handleAppSettingReply(reply: unknown, host: UpdateCheckHos
  * waits for it; a failure is left to the app-wide handler of uncaught errors.
  */
 export function getAppSetting(host: UpdateCheckHost): void {
-  void new AppDio().get(`${AppConfig.apiBaseUrl.replace(/\/+$/, '')}/dev/appsetting`, (reply) => handleAppSettingReply(reply, host));
+  void new AppDio().get(apiUrl('/dev/appsetting'), (reply) => handleAppSettingReply(reply, host));
 }
