@@ -13,6 +13,15 @@ export interface ClosablePage {
   close(): void;
 }
 
+function boxIsOpen(): boolean {
+  try {
+    kvBox().keys();
+    return true;
+  } catch {
+    return false;
+  }
+}
+
 /** The record's token as text; none when the record has none. */
 function tokenOf(record: UserRecord): string | null {
   const token = record.token;
@@ -28,11 +37,15 @@ export class User extends ChangeNotifier {
 
   constructor() {
     super();
-    this.ready = this.initStorage();
+    this.ready = this.initStorage().catch((error: unknown) => {
+      console.log(`Error initializing user data: ${String(error)}`);
+    });
   }
 
   async initStorage(): Promise<void> {
-    await kvBox().open();
+    // Start-up has opened the box already; opening it again would reload it
+    // from the file under writes still on their way.
+    if (!boxIsOpen()) await kvBox().open();
     await this._initUserData();
   }
 

@@ -94,11 +94,12 @@ describe('AppDio.post and put', () => {
     expect(await new AppDio().put(url('/api/auth/user/update'), {})).toEqual({ code: 400, msg: '服务器响应错误' });
   });
 
-  it('logs the body with passwords hidden and sends it unchanged', async () => {
-    await new AppDio().post(url('/dev/login'), { email: 'a@b.c', password: 'hunter2', token: null });
-    expect(t.server.requestsTo('POST', '/dev/login')[0]?.body).toEqual({ email: 'a@b.c', password: 'hunter2', token: null });
-    expect(t.consoleLines().join('\n')).not.toContain('hunter2');
-    expect(t.consoleLines()).toContain('POST--Request-----{"email":"a@b.c","password":"***","token":null}');
+  it('logs the body with passwords and codes hidden and sends it unchanged', async () => {
+    const body = { code: '918273', password: 'hunter2', email: 'a@b.c', token: null };
+    await new AppDio().post(url('/dev/regiester'), body);
+    expect(t.server.requestsTo('POST', '/dev/regiester')[0]?.body).toEqual(body);
+    expect(t.consoleLines().join('\n')).not.toMatch(/hunter2|918273/);
+    expect(t.consoleLines()).toContain('POST--Request-----{"code":"***","password":"***","email":"a@b.c","token":null}');
   });
 });
 

@@ -61,7 +61,8 @@ const PUBLIC_PATHS = new Set([
   '/api/auth/reset-password',
 ]);
 
-const SENSITIVE_KEYS = ['password', 'newPassword', 'token'];
+// Verification and WeChat authorisation codes are credentials too.
+const SENSITIVE_KEYS = ['password', 'newPassword', 'token', 'code'];
 
 const LOADING_LOOK = { background: 'rgba(142, 142, 147, 0.8)', color: '#ffffff' };
 
