@@ -1,9 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import { runNotificationsContract } from './contract';
 import { createMemoryNotifications } from './memory';
-import { nextLocalTime } from './index';
+import { lazyNotifications, nextLocalTime } from './index';
 
 runNotificationsContract(() => createMemoryNotifications());
+
+describe('loaded on first use', () => {
+  runNotificationsContract(() => lazyNotifications(async () => createMemoryNotifications()));
+});
 
 describe('nextLocalTime', () => {
   const at = (h: number, m: number, s = 0) => new Date(2025, 2, 10, h, m, s);
