@@ -12,6 +12,7 @@ import { installConnectivity } from './http_connectivity';
 import { createAppConnectivity } from './http_connectivity/app';
 import { installKvBox } from './kv_box';
 import { createAppKvBox } from './kv_box/app';
+import { installNotifications, lazyNotifications } from './notifications';
 import { installPreferences } from './preferences';
 import { createAppPreferences } from './preferences/app';
 import { installSecureStore } from './secure_store';
@@ -38,4 +39,5 @@ export function installAppPlatform() {
   installHealthStore(createAppHealthStore());
   installConnectivity(createAppConnectivity());
   installWidgetBridge(createAppWidgetBridge());
+  installNotifications(lazyNotifications(() => import('./notifications/app').then((m) => m.createAppNotifications())));
 }

@@ -12,6 +12,8 @@ import { installConnectivity } from './http_connectivity';
 import { createMemoryConnectivity } from './http_connectivity/memory';
 import { installKvBox } from './kv_box';
 import { createMemoryKvBox } from './kv_box/memory';
+import { installNotifications } from './notifications';
+import { createMemoryNotifications } from './notifications/memory';
 import { installPreferences } from './preferences';
 import { createMemoryPreferences } from './preferences/memory';
 import { installSecureStore } from './secure_store';
@@ -43,6 +45,7 @@ export function installMemoryPlatform() {
     health: createMemoryHealthStore(),
     connectivity: createMemoryConnectivity(),
     widgetBridge: createMemoryWidgetBridge(),
+    notifications: createMemoryNotifications(),
   };
   installFolders(platform.folders);
   installKvBox(platform.kvBox);
@@ -56,6 +59,7 @@ export function installMemoryPlatform() {
   installHealthStore(platform.health);
   installConnectivity(platform.connectivity);
   installWidgetBridge(platform.widgetBridge);
+  installNotifications(platform.notifications);
   return platform;
 }
 

@@ -42,3 +42,8 @@ export const AppConfig = {
     return setting(import.meta.env.VITE_CRASH_REPORTING_KEY);
   },
 } as const;
+
+/** A path on the app's server as a full address. */
+export function apiUrl(path: string): string {
+  return `${AppConfig.apiBaseUrl.replace(/\/+$/, '')}${path}`;
+}

@@ -50,7 +50,7 @@ export function ShortToastHost() {
     <div className={styles.layer} data-testid="short-toast-host">
       <div className={styles.centred}>
         {toasts.map((toast) => (
-          <div key={toast.id} className={styles.platformToast} role="status">
+          <div key={toast.id} className={styles.platformToast} role="status" style={{ background: toast.background, color: toast.color }}>
             {toast.text}
           </div>
         ))}

@@ -58,13 +58,21 @@ export const SHORT_TOAST_DURATION = 2000;
 export interface ShortToast {
   id: number;
   text: string;
+  /** CSS colours, when the caller asks for its own look. */
+  background?: string;
+  color?: string;
 }
 
 export const shortToasts = new ToastList<ShortToast>();
 
-export function showPlatformToast(text: string): void {
+export function showPlatformToast(text: string, look: { background?: string; color?: string } = {}): void {
   shortToasts.clear();
-  shortToasts.add({ id: nextId++, text }, SHORT_TOAST_DURATION);
+  shortToasts.add({ id: nextId++, text, ...look }, SHORT_TOAST_DURATION);
+}
+
+/** Takes the short toast off the screen, whichever it is. */
+export function cancelPlatformToast(): void {
+  shortToasts.clear();
 }
 
 // --- The app-wide toast host ---------------------------------------------

@@ -1,3 +1,4 @@
+import { AppLauncher } from '@capacitor/app-launcher';
 import { Browser } from '@capacitor/browser';
 import { Capacitor } from '@capacitor/core';
 import { PlatformUrlLauncher } from './platform_launcher';
@@ -16,5 +17,7 @@ export function createAppUrlLauncher(): PlatformUrlLauncher {
     navigate(url) {
       window.location.href = url;
     },
+    // Unlike navigate, this tells us when no app on the phone takes the link.
+    openApp: async (url) => (await AppLauncher.openUrl({ url })).completed,
   });
 }

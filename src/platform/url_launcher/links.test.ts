@@ -116,6 +116,18 @@ describe('url launcher', () => {
     expect(native.seen).toEqual(['in-app https://a.cn', 'navigate https://b.cn', 'in-app https://c.cn', 'navigate market://details?id=x']);
   });
 
+  it('reports a store link that no app on the phone takes', async () => {
+    const { env, seen } = environment(true);
+    env.openApp = async (url) => {
+      seen.push(`app ${url}`);
+      return url.startsWith('market:');
+    };
+    const launcher = new PlatformUrlLauncher(env);
+    expect(await launcher.launch('vivomarket://details?id=x', { mode: 'externalApplication' })).toBe(false);
+    expect(await launcher.launch('market://details?id=x', { mode: 'externalApplication' })).toBe(true);
+    expect(seen).toEqual(['app vivomarket://details?id=x', 'app market://details?id=x']);
+  });
+
   it('answers false when the platform throws while opening', async () => {
     const { env } = environment(true);
     env.openInApp = async () => {

@@ -11,6 +11,8 @@ export interface LaunchEnvironment {
   openInApp(url: string): Promise<void>;
   /** Points the web view at the URL; the native shell hands foreign schemes to the system. */
   navigate(url: string): void;
+  /** Hands a non-web link (a store's deep link) to the app that takes it; false when none does. */
+  openApp?(url: string): Promise<boolean>;
 }
 
 /**
@@ -38,6 +40,7 @@ export class PlatformUrlLauncher implements UrlLauncher {
         else await this.env.openInApp(target);
         return true;
       }
+      if (this.env.isNative && this.env.openApp && schemeOf(target) !== 'mailto') return await this.env.openApp(target);
       this.env.navigate(target);
       return true;
     } catch {
