@@ -120,6 +120,7 @@ export function CropImagePage({ sourcePath, freeCrop, initAspectRatioPreset, use
 
   const barColor = lightBar ? '#000' : '#fff';
   const toolbarStyle = { '--background': primaryColor, '--color': barColor } as CSSProperties;
+  const buttonStyle = { '--color': barColor } as CSSProperties;
   const stageStyle = { '--crop-bar-height': freeCrop ? '56px' : '0px' } as CSSProperties;
 
   return (
@@ -127,13 +128,13 @@ export function CropImagePage({ sourcePath, freeCrop, initAspectRatioPreset, use
       <IonHeader ref={header} translucent={false} className={useSafeArea ? 'ion-safe-area' : undefined}>
         <IonToolbar className={styles.toolbar} style={toolbarStyle}>
           <IonButtons slot="start">
-            <IonButton data-testid="crop-cancel" style={{ color: barColor }} onClick={() => close(null)}>
+            <IonButton className={styles.barButton} data-testid="crop-cancel" style={buttonStyle} onClick={() => close(null)}>
               取消
             </IonButton>
           </IonButtons>
           <IonTitle style={{ color: barColor }}>图片裁剪</IonTitle>
           <IonButtons slot="end">
-            <IonButton data-testid="crop-done" style={{ color: barColor }} disabled={saving || !url} onClick={() => void confirm()}>
+            <IonButton className={styles.barButton} data-testid="crop-done" style={buttonStyle} disabled={saving || !url} onClick={() => void confirm()}>
               {saving ? <IonSpinner name="crescent" /> : '完成'}
             </IonButton>
           </IonButtons>

@@ -1,4 +1,5 @@
 import { createElement, type ReactElement } from 'react';
+import { createRoot } from 'react-dom/client';
 import type { ImageFile } from '../../tools/util_image';
 
 /** The crop area a page opens with. */
@@ -35,7 +36,6 @@ export function setCropPagePresenter(next: PagePresenter | null): void {
 
 /** A full-screen layer over everything, for when no navigator has registered. */
 const overlayPresenter: PagePresenter = async (_request, render) => {
-  const { createRoot } = await import('react-dom/client');
   const host = document.createElement('div');
   host.className = 'ion-page';
   host.style.cssText = 'position:fixed;inset:0;z-index:30000;background:#000';
