@@ -27,6 +27,10 @@ export interface AppFormatImageProps {
   insetForOutline?: boolean;
 }
 
+// The display URL each file had last time, so a page shown again draws in its
+// first frame; the folders still confirm it (a rewritten file gets a new URL).
+const knownFileUrls = new Map<string, string>();
+
 /** The URL to show for a source: files through the folders' display URLs, the rest directly. */
 function useSourceUrl(source: ImageSource): { url: string | null; failed: boolean } {
   const path = source.kind === 'file' ? source.path : null;
@@ -37,8 +41,14 @@ function useSourceUrl(source: ImageSource): { url: string | null; failed: boolea
     folders()
       .displayUrl(path)
       .then(
-        (url) => live && setFile({ path, url, failed: false }),
-        () => live && setFile({ path, url: null, failed: true }),
+        (url) => {
+          knownFileUrls.set(path, url);
+          if (live) setFile((old) => (old?.path === path && old.url === url ? old : { path, url, failed: false }));
+        },
+        () => {
+          knownFileUrls.delete(path);
+          if (live) setFile({ path, url: null, failed: true });
+        },
       );
     return () => {
       live = false;
@@ -46,7 +56,8 @@ function useSourceUrl(source: ImageSource): { url: string | null; failed: boolea
   }, [path]);
   if (source.kind === 'asset' || source.kind === 'network') return { url: source.url, failed: false };
   if (source.kind === 'invalid') return { url: null, failed: true };
-  return file?.path === path ? { url: file.url, failed: file.failed } : { url: null, failed: false };
+  if (file?.path === path) return { url: file.url, failed: file.failed };
+  return { url: knownFileUrls.get(source.path) ?? null, failed: false };
 }
 
 /**
