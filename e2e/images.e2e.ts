@@ -87,3 +87,8 @@ test('compressing a 4000 × 3000 photo leaves the page responsive', async ({ pag
   expect(result.bytes).toBeLessThanOrEqual(2_097_152);
   expect(result.longestTask).toBeLessThan(50);
 });
+
+test('the app codec turns photos upright by their EXIF orientation', async ({ page }) => {
+  const images = await new ImagesFixturePage(page).open(fixture.url);
+  expect(await images.exifSizes()).toEqual(['16x8', '8x16']);
+});

@@ -4,6 +4,7 @@ type Hooks = {
   ready: boolean;
   showGrid(pass: number): Promise<number>;
   hideGrid(): void;
+  exifSizes(): Promise<string[]>;
   compressPhoto(): Promise<{ ms: number; longestTask: number; tasks: number; path: string; width: number; height: number; bytes: number }>;
 };
 
@@ -31,6 +32,10 @@ export class ImagesFixturePage {
 
   hideGrid(): Promise<void> {
     return this.page.evaluate(() => (window as unknown as { __images: Hooks }).__images.hideGrid());
+  }
+
+  exifSizes(): Promise<string[]> {
+    return this.page.evaluate(() => (window as unknown as { __images: Hooks }).__images.exifSizes());
   }
 
   compressPhoto() {

@@ -75,7 +75,7 @@ async function saveCrop(sourcePath: string, area: Area): Promise<string> {
 }
 
 /** The crop page: "取消" closes with null, "完成" with the cropped file. */
-export function CropImagePage({ sourcePath, freeCrop, initAspectRatioPreset, useSafeArea, primaryColor, close }: CropImagePageProps) {
+export function CropImagePage({ sourcePath, freeCrop, initAspectRatioPreset, primaryColor, close }: CropImagePageProps) {
   const [url, setUrl] = useState<string | null>(null);
   const [failed, setFailed] = useState(false);
   const [natural, setNatural] = useState<{ width: number; height: number } | null>(null);
@@ -125,7 +125,7 @@ export function CropImagePage({ sourcePath, freeCrop, initAspectRatioPreset, use
 
   return (
     <>
-      <IonHeader ref={header} translucent={false} className={useSafeArea ? 'ion-safe-area' : undefined}>
+      <IonHeader ref={header} translucent={false}>
         <IonToolbar className={styles.toolbar} style={toolbarStyle}>
           <IonButtons slot="start">
             <IonButton className={styles.barButton} data-testid="crop-cancel" style={buttonStyle} onClick={() => close(null)}>

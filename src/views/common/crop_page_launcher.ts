@@ -10,6 +10,7 @@ export interface CropRequest {
   /** False: the area keeps a 1:1 ratio. True: the user picks among ratios, starting at the preset. */
   freeCrop: boolean;
   initAspectRatioPreset: AspectRatioPreset;
+  /** Keeps the navigation bar clear of the notch; our header always is, so the page needs nothing more. */
   useSafeArea: boolean;
   /** CSS colour of the toolbar. */
   primaryColor: string;
