@@ -1,4 +1,6 @@
 import { installAnalytics } from './analytics';
+import { installCamera } from './camera';
+import { createAppCamera } from './camera/app';
 import { createAppAnalytics } from './analytics/app';
 import { installCrashReporting } from './crash_reporting';
 import { createAppCrashReporting } from './crash_reporting/app';
@@ -10,6 +12,10 @@ import { installHealthStore } from './health';
 import { createAppHealthStore } from './health/app';
 import { installConnectivity } from './http_connectivity';
 import { createAppConnectivity } from './http_connectivity/app';
+import { installImageCodec } from './image_codec';
+import { createAppImageCodec } from './image_codec/app';
+import { installImagePicker } from './image_picker';
+import { createAppImagePicker } from './image_picker/app';
 import { installKvBox } from './kv_box';
 import { createAppKvBox } from './kv_box/app';
 import { installNotifications, lazyNotifications } from './notifications';
@@ -40,4 +46,7 @@ export function installAppPlatform() {
   installConnectivity(createAppConnectivity());
   installWidgetBridge(createAppWidgetBridge());
   installNotifications(lazyNotifications(() => import('./notifications/app').then((m) => m.createAppNotifications())));
+  installCamera(createAppCamera());
+  installImagePicker(createAppImagePicker());
+  installImageCodec(createAppImageCodec());
 }

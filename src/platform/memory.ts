@@ -1,4 +1,6 @@
 import { installAnalytics } from './analytics';
+import { installCamera } from './camera';
+import { createMemoryCamera } from './camera/memory';
 import { createMemoryAnalytics } from './analytics/memory';
 import { installCrashReporting } from './crash_reporting';
 import { createMemoryCrashReporting } from './crash_reporting/memory';
@@ -10,6 +12,10 @@ import { installHealthStore } from './health';
 import { createMemoryHealthStore } from './health/memory';
 import { installConnectivity } from './http_connectivity';
 import { createMemoryConnectivity } from './http_connectivity/memory';
+import { installImageCodec } from './image_codec';
+import { createMemoryImageCodec } from './image_codec/memory';
+import { installImagePicker } from './image_picker';
+import { createMemoryImagePicker } from './image_picker/memory';
 import { installKvBox } from './kv_box';
 import { createMemoryKvBox } from './kv_box/memory';
 import { installNotifications } from './notifications';
@@ -46,6 +52,9 @@ export function installMemoryPlatform() {
     connectivity: createMemoryConnectivity(),
     widgetBridge: createMemoryWidgetBridge(),
     notifications: createMemoryNotifications(),
+    camera: createMemoryCamera(),
+    imagePicker: createMemoryImagePicker(),
+    imageCodec: createMemoryImageCodec(),
   };
   installFolders(platform.folders);
   installKvBox(platform.kvBox);
@@ -60,6 +69,9 @@ export function installMemoryPlatform() {
   installConnectivity(platform.connectivity);
   installWidgetBridge(platform.widgetBridge);
   installNotifications(platform.notifications);
+  installCamera(platform.camera);
+  installImagePicker(platform.imagePicker);
+  installImageCodec(platform.imageCodec);
   return platform;
 }
 

@@ -9,6 +9,7 @@ import { ToastQueue, type ToastGravity } from '../components/toast/toast_queue';
 import { LoadingCard, ToastPill } from '../components/toast/toast_pill';
 import { dismissAllToast, showAppToast, showPlatformToast } from '../components/toast/toast_store';
 import { AppConfig } from './app_config';
+import { UtilImage } from './util_image';
 
 /** A text that should have been a number but is not (a version part). */
 export class FormatError extends Error {
@@ -222,8 +223,18 @@ export class Util {
   }
 
   // ------------------------------------------------------------ images
-  // Picking, cropping and compressing images (pickAndSave, getCroppedFile,
-  // saveCompressedImage) are added here with the image pipeline.
+  // The pipeline itself lives in util_image.ts.
+
+  static pickAndSave = UtilImage.pickAndSave;
+  static getCroppedFile = UtilImage.getCroppedFile;
+  static compressImage = UtilImage.compressImage;
+  static saveCompressedImage = UtilImage.saveCompressedImage;
+  static pickCropCompressThemeImage = UtilImage.pickCropCompressThemeImage;
+  static compressThemeImageFile = UtilImage.compressThemeImageFile;
+  static _themeImageOutputFile = UtilImage._themeImageOutputFile;
+  static _encodeJpgWithinLimit = UtilImage._encodeJpgWithinLimit;
+  static _encodePngWithinLimit = UtilImage._encodePngWithinLimit;
+  static _resizeImageToMaxDimension = UtilImage._resizeImageToMaxDimension;
 
   // ------------------------------------------------- package and device
 

@@ -1,0 +1,94 @@
+import { test, expect } from './fixtures';
+import { serveFixture } from '../test/fixtures/fixture_server';
+import { ImagesFixturePage } from './page-models/images_fixture_page';
+
+const FIXTURE_PORT = Number(process.env.IMAGES_FIXTURE_PORT ?? 4417);
+let fixture: Awaited<ReturnType<typeof serveFixture>>;
+
+// One fixture server on its own port: keep the walks in one worker.
+test.describe.configure({ mode: 'serial' });
+test.beforeAll(async () => {
+  test.setTimeout(120_000);
+  fixture = await serveFixture('images', FIXTURE_PORT);
+});
+test.afterAll(async () => {
+  await fixture?.close();
+});
+
+test('image views show every kind of reference and outlined stickers', async ({ page }) => {
+  const images = await new ImagesFixturePage(page).open(fixture.url);
+  const boxes = images.variants.getByTestId('app-format-image');
+  await expect(boxes.nth(0)).toHaveAttribute('data-source', 'asset');
+  await expect(boxes.nth(2)).toHaveAttribute('data-source', 'network');
+  await expect(boxes.nth(3).locator('ion-icon')).toBeVisible();
+  // Every picture that can show has decoded.
+  await expect
+    .poll(() => page.evaluate(() => [...document.querySelectorAll('[data-testid="variants"] img')].every((i) => (i as HTMLImageElement).naturalWidth > 0)))
+    .toBe(true);
+  await expect(images.variants.locator('canvas')).toHaveCount(5);
+  const painted = await images.variants.locator('canvas').evaluateAll((cs) => cs.map((c) => (c as HTMLCanvasElement).width));
+  expect(painted.every((w) => w > 0)).toBe(true);
+  // The sticker given only a height takes the picture's ratio (240 × 300).
+  const tall = await boxes.nth(8).boundingBox();
+  expect(tall?.width).toBeCloseTo(48, 0);
+  expect(tall?.height).toBeCloseTo(60, 0);
+
+  await images.showGrid(1);
+  await page.screenshot({ path: 'test-results/images-variants.png' });
+});
+
+test('the grid of 42 stickers draws each look once and reuses it', async ({ page }) => {
+  const images = await new ImagesFixturePage(page).open(fixture.url);
+  await images.showGrid(1);
+  await images.hideGrid();
+  await images.showGrid(2);
+  // 42 views, 7 distinct looks: the per-view canvases are plain copies.
+  const sizes = await page.locator('[data-testid="grid"] canvas').evaluateAll((cs) => cs.map((c) => `${(c as HTMLCanvasElement).width}x${(c as HTMLCanvasElement).height}`));
+  expect(sizes).toHaveLength(42);
+  expect(new Set(sizes).size).toBe(1);
+});
+
+test('the crop page crops and hands back a file of its own', async ({ page }) => {
+  const images = await new ImagesFixturePage(page).open(fixture.url);
+  let crop = await images.openCropPage();
+  await expect(crop.title).toBeVisible();
+  await expect(crop.cropArea).toBeVisible();
+  for (const target of [crop.cancel, crop.done, crop.ratio('square')]) {
+    const box = await target.boundingBox();
+    expect(box!.height).toBeGreaterThanOrEqual(44);
+  }
+  await page.screenshot({ path: 'test-results/images-crop.png' });
+  await crop.cancel.click();
+  await expect(images.cropResult).toHaveText('cancelled');
+  await expect(crop.content).toHaveCount(0);
+
+  crop = await images.openCropPage();
+  await expect(crop.cropArea).toBeVisible();
+  await crop.done.click();
+  await expect(images.cropResult).toContainText('/temporary/cropped_');
+  // Opened at the picture's own ratio, the area covers the whole 1200 × 900 picture.
+  const [, size] = (await images.cropResult.textContent())!.split(' ');
+  const [w, h] = size!.split('x').map(Number);
+  expect(Math.abs(w! - 1200)).toBeLessThanOrEqual(2);
+  expect(Math.abs(h! - 900)).toBeLessThanOrEqual(2);
+
+  crop = await images.openCropPage();
+  await crop.ratio('square').click();
+  await crop.done.click();
+  await expect(images.cropResult).toContainText(/ 9\d\dx9\d\d$/);
+});
+
+test('compressing a 4000 × 3000 photo leaves the page responsive', async ({ page }) => {
+  test.setTimeout(90_000);
+  const images = await new ImagesFixturePage(page).open(fixture.url);
+  const result = await images.compressPhoto();
+  expect(result).toMatchObject({ width: 2048, height: 1536 });
+  expect(result.path).toMatch(/^\/documents\/brivo_theme_images\/theme_\d+_[0-9a-f]+\.jpg$/);
+  expect(result.bytes).toBeLessThanOrEqual(2_097_152);
+  expect(result.longestTask).toBeLessThan(50);
+});
+
+test('the app codec turns photos upright by their EXIF orientation', async ({ page }) => {
+  const images = await new ImagesFixturePage(page).open(fixture.url);
+  expect(await images.exifSizes()).toEqual(['16x8', '8x16']);
+});

@@ -1,0 +1,61 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { cleanup, render, screen, waitFor } from '@testing-library/react';
+import { installMemoryPlatform, type MemoryPlatform } from '../platform/memory';
+import { AppFormatImage } from './app_format_image';
+
+let phone: MemoryPlatform;
+beforeEach(() => {
+  phone = installMemoryPlatform();
+});
+afterEach(cleanup);
+
+const box = () => screen.getByTestId('app-format-image');
+const picture = () => box().querySelector('img');
+
+describe('AppFormatImage', () => {
+  it.each([
+    [{ height: 50 }, [32, 50]],
+    [{ width: 40 }, [40, 40]],
+    [{}, [32, 32]],
+  ])('sizes a plain picture from %j as %j', (size, [w, h]) => {
+    render(<AppFormatImage img="asset/images/brand/a.png" fit="cover" {...size} />);
+    expect(picture()).toMatchObject({ width: w, height: h });
+    expect(picture()?.getAttribute('loading')).toBe('lazy');
+    expect(picture()?.getAttribute('decoding')).toBe('async');
+  });
+
+  it.each(['', 'sticker:'])('shows the app icon for %j, even when an outline is asked for', (img) => {
+    render(<AppFormatImage img={img} width={48} fit="cover" showStickerOutline />);
+    expect(picture()?.getAttribute('src')).toBe('/asset/icon/icon.png');
+    expect(picture()?.style.objectFit).toBe('contain');
+    expect(screen.queryByTestId('sticker-outline')).toBeNull();
+  });
+
+  it('shows a marked file plainly, clipped, when no outline is asked for', async () => {
+    await phone.folders.writeBytes('/documents/s.png', new Uint8Array([1]));
+    render(<AppFormatImage img="sticker:/documents/s.png" width={60} fit="contain" borderRadius={8} />);
+    await waitFor(() => expect(picture()?.getAttribute('src')).toBe('memory:///documents/s.png'));
+    expect(box().className).toMatch(/clip/);
+    expect(box().style.borderRadius).toBe('8px');
+  });
+
+  it('hands a sticker to the outline view and leaves it unclipped unless asked', async () => {
+    await phone.folders.writeBytes('/documents/s.png', new Uint8Array([1]));
+    const { rerender } = render(<AppFormatImage img="sticker:/documents/s.png" width={60} fit="contain" showStickerOutline />);
+    await waitFor(() => expect(screen.getByTestId('sticker-outline')).toBeTruthy());
+    expect(box().className).not.toMatch(/clip/);
+    rerender(<AppFormatImage img="sticker:/documents/s.png" width={60} fit="contain" showStickerOutline clipSticker />);
+    expect(box().className).toMatch(/clip/);
+  });
+
+  it('shows the question mark for a path outside the app folders, a missing file and a failed load', async () => {
+    const { rerender } = render(<AppFormatImage img="/sdcard/DCIM/a.jpg" width={40} fit="cover" />);
+    expect(box().querySelector('ion-icon')).not.toBeNull();
+    rerender(<AppFormatImage img="/documents/gone.png" width={40} fit="cover" />);
+    await waitFor(() => expect(box().querySelector('ion-icon')).not.toBeNull());
+    rerender(<AppFormatImage img="https://example.com/assets/a.png" width={40} fit="cover" />);
+    expect(box().dataset.source).toBe('network');
+    picture()!.dispatchEvent(new Event('error'));
+    await waitFor(() => expect(box().querySelector('ion-icon')).not.toBeNull());
+  });
+});

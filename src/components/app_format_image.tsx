@@ -1,0 +1,142 @@
+import { memo, useEffect, useState, type CSSProperties, type ReactNode } from 'react';
+import { IonIcon } from '@ionic/react';
+import { helpOutline } from 'ionicons/icons';
+import { folders } from '../platform/folders';
+import { Util } from '../tools/util';
+import { resolveImageReference, type ImageSource } from './image_reference';
+import { StickerOutlineImage } from './sticker_outline_image';
+import styles from './app_format_image.module.css';
+
+export interface AppFormatImageProps {
+  /** An image reference, possibly marked "sticker:". */
+  img: string;
+  width?: number;
+  height?: number;
+  fit: 'contain' | 'cover';
+  /** CSS radius (a number is pixels); 3 when not given. */
+  borderRadius?: number | string;
+  showStickerOutline?: boolean;
+  outlineWidth?: number;
+  outlineBlur?: number;
+  outlineCount?: number;
+  /** 0xAARRGGBB; none means no shadow. */
+  shadowColor?: number | null;
+  shadowBlur?: number;
+  shadowOffset?: { x: number; y: number };
+  clipSticker?: boolean;
+  insetForOutline?: boolean;
+}
+
+// The display URL each file had last time, so a page shown again draws in its
+// first frame; the folders still confirm it (a rewritten file gets a new URL).
+const knownFileUrls = new Map<string, string>();
+
+/** The URL to show for a source: files through the folders' display URLs, the rest directly. */
+function useSourceUrl(source: ImageSource): { url: string | null; failed: boolean } {
+  const path = source.kind === 'file' ? source.path : null;
+  const [file, setFile] = useState<{ path: string; url: string | null; failed: boolean } | null>(null);
+  useEffect(() => {
+    if (path === null) return;
+    let live = true;
+    folders()
+      .displayUrl(path)
+      .then(
+        (url) => {
+          knownFileUrls.set(path, url);
+          if (live) setFile((old) => (old?.path === path && old.url === url ? old : { path, url, failed: false }));
+        },
+        () => {
+          knownFileUrls.delete(path);
+          if (live) setFile({ path, url: null, failed: true });
+        },
+      );
+    return () => {
+      live = false;
+    };
+  }, [path]);
+  if (source.kind === 'asset' || source.kind === 'network') return { url: source.url, failed: false };
+  if (source.kind === 'invalid') return { url: null, failed: true };
+  if (file?.path === path) return { url: file.url, failed: file.failed };
+  return { url: knownFileUrls.get(source.path) ?? null, failed: false };
+}
+
+/**
+ * Shows a drink picture, logo or record photo from its stored reference,
+ * decoded at the size shown; stickers get their outline when asked.
+ */
+export const AppFormatImage = memo(function AppFormatImage({
+  img,
+  width,
+  height,
+  fit,
+  borderRadius = 3,
+  showStickerOutline = false,
+  outlineWidth,
+  outlineBlur,
+  outlineCount,
+  shadowColor = null,
+  shadowBlur = 0,
+  shadowOffset,
+  clipSticker = false,
+  insetForOutline = true,
+}: AppFormatImageProps) {
+  const source = resolveImageReference(img);
+  const { url, failed } = useSourceUrl(source);
+  const [broken, setBroken] = useState<string | null>(null);
+  const resolvedHeight = height ?? width ?? 32;
+  const resolvedWidth = width ?? 32;
+  const isIcon = source.kind === 'asset' && source.isIcon;
+  const sticker = showStickerOutline && Util.isStickerImage(img) && !isIcon;
+  const clip = !(sticker && !clipSticker);
+  const radius = typeof borderRadius === 'number' ? `${borderRadius}px` : borderRadius;
+  const boxStyle: CSSProperties = { borderRadius: radius };
+
+  let child: ReactNode = null;
+  if (failed || (url !== null && broken === url)) {
+    boxStyle.width = resolvedWidth;
+    boxStyle.height = resolvedHeight;
+    child = <IonIcon icon={helpOutline} className={styles.missing} aria-label="图片无法显示" />;
+  } else if (sticker) {
+    child = url && (
+      <StickerOutlineImage
+        image={url}
+        width={width}
+        height={resolvedHeight}
+        outlineWidth={outlineWidth ?? Math.max(2, 0.06 * (width ?? resolvedHeight))}
+        outlineBlur={outlineBlur ?? 0}
+        outlineCount={outlineCount ?? 8}
+        insetForOutline={insetForOutline}
+        shadowColor={shadowColor}
+        shadowBlur={shadowBlur}
+        shadowOffset={shadowOffset}
+      />
+    );
+    if (!url) {
+      boxStyle.width = width ?? resolvedHeight;
+      boxStyle.height = resolvedHeight;
+    }
+  } else {
+    boxStyle.width = resolvedWidth;
+    boxStyle.height = resolvedHeight;
+    child = url && (
+      <img
+        className={styles.picture}
+        src={url}
+        alt=""
+        width={resolvedWidth}
+        height={resolvedHeight}
+        style={{ width: resolvedWidth, height: resolvedHeight, objectFit: isIcon ? 'contain' : fit }}
+        decoding="async"
+        loading="lazy"
+        draggable={false}
+        onError={() => setBroken(url)}
+      />
+    );
+  }
+
+  return (
+    <span className={`${styles.box} ${clip ? styles.clip : ''}`} style={boxStyle} data-testid="app-format-image" data-source={source.kind}>
+      {child}
+    </span>
+  );
+});

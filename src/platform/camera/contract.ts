@@ -1,0 +1,1 @@
+export { runMediaSourceContract as runCameraContract } from '../image_picker/contract';
