@@ -12,6 +12,8 @@ import { installConnectivity } from './http_connectivity';
 import { createAppConnectivity } from './http_connectivity/app';
 import { installKvBox } from './kv_box';
 import { createAppKvBox } from './kv_box/app';
+import { installPlatformBrightness } from './platform_brightness';
+import { createAppPlatformBrightness } from './platform_brightness/app';
 import { installPreferences } from './preferences';
 import { createAppPreferences } from './preferences/app';
 import { installSecureStore } from './secure_store';
@@ -38,4 +40,5 @@ export function installAppPlatform() {
   installHealthStore(createAppHealthStore());
   installConnectivity(createAppConnectivity());
   installWidgetBridge(createAppWidgetBridge());
+  installPlatformBrightness(createAppPlatformBrightness());
 }

@@ -12,6 +12,8 @@ import { installConnectivity } from './http_connectivity';
 import { createMemoryConnectivity } from './http_connectivity/memory';
 import { installKvBox } from './kv_box';
 import { createMemoryKvBox } from './kv_box/memory';
+import { installPlatformBrightness } from './platform_brightness';
+import { createMemoryPlatformBrightness } from './platform_brightness/memory';
 import { installPreferences } from './preferences';
 import { createMemoryPreferences } from './preferences/memory';
 import { installSecureStore } from './secure_store';
@@ -43,6 +45,7 @@ export function installMemoryPlatform() {
     health: createMemoryHealthStore(),
     connectivity: createMemoryConnectivity(),
     widgetBridge: createMemoryWidgetBridge(),
+    platformBrightness: createMemoryPlatformBrightness(),
   };
   installFolders(platform.folders);
   installKvBox(platform.kvBox);
@@ -56,6 +59,7 @@ export function installMemoryPlatform() {
   installHealthStore(platform.health);
   installConnectivity(platform.connectivity);
   installWidgetBridge(platform.widgetBridge);
+  installPlatformBrightness(platform.platformBrightness);
   return platform;
 }
 
