@@ -137,6 +137,9 @@ function builtInRebuild(start: ThemeData, brightness: Brightness): ThemeData {
   return brightness === 'dark' ? darkRebuild(start, p) : lightRebuild(start, p);
 }
 
+/** The default look before any theme is loaded: what a clean phone shows. */
+export const defaultAppTheme: ThemeData = builtInRebuild(lightTheme, 'light');
+
 const SET_BRIGHTNESS_HINTS: InputDecorationTheme = {
   hintStyle: { color: 0xffff3b30 },
   border: { width: 1, color: 0xfff2f2f7 },
