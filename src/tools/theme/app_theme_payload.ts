@@ -17,10 +17,24 @@ import {
   type ThemeData,
 } from './theme_data';
 
-type JsonMap = Record<string, unknown>;
+export type JsonMap = Record<string, unknown>;
 
-function isJsonMap(value: unknown): value is JsonMap {
+export function isJsonMap(value: unknown): value is JsonMap {
   return value !== null && typeof value === 'object' && !Array.isArray(value);
+}
+
+/**
+ * Stored document text read with `read` over `fallback`. Never throws:
+ * text that is not a JSON object, and any failure of `read`, give the
+ * fallback document itself.
+ */
+export function readStoredDocument<T>(text: string, fallback: T, read: (map: JsonMap, fallback: T) => T): T {
+  try {
+    const decoded: unknown = JSON.parse(text);
+    return isJsonMap(decoded) ? read(decoded, fallback) : fallback;
+  } catch {
+    return fallback;
+  }
 }
 
 /**
@@ -278,12 +292,7 @@ export class AppThemePayload {
 
   /** Never fails: anything unreadable is the fallback document itself. */
   static fromJsonString(text: string, fallback: AppThemePayload): AppThemePayload {
-    try {
-      const decoded: unknown = JSON.parse(text);
-      return isJsonMap(decoded) ? AppThemePayload.fromMap(decoded, fallback) : fallback;
-    } catch {
-      return fallback;
-    }
+    return readStoredDocument(text, fallback, AppThemePayload.fromMap);
   }
 
   static defaults(light: ThemeData, dark: ThemeData): AppThemePayload {

@@ -1,14 +1,16 @@
-import { appThemeColorFromJson, appThemeColorToJson, jsonNumberToInteger, stringFromJson } from './app_theme_payload';
+import {
+  appThemeColorFromJson,
+  appThemeColorToJson,
+  isJsonMap,
+  jsonNumberToInteger,
+  readStoredDocument,
+  stringFromJson,
+  type JsonMap,
+} from './app_theme_payload';
 import { darkTheme, lightTheme } from './apptheme';
 import { calendarFontFamilies } from './calendar_fonts';
 import { existingImageFile } from './existing_image_file';
 import { BLACK, WHITE, copyScheme, copyTheme, primaryContainerOf, type Brightness, type Color, type TextStyle, type ThemeData } from './theme_data';
-
-type JsonMap = Record<string, unknown>;
-
-function isJsonMap(value: unknown): value is JsonMap {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
-}
 
 /** Colours shared by the calendar home and the gallery. */
 export class AppThemeColors {
@@ -223,12 +225,7 @@ export class CalendarThemePayload {
 
   /** Never fails: anything unreadable is the fallback document itself. */
   static fromJsonString(text: string, fallback: CalendarThemePayload): CalendarThemePayload {
-    try {
-      const decoded: unknown = JSON.parse(text);
-      return isJsonMap(decoded) ? CalendarThemePayload.fromMap(decoded, fallback) : fallback;
-    } catch {
-      return fallback;
-    }
+    return readStoredDocument(text, fallback, CalendarThemePayload.fromMap);
   }
 
   static defaults(theme: ThemeData): CalendarThemePayload {
