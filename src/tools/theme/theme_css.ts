@@ -130,20 +130,52 @@ export function applyThemeData(theme: ThemeData, root: HTMLElement = document.do
   root.style.colorScheme = dark ? 'dark' : 'light';
 }
 
+interface Binding {
+  notifier: AppThemeNotifier;
+  users: number;
+  stop(): void;
+}
+
+const bindings = new WeakMap<HTMLElement, Binding>();
+
 /**
  * Keeps <html> in the notifier's theme: applies it now and again on every
  * notification, synchronously, so the open page is re-themed in the same
- * frame without any component re-rendering. Returns the way to stop.
+ * frame without any component re-rendering. Start-up may call this before
+ * React mounts and the provider again later: the root follows one notifier
+ * once, until every caller has stopped. Returns the way to stop.
  */
 export function applyThemeToDocument(notifier: AppThemeNotifier, root: HTMLElement = document.documentElement): () => void {
-  applyThemeData(notifier.theme, root);
-  const listener = () => applyThemeData(notifier.theme, root);
-  notifier.addListener(listener);
-  // Only changes after the first paint animate.
-  const raf = typeof requestAnimationFrame === 'function' ? requestAnimationFrame : (fn: () => void) => setTimeout(fn, 0);
-  raf(() => root.classList.add(THEME_ANIMATED_CLASS));
+  let binding = bindings.get(root);
+  if (binding?.notifier !== notifier) {
+    binding?.stop();
+    const listener = () => applyThemeData(notifier.theme, root);
+    applyThemeData(notifier.theme, root);
+    notifier.addListener(listener);
+    // Only changes after the first paint animate.
+    const raf = typeof requestAnimationFrame === 'function' ? requestAnimationFrame : (fn: () => void) => setTimeout(fn, 0);
+    raf(() => {
+      if (bindings.get(root) === current) root.classList.add(THEME_ANIMATED_CLASS);
+    });
+    const current: Binding = {
+      notifier,
+      users: 0,
+      stop() {
+        notifier.removeListener(listener);
+        root.classList.remove(THEME_ANIMATED_CLASS);
+        if (bindings.get(root) === current) bindings.delete(root);
+      },
+    };
+    bindings.set(root, current);
+    binding = current;
+  }
+  const bound = binding;
+  bound.users += 1;
+  let stopped = false;
   return () => {
-    notifier.removeListener(listener);
-    root.classList.remove(THEME_ANIMATED_CLASS);
+    if (stopped) return;
+    stopped = true;
+    bound.users -= 1;
+    if (bound.users === 0) bound.stop();
   };
 }
