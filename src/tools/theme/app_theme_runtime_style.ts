@@ -1,4 +1,4 @@
-import { AppThemeBottomBarStyle } from './app_theme_payload';
+import type { AppThemeBottomBarStyle } from './app_theme_payload';
 import { existingImageFile } from './existing_image_file';
 import { lerpColor, type Color } from './theme_data';
 

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { useFreshDatabase } from '../../../test/fresh_database';
+import { DatabaseHelper } from '../../db/dbHelper';
 import { UserThemeDao } from '../../db/user_theme_dao';
 import { platformBrightness } from '../../platform/platform_brightness';
 import type { MemoryPlatformBrightness } from '../../platform/platform_brightness/memory';
@@ -31,7 +32,6 @@ async function selectUserTheme(payload: Record<string, unknown> | string, name =
   const theme = await UserThemeDao.insertTheme(name, typeof payload === 'string' ? {} : payload, 'app');
   if (typeof payload === 'string') {
     // A payload that is not JSON cannot be stored through the DAO, only found on disk.
-    const { DatabaseHelper } = await import('../../db/dbHelper');
     await DatabaseHelper.db.rawUpdate('UPDATE user_themes SET payload = ? WHERE uuid = ?', [payload, theme.uuid]);
   }
   await UserThemeDao.selectTheme('app', theme.uuid);
