@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, bench, describe } from 'vitest';
 import { DatabaseHelper } from '../src/db/dbHelper';
 import { installMemoryPlatform } from '../src/platform/memory';
+import { Samples } from './samples';
 
 /**
  * The database budgets on a generated diary of 20,000 cups over five years.
@@ -13,20 +14,8 @@ const FIRST_YEAR = 2020;
 const YEARS = 5;
 const RUNS = 25;
 
-const samples = new Map<string, number[]>();
-async function timed(name: string, step: () => Promise<unknown>): Promise<void> {
-  const start = performance.now();
-  await step();
-  const list = samples.get(name) ?? [];
-  list.push(performance.now() - start);
-  samples.set(name, list);
-}
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2;
-}
+const samples = new Samples();
+const timed = (name: string, step: () => Promise<unknown>) => samples.timed(name, step);
 
 // The engine and the log echo every migration line; keep the bench output to the figures.
 const quietLog = console.log;
@@ -36,10 +25,7 @@ beforeAll(() => {
 afterAll(() => {
   console.log = quietLog;
   // The first runs of each step are the warm-up ones.
-  const lines = [...samples].map(([name, values]) => {
-    const runs = values.slice(-RUNS);
-    return `${name.padEnd(46)} median ${median(runs).toFixed(2).padStart(8)} ms  (${runs.length} runs)`;
-  });
+  const lines = samples.lines(RUNS, { nameWidth: 46, digits: 2 });
   process.stdout.write(`\nDatabase figures, ${CUPS} cups over ${YEARS} years:\n${lines.join('\n')}\n\n`);
 });
 

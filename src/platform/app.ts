@@ -19,6 +19,8 @@ import { createAppImagePicker } from './image_picker/app';
 import { installKvBox } from './kv_box';
 import { createAppKvBox } from './kv_box/app';
 import { installNotifications, lazyNotifications } from './notifications';
+import { installPlatformBrightness } from './platform_brightness';
+import { createAppPlatformBrightness } from './platform_brightness/app';
 import { installPreferences } from './preferences';
 import { createAppPreferences } from './preferences/app';
 import { installSecureStore } from './secure_store';
@@ -49,4 +51,5 @@ export function installAppPlatform() {
   installCamera(createAppCamera());
   installImagePicker(createAppImagePicker());
   installImageCodec(createAppImageCodec());
+  installPlatformBrightness(createAppPlatformBrightness());
 }

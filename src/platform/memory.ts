@@ -20,6 +20,8 @@ import { installKvBox } from './kv_box';
 import { createMemoryKvBox } from './kv_box/memory';
 import { installNotifications } from './notifications';
 import { createMemoryNotifications } from './notifications/memory';
+import { installPlatformBrightness } from './platform_brightness';
+import { createMemoryPlatformBrightness } from './platform_brightness/memory';
 import { installPreferences } from './preferences';
 import { createMemoryPreferences } from './preferences/memory';
 import { installSecureStore } from './secure_store';
@@ -55,6 +57,7 @@ export function installMemoryPlatform() {
     camera: createMemoryCamera(),
     imagePicker: createMemoryImagePicker(),
     imageCodec: createMemoryImageCodec(),
+    platformBrightness: createMemoryPlatformBrightness(),
   };
   installFolders(platform.folders);
   installKvBox(platform.kvBox);
@@ -72,6 +75,7 @@ export function installMemoryPlatform() {
   installCamera(platform.camera);
   installImagePicker(platform.imagePicker);
   installImageCodec(platform.imageCodec);
+  installPlatformBrightness(platform.platformBrightness);
   return platform;
 }
 
