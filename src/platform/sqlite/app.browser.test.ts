@@ -1,9 +1,9 @@
 import { runSqliteContract } from './contract';
-import { createAppSqlite } from './app';
+import { startDatabaseWorker } from './app';
 
-// The worker is shared for the page's life, as in the app; each test uses paths of its own.
+// One worker for the page's life, as in the app; each test works on paths of its own.
 runSqliteContract(async () => {
-  const { startDatabaseWorker } = await import('./app');
-  await startDatabaseWorker().state.ready;
-  return createAppSqlite();
+  const { client, state } = startDatabaseWorker();
+  await state.ready;
+  return client;
 });
