@@ -6,7 +6,10 @@ import { chromium } from '@playwright/test';
 
 const port = Number(process.argv[2] ?? 4413);
 const reloads = Number(process.argv[3] ?? 8);
-const server = spawn('npx', ['vite', 'preview', '--host', '127.0.0.1', '--port', String(port), '--strictPort'], { stdio: 'ignore' });
+// Started with node itself, so that killing it stops the server (npx would leave it running).
+const server = spawn(process.execPath, ['node_modules/vite/bin/vite.js', 'preview', '--host', '127.0.0.1', '--port', String(port), '--strictPort'], {
+  stdio: 'ignore',
+});
 const base = `http://127.0.0.1:${port}/`;
 
 async function waitForServer() {

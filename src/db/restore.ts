@@ -45,7 +45,7 @@ export async function restoreDatabase(path: string, target: string, share: (data
       await swapIn(path, target, bytes, shared?.current.isOpen ? shared : null, share);
     } finally {
       // The download has served either way; a refused one is of no further use.
-      if (path !== keptPaths(target).kept) await files.delete(path).catch(() => undefined);
+      await files.delete(path).catch(() => undefined);
     }
   };
   if (shared?.isOpen) await shared.hold(swap);
@@ -128,10 +128,17 @@ async function swapIn(
 export async function recoverUnfinishedRestore(target: string): Promise<void> {
   const files = folders();
   const { kept, marker } = keptPaths(target);
-  if (await files.exists(marker)) {
+  const [marked, hasCopy] = await Promise.all([files.exists(marker), files.exists(kept)]);
+  if (marked && hasCopy) {
     void Logger.log('上次恢复未完成，正在还原恢复前的数据');
-    await sqlite().importDatabase(target, await files.readBytes(kept));
-    await files.delete(marker);
+    try {
+      await sqlite().importDatabase(target, await files.readBytes(kept), { requiredTables: REQUIRED_TABLES });
+    } catch (error) {
+      // The app still starts on the file in place; the copy and its marker stay for the next try.
+      reportUncaught(error);
+      return;
+    }
   }
-  if (await files.exists(kept)) await files.delete(kept);
+  if (marked) await files.delete(marker);
+  if (hasCopy) await files.delete(kept);
 }

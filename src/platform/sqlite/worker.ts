@@ -29,11 +29,14 @@ async function start(): Promise<SqliteEngine> {
   const storage: EngineStorage = {
     open: (path) => new pool.OpfsSAHPoolDb(path),
     importBytes: async (path, bytes) => {
+      // A journal left by an app that died mid-write would be played back onto the new bytes.
+      pool.unlink(`${path}-journal`);
       await pool.importDb(path, bytes);
     },
     exists: (path) => pool.getFileNames().includes(path),
     remove: (path) => {
       pool.unlink(path);
+      pool.unlink(`${path}-journal`);
     },
   };
   return new SqliteEngine(sqlite3, storage, { exclusiveLocking: true });
