@@ -54,6 +54,9 @@ export function runSqliteContract(make: () => Promise<SqlitePlatform> | SqlitePl
       expect(await db.update('notes', { n: 5 }, { where: 'id = ?', whereArgs: [id] })).toBe(1);
       expect(await db.rawUpdate('UPDATE notes SET n = n + 1 WHERE id = ?', [99])).toBe(0);
       expect(await db.insert('notes', { id: 1, body: 'dup' }, { conflictAlgorithm: 'ignore' })).toBe(0);
+      expect(await db.insert('notes', { id: 1, body: 'replaced' }, { conflictAlgorithm: 'replace' })).toBe(1);
+      expect(await db.rawQuery('SELECT body FROM notes')).toEqual([{ body: 'replaced' }]);
+      await expect(db.insert('notes', { id: 1, body: 'again' })).rejects.toThrow(/UNIQUE/);
       await expect(db.insert('notes', { 'body" TEXT); --': 'x' })).rejects.toThrow(/no column/);
       expect(await db.delete('notes', { where: 'id = ?', whereArgs: [id] })).toBe(1);
       expect(await db.rawQuery('SELECT count(*) AS c FROM notes')).toEqual([{ c: 0 }]);
