@@ -3,6 +3,8 @@ import { Brand, Drink } from '../model/drink_model';
 import { RecordType } from '../model/record_type';
 import { installMemoryPlatform, type MemoryPlatform } from '../platform/memory';
 import { installSqlite, openDatabase, type Database, type SqlitePlatform } from '../platform/sqlite';
+import { SqliteClient } from '../platform/sqlite/client';
+import { createMemoryChannel } from '../platform/sqlite/memory';
 import { WidgetService } from '../services/widget_service';
 import { Util } from '../tools/util';
 import { Logger } from '../tools/util_log';
@@ -41,6 +43,7 @@ function recordStatements(inner: SqlitePlatform): string[] {
     async openDatabase(path, options) {
       return watch(await inner.openDatabase(path, options));
     },
+    importDatabase: (path, bytes, options) => inner.importDatabase(path, bytes, options),
     databaseExists: (path) => inner.databaseExists(path),
     deleteDatabase: (path) => inner.deleteDatabase(path),
   });
@@ -286,7 +289,8 @@ describe('restoring a backup', () => {
     await DatabaseHelper.restoreDatabase(BACKUP);
 
     expect(prints).toHaveBeenCalledWith(`resotre:${BACKUP}`);
-    expect(before.isOpen).toBe(false);
+    // Whoever kept the handle from before reaches the restored file through it.
+    expect(DatabaseHelper.db).toBe(before);
     const db = DatabaseHelper.db;
     expect(db.path).toBe(DB_PATH);
     for (const holder of [Brand.db, Drink.db, RecordType.db, Tables.db]) expect(holder).toBe(db);
@@ -317,6 +321,84 @@ describe('restoring a backup', () => {
     await expect(DatabaseHelper.restoreDatabase(BACKUP)).rejects.toThrow('disk full');
     expect(DatabaseHelper._isDbReady()).toBe(true);
     expect(await currentNames()).toEqual(['现在的一杯']);
+  });
+
+  it.each([
+    ['the restore succeeds', () => bytesOf(OLD_SCHEMA), ['旧的一杯', '其间的一杯']],
+    ['the restore is refused', async () => new TextEncoder().encode('not a database'.repeat(50)), ['现在的一杯', '其间的一杯']],
+    ['the restored file fails to migrate', () => bytesOf([...OLD_SCHEMA, 'CREATE VIEW app_settings AS SELECT 1 AS id']), ['现在的一杯', '其间的一杯']],
+  ])('lets writes made during the swap wait and land in the file left in place when %s', async (_, bytes, expected) => {
+    await platform.folders.writeBytes(BACKUP, await bytes());
+    // Issued once the swap is under way (as the copy of the diary is written), through the handle every caller shares.
+    let insert: Promise<number> | undefined;
+    const writeBytes = platform.folders.writeBytes.bind(platform.folders);
+    vi.spyOn(platform.folders, 'writeBytes').mockImplementation(async (path, data) => {
+      if (path.endsWith('.bak')) insert = DatabaseHelper.insertRecord(cupRow({ name: '其间的一杯' }));
+      return writeBytes(path, data);
+    });
+    await DatabaseHelper.restoreDatabase(BACKUP).catch(() => undefined);
+    expect(await insert).toBeGreaterThan(0);
+    expect(await currentNames()).toEqual(expected);
+    expect(await platform.folders.exists(`${DB_PATH}.bak`)).toBe(false);
+  });
+
+  it('brings back the diary at the next start when the app died in the middle of a restore', async () => {
+    await platform.folders.writeBytes(BACKUP, await bytesOf(OLD_SCHEMA));
+    // The app is killed once the backup has replaced the file, before it has been opened.
+    const importDatabase = platform.sqlite.importDatabase.bind(platform.sqlite);
+    vi.spyOn(platform.sqlite, 'importDatabase').mockImplementationOnce(async (path, bytes, options) => {
+      await importDatabase(path, bytes, options);
+      return new Promise<never>(() => {});
+    });
+    void DatabaseHelper.restoreDatabase(BACKUP);
+    await vi.waitFor(() => expect(platform.sqlite.importDatabase).toHaveBeenCalled());
+    await new Promise((r) => setTimeout(r, 20));
+    vi.mocked(platform.sqlite.importDatabase).mockRestore();
+
+    await DatabaseHelper.init();
+    expect(await currentNames()).toEqual(['现在的一杯']);
+    expect(await platform.folders.exists(`${DB_PATH}.bak`)).toBe(false);
+    expect(await platform.folders.exists(`${DB_PATH}.restoring`)).toBe(false);
+    // A later start finds nothing to bring back.
+    await DatabaseHelper.db.close();
+    await DatabaseHelper.init();
+    expect(await currentNames()).toEqual(['现在的一杯']);
+  });
+});
+
+describe('a plain file at the live database path', () => {
+  it('is not taken as the diary at the next start', async () => {
+    await DatabaseHelper.init();
+    await DatabaseHelper.db.insert('records', cupRow());
+    await DatabaseHelper.db.close();
+    // Whatever lies in the folder under the database's name: an empty diary here.
+    await platform.folders.writeBytes(DB_PATH, await bytesOf([OLD_RECORDS]));
+    await DatabaseHelper.init();
+    expect(await DatabaseHelper.getTotalRecordsCount()).toBe(1);
+  });
+});
+
+describe('a later start', () => {
+  it('takes a handful of round trips to the database, whatever the number of columns checked', async () => {
+    await DatabaseHelper.init();
+    await DatabaseHelper.db.close();
+    const sent: string[] = [];
+    const channel = createMemoryChannel();
+    const counted = new SqliteClient(async (request) => {
+      sent.push(request.op === 'run' ? request.statement.sql.slice(0, 40) : request.op);
+      return channel(request);
+    });
+    // The counted client starts on a copy of the same file.
+    const db = await platform.sqlite.openDatabase(DB_PATH);
+    const bytes = await db.exportBytes();
+    await db.close();
+    await counted.importDatabase(DB_PATH, bytes);
+    installSqlite(counted);
+    logs.mockClear();
+
+    await DatabaseHelper.init();
+    expect(sent.length).toBeLessThanOrEqual(10);
+    expect(logLines().filter((line) => line.endsWith('已存在'))).toHaveLength(27);
   });
 });
 

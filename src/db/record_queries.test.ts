@@ -5,6 +5,7 @@ import { WidgetService } from '../services/widget_service';
 import { Util } from '../tools/util';
 import { Logger } from '../tools/util_log';
 import { DatabaseHelper } from './dbHelper';
+import { annualPeriod } from './periods';
 
 /** A small diary around the period edges: year end, a custom week, a month with three cups on one day. */
 const FIXTURE: Values[] = [
@@ -146,6 +147,32 @@ describe('the annual report', () => {
     expect(report.mostExpensive).toEqual({ name: '八日', brand: '喜茶', brandLogo: 'logo/喜茶.png', price: 99, purchase_date: '2024-05-08' });
   });
 
+  it('gives what the five selections gave each on its own, odd prices and empty logos included', async () => {
+    // A second diary year with prices of every shape; ties at the top are left to chance in SQL, so one
+    // drink, brand, day and price stand out clearly.
+    const prices = ['12', '12.0', ' 30 ', '¥9', '', null, '8.8', '0', 'abc', '30', '0.1', '0.2', '1.2.3', '.', '5.', '031'];
+    let seed = 7;
+    const next = (n: number) => (seed = (seed * 48271) % 2147483647) % n;
+    const rows: Values[] = [];
+    for (let i = 0; i < 240; i++) {
+      const brand = ['喜茶', '瑞幸', 'Manner', '古茗'][next(4)]!;
+      const day = String(1 + next(28)).padStart(2, '0');
+      rows.push({
+        name: `杯${next(6)}`, brand, date: `2022-${String(1 + next(12)).padStart(2, '0')}-${day}T${String(next(24)).padStart(2, '0')}:00:00.000`,
+        price: prices[next(prices.length)]!, brandLogo: brand === '古茗' ? '' : `logo/${brand}.png`,
+      });
+    }
+    for (let i = 0; i < 40; i++) {
+      rows.push({ name: '杯1', brand: '古茗', date: `2022-06-15T${String(i % 24).padStart(2, '0')}:30:00.000`, price: prices[i % prices.length]!, brandLogo: '' });
+    }
+    rows.push({ name: '最贵', brand: '瑞幸', date: '2022-02-02T10:00:00.000', price: '88.8', brandLogo: 'logo/瑞幸.png' });
+    for (const row of rows) await DatabaseHelper.db.insert('records', cup(row));
+    // 2024 of the small diary has ten drinks drunk once each: a tie at the top.
+    for (const year of [2019, 2022, 2023]) {
+      expect(await DatabaseHelper.getAnnualReport(year)).toEqual(await annualReportBySelections(year));
+    }
+  });
+
   it('of a year without records has 0 cups, a null total and no highlights', async () => {
     expect(await DatabaseHelper.getAnnualReport(2019)).toEqual({
       totalCups: 0, totalSpent: null, favoriteDrink: null, favoriteBrand: null, mostExpensive: null, mostActiveDay: null,
@@ -222,3 +249,32 @@ describe('writing records', () => {
     expect((await DatabaseHelper.db.query('brands', { where: 'id = 2' }))[0]?.isShow).toBe(0);
   });
 });
+
+/** The report as five selections, each reading the year on its own: what the one-pass report must keep giving. */
+async function annualReportBySelections(year: number) {
+  const db = DatabaseHelper.db;
+  // The old selections narrowed by the date index too, which decides the order rows (and ties) come in.
+  const { where, args } = annualPeriod(year);
+  const [totals] = await db.rawQuery(`SELECT COUNT(*) AS total_cups, SUM(price) AS total_spent FROM records WHERE ${where}`, args);
+  const [drink] = await db.rawQuery(
+    `SELECT name, brand, brandLogo, COUNT(*) AS count FROM records WHERE ${where} GROUP BY name, brand ORDER BY count DESC LIMIT 1`, args);
+  const [brand] = await db.rawQuery(
+    `SELECT brand, brandLogo, COUNT(*) AS count, SUM(CAST(price AS FLOAT)) AS total_spent FROM records WHERE ${where}
+     GROUP BY brand ORDER BY count DESC LIMIT 1`, args);
+  const [day] = await db.rawQuery(
+    `SELECT date(date) AS date_only, COUNT(*) AS count, GROUP_CONCAT(name, ', ') AS drinks FROM records WHERE ${where}
+     GROUP BY date_only ORDER BY count DESC LIMIT 1`, args);
+  const [dearest] = await db.rawQuery(
+    `SELECT name, brand, brandLogo, price, date(date) AS purchase_date FROM records WHERE ${where}
+       AND price IS NOT NULL AND price != '' AND price NOT GLOB '*[^0-9.]*' AND CAST(TRIM(price) AS REAL) > 0
+     ORDER BY CAST(TRIM(price) AS REAL) DESC LIMIT 1`, args);
+  const logoText = (row: Record<string, unknown> | undefined) => (row ? { ...row, brandLogo: row.brandLogo === null ? '' : String(row.brandLogo) } : null);
+  return {
+    totalCups: totals!.total_cups,
+    totalSpent: totals!.total_spent,
+    favoriteDrink: logoText(drink),
+    favoriteBrand: logoText(brand),
+    mostExpensive: dearest && Number(String(dearest.price).trim()) > 0 ? { ...logoText(dearest), price: Number(String(dearest.price).trim()) } : null,
+    mostActiveDay: day ? { date: String(day.date_only), count: day.count, drinks: day.drinks } : null,
+  };
+}

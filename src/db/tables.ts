@@ -1,7 +1,7 @@
 import type { Database, DatabaseExecutor, Row, SqlValue } from '../platform/sqlite';
-import { DrinkType } from '../model/drink_type_model';
+import { DEFAULT_DRINK_TYPES } from '../model/default_drink_types';
 import { localIsoDateTime } from '../tools/util_log';
-import { DatabaseHelper } from './dbHelper';
+import { SharedHandle } from './shared_handle';
 
 /** Fields of a drink type as the drink-type routines take them. */
 export interface DrinkTypeFields {
@@ -18,7 +18,7 @@ export class Tables {
 
   /** The shared handle; before anything set it, the one DatabaseHelper holds. */
   static get db(): Database {
-    return Tables.handle ?? DatabaseHelper.db;
+    return Tables.handle ?? SharedHandle.get();
   }
 
   static set db(database: Database) {
@@ -83,7 +83,7 @@ export class Tables {
   /** The five built-in drink types, as one batch that is committed before this returns. */
   static async insertDefaultDrinkTypes(database: DatabaseExecutor): Promise<void> {
     const batch = database.batch();
-    for (const row of DrinkType.defaultTypes) {
+    for (const row of DEFAULT_DRINK_TYPES) {
       batch.insert('drink_types', {
         type: row.type,
         title: row.title,

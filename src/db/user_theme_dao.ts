@@ -1,6 +1,8 @@
 import type { DatabaseExecutor, Row } from '../platform/sqlite';
 import { localIsoDateTime } from '../tools/util_log';
-import { DatabaseHelper } from './dbHelper';
+import { AppSettings } from './app_settings';
+import { addFieldToTable } from './schema';
+import { SharedHandle } from './shared_handle';
 
 /** One stored app or calendar theme. */
 export class UserTheme {
@@ -74,8 +76,10 @@ function selectionColumn(type: string): string | null {
 export class UserThemeDao {
   /** Makes sure the theme table, its index and the selection columns exist (also in a file restored after the last start). */
   static async ensureThemeTables({ database }: { database?: DatabaseExecutor } = {}): Promise<void> {
-    const db = database ?? DatabaseHelper.db;
-    await db.execute(`CREATE TABLE IF NOT EXISTS user_themes (
+    const db = database ?? SharedHandle.get();
+    // One round trip: every theme operation runs this first.
+    const batch = db.batch();
+    batch.execute(`CREATE TABLE IF NOT EXISTS user_themes (
       id INTEGER PRIMARY KEY AUTOINCREMENT,
       uuid TEXT NOT NULL UNIQUE,
       type TEXT NOT NULL,
@@ -86,9 +90,15 @@ export class UserThemeDao {
       created_at TEXT NOT NULL,
       updated_at TEXT NOT NULL
     )`);
-    await db.execute('CREATE INDEX IF NOT EXISTS idx_user_themes_type_updated ON user_themes(type, updated_at)');
-    const found = await db.rawQuery("SELECT name FROM sqlite_master WHERE type = 'table' AND name = ?", ['app_settings']);
-    if (found.length === 0) {
+    batch.execute('CREATE INDEX IF NOT EXISTS idx_user_themes_type_updated ON user_themes(type, updated_at)');
+    // No columns means no such table: a table always has one.
+    batch.rawQuery(
+      "SELECT p.name AS name FROM sqlite_master m JOIN pragma_table_info(m.name) p WHERE m.type = 'table' AND m.name = ?",
+      ['app_settings'],
+    );
+    const results = await batch.commit();
+    const columns = new Set((results[2] as Row[]).map((row) => String(row.name)));
+    if (columns.size === 0) {
       await db.execute(`CREATE TABLE IF NOT EXISTS app_settings (
         id INTEGER PRIMARY KEY,
         calorieDisplay TEXT,
@@ -114,9 +124,7 @@ export class UserThemeDao {
       return;
     }
     for (const column of ['selectedCalendarThemeUuid', 'selectedAppThemeUuid', 'currencyCode']) {
-      if (!(await DatabaseHelper.doesTableContainField(db, column, 'app_settings'))) {
-        await DatabaseHelper.addFieldToTable(db, column, 'TEXT', 'app_settings', "DEFAULT ''");
-      }
+      if (!columns.has(column)) await addFieldToTable(db, column, 'TEXT', 'app_settings', "DEFAULT ''");
     }
   }
 
@@ -127,13 +135,13 @@ export class UserThemeDao {
 
   static async getTheme(uuid: string): Promise<UserTheme | null> {
     await UserThemeDao.ensureThemeTables();
-    const rows = await DatabaseHelper.db.query('user_themes', { where: 'uuid = ?', whereArgs: [uuid], limit: 1 });
+    const rows = await SharedHandle.get().query('user_themes', { where: 'uuid = ?', whereArgs: [uuid], limit: 1 });
     return rows[0] ? UserTheme.fromRow(rows[0]) : null;
   }
 
   static async getThemeByRemoteId(remoteId: string, type: string): Promise<UserTheme | null> {
     await UserThemeDao.ensureThemeTables();
-    const rows = await DatabaseHelper.db.query('user_themes', {
+    const rows = await SharedHandle.get().query('user_themes', {
       where: 'remote_id = ? AND type = ?',
       whereArgs: [remoteId, type],
       limit: 1,
@@ -143,7 +151,7 @@ export class UserThemeDao {
 
   static async listThemes(type: string): Promise<UserTheme[]> {
     await UserThemeDao.ensureThemeTables();
-    const rows = await DatabaseHelper.db.query('user_themes', {
+    const rows = await SharedHandle.get().query('user_themes', {
       where: 'type = ?',
       whereArgs: [type],
       orderBy: 'updated_at DESC, id DESC',
@@ -160,7 +168,7 @@ export class UserThemeDao {
     await UserThemeDao.ensureThemeTables();
     const now = localIsoText(nextMicros());
     const uuid = UserThemeDao._newUuid();
-    await DatabaseHelper.db.insert(
+    await SharedHandle.get().insert(
       'user_themes',
       { uuid, type, name, payload: JSON.stringify(payload), source, remote_id: remoteId, created_at: now, updated_at: now },
       { conflictAlgorithm: 'abort' },
@@ -172,7 +180,7 @@ export class UserThemeDao {
 
   static async updateTheme(name: string, payload: Record<string, unknown>, uuid: string): Promise<void> {
     await UserThemeDao.ensureThemeTables();
-    await DatabaseHelper.db.update(
+    await SharedHandle.get().update(
       'user_themes',
       { updated_at: localIsoText(nextMicros()), name, payload: JSON.stringify(payload) },
       { where: 'uuid = ?', whereArgs: [uuid] },
@@ -182,7 +190,7 @@ export class UserThemeDao {
   static async deleteTheme(uuid: string): Promise<void> {
     await UserThemeDao.ensureThemeTables();
     const theme = await UserThemeDao.getTheme(uuid);
-    await DatabaseHelper.db.delete('user_themes', { where: 'uuid = ?', whereArgs: [uuid] });
+    await SharedHandle.get().delete('user_themes', { where: 'uuid = ?', whereArgs: [uuid] });
     if (theme && (await UserThemeDao.selectedThemeUuid(theme.type)) === uuid) {
       await UserThemeDao.selectTheme(theme.type, '');
     }
@@ -191,7 +199,7 @@ export class UserThemeDao {
   /** The selected uuid of the type; empty text for none and for a type without a slot. */
   static async selectedThemeUuid(type: string): Promise<string> {
     await UserThemeDao.ensureThemeTables();
-    const settings = await DatabaseHelper.getAppSettings();
+    const settings = await AppSettings.getAppSettings();
     const column = selectionColumn(type);
     if (!column) return '';
     const value = settings?.[column];
@@ -203,7 +211,7 @@ export class UserThemeDao {
     await UserThemeDao.ensureThemeTables();
     const column = selectionColumn(type);
     if (!column) return;
-    await DatabaseHelper.updateAppSettings({ [column]: uuid });
+    await AppSettings.updateAppSettings({ [column]: uuid });
   }
 
   static async getSelectedTheme(type: string): Promise<UserTheme | null> {

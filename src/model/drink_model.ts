@@ -1,4 +1,5 @@
 import type { Database, DatabaseExecutor, Row, SqlValue, Values } from '../platform/sqlite';
+import { escapeLike } from '../platform/sqlite/sql_builder';
 import type { PageContext } from '../components/toast/page_context';
 import { ToastQueue } from '../components/toast/toast_queue';
 import { Logger } from '../tools/util_log';
@@ -7,11 +8,6 @@ import { readInt, readOptInt, readOptText, readText, type RowMap } from './row_r
 
 function notSet(holder: string): never {
   throw new Error(`${holder}.db is not initialised`);
-}
-
-/** LIKE treats these as wildcards; user text must match them literally. */
-function escapeLike(text: string): string {
-  return text.replace(/[\\%_]/g, (c) => `\\${c}`);
 }
 
 /** A drink list for the drinks column: "[]" rather than "null" when there is none. */

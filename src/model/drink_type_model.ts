@@ -1,15 +1,7 @@
 import { Tables } from '../db/tables';
 import { localIsoDateTime } from '../tools/util_log';
+import { DEFAULT_DRINK_TYPES, type DefaultDrinkTypeRow } from './default_drink_types';
 import { readOptInt, readOptText, readText, type RowMap } from './row_read';
-
-/** One built-in drink type, as written when `drink_types` is created. */
-export interface DefaultDrinkTypeRow {
-  readonly type: string;
-  readonly title: string;
-  readonly description: string;
-  readonly icon: string;
-  readonly order_index: number;
-}
 
 export interface DrinkTypeFields {
   id?: number | null;
@@ -24,14 +16,10 @@ export interface DrinkTypeFields {
 }
 
 /** A drink category; drinks and records name it by its stable key `type`. */
+export type { DefaultDrinkTypeRow } from './default_drink_types';
+
 export class DrinkType {
-  static readonly defaultTypes: readonly DefaultDrinkTypeRow[] = Object.freeze([
-    { type: 'tea_milk', title: '奶茶', description: '各种奶茶饮品', icon: '', order_index: 0 },
-    { type: 'coffee', title: '咖啡', description: '各种咖啡饮品', icon: '', order_index: 1 },
-    { type: 'drink', title: '饮品', description: '其他各类饮品', icon: '', order_index: 2 },
-    { type: 'water', title: '水', description: '水饮品', icon: '', order_index: 3 },
-    { type: 'liquor', title: '酒水', description: '各种酒精饮料', icon: '', order_index: 4 },
-  ]);
+  static readonly defaultTypes: readonly DefaultDrinkTypeRow[] = DEFAULT_DRINK_TYPES;
 
   id: number | null;
   type: string;

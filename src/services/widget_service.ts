@@ -1,4 +1,5 @@
 import { format, getDaysInMonth } from 'date-fns';
+import { DataEvents } from '../db/data_events';
 import { DatabaseHelper } from '../db/dbHelper';
 import { preferences } from '../platform/preferences';
 import type { Row } from '../platform/sqlite';
@@ -84,6 +85,19 @@ export class WidgetService {
     });
     WidgetService.running = work.catch(() => undefined);
     await work;
+  }
+
+  /** A new cup changes the month the widgets show: forced, so the throttle does not swallow it. */
+  static async refreshAfterRecordInserted(): Promise<void> {
+    try {
+      void Logger.log('=== 触发小组件更新 ===');
+      void Logger.log('开始调用WidgetService.updateAllWidgets(forceUpdate: true)...');
+      await WidgetService.updateAllWidgets({ forceUpdate: true });
+      void Logger.log('WidgetService.updateAllWidgets() 调用完成');
+    } catch (error) {
+      void Logger.log(`更新小组件失败: ${String(error)}`);
+      console.log(`小组件更新异常: ${String(error)}`);
+    }
   }
 
   static async refreshAfterAccountChange(): Promise<void> {
@@ -189,3 +203,6 @@ export class WidgetService {
     await renderer(now);
   }
 }
+
+// Whoever loads the widget service has the widgets follow the diary from then on.
+DataEvents.onRecordInserted(() => WidgetService.refreshAfterRecordInserted());

@@ -1,9 +1,11 @@
 import {
+  DatabaseCheckError,
   NotADatabaseError,
   type Batch,
   type ConflictAlgorithm,
   type Database,
   type DatabaseExecutor,
+  type ImportOptions,
   type OpenOptions,
   type QueryOptions,
   type Row,
@@ -15,18 +17,10 @@ import {
 import type { EngineChannel, EngineError, EngineRequest, Statement } from './protocol';
 import { deleteStatement, insertStatement, queryStatement, updateStatement } from './sql_builder';
 
-/** Files that the folders layer placed at a database path (a downloaded backup). */
-export interface PlacedFiles {
-  /** The bytes of the plain file at path, or null when there is none. */
-  peek(path: string): Promise<Uint8Array | null>;
-  /** Removes the plain file once its bytes have become the database. */
-  consume(path: string): Promise<void>;
-}
-
 export class SqliteError extends Error {
   constructor(readonly error: EngineError) {
     super(error.message);
-    this.name = error.name === 'Error' ? 'SqliteError' : error.name;
+    this.name = error.name;
   }
   get resultCode() {
     return this.error.code;
@@ -130,10 +124,12 @@ class ClientDatabase extends Executor implements Database {
     readonly path: string,
     private readonly handle: number,
     private readonly call: (request: EngineRequest) => Promise<unknown>,
+    private readonly waitWarningMs: number,
   ) {
     super(
-      (statement) => this.outside(() => this.direct(statement)),
-      (statements, continueOnError, noResult) => this.outside(() => this.directBatch(statements, continueOnError, noResult)),
+      (statement) => this.outside(() => this.direct(statement), statement.sql),
+      (statements, continueOnError, noResult) =>
+        this.outside(() => this.directBatch(statements, continueOnError, noResult), statements.map((s) => s.sql).join('; ')),
     );
   }
 
@@ -150,15 +146,27 @@ class ClientDatabase extends Executor implements Database {
     return this.call({ op: 'batch', db: this.handle, statements, continueOnError, noResult }) as Promise<unknown[]>;
   }
 
-  private outside<T>(fn: () => Promise<T>): Promise<T> {
+  private outside<T>(fn: () => Promise<T>, what: string): Promise<T> {
     if (!this.open) return Promise.reject(new SqliteError({ name: 'DatabaseClosedError', message: `database_closed: ${this.path}` }));
     if (!this.inTransaction && this.waiting === 0) return fn();
-    return this.enqueue(fn);
+    return this.enqueue(fn, what);
   }
 
-  private enqueue<T>(fn: () => Promise<T>): Promise<T> {
+  private enqueue<T>(fn: () => Promise<T>, what: string): Promise<T> {
     this.waiting++;
+    // A call on the database from inside one of its own transactions waits for
+    // that transaction to end, which in turn waits for the call: say so rather
+    // than hang without a word.
+    const timer = this.inTransaction
+      ? setTimeout(() => {
+          console.warn(
+            `${this.path}: a call has waited ${this.waitWarningMs} ms for a transaction to end. ` +
+              `Called from inside that transaction on the database instead of its txn, it never runs: ${what}`,
+          );
+        }, this.waitWarningMs)
+      : undefined;
     const run = this.tail.then(() => {
+      clearTimeout(timer);
       this.waiting--;
       return fn();
     });
@@ -168,7 +176,7 @@ class ClientDatabase extends Executor implements Database {
 
   transaction<T>(fn: (txn: Transaction) => Promise<T>): Promise<T> {
     if (!this.open) return Promise.reject(new SqliteError({ name: 'DatabaseClosedError', message: `database_closed: ${this.path}` }));
-    return this.enqueue(() => this.runTransaction(fn));
+    return this.enqueue(() => this.runTransaction(fn), 'transaction');
   }
 
   /** The opening transaction runs before anyone else holds the handle. */
@@ -187,7 +195,14 @@ class ClientDatabase extends Executor implements Database {
         await this.direct({ kind: 'execute', sql: 'ROLLBACK', args: [] }).catch(() => undefined);
         throw error;
       }
-      await this.direct({ kind: 'execute', sql: 'COMMIT', args: [] });
+      try {
+        await this.direct({ kind: 'execute', sql: 'COMMIT', args: [] });
+      } catch (error) {
+        // A refused COMMIT (a deferred constraint, a full disk) leaves the
+        // transaction open: every later write would join it and never land.
+        await this.direct({ kind: 'execute', sql: 'ROLLBACK', args: [] }).catch(() => undefined);
+        throw error;
+      }
       return result;
     } finally {
       this.inTransaction = false;
@@ -206,37 +221,43 @@ class ClientDatabase extends Executor implements Database {
   }
 
   exportBytes() {
-    return this.outside(() => this.call({ op: 'export', db: this.handle })) as Promise<Uint8Array>;
+    return this.outside(() => this.call({ op: 'export', db: this.handle }), 'exportBytes') as Promise<Uint8Array>;
   }
 
   async close() {
     if (!this.open) return;
-    await this.outside(() => this.call({ op: 'close', db: this.handle }));
+    await this.outside(() => this.call({ op: 'close', db: this.handle }), 'close');
     this.open = false;
   }
 }
 
+export interface SqliteClientOptions {
+  /** How long a call may wait behind a transaction before a warning names it. */
+  waitWarningMs?: number;
+}
+
 export class SqliteClient implements SqlitePlatform {
+  private readonly waitWarningMs: number;
+
   constructor(
     private readonly channel: EngineChannel,
-    private readonly placed: PlacedFiles,
-  ) {}
+    options: SqliteClientOptions = {},
+  ) {
+    this.waitWarningMs = options.waitWarningMs ?? 5000;
+  }
 
   private async call(request: EngineRequest): Promise<unknown> {
     return this.channel(request);
   }
 
   async openDatabase(path: string, options: OpenOptions = {}): Promise<Database> {
-    const bytes = await this.placed.peek(path);
     let handle: number;
     try {
-      handle = (await this.call(bytes ? { op: 'open', path, bytes } : { op: 'open', path })) as number;
+      handle = (await this.call({ op: 'open', path })) as number;
     } catch (error) {
-      if (error instanceof SqliteError && error.name === 'NotADatabaseError') throw new NotADatabaseError(path, error);
-      throw error;
+      throw refusal(path, error);
     }
-    if (bytes) await this.placed.consume(path);
-    const db = new ClientDatabase(path, handle, (request) => this.call(request));
+    const db = new ClientDatabase(path, handle, (request) => this.call(request), this.waitWarningMs);
     const wanted = options.version;
     if (wanted !== undefined || options.onCreate) {
       try {
@@ -256,6 +277,14 @@ export class SqliteClient implements SqlitePlatform {
     return db;
   }
 
+  async importDatabase(path: string, bytes: Uint8Array, options: ImportOptions = {}): Promise<void> {
+    try {
+      await this.call({ op: 'import', path, bytes, requiredTables: options.requiredTables ?? [] });
+    } catch (error) {
+      throw refusal(path, error);
+    }
+  }
+
   async databaseExists(path: string) {
     return (await this.call({ op: 'exists', path })) as boolean;
   }
@@ -263,6 +292,14 @@ export class SqliteClient implements SqlitePlatform {
   async deleteDatabase(path: string) {
     await this.call({ op: 'delete', path });
   }
+}
+
+/** The engine's refusals of a file as the contract's own error classes. */
+function refusal(path: string, error: unknown): unknown {
+  if (!(error instanceof SqliteError)) return error;
+  if (error.name === 'NotADatabaseError') return new NotADatabaseError(path, error);
+  if (error.name === 'DatabaseCheckError') return new DatabaseCheckError(path, error.message, error);
+  return error;
 }
 
 /** Turns engine answers into values or SqliteErrors. */

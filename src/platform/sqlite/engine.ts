@@ -15,6 +15,7 @@ export interface EngineStorage {
 }
 
 const SQLITE_NOTADB = 26;
+const STABLE_NAMES = new Set(['NotADatabaseError', 'DatabaseCheckError', 'DatabaseClosedError']);
 
 function toBindable(value: SqlValue): Exclude<SqlValue, boolean> {
   return typeof value === 'boolean' ? (value ? 1 : 0) : value;
@@ -45,7 +46,9 @@ export class SqliteEngine {
   private async dispatch(request: EngineRequest): Promise<unknown> {
     switch (request.op) {
       case 'open':
-        return this.open(request.path, request.bytes);
+        return this.open(request.path);
+      case 'import':
+        return this.importDatabase(request.path, request.bytes, request.requiredTables);
       case 'run':
         return this.run(this.db(request.db), request.statement);
       case 'batch':
@@ -71,15 +74,12 @@ export class SqliteEngine {
     return entry.db;
   }
 
-  private async open(path: string, bytes?: Uint8Array): Promise<number> {
-    if ([...this.handles.values()].some((h) => h.path === path)) {
-      throw new Error(`The database "${path}" is already open`);
-    }
-    if (bytes) {
-      // Check the placed bytes before they replace anything: a bad download must not cost the old file.
-      this.checkBytes(path, bytes);
-      await this.storage.importBytes(path, bytes);
-    }
+  private isOpen(path: string) {
+    return [...this.handles.values()].some((h) => h.path === path);
+  }
+
+  private open(path: string): number {
+    if (this.isOpen(path)) throw new Error(`The database "${path}" is already open`);
     const db = this.storage.open(path);
     try {
       this.checkOpen(path, db);
@@ -96,6 +96,14 @@ export class SqliteEngine {
     return handle;
   }
 
+  /** Bytes replace the file at path only once they have passed every check: a bad download must not cost the old file. */
+  private async importDatabase(path: string, bytes: Uint8Array, requiredTables: string[]): Promise<null> {
+    if (this.isOpen(path)) throw new Error(`Cannot import over the open database "${path}"`);
+    this.checkBytes(path, bytes, requiredTables);
+    await this.storage.importBytes(path, bytes);
+    return null;
+  }
+
   private checkOpen(path: string, db: OO1Database) {
     try {
       db.exec('SELECT count(*) FROM sqlite_master');
@@ -104,12 +112,32 @@ export class SqliteEngine {
     }
   }
 
-  /** Loads bytes into a scratch in-memory database to see that SQLite can read them. */
-  checkBytes(path: string, bytes: Uint8Array) {
+  /** Loads bytes into a scratch in-memory database and checks them there. */
+  checkBytes(path: string, bytes: Uint8Array, requiredTables: string[]) {
     const scratch = new this.sqlite3.oo1.DB(':memory:');
     try {
-      deserializeInto(this.sqlite3, scratch, bytes);
+      try {
+        deserializeInto(this.sqlite3, scratch, bytes);
+      } catch (error) {
+        throw notADatabase(path, error);
+      }
       this.checkOpen(path, scratch);
+      let verdict: string;
+      try {
+        const rows = scratch.exec({ sql: 'PRAGMA quick_check', rowMode: 'array', returnValue: 'resultRows' }) as unknown[][];
+        verdict = rows.map((row) => String(row[0])).join('; ');
+      } catch (error) {
+        throw checkFailed(path, `PRAGMA quick_check failed (${error instanceof Error ? error.message : String(error)})`);
+      }
+      if (verdict !== 'ok') throw checkFailed(path, `PRAGMA quick_check reported: ${verdict}`);
+      for (const table of requiredTables) {
+        const found = scratch.exec({
+          sql: "SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = ?",
+          bind: [table],
+          returnValue: 'resultRows',
+        });
+        if (found.length === 0) throw checkFailed(path, `it holds no ${table} table`);
+      }
     } finally {
       scratch.close();
     }
@@ -170,10 +198,15 @@ export class SqliteEngine {
   private describe(error: unknown): EngineError {
     if (error instanceof Error) {
       const code = (error as { resultCode?: number }).resultCode;
-      return { name: error.name, message: error.message, code };
+      const name = STABLE_NAMES.has(error.name) ? error.name : 'SqliteError';
+      return code === undefined ? { name, message: error.message } : { name, message: error.message, code };
     }
-    return { name: 'Error', message: String(error) };
+    return { name: 'SqliteError', message: String(error) };
   }
+}
+
+function checkFailed(path: string, reason: string): Error {
+  return Object.assign(new Error(reason), { name: 'DatabaseCheckError', path });
 }
 
 function notADatabase(path: string, cause: unknown): Error {

@@ -105,14 +105,34 @@ export class NotADatabaseError extends Error {
   }
 }
 
-/** The database engine. A path is an app-folder path ("/documents/drink.db"). */
+/** Bytes offered as a database failed a check; nothing was replaced. */
+export class DatabaseCheckError extends Error {
+  constructor(
+    readonly path: string,
+    readonly reason: string,
+    cause?: unknown,
+  ) {
+    super(`The file for "${path}" was refused: ${reason}`, { cause });
+    this.name = 'DatabaseCheckError';
+  }
+}
+
+export interface ImportOptions {
+  /** Tables the bytes must hold to be taken, e.g. the app's records table. */
+  requiredTables?: string[];
+}
+
+/** The database engine. A path is a database path ("/documents/drink.db"). */
 export interface SqlitePlatform {
-  /**
-   * Opens (creating when missing) the database at path. When the folders layer
-   * holds a file at that path (a downloaded backup), its bytes become the
-   * database and the plain file is consumed.
-   */
+  /** Opens (creating when missing) the database at path. */
   openDatabase(path: string, options?: OpenOptions): Promise<Database>;
+  /**
+   * Replaces the (closed) database at path with the given file bytes, once
+   * they read as an SQLite database, pass PRAGMA quick_check and hold the
+   * required tables. Refused bytes leave the old file as it was; the refusal
+   * is a NotADatabaseError or a DatabaseCheckError.
+   */
+  importDatabase(path: string, bytes: Uint8Array, options?: ImportOptions): Promise<void>;
   databaseExists(path: string): Promise<boolean>;
   deleteDatabase(path: string): Promise<void>;
 }

@@ -1,8 +1,7 @@
 import sqlite3InitModule, { type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
-import { SqliteClient, unwrap, type PlacedFiles } from './client';
+import { SqliteClient, unwrap, type SqliteClientOptions } from './client';
 import { deserializeInto, SqliteEngine, type EngineStorage } from './engine';
-import { placedFilesFromFolders } from './placed_files';
-import type { EngineRequest } from './protocol';
+import type { EngineChannel, EngineRequest } from './protocol';
 
 let engineModule: Promise<Sqlite3Static> | undefined;
 function loadSqlite(): Promise<Sqlite3Static> {
@@ -42,15 +41,19 @@ class MemoryStorage implements EngineStorage {
   }
 }
 
-/** The real SQLite engine in this process, with files kept in memory. */
-export function createMemorySqlite(placed: PlacedFiles = placedFilesFromFolders): SqliteClient {
+/** A channel to the real SQLite engine in this process, answering in issue order. */
+export function createMemoryChannel(): EngineChannel {
   let engine: Promise<SqliteEngine> | undefined;
   let tail: Promise<unknown> = Promise.resolve();
-  const channel = (request: EngineRequest) => {
+  return (request: EngineRequest) => {
     engine ??= loadSqlite().then((sqlite3) => new SqliteEngine(sqlite3, new MemoryStorage(sqlite3), { exclusiveLocking: false }));
     const answer = tail.then(async () => unwrap(await (await engine!).handle(request)));
     tail = answer.catch(() => undefined);
     return answer;
   };
-  return new SqliteClient(channel, placed);
+}
+
+/** The real SQLite engine in this process, with files kept in memory. */
+export function createMemorySqlite(options?: SqliteClientOptions): SqliteClient {
+  return new SqliteClient(createMemoryChannel(), options);
 }

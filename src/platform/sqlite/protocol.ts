@@ -11,7 +11,8 @@ export interface Statement {
 
 /** Messages from the client to the engine; the engine answers them strictly in order. */
 export type EngineRequest =
-  | { op: 'open'; path: string; bytes?: Uint8Array }
+  | { op: 'open'; path: string }
+  | { op: 'import'; path: string; bytes: Uint8Array; requiredTables: string[] }
   | { op: 'run'; db: number; statement: Statement }
   | { op: 'batch'; db: number; statements: Statement[]; continueOnError: boolean; noResult: boolean }
   | { op: 'export'; db: number }
@@ -19,9 +20,23 @@ export type EngineRequest =
   | { op: 'exists'; path: string }
   | { op: 'delete'; path: string };
 
+/**
+ * The stable names an error carries across the worker boundary; callers branch
+ * on these, never on the message text.
+ */
+export type EngineErrorName =
+  | 'SqliteError'
+  | 'NotADatabaseError'
+  | 'DatabaseCheckError'
+  | 'DatabaseClosedError'
+  | 'DatabaseWorkerError'
+  | (string & {});
+
+/** An error as plain data, so it survives structured cloning. */
 export interface EngineError {
-  name: string;
+  name: EngineErrorName;
   message: string;
+  /** SQLite's result code, when SQLite gave one. */
   code?: number;
 }
 

@@ -1,4 +1,4 @@
-import type { ConflictAlgorithm, QueryOptions, SqlValue, Values } from './index';
+import type { ConflictAlgorithm, DatabaseExecutor, QueryOptions, SqlValue, Values } from './index';
 import type { Statement } from './protocol';
 
 /**
@@ -65,4 +65,15 @@ export function queryStatement(table: string, options: QueryOptions = {}): State
     args.push(options.offset);
   }
   return { kind: 'query', sql, args };
+}
+
+/** Text for a LIKE pattern that matches itself: use with ESCAPE '\'. */
+export function escapeLike(text: string): string {
+  return text.replace(/[\\%_]/g, (c) => `\\${c}`);
+}
+
+/** Whether the database holds a table of that name (the name is bound, never written into the SQL). */
+export async function tableExists(database: Pick<DatabaseExecutor, 'rawQuery'>, table: string): Promise<boolean> {
+  const rows = await database.rawQuery("SELECT name FROM sqlite_master WHERE type = 'table' AND name = ?", [table]);
+  return rows.length > 0;
 }

@@ -5,7 +5,8 @@
  */
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
 import { SqliteEngine, type EngineStorage } from './engine';
-import type { EngineRequest, EngineResponse } from './protocol';
+import type { EngineRequest } from './protocol';
+import { createReplier } from './worker_replies';
 
 interface WorkerScope {
   postMessage(message: unknown, transfer?: Transferable[]): void;
@@ -28,11 +29,14 @@ async function start(): Promise<SqliteEngine> {
   const storage: EngineStorage = {
     open: (path) => new pool.OpfsSAHPoolDb(path),
     importBytes: async (path, bytes) => {
+      // A journal left by an app that died mid-write would be played back onto the new bytes.
+      pool.unlink(`${path}-journal`);
       await pool.importDb(path, bytes);
     },
     exists: (path) => pool.getFileNames().includes(path),
     remove: (path) => {
       pool.unlink(path);
+      pool.unlink(`${path}-journal`);
     },
   };
   return new SqliteEngine(sqlite3, storage, { exclusiveLocking: true });
@@ -44,18 +48,8 @@ ready.then(
   (error: unknown) => scope.postMessage({ type: 'failed', message: String(error) }),
 );
 
-// Requests are answered strictly in arrival order: each waits for the one before.
-let tail: Promise<unknown> = Promise.resolve();
+const reply = createReplier(ready, (message, transfer) => scope.postMessage(message, transfer));
 scope.addEventListener('message', (event: MessageEvent<{ id: number; request: EngineRequest }>) => {
   const { id, request } = event.data;
-  tail = tail.then(async () => {
-    let response: EngineResponse;
-    try {
-      response = await (await ready).handle(request);
-    } catch (error) {
-      response = { ok: false, error: { name: 'Error', message: `database worker failed to start: ${String(error)}` } };
-    }
-    const transfer = response.ok && response.value instanceof Uint8Array ? [response.value.buffer as ArrayBuffer] : [];
-    scope.postMessage({ id, response }, transfer);
-  });
+  void reply(id, request);
 });

@@ -1,0 +1,94 @@
+import { addDays, format, startOfDay } from 'date-fns';
+import type { SqlValue } from '../platform/sqlite';
+import { Util } from '../tools/util';
+
+/** A WHERE fragment and its bound values. */
+export interface Period {
+  where: string;
+  args: SqlValue[];
+}
+
+export function yearText(year: number): string {
+  return String(year).padStart(4, '0');
+}
+
+export function dayText(date: Date): string {
+  return format(date, 'yyyy-MM-dd');
+}
+
+/**
+ * Narrows a date test to a text range of the indexed date column, so a period
+ * reads its own rows instead of every record. The range reaches a day beyond
+ * each end, wider than any zone offset a date text could carry, and the exact
+ * strftime/datetime test still decides.
+ */
+export function within(column: string, first: Date, afterLast: Date, exact: Period): Period {
+  return {
+    where: `${column} >= ? AND ${column} < ? AND ${exact.where}`,
+    args: [dayText(addDays(first, -1)), dayText(addDays(afterLast, 1)), ...exact.args],
+  };
+}
+
+export function yearPeriod(column: string, year: number): Period {
+  return within(column, new Date(year, 0, 1), new Date(year + 1, 0, 1), {
+    where: `strftime('%Y', ${column}) = ?`,
+    args: [yearText(year)],
+  });
+}
+
+export function monthPeriod(column: string, year: number, month: number): Period {
+  return within(column, new Date(year, month - 1, 1), new Date(year, month, 1), {
+    where: `strftime('%Y', ${column}) = ? AND strftime('%m', ${column}) = ?`,
+    args: [yearText(year), Util.addLeadingZero(month)],
+  });
+}
+
+/** The records of one local day. */
+export function dayPeriod(column: string, day: Date): Period {
+  return within(column, startOfDay(day), addDays(startOfDay(day), 1), {
+    where: `strftime('%Y-%m-%d', ${column}) = ?`,
+    args: [dayText(day)],
+  });
+}
+
+/**
+ * Whole days from the first to the last, both included. The record is compared
+ * as a normalised date-time, so "yyyy-MM-ddTHH:mm" is measured as a time and
+ * not as text (where "T" sorts after the bound's blank).
+ */
+export function dayRangePeriod(column: string, first: Date, last: Date): Period {
+  const firstDay = startOfDay(first);
+  return within(column, firstDay, addDays(startOfDay(last), 1), {
+    where: `datetime(${column}) >= datetime(?) AND datetime(${column}) <= datetime(?)`,
+    args: [`${dayText(firstDay)} 00:00:00`, `${dayText(last)} 23:59:59`],
+  });
+}
+
+/** Both end days included, compared by date(); the widgets' range. */
+export function dateBetweenPeriod(column: string, first: Date, last: Date): Period {
+  return within(column, startOfDay(first), addDays(startOfDay(last), 1), {
+    where: `date(${column}) BETWEEN ? AND ?`,
+    args: [dayText(first), dayText(last)],
+  });
+}
+
+/** The statistics periods: a year, a custom range of days, or (any other mode) a month. */
+export function periodOf(
+  mode: string,
+  start: Date,
+  end: Date,
+  { column = 'date', yearly = ['年度'], custom = ['自定义'] }: { column?: string; yearly?: string[]; custom?: string[] } = {},
+): Period {
+  if (yearly.includes(mode)) return yearPeriod(column, start.getFullYear());
+  if (custom.includes(mode)) return dayRangePeriod(column, start, end);
+  return monthPeriod(column, start.getFullYear(), start.getMonth() + 1);
+}
+
+/**
+ * 1 January 00:00:00 to 31 December 23:59:59 of the year, inclusive: the
+ * record's own year, which also holds a cup at 23:30 on 31 December (a text
+ * comparison with "yyyy-12-31 23:59:59" would lose it to the "T").
+ */
+export function annualPeriod(year: number, column = 'date'): Period {
+  return yearPeriod(column, year);
+}

@@ -1,0 +1,4 @@
+import { runSqliteContract } from './contract';
+import { createMemorySqlite } from './memory';
+
+runSqliteContract(() => createMemorySqlite());

@@ -1,0 +1,98 @@
+import { unwrap } from './client';
+import type { EngineChannel, EngineRequest } from './protocol';
+import type { Reply } from './worker_replies';
+
+type WorkerMessage = Reply | { id?: undefined; type: 'locked' | 'ready' | 'failed'; message?: string };
+
+/** The parts of a Worker the channel uses. */
+export interface WorkerPort {
+  postMessage(message: unknown): void;
+  addEventListener(type: 'message', listener: (event: MessageEvent) => void): void;
+  addEventListener(type: 'error' | 'messageerror', listener: (event: Event) => void): void;
+}
+
+export interface WorkerState {
+  /** Resolves once this tab holds the database lock (a second tab waits here). */
+  locked: Promise<void>;
+  /** Resolves once the engine is ready, rejects when it could not start. */
+  ready: Promise<void>;
+}
+
+export class DatabaseWorkerError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'DatabaseWorkerError';
+  }
+}
+
+/**
+ * Requests to the database worker and their answers. Once the worker has died,
+ * every waiting call and every later one fails with the reason instead of
+ * waiting for an answer that will never come.
+ */
+export function createWorkerChannel(worker: WorkerPort): { channel: EngineChannel; state: WorkerState } {
+  const pending = new Map<number, { resolve(value: unknown): void; reject(error: unknown): void }>();
+  let nextId = 1;
+  let dead: DatabaseWorkerError | null = null;
+  let onLocked!: () => void;
+  let onReady!: () => void;
+  let onFailed!: (error: Error) => void;
+  const state: WorkerState = {
+    locked: new Promise<void>((r) => (onLocked = r)),
+    ready: new Promise<void>((resolve, reject) => {
+      onReady = resolve;
+      onFailed = reject;
+    }),
+  };
+  state.ready.catch(() => undefined);
+
+  const die = (error: DatabaseWorkerError) => {
+    dead ??= error;
+    onFailed(error);
+    for (const waiter of pending.values()) waiter.reject(error);
+    pending.clear();
+  };
+
+  worker.addEventListener('message', (event: MessageEvent<WorkerMessage>) => {
+    const message = event.data;
+    if (message.id === undefined) {
+      if (message.type === 'locked') onLocked();
+      else if (message.type === 'ready') onReady();
+      else onFailed(new DatabaseWorkerError(message.message ?? 'database worker failed'));
+      return;
+    }
+    const waiter = pending.get(message.id);
+    if (!waiter) return;
+    pending.delete(message.id);
+    try {
+      waiter.resolve(unwrap(message.response));
+    } catch (error) {
+      waiter.reject(error);
+    }
+  });
+  worker.addEventListener('error', (event) => {
+    const detail = (event as ErrorEvent).message || 'no detail';
+    die(new DatabaseWorkerError(`The database worker stopped (${detail}); reload the app to reach the data again`));
+  });
+  worker.addEventListener('messageerror', () => {
+    die(new DatabaseWorkerError('The database worker sent an answer that could not be read'));
+  });
+
+  const channel = (request: EngineRequest) =>
+    new Promise<unknown>((resolve, reject) => {
+      if (dead) {
+        reject(dead);
+        return;
+      }
+      const id = nextId++;
+      pending.set(id, { resolve, reject });
+      try {
+        // Bytes are copied, not transferred: the caller may still hold them.
+        worker.postMessage({ id, request });
+      } catch (error) {
+        pending.delete(id);
+        reject(error);
+      }
+    });
+  return { channel, state };
+}
