@@ -16,6 +16,8 @@ import { installPreferences } from './preferences';
 import { createAppPreferences } from './preferences/app';
 import { installSecureStore } from './secure_store';
 import { createAppSecureStore } from './secure_store/app';
+import { installShareSheet } from './share';
+import { createAppShareSheet } from './share/app';
 import { installSqlite } from './sqlite';
 import { createAppSqlite } from './sqlite/app';
 import { installUrlLauncher } from './url_launcher';
@@ -38,4 +40,5 @@ export function installAppPlatform() {
   installHealthStore(createAppHealthStore());
   installConnectivity(createAppConnectivity());
   installWidgetBridge(createAppWidgetBridge());
+  installShareSheet(createAppShareSheet());
 }

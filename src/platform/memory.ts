@@ -16,6 +16,8 @@ import { installPreferences } from './preferences';
 import { createMemoryPreferences } from './preferences/memory';
 import { installSecureStore } from './secure_store';
 import { createMemorySecureStore } from './secure_store/memory';
+import { installShareSheet } from './share';
+import { createMemoryShareSheet } from './share/memory';
 import { installSqlite } from './sqlite';
 import { createMemorySqlite } from './sqlite/memory';
 import { installUrlLauncher } from './url_launcher';
@@ -43,6 +45,7 @@ export function installMemoryPlatform() {
     health: createMemoryHealthStore(),
     connectivity: createMemoryConnectivity(),
     widgetBridge: createMemoryWidgetBridge(),
+    share: createMemoryShareSheet(folders),
   };
   installFolders(platform.folders);
   installKvBox(platform.kvBox);
@@ -56,6 +59,7 @@ export function installMemoryPlatform() {
   installHealthStore(platform.health);
   installConnectivity(platform.connectivity);
   installWidgetBridge(platform.widgetBridge);
+  installShareSheet(platform.share);
   return platform;
 }
 

@@ -48,7 +48,7 @@ function parseVersion(version: string): number[] {
 }
 
 /** A model colour (0xAARRGGBB) or a CSS colour, as CSS. */
-function cssColor(color: string | number): string {
+export function cssColor(color: string | number): string {
   if (typeof color === 'string') return color;
   const argb = color >>> 0;
   const alpha = Math.round(((argb >>> 24) / 255) * 1000) / 1000;
