@@ -115,7 +115,7 @@ test('the back button closes the card first, then the page, then leaves the app'
   await expect(app.home).toBeVisible();
 });
 
-test('the sort menu offers its items as an action sheet and reports the choice', async ({ page }) => {
+test('the sort menu reports the chosen item, and the anchored popup opens and closes', async ({ page }) => {
   const app = await new NavigatorFixturePage(page).open(baseUrl);
   await page.getByTestId('sort-button').click();
   const sheet = page.locator('ion-action-sheet');
@@ -123,6 +123,12 @@ test('the sort menu offers its items as an action sheet and reports the choice',
   await sheet.getByRole('button', { name: '常喝' }).click();
   await expect(sheet).toHaveCount(0);
   await expect(app.home.getByText('当前：饮用，排序：常喝')).toBeVisible();
+
+  await page.getByTestId('popup-anchor').click();
+  await expect(page.getByTestId('popup-body')).toBeVisible();
+  await app.settle();
+  await page.mouse.click(20, 800);
+  await expect(page.getByTestId('popup-body')).toBeHidden();
 });
 
 test('the log viewer shows the log file', async ({ page }) => {

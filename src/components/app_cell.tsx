@@ -1,4 +1,4 @@
-import type { CSSProperties, ReactNode } from 'react';
+import type { CSSProperties, KeyboardEvent, ReactNode } from 'react';
 import { IonIcon } from '@ionic/react';
 import { chevronForward } from 'ionicons/icons';
 import styles from './app_cell.module.css';
@@ -31,12 +31,22 @@ export function AppCell({
   testId,
 }: AppCellProps) {
   return (
-    <button
-      type="button"
-      className={styles.cell}
+    // Not a <button>: rows hold their own controls (switches, ratings, pickers) at the end.
+    <div
+      className={onTap === undefined ? styles.cell : `${styles.cell} ${styles.tappable}`}
       style={{ height }}
-      disabled={onTap === undefined}
-      onClick={onTap}
+      {...(onTap === undefined
+        ? {}
+        : {
+            role: 'button',
+            tabIndex: 0,
+            onClick: onTap,
+            onKeyDown: (event: KeyboardEvent<HTMLDivElement>) => {
+              if (event.target !== event.currentTarget || (event.key !== 'Enter' && event.key !== ' ')) return;
+              event.preventDefault();
+              onTap();
+            },
+          })}
       data-testid={testId}
     >
       {leading !== undefined && <span className={styles.leading}>{leading}</span>}
@@ -53,6 +63,6 @@ export function AppCell({
         <span className={showArrow ? styles.trailingBeforeArrow : styles.trailing}>{trailing}</span>
       )}
       {showArrow && <IonIcon icon={chevronForward} className={styles.arrow} aria-hidden="true" />}
-    </button>
+    </div>
   );
 }
