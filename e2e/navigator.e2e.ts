@@ -1,25 +1,35 @@
-import type { ViteDevServer } from 'vite';
+import type { PreviewServer, ViteDevServer } from 'vite';
 import { test, expect } from './fixtures';
 import { NavigatorFixturePage } from './page-models/navigator_fixture_page';
 
-// The fixture is no input of the app build: the walk serves it from a dev server of its own.
+// The fixture is no input of the app build: the walk builds and serves it on a port of its own.
 const FIXTURE_PORT = Number(process.env.NAV_FIXTURE_PORT ?? 4419);
 const baseUrl = `http://127.0.0.1:${FIXTURE_PORT}/`;
-let server: ViteDevServer | null = null;
+let server: ViteDevServer | PreviewServer | null = null;
 
 // One worker for the file, so one dev server; a failure does not skip the walks after it.
 test.describe.configure({ mode: 'default' });
 
 test.beforeAll(async ({ browser }) => {
   test.setTimeout(120_000);
-  const { createServer } = await import('vite');
-  server = await createServer({
-    configFile: 'vite.config.ts',
-    logLevel: 'warn',
-    server: { host: '127.0.0.1', port: FIXTURE_PORT, strictPort: true, hmr: false },
-  });
-  await server.listen();
-  // The first visit makes the dev server bundle the dependencies, which may reload the page once.
+  const { build, createServer, preview } = await import('vite');
+  const listen = { host: '127.0.0.1', port: FIXTURE_PORT, strictPort: true };
+  if (!process.env.NAV_FIXTURE_DEV) {
+    // A production build of the fixture, tree-shaken like the app: an Ionic element the
+    // bundler drops shows here. NAV_FIXTURE_DEV=1 serves it from a dev server instead.
+    const outDir = 'node_modules/.cache/navigator-fixture';
+    await build({
+      configFile: 'vite.config.ts',
+      logLevel: 'warn',
+      build: { outDir, emptyOutDir: true, chunkSizeWarningLimit: 4096, rolldownOptions: { input: 'test/fixtures/navigator/index.html' } },
+    });
+    server = await preview({ configFile: 'vite.config.ts', logLevel: 'warn', build: { outDir }, preview: listen });
+  } else {
+    const dev = await createServer({ configFile: 'vite.config.ts', logLevel: 'warn', server: { ...listen, hmr: false } });
+    await dev.listen();
+    server = dev;
+  }
+  // On a dev server the first visit bundles the dependencies, which may reload the page once.
   const warm = await browser.newPage();
   await warm.goto(`${baseUrl}test/fixtures/navigator/index.html`);
   await warm.waitForFunction(() => (window as unknown as { __navFixture?: { ready: boolean } }).__navFixture?.ready === true, null, {
