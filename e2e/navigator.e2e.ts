@@ -101,6 +101,8 @@ test('the bottom sheet returns the chosen row, and nothing when closed', async (
   await app.bottomSheet.getByRole('button', { name: '关闭' }).click();
   await expect(app.bottomSheet).toHaveCount(0);
   await expect(app.sheetResult).toHaveText('cancelled undefined');
+  // Closed sheets leave nothing behind.
+  await expect(page.locator('ion-modal')).toHaveCount(0);
 });
 
 test('the back button closes the card first, then the page, then leaves the app', async ({ page }) => {
@@ -154,7 +156,10 @@ test('the log viewer shows the log file', async ({ page }) => {
   await app.row('open-log').click();
   const logger = page.getByTestId('logger-page');
   await expect(logger.getByTestId('logger-text')).toHaveText('2025-03-05T08:07:06.042: 记录添加成功\n');
-  await expect(page.getByRole('button', { name: '分享' })).toBeVisible();
+  // This browser has no share sheet: the file is offered as a download.
+  const download = page.waitForEvent('download');
+  await page.getByRole('button', { name: '分享' }).click();
+  expect((await download).suggestedFilename()).toBe('app_log.txt');
 });
 
 for (const brightness of ['light', 'dark'] as const) {
