@@ -25,6 +25,8 @@ import { installPreferences } from './preferences';
 import { createAppPreferences } from './preferences/app';
 import { installSecureStore } from './secure_store';
 import { createAppSecureStore } from './secure_store/app';
+import { installShareSheet } from './share';
+import { createAppShareSheet } from './share/app';
 import { installSqlite } from './sqlite';
 import { createAppSqlite } from './sqlite/app';
 import { installUrlLauncher } from './url_launcher';
@@ -52,4 +54,5 @@ export function installAppPlatform() {
   installImagePicker(createAppImagePicker());
   installImageCodec(createAppImageCodec());
   installPlatformBrightness(createAppPlatformBrightness());
+  installShareSheet(createAppShareSheet());
 }

@@ -26,6 +26,8 @@ import { installPreferences } from './preferences';
 import { createMemoryPreferences } from './preferences/memory';
 import { installSecureStore } from './secure_store';
 import { createMemorySecureStore } from './secure_store/memory';
+import { installShareSheet } from './share';
+import { createMemoryShareSheet } from './share/memory';
 import { installSqlite } from './sqlite';
 import { createMemorySqlite } from './sqlite/memory';
 import { installUrlLauncher } from './url_launcher';
@@ -58,6 +60,7 @@ export function installMemoryPlatform() {
     imagePicker: createMemoryImagePicker(),
     imageCodec: createMemoryImageCodec(),
     platformBrightness: createMemoryPlatformBrightness(),
+    share: createMemoryShareSheet(folders),
   };
   installFolders(platform.folders);
   installKvBox(platform.kvBox);
@@ -76,6 +79,7 @@ export function installMemoryPlatform() {
   installImagePicker(platform.imagePicker);
   installImageCodec(platform.imageCodec);
   installPlatformBrightness(platform.platformBrightness);
+  installShareSheet(platform.share);
   return platform;
 }
 

@@ -60,6 +60,11 @@ export interface BottomDialogHandle {
 
 const BottomDialogContext = createContext<BottomDialogHandle | null>(null);
 
+/** The enclosing bottom dialog, or null outside one. */
+export function useOptionalBottomDialog(): BottomDialogHandle | null {
+  return useContext(BottomDialogContext);
+}
+
 /** For the content of `Util.showBottomDialog`: closes its dialog with a value. */
 export function useBottomDialog(): BottomDialogHandle {
   const handle = useContext(BottomDialogContext);
