@@ -1,9 +1,51 @@
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
+import { readFileSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import type { Plugin } from 'vite';
 import pkg from './package.json' with { type: 'json' };
 
+/**
+ * The page's script (src/entry.ts) only starts the database worker and then
+ * imports the main chunk. Listing the main chunk, the worker and the
+ * WebAssembly as preloads in index.html lets the browser fetch all of them
+ * while it parses the page, instead of one after the other.
+ */
+function preloadStartup(): Plugin {
+  let outDir = 'dist';
+  let base = '/';
+  return {
+    name: 'brivo-preload-startup',
+    apply: 'build',
+    configResolved(config) {
+      outDir = config.build.outDir;
+      base = config.base;
+    },
+    writeBundle(_options, bundle) {
+      const files = Object.values(bundle);
+      const main = files.find((file) => file.type === 'chunk' && file.isDynamicEntry && file.facadeModuleId?.endsWith('/src/main.tsx'));
+      const worker = files.find((file) => /^assets\/worker-[\w-]+\.js$/.test(file.fileName));
+      const wasm = files.find((file) => /^assets\/sqlite3-[\w-]+\.wasm$/.test(file.fileName));
+      if (!main || !worker || !wasm) throw new Error('start-up preloads: main chunk, database worker or sqlite3.wasm not found in the bundle');
+      const links = [
+        // Fetched, not compiled: a modulepreload would compile the big chunk on
+        // the main thread before the tiny entry gets to start the worker. The
+        // style sheet is a preload too, since a sheet in the head holds back
+        // every script until it has loaded.
+        ...(main.type === 'chunk' ? [main.fileName, ...main.imports] : []).map((name) => `<link rel="preload" as="script" crossorigin href="${base}${name}">`),
+        ...(main.type === 'chunk' ? [...(main.viteMetadata?.importedCss ?? [])].map((name) => `<link rel="preload" as="style" crossorigin href="${base}${name}">`) : []),
+        // The worker fetches these itself; the page's early requests warm the cache for it.
+        `<link rel="prefetch" href="${base}${worker.fileName}">`,
+        `<link rel="preload" as="fetch" type="application/wasm" crossorigin href="${base}${wasm.fileName}">`,
+      ];
+      const page = join(outDir, 'index.html');
+      writeFileSync(page, readFileSync(page, 'utf8').replace('</head>', `  ${[...new Set(links)].join('\n    ')}\n  </head>`));
+    },
+  };
+}
+
 export default defineConfig({
-  plugins: [react()],
+  plugins: [react(), preloadStartup()],
   define: {
     __APP_VERSION__: JSON.stringify(pkg.version),
   },
