@@ -56,6 +56,11 @@ export default defineConfig({
   worker: { format: 'es' },
   build: {
     target: 'es2022',
+    // The main chunk (~580 kB, ~175 kB gzipped) is React, Ionic and the data
+    // store: the first screen needs all of it, so splitting it would add
+    // requests without sending fewer bytes. The page preloads it while the
+    // tiny entry starts the database. The limit still catches real growth.
+    chunkSizeWarningLimit: 700,
     rolldownOptions: {
       treeshake: {
         // @ionic/react wraps every Ionic element and overlay when it loads and
