@@ -42,6 +42,14 @@ async function otherTabHolds(): Promise<boolean> {
   return held.some((lock) => lock.name === DATABASE_LOCK);
 }
 
+/** The failure screen shows `what` in front of the technical reason. */
+function explain<T>(what: string, step: () => Promise<T>): () => Promise<T> {
+  return () =>
+    step().catch((error: unknown) => {
+      throw new Error(`${what}：${error instanceof Error ? error.message || error.name : String(error)}`, { cause: error });
+    });
+}
+
 async function start() {
   if (import.meta.env.PROD) console.log('当前是发布模式');
   // Not awaited: the first screen never waits for the log file, and lines
@@ -49,15 +57,15 @@ async function start() {
   Logger.init().catch((error: unknown) => console.log(`Error writing to log file: ${String(error)}`));
   const started = await runStartup(createRoot(document.getElementById('root')!), {
     locked: databaseWorker.state.locked,
-    ready: databaseWorker.state.ready,
+    ready: explain('数据库引擎无法启动', () => databaseWorker.state.ready)(),
     otherTabHolds,
-    afterLock: () => kvBox().open(),
-    openDatabase: async () => {
+    afterLock: explain('无法读取应用设置', () => kvBox().open()),
+    openDatabase: explain('无法打开数据库', async () => {
       const initStart = performance.now();
       await DatabaseHelper.init();
       // Read by the browser tests, the start-up benchmark and anyone profiling start-up.
       performance.measure('database-init', { start: initStart });
-    },
+    }),
     app: () => (
       <StrictMode>
         <MyApp />
