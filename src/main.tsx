@@ -14,7 +14,7 @@ import { DATABASE_LOCK } from './platform/sqlite/protocol';
 import { DatabaseHelper } from './db/dbHelper';
 import { Logger } from './tools/util_log';
 import { ToastHosts } from './components/toast/toast_hosts';
-import { runStartup } from './startup';
+import { explain, runStartup } from './startup';
 import { exposeTestHooks } from './test_hooks';
 
 setupIonicReact({ mode: 'ios', hardwareBackButton: true });
@@ -40,14 +40,6 @@ async function otherTabHolds(): Promise<boolean> {
   if (!navigator.locks) return false;
   const { held = [] } = await navigator.locks.query();
   return held.some((lock) => lock.name === DATABASE_LOCK);
-}
-
-/** The failure screen shows `what` in front of the technical reason. */
-function explain<T>(what: string, step: () => Promise<T>): () => Promise<T> {
-  return () =>
-    step().catch((error: unknown) => {
-      throw new Error(`${what}：${error instanceof Error ? error.message || error.name : String(error)}`, { cause: error });
-    });
 }
 
 async function start() {

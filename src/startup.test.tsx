@@ -2,7 +2,7 @@ import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installMemoryPlatform } from './platform/memory';
-import { OTHER_TAB_CHECK_MS, OTHER_TAB_TEXT, runStartup, type StartupSteps } from './startup';
+import { explain, OTHER_TAB_CHECK_MS, OTHER_TAB_TEXT, runStartup, type StartupSteps } from './startup';
 import { Logger } from './tools/util_log';
 
 let root: Root;
@@ -54,10 +54,18 @@ afterEach(() => {
 
 describe('start-up', () => {
   it.each([
-    ['the engine fails before the lock is ever held', () => ({ locked: new Promise<void>(() => {}), ready: Promise.reject(new Error('the page is not a secure context (https or localhost needed)')) })],
-    ['the box cannot be read', () => ({ afterLock: () => Promise.reject(new DOMException('busy', 'NoModificationAllowedError')) })],
-    ['the database cannot be opened', () => ({ openDatabase: () => Promise.reject(new Error('database disk image is malformed')) })],
-  ])('ends on the failure screen with the reason when %s, and the log can be copied and mailed', async (_case, failing) => {
+    [
+      'the engine fails before the lock is ever held',
+      () => ({ locked: new Promise<void>(() => {}), ready: Promise.reject(new Error('the page is not a secure context (https or localhost needed)')) }),
+      'the page is not a secure context (https or localhost needed)',
+    ],
+    ['the box cannot be read', () => ({ afterLock: () => Promise.reject(new DOMException('busy', 'NoModificationAllowedError')) }), 'busy'],
+    [
+      'the database cannot be opened',
+      () => ({ openDatabase: explain('无法打开数据库', () => Promise.reject(new Error('database disk image is malformed'))) }),
+      '无法打开数据库：database disk image is malformed',
+    ],
+  ])('ends on the failure screen with the reason when %s, and the log can be copied and mailed', async (_case, failing, expectedReason) => {
     const failure: Partial<StartupSteps> = failing();
     failure.ready?.catch(() => undefined);
     const writeText = vi.fn(async (_text: string) => undefined);
@@ -70,7 +78,7 @@ describe('start-up', () => {
     expect(screen.getByRole('alert').textContent).toContain('启动失败');
     expect(screen.queryByRole('status')).toBeNull();
     const reason = screen.getByRole('alert').querySelector('p')!.textContent!;
-    expect(reason.length).toBeGreaterThan(3);
+    expect(reason).toBe(expectedReason);
 
     await Logger.log('line before the copy');
     fireEvent.click(screen.getByText('复制日志'));

@@ -36,8 +36,21 @@ export function Waiting({ message }: { message?: string }) {
 }
 
 function describe(error: unknown): string {
-  if (error instanceof Error) return error.message || error.name;
+  // DOMExceptions from storage are not Errors everywhere.
+  if (typeof error === 'object' && error !== null && 'message' in error) {
+    const { message, name } = error as { message: unknown; name?: unknown };
+    if (typeof message === 'string' && message !== '') return message;
+    if (typeof name === 'string') return name;
+  }
   return String(error);
+}
+
+/** A step whose failure shows `what` in front of the technical reason. */
+export function explain<T>(what: string, step: () => Promise<T>): () => Promise<T> {
+  return () =>
+    step().catch((error: unknown) => {
+      throw new Error(`${what}：${describe(error)}`, { cause: error });
+    });
 }
 
 /** The screen a failed start ends on: the reason, and a way to hand the log to support. */
