@@ -6,10 +6,10 @@ import type { Plugin } from 'vite';
 import pkg from './package.json' with { type: 'json' };
 
 /**
- * The page's script (src/entry.ts) only starts the database worker and then
- * imports the main chunk. Listing the main chunk, the worker and the
- * WebAssembly as preloads in index.html lets the browser fetch all of them
- * while it parses the page, instead of one after the other.
+ * An inline script in the built index.html starts the database worker before
+ * any module has arrived; the page's script (src/entry.ts) then imports the
+ * main chunk. Listing the main chunk and the WebAssembly as preloads lets the
+ * browser fetch them while it parses the page, instead of one after the other.
  */
 function preloadStartup(): Plugin {
   let outDir = 'dist';
@@ -34,12 +34,17 @@ function preloadStartup(): Plugin {
         // every script until it has loaded.
         ...(main.type === 'chunk' ? [main.fileName, ...main.imports] : []).map((name) => `<link rel="preload" as="script" crossorigin href="${base}${name}">`),
         ...(main.type === 'chunk' ? [...(main.viteMetadata?.importedCss ?? [])].map((name) => `<link rel="preload" as="style" crossorigin href="${base}${name}">`) : []),
-        // The worker fetches these itself; the page's early requests warm the cache for it.
-        `<link rel="prefetch" href="${base}${worker.fileName}">`,
+        // The worker fetches this itself; the page's early request warms the cache for it.
         `<link rel="preload" as="fetch" type="application/wasm" crossorigin href="${base}${wasm.fileName}">`,
       ];
+      // Starts the worker while the page is still parsed, keeping what it
+      // says until src/platform/sqlite/app.ts takes it over.
+      const early =
+        `<script>(function(){var w=new Worker(${JSON.stringify(base + worker.fileName)},{type:"module",name:"database"}),v=[],k=function(e){v.push(e)};` +
+        `w.addEventListener("message",k);w.addEventListener("error",k);` +
+        `self.__brivoEarlyWorker={worker:w,events:v,stop:function(){w.removeEventListener("message",k);w.removeEventListener("error",k)}}})()</script>`;
       const page = join(outDir, 'index.html');
-      writeFileSync(page, readFileSync(page, 'utf8').replace('</head>', `  ${[...new Set(links)].join('\n    ')}\n  </head>`));
+      writeFileSync(page, readFileSync(page, 'utf8').replace('<meta charset="UTF-8" />', `<meta charset="UTF-8" />\n    ${early}`).replace('</head>', `  ${[...new Set(links)].join('\n    ')}\n  </head>`));
     },
   };
 }

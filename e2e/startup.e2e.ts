@@ -27,3 +27,26 @@ test('a start that cannot load the database engine ends on a failure screen with
   expect(await app.isReady()).toBe(false);
   await page.screenshot({ path: testInfo.outputPath('startup-failure.png') });
 });
+
+test('what the early-started worker says before the main chunk has arrived is not lost', async ({ context, page }) => {
+  // The main chunk arrives long after the worker holds the lock and has its engine ready.
+  await context.route(/\/assets\/main-[\w-]+\.js$/, async (route) => {
+    await new Promise((resolve) => setTimeout(resolve, 2500));
+    await route.continue();
+  });
+  const app = new AppPage(page);
+  await app.open();
+  await app.waitUntilReady();
+  await app.expectTitle();
+});
+
+test('a worker that cannot load before the main chunk arrives still ends on the failure screen', async ({ context, page }) => {
+  await context.route(/\/assets\/worker-[\w-]+\.js$/, (route) => route.fulfill({ status: 404, body: 'gone' }));
+  await context.route(/\/assets\/main-[\w-]+\.js$/, async (route) => {
+    await new Promise((resolve) => setTimeout(resolve, 1500));
+    await route.continue();
+  });
+  await page.goto('/');
+  await expect(page.getByRole('alert').getByText('启动失败')).toBeVisible({ timeout: 15_000 });
+  await expect(page.getByRole('alert')).toContainText('数据库引擎无法启动');
+});

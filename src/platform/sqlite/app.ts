@@ -9,6 +9,13 @@ type WorkerMessage =
 /** Started once, before the first render, so its start overlaps React's. */
 let shared: { worker: Worker; client: SqliteClient; state: WorkerState } | undefined;
 
+/** What index.html's inline script leaves: the worker it started and the events it kept until now. */
+interface EarlyWorker {
+  worker: Worker;
+  events: Event[];
+  stop(): void;
+}
+
 export interface WorkerState {
   /** Resolves once this tab holds the database lock (a second tab waits here). */
   locked: Promise<void>;
@@ -18,7 +25,9 @@ export interface WorkerState {
 
 export function startDatabaseWorker(): { client: SqliteClient; state: WorkerState } {
   if (shared) return shared;
-  const worker = new Worker(new URL('./worker.ts', import.meta.url), { type: 'module', name: 'database' });
+  // The page may have started the worker from an inline script in its head, keeping its first messages.
+  const early = (globalThis as { __brivoEarlyWorker?: EarlyWorker }).__brivoEarlyWorker;
+  const worker = early?.worker ?? new Worker(new URL('./worker.ts', import.meta.url), { type: 'module', name: 'database' });
   const pending = new Map<number, { resolve(value: unknown): void; reject(error: unknown): void }>();
   let nextId = 1;
   let onLocked!: () => void;
@@ -33,7 +42,7 @@ export function startDatabaseWorker(): { client: SqliteClient; state: WorkerStat
   };
   state.ready.catch(() => undefined);
 
-  worker.addEventListener('message', (event: MessageEvent<WorkerMessage>) => {
+  const onMessage = (event: MessageEvent<WorkerMessage>) => {
     const message = event.data;
     if (message.id === undefined) {
       if (message.type === 'locked') onLocked();
@@ -49,13 +58,22 @@ export function startDatabaseWorker(): { client: SqliteClient; state: WorkerStat
     } catch (error) {
       waiter.reject(error);
     }
-  });
-  worker.addEventListener('error', (event) => {
+  };
+  const onError = (event: ErrorEvent) => {
     const error = new Error(`database worker error: ${event.message}`);
     onFailed(error);
     for (const waiter of pending.values()) waiter.reject(error);
     pending.clear();
-  });
+  };
+  worker.addEventListener('message', onMessage);
+  worker.addEventListener('error', onError);
+  if (early) {
+    early.stop();
+    for (const event of early.events) {
+      if (event.type === 'message') onMessage(event as MessageEvent<WorkerMessage>);
+      else onError(event as ErrorEvent);
+    }
+  }
 
   const channel = (request: EngineRequest) =>
     new Promise<unknown>((resolve, reject) => {
