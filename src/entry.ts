@@ -1,7 +1,9 @@
 /**
- * The page's only script: kept tiny so the database worker (and, through it,
- * the WebAssembly download) starts before the main chunk with React and
- * Ionic has even arrived. index.html preloads that chunk alongside.
+ * The page's only module: kept tiny so the database worker (and, through it,
+ * the WebAssembly download) is under way before the main chunk with React
+ * and Ionic has even arrived. The built page has already started the worker
+ * from an inline script; this takes it over, or starts it under the dev
+ * server. index.html preloads the main chunk alongside.
  */
 import './boot_database';
 
