@@ -1,6 +1,8 @@
-// `npm start`: install what is missing, build, and serve the app on 127.0.0.1.
+// `npm start`: install what is missing or out of date, build, and serve the
+// app on 127.0.0.1 (PORT, 4173 by default).
 import { spawnSync, spawn } from 'node:child_process';
-import { existsSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
+import { installOutOfDate } from './install_state.mjs';
 
 const npm = process.platform === 'win32' ? 'npm.cmd' : 'npm';
 const run = (args) => {
@@ -8,11 +10,16 @@ const run = (args) => {
   if (r.status !== 0) process.exit(r.status ?? 1);
 };
 
-if (!existsSync('node_modules/.package-lock.json')) run(['ci', '--no-audit', '--no-fund']);
+if (installOutOfDate()) {
+  console.log('node_modules does not match package-lock.json: running npm ci');
+  run(['ci', '--no-audit', '--no-fund']);
+}
 run(['run', 'build']);
 
 const port = process.env.PORT ?? '4173';
-const server = spawn(npm, ['exec', '--', 'vite', 'preview', '--host', '127.0.0.1', '--port', port, '--strictPort'], {
+// Vite itself, not through npm: a signal to npm would not reach the server.
+const vite = fileURLToPath(new URL('../node_modules/vite/bin/vite.js', import.meta.url));
+const server = spawn(process.execPath, [vite, 'preview', '--host', '127.0.0.1', '--port', port, '--strictPort'], {
   stdio: ['inherit', 'pipe', 'inherit'],
 });
 let announced = false;
@@ -23,5 +30,20 @@ server.stdout.on('data', (chunk) => {
     console.log(`\nBrivoPro is running at http://127.0.0.1:${port}/ (open it at a phone-sized window)\n`);
   }
 });
-server.on('exit', (code) => process.exit(code ?? 0));
-for (const sig of ['SIGINT', 'SIGTERM']) process.on(sig, () => server.kill(sig));
+server.on('exit', (code, signal) => {
+  if (signal) process.kill(process.pid, signal);
+  else process.exit(code ?? 0);
+});
+for (const sig of ['SIGINT', 'SIGTERM', 'SIGHUP']) {
+  process.on(sig, () => {
+    server.kill(sig);
+    // Without handlers the re-raised signal ends this process as usual.
+    process.removeAllListeners(sig);
+  });
+}
+// `npm start` runs this under a shell that npm signals but that does not pass
+// the signal on: when that shell is gone, stop the server too.
+const parent = process.ppid;
+setInterval(() => {
+  if (process.ppid !== parent) server.kill('SIGTERM');
+}, 500).unref();

@@ -1,8 +1,8 @@
 import { startDatabaseWorker } from './platform/sqlite/app';
 
 /**
- * Imported first by main.tsx: ES modules run their imports in order before the
- * importing module's body, so this starts the database worker before React and
- * Ionic are even evaluated, and its start overlaps theirs.
+ * Imported by entry.ts, the page's tiny first module, so the database worker
+ * is under way before the main chunk with React and Ionic is even parsed, and
+ * its start overlaps theirs. main.tsx imports it again for the shared handle.
  */
 export const databaseWorker = startDatabaseWorker();

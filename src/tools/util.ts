@@ -10,6 +10,7 @@ import { LoadingCard, ToastPill } from '../components/toast/toast_pill';
 import { dismissAllToast, showAppToast, showPlatformToast } from '../components/toast/toast_store';
 import { AppConfig } from './app_config';
 import { UtilImage } from './util_image';
+import { Logger } from './util_log';
 
 /** A text that should have been a number but is not (a version part). */
 export class FormatError extends Error {
@@ -37,6 +38,7 @@ const ONE_DAY_MS = 86_400_000;
 const LOADING_PILL_MS = 999_000;
 const RESULT_REMOVAL_DELAY_MS = 1000;
 const RESULT_FAILURE_RED = '#f44336';
+const LOADING_FAILED_TEXT = '操作失败';
 const FEEDBACK_BODY = '请详细输入你的反馈，十分感谢。\n';
 
 const WHOLE_NUMBER = /^\s*[+-]?\d+\s*$/;
@@ -112,7 +114,9 @@ export class Util {
 
     fToast.showToast({ child: loadingPill, gravity: toastGravity, toastDuration: LOADING_PILL_MS });
 
+    let finished = false;
     const finish = ({ isSuccess, text }: FinishOptions = {}): void => {
+      finished = true;
       let result: ReactNode = successPill;
       if (text != null) {
         const ok = isSuccess === true;
@@ -133,7 +137,18 @@ export class Util {
       }, RESULT_REMOVAL_DELAY_MS);
     };
 
-    task(fToast, finish);
+    // A task that fails ends its pill as a failure instead of leaving the
+    // spinner up for 999 s, and its rejection stops here.
+    const failed = (error: unknown): void => {
+      void Logger.log(`showLoading task failed: ${error instanceof Error ? error.message : String(error)}`);
+      if (!finished) finish({ isSuccess: false, text: LOADING_FAILED_TEXT });
+    };
+    try {
+      const outcome = task(fToast, finish);
+      if (typeof (outcome as PromiseLike<unknown> | null)?.then === 'function') Promise.resolve(outcome).catch(failed);
+    } catch (error) {
+      failed(error);
+    }
   }
 
   /** A loading card on the app-wide host, until `dismissAllToast` (at most a day). */

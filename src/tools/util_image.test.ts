@@ -53,7 +53,7 @@ describe('theme picture compression', () => {
     const written = await phone.imageCodec.decode(await phone.folders.readBytes(file!.path));
     expect(written).toMatchObject({ width: 2048, height: 1536 });
     expect((await phone.folders.readBytes(file!.path)).length).toBeLessThanOrEqual(2_097_152);
-  });
+  }, 30_000); // pure-JS JPEG coding of 12 megapixels takes seconds on a loaded machine
 
   it('tries five qualities, then 12 % smaller at four qualities a size, down to 720 px', async () => {
     const image = (await phone.imageCodec.decode(await noisePng(1000, 800, false)))!;

@@ -39,7 +39,8 @@ describe('Logger', () => {
     await Logger.log('');
 
     expect(await folders.readText(logPath)).toBe('2025-03-05T08:07:06.042: 记录添加成功\n2025-03-05T08:07:06.042: \n');
-    expect(printed).toContain('log: 2025-03-05T08:07:06.042: 记录添加成功\n');
+    // Echoed once per entry, without the file's line feed.
+    expect(printed.filter((p) => p.includes('记录添加成功'))).toEqual(['2025-03-05T08:07:06.042: 记录添加成功']);
   });
 
   it('matches the line shape at any moment', async () => {
@@ -97,6 +98,45 @@ describe('Logger', () => {
     expect(printed.some((p) => p.startsWith('Error writing to log file: '))).toBe(true);
   });
 
+  it('keeps lines logged before the file could open and writes them once it does', async () => {
+    const { Logger, folders, logPath } = await freshLogger();
+    const getDirectory = vi.spyOn(folders, 'getDirectory').mockRejectedValueOnce(new Error('not ready'));
+    await Logger.log('early');
+    expect(await folders.exists(logPath)).toBe(false);
+    getDirectory.mockRestore();
+    await Logger.log('later');
+    expect((await folders.readText(logPath)).split('\n').filter(Boolean).map((l) => l.split(': ')[1])).toEqual(['early', 'later']);
+  });
+
+  it('cuts the file back to its newest lines at a line boundary, and reads a tail', async () => {
+    const { Logger, folders, logPath } = await freshLogger();
+    const { LOG_KEEP_BYTES } = await import('./util_log');
+    // An old file far past the limit, with multi-byte text, is cut when the log opens.
+    const old = Array.from({ length: 40_000 }, (_, i) => `2024-01-01T00:00:00.000: 旧记录 ${i}\n`).join('');
+    await folders.writeText(logPath, old);
+    await Logger.log('new');
+    const kept = await folders.readBytes(logPath);
+    expect(kept.length).toBeLessThanOrEqual(LOG_KEEP_BYTES + 100);
+    expect(kept.length).toBeGreaterThan(LOG_KEEP_BYTES - 100);
+    const text = new TextDecoder('utf-8', { fatal: true }).decode(kept);
+    expect(text).toMatch(/^2024-01-01T00:00:00\.000: 旧记录 \d+\n/);
+    expect(text).toMatch(/旧记录 39999\n\d{4}-\d{2}-\d{2}T[\d:.]+: new\n$/);
+
+    // Appends past the limit cut it again.
+    await Promise.all(Array.from({ length: 12_000 }, (_, i) => Logger.log(`fill ${i} ${'x'.repeat(20)}`)));
+    expect((await folders.readBytes(logPath)).length).toBeLessThanOrEqual(LOG_KEEP_BYTES * 1.25);
+
+    const tail = await Logger.readTail(200);
+    expect(new TextEncoder().encode(tail).length).toBeLessThanOrEqual(200);
+    expect(tail).toMatch(/^\d{4}-\d{2}-\d{2}T[\d:.]+: fill \d+ x+\n/);
+    expect(tail).toMatch(/fill 11999 x+\n$/);
+  });
+
+  it('reads an empty tail when there is no log', async () => {
+    const { Logger } = await freshLogger();
+    expect(await Logger.readTail(1000)).toBe('');
+  });
+
   it.each([
     ['登录失败 password=hunter2 重试', '登录失败 password=*** 重试'],
     ['{"TOKEN":"abc.def","code":200}', '{"TOKEN":"***","code":200}'],
@@ -104,6 +144,10 @@ describe('Logger', () => {
     ['WEBDEV_PASS: s3cr3t, refresh_token=r1', 'WEBDEV_PASS: ***, refresh_token=***'],
     ['passed: 3 tokens: 5', 'passed: 3 tokens: 5'],
     ['杯型选择异常，code: 500', '杯型选择异常，code: 500'],
+    ['Authorization: Basic dXNlcjpwYXNz, next', 'Authorization: Basic ***, next'],
+    ['{"authorization":"Digest username=x"}', '{"authorization":"Digest ***"}'],
+    ['password: "my secret pass" user=bob', 'password: "***" user=bob'],
+    ["{'WEBDEV_PASS': 'a b c'}", "{'WEBDEV_PASS': '***'}"],
   ])('keeps secrets out of the line: %s', async (text, expected) => {
     const { redactSecrets } = await import('./util_log');
     expect(redactSecrets(text)).toBe(expected);

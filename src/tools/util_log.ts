@@ -15,12 +15,39 @@ export function localIsoDateTime(date: Date): string {
 // Last line of defence: callers never pass a password or token, but a stray
 // reply or header dumped into a line must not leave one in the file.
 // A key ending in one of these words ("password", "WEBDEV_PASS", "accessToken")
-// followed by ":" or "=" has its value masked.
-const SECRET_VALUE = /(\b[\w-]*(?:password|passwd|pass|pwd|token|secret)["']?\s*[:=]\s*["']?)([^\s"',;&}]+)/gi;
+// followed by ":" or "=" has its value masked: a quoted value whole, spaces
+// included, an unquoted one up to the next blank or separator.
+const SECRET_VALUE =
+  /(\b[\w-]*(?:password|passwd|pass|pwd|token|secret)["']?\s*[:=]\s*)("[^"\n]*"|'[^'\n]*'|[^\s"',;&}]+)/gi;
+// Any scheme ("Basic", "Digest", ...) after an Authorization key, and a bearer token anywhere.
+const AUTHORIZATION = /(\bAuthorization["']?\s*[:=]\s*["']?(?:[A-Za-z][\w-]*[ \t]+)?)[^\s"',;}]+/gi;
 const BEARER = /\b(Bearer\s+)[\w\-.~+/]+=*/g;
 
+function maskValue(_all: string, key: string, value: string): string {
+  const quote = value[0] === '"' || value[0] === "'" ? value[0] : '';
+  return `${key}${quote}***${quote}`;
+}
+
 export function redactSecrets(text: string): string {
-  return text.replace(BEARER, '$1***').replace(SECRET_VALUE, '$1***');
+  return text.replace(AUTHORIZATION, '$1***').replace(BEARER, '$1***').replace(SECRET_VALUE, maskValue);
+}
+
+/** The file is cut back to its newest ~1 MiB once it grows a quarter past that. */
+export const LOG_KEEP_BYTES = 1 << 20;
+const LOG_ROTATE_AT_BYTES = LOG_KEEP_BYTES + (LOG_KEEP_BYTES >> 2);
+/** Lines kept in memory while the file cannot be opened. */
+const MAX_WAITING_LINES = 2000;
+const NEWLINE = 0x0a;
+const encoder = new TextEncoder();
+
+/** The newest bytes of `bytes`, at most `maxBytes`, starting after a line feed. */
+function tailAtLineStart(bytes: Uint8Array, maxBytes: number): Uint8Array {
+  if (bytes.length <= maxBytes) return bytes;
+  const from = bytes.length - maxBytes;
+  // The byte before the window ending a line means the window starts one.
+  if (bytes[from - 1] === NEWLINE) return bytes.subarray(from);
+  const cut = bytes.indexOf(NEWLINE, from);
+  return cut === -1 ? new Uint8Array(0) : bytes.subarray(cut + 1);
 }
 
 /** The plain-text log file in the temporary folder. */
@@ -28,7 +55,15 @@ export class Logger {
   private static path: string | null = null;
   /** Shared, so concurrent first logs do not each create the file. */
   private static opening: Promise<void> | null = null;
+  /** Bytes in the file as far as this process knows, to tell when to cut it back. */
+  private static size = 0;
+  /** Lines logged before the file could be opened, written in front of the next ones. */
+  private static waiting: string[] = [];
 
+  /**
+   * Start-up does not wait for this: lines logged before it finishes are
+   * kept and written once the file is open.
+   */
   static init(): Promise<void> {
     Logger.opening ??= Logger.open().catch((error: unknown) => {
       Logger.opening = null;
@@ -43,7 +78,11 @@ export class Logger {
     // Appending nothing creates a missing file and never truncates one that a
     // concurrent log has just written to.
     await folders().appendText(path, '');
+    Logger.size = (await folders().readBytes(path)).length;
     Logger.path = path;
+    if (Logger.size > LOG_ROTATE_AT_BYTES) {
+      Logger.lastWrite = Logger.lastWrite.then(() => Logger.rotate(path)).catch(() => undefined);
+    }
   }
 
   /** Lines waiting for the next write, and that write's completion. */
@@ -56,14 +95,11 @@ export class Logger {
    * file costs a file operation of its own. Each caller still waits for the
    * write that holds its line, and lines keep their order.
    */
-  private static append(path: string, line: string): Promise<void> {
+  private static append(line: string): Promise<void> {
     let batch = Logger.batch;
     if (batch === null) {
       const lines: string[] = [];
-      const written = Logger.lastWrite.then(() => {
-        if (Logger.batch?.lines === lines) Logger.batch = null;
-        return folders().appendText(path, lines.join(''));
-      });
+      const written = Logger.lastWrite.then(() => Logger.writeBatch(lines));
       Logger.lastWrite = written.catch(() => undefined);
       batch = Logger.batch = { lines, written };
     }
@@ -71,15 +107,55 @@ export class Logger {
     return batch.written;
   }
 
+  private static async writeBatch(lines: string[]): Promise<void> {
+    if (Logger.batch?.lines === lines) Logger.batch = null;
+    if (Logger.path === null) {
+      try {
+        await Logger.init();
+      } catch (error) {
+        // Kept for the next attempt, so the lines of a failed start-up still reach the file.
+        Logger.waiting = [...Logger.waiting, ...lines].slice(-MAX_WAITING_LINES);
+        throw error;
+      }
+    }
+    const path = Logger.path!;
+    const text = Logger.waiting.join('') + lines.join('');
+    Logger.waiting = [];
+    await folders().appendText(path, text);
+    Logger.size += encoder.encode(text).length;
+    if (Logger.size > LOG_ROTATE_AT_BYTES) await Logger.rotate(path);
+  }
+
+  /** Keeps the newest lines, in the same format, through a side file renamed over the log. */
+  private static async rotate(path: string): Promise<void> {
+    try {
+      const kept = tailAtLineStart(await folders().readBytes(path), LOG_KEEP_BYTES);
+      await folders().writeBytes(`${path}.tmp`, kept);
+      await folders().rename(`${path}.tmp`, path);
+      Logger.size = kept.length;
+    } catch (error) {
+      console.log(`Error writing to log file: ${String(error)}`);
+    }
+  }
+
+  /**
+   * The newest part of the log, at most `maxBytes`, starting at a whole line;
+   * empty when there is no log yet. Lines already logged are written first.
+   */
+  static async readTail(maxBytes: number): Promise<string> {
+    await Logger.lastWrite;
+    const path = Logger.path ?? joinPath(await folders().getDirectory('temporary'), LOG_FILE_NAME);
+    if (!(await folders().exists(path))) return '';
+    return new TextDecoder().decode(tailAtLineStart(await folders().readBytes(path), Math.max(0, maxBytes)));
+  }
+
   /** Appends one line and echoes it; never throws, callers need not wait. */
   static async log(text: string): Promise<void> {
     try {
       const line = `${localIsoDateTime(new Date())}: ${redactSecrets(String(text))}\n`;
-      console.log(line);
+      console.log(line.slice(0, -1));
       try {
-        if (Logger.path === null) await Logger.init();
-        console.log(`log: ${line}`);
-        await Logger.append(Logger.path!, line);
+        await Logger.append(line);
       } catch (error) {
         console.log(`Error writing to log file: ${String(error)}`);
       }

@@ -77,6 +77,28 @@ describe('Util.showLoading', () => {
     expect(pill()).toBeNull();
   });
 
+  it.each([
+    ['rejects', () => Promise.reject(new Error('offline'))],
+    ['throws', () => {
+      throw new Error('offline');
+    }],
+  ])('ends the pill as a failure when the task %s, and the error stops there', async (_case, failing) => {
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    const unhandled = vi.fn();
+    process.on('unhandledRejection', unhandled);
+    try {
+      Util.showLoading(page, failing, '分享成功', '正在处理');
+      await vi.advanceTimersByTimeAsync(1000);
+      expect(pill()).toMatchObject({ icon: 'cross', tone: 'failure', text: '操作失败' });
+      await vi.advanceTimersByTimeAsync(5000);
+      expect(pill()).toBeNull();
+      expect(unhandled).not.toHaveBeenCalled();
+    } finally {
+      process.off('unhandledRejection', unhandled);
+      vi.mocked(console.log).mockRestore();
+    }
+  });
+
   it('takes the neutral tone from the theme brightness of the page', () => {
     page.brightness = 'light';
     Util.showLoading(page, task, 'ok', 'wait');

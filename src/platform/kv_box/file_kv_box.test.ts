@@ -102,6 +102,48 @@ describe('key-value box', () => {
     expect(await folders.exists(`${KV_BOX_PATH}.corrupt`)).toBe(true);
   });
 
+  it('keeps every unreadable file it sets aside', async () => {
+    const folders = new MemoryFolders();
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    for (const content of ['first torn {', 'second torn {', 'third torn {']) {
+      await folders.writeText(KV_BOX_PATH, content);
+      await reopen(folders);
+    }
+    expect(await folders.readText(`${KV_BOX_PATH}.corrupt`)).toBe('first torn {');
+    expect(await folders.readText(`${KV_BOX_PATH}.corrupt.1`)).toBe('second torn {');
+    expect(await folders.readText(`${KV_BOX_PATH}.corrupt.2`)).toBe('third torn {');
+  });
+
+  it.each([
+    ['one failed read is retried and the box opens whole', 1],
+    ['a read that keeps failing fails the open and leaves the file alone', 10],
+  ])('%s', async (_case, failures) => {
+    const folders = new MemoryFolders();
+    await folders.writeText(KV_BOX_PATH, '{"privacy_policy_agreed":true,"TOKEN":"t"}');
+    const readBytes = folders.readBytes.bind(folders);
+    let failed = 0;
+    const flaky = vi.spyOn(folders, 'readBytes').mockImplementation(async (path) => {
+      if (path === KV_BOX_PATH && failed < failures) {
+        failed++;
+        throw new DOMException('busy', 'NoModificationAllowedError');
+      }
+      return readBytes(path);
+    });
+    const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const box = new FileKvBox(folders);
+    if (failures === 1) {
+      await box.open();
+      expect(box.get('privacy_policy_agreed')).toBe(true);
+    } else {
+      await expect(box.open()).rejects.toThrow('busy');
+      expect(() => box.get('privacy_policy_agreed')).toThrow(/not open/);
+    }
+    flaky.mockRestore();
+    expect(error).not.toHaveBeenCalled();
+    expect(await folders.exists(`${KV_BOX_PATH}.corrupt`)).toBe(false);
+    expect(await folders.readText(KV_BOX_PATH)).toBe('{"privacy_policy_agreed":true,"TOKEN":"t"}');
+  });
+
   it('refuses reads and writes before open, so the file is never overwritten unread', async () => {
     const folders = new MemoryFolders();
     await folders.writeText(KV_BOX_PATH, '{"privacy_policy_agreed":true}');

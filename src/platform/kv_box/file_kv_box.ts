@@ -1,7 +1,10 @@
 import { FileNotFoundError, type Folders } from '../folders/index';
+import { decodeUtf8 } from '../folders/paths';
 import type { BoxValue, KvBox } from './index';
 
 export const KV_BOX_PATH = '/applicationSupport/kv_box.json';
+const READ_ATTEMPTS = 3;
+const READ_RETRY_DELAY_MS = 40;
 
 function isPlainObject(value: unknown): value is Record<string, BoxValue> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
@@ -41,8 +44,9 @@ export class FileKvBox implements KvBox {
     return `${this.path}.tmp`;
   }
 
-  get corruptPath(): string {
-    return `${this.path}.corrupt`;
+  /** Where the n-th unreadable file is kept: "….corrupt", "….corrupt.1", … */
+  corruptPath(n = 0): string {
+    return n === 0 ? `${this.path}.corrupt` : `${this.path}.corrupt.${n}`;
   }
 
   async open(): Promise<void> {
@@ -113,16 +117,11 @@ export class FileKvBox implements KvBox {
   private async load(): Promise<Map<string, BoxValue>> {
     // A side file left by an interrupted write is never read: the real file
     // still holds the last complete document.
-    let text: string;
-    try {
-      text = await this.folders().readText(this.path);
-    } catch (error) {
-      if (error instanceof FileNotFoundError) return new Map();
-      return this.setAside(error);
-    }
+    const bytes = await this.readWithRetry();
+    if (bytes === null) return new Map();
     let document: unknown;
     try {
-      document = JSON.parse(text);
+      document = JSON.parse(decodeUtf8(bytes));
     } catch (error) {
       return this.setAside(error);
     }
@@ -130,13 +129,34 @@ export class FileKvBox implements KvBox {
     return new Map(Object.entries(document));
   }
 
+  /**
+   * A read that fails says nothing about the content: starting empty then
+   * would hide the privacy agreement and the login, and the next write would
+   * replace them for good. So a failing read is tried again and, if it keeps
+   * failing, the open fails and the caller decides.
+   */
+  private async readWithRetry(): Promise<Uint8Array | null> {
+    for (let attempt = 1; ; attempt++) {
+      try {
+        return await this.folders().readBytes(this.path);
+      } catch (error) {
+        if (error instanceof FileNotFoundError) return null;
+        if (attempt >= READ_ATTEMPTS) throw error;
+        await new Promise((resolve) => setTimeout(resolve, READ_RETRY_DELAY_MS * attempt));
+      }
+    }
+  }
+
   private async setAside(reason: unknown): Promise<Map<string, BoxValue>> {
     // Only the kind of failure is logged: parser messages quote the content,
     // and the box may hold login data from earlier versions.
     const kind = reason instanceof Error ? reason.name : typeof reason;
-    console.error(`key-value box file ${this.path} is unreadable (${kind}); keeping it as ${this.corruptPath} and starting empty`);
     try {
-      await this.folders().rename(this.path, this.corruptPath);
+      // Every copy set aside is kept: an earlier one may be the only trace of older data.
+      let n = 0;
+      while (await this.folders().exists(this.corruptPath(n))) n++;
+      console.error(`key-value box file ${this.path} is unreadable (${kind}); keeping it as ${this.corruptPath(n)} and starting empty`);
+      await this.folders().rename(this.path, this.corruptPath(n));
     } catch (error) {
       console.error(`could not keep ${this.path} aside (${error instanceof Error ? error.name : typeof error})`);
     }

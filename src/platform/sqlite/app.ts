@@ -3,13 +3,23 @@ import { createWorkerChannel, type WorkerState } from './worker_channel';
 
 export type { WorkerState } from './worker_channel';
 
+/** What index.html's inline script leaves: the worker it started and the events it kept until now. */
+interface EarlyWorker {
+  worker: Worker;
+  events: Event[];
+  stop(): void;
+}
+
 /** Started once, before the first render, so its start overlaps React's. */
 let shared: { worker: Worker; client: SqliteClient; state: WorkerState } | undefined;
 
 export function startDatabaseWorker(): { client: SqliteClient; state: WorkerState } {
   if (shared) return shared;
-  const worker = new Worker(new URL('./worker.ts', import.meta.url), { type: 'module', name: 'database' });
-  const { channel, state } = createWorkerChannel(worker);
+  // The built page starts the worker from an inline script in its head, keeping its first messages.
+  const early = (globalThis as { __earlyDatabaseWorker?: EarlyWorker }).__earlyDatabaseWorker;
+  const worker = early?.worker ?? new Worker(new URL('./worker.ts', import.meta.url), { type: 'module', name: 'database' });
+  early?.stop();
+  const { channel, state } = createWorkerChannel(worker, early?.events ?? []);
   shared = { worker, client: new SqliteClient(channel), state };
   return shared;
 }

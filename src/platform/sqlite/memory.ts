@@ -6,7 +6,16 @@ import type { EngineChannel, EngineRequest } from './protocol';
 let engineModule: Promise<Sqlite3Static> | undefined;
 function loadSqlite(): Promise<Sqlite3Static> {
   // The WebAssembly module loads once per process; every memory phone shares it.
-  engineModule ??= sqlite3InitModule();
+  engineModule ??= sqlite3InitModule().then((sqlite3) => {
+    // A failing statement is also printed as a warning; the caller gets it as
+    // a SqliteError anyway, and in tests that expect it the print looks like a fault.
+    const warn = sqlite3.config.warn;
+    sqlite3.config.warn = (...args: unknown[]) => {
+      if (typeof args[0] === 'string' && args[0].startsWith('sqlite3_step() rc=')) return;
+      warn(...args);
+    };
+    return sqlite3;
+  });
   return engineModule;
 }
 

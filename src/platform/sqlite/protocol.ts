@@ -1,5 +1,8 @@
 import type { SqlValue } from './index';
 
+/** Held by the database worker for its life; the page asks about it to tell a second tab apart. */
+export const DATABASE_LOCK = 'brivo-database';
+
 /** What a statement gives back: the rows of a query, the new id of an insert, the changed rows of an update. */
 export type StatementKind = 'execute' | 'query' | 'insert' | 'update';
 

@@ -5,7 +5,7 @@
  */
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
 import { SqliteEngine, type EngineStorage } from './engine';
-import type { EngineRequest } from './protocol';
+import { DATABASE_LOCK, type EngineRequest } from './protocol';
 import { createReplier } from './worker_replies';
 
 interface WorkerScope {
@@ -14,9 +14,14 @@ interface WorkerScope {
 }
 const scope = self as unknown as WorkerScope;
 
-export const DATABASE_LOCK = 'brivo-database';
-
 async function start(): Promise<SqliteEngine> {
+  // Fetching and compiling the WebAssembly touches no file, so it runs while
+  // this tab may still wait for the lock.
+  const engineModule = sqlite3InitModule();
+  engineModule.catch(() => undefined); // awaited below; this only keeps an early throw from leaving it unhandled
+  // Plain http from another host has neither Web Locks nor OPFS: say so
+  // instead of waiting forever.
+  if (!navigator.locks) throw new Error(self.isSecureContext ? 'this browser has no Web Locks' : 'the page is not a secure context (https or localhost needed)');
   await new Promise<void>((acquired) => {
     void navigator.locks.request(DATABASE_LOCK, () => {
       acquired();
@@ -24,7 +29,7 @@ async function start(): Promise<SqliteEngine> {
     });
   });
   scope.postMessage({ type: 'locked' });
-  const sqlite3 = await sqlite3InitModule();
+  const sqlite3 = await engineModule;
   const pool = await sqlite3.installOpfsSAHPoolVfs({ name: 'brivo-sahpool', initialCapacity: 12 });
   const storage: EngineStorage = {
     open: (path) => new pool.OpfsSAHPoolDb(path),

@@ -30,7 +30,7 @@ export class DatabaseWorkerError extends Error {
  * every waiting call and every later one fails with the reason instead of
  * waiting for an answer that will never come.
  */
-export function createWorkerChannel(worker: WorkerPort): { channel: EngineChannel; state: WorkerState } {
+export function createWorkerChannel(worker: WorkerPort, earlier: readonly Event[] = []): { channel: EngineChannel; state: WorkerState } {
   const pending = new Map<number, { resolve(value: unknown): void; reject(error: unknown): void }>();
   let nextId = 1;
   let dead: DatabaseWorkerError | null = null;
@@ -53,7 +53,7 @@ export function createWorkerChannel(worker: WorkerPort): { channel: EngineChanne
     pending.clear();
   };
 
-  worker.addEventListener('message', (event: MessageEvent<WorkerMessage>) => {
+  const onMessage = (event: MessageEvent<WorkerMessage>) => {
     const message = event.data;
     if (message.id === undefined) {
       if (message.type === 'locked') onLocked();
@@ -69,14 +69,23 @@ export function createWorkerChannel(worker: WorkerPort): { channel: EngineChanne
     } catch (error) {
       waiter.reject(error);
     }
-  });
-  worker.addEventListener('error', (event) => {
+  };
+  const onError = (event: Event) => {
     const detail = (event as ErrorEvent).message || 'no detail';
     die(new DatabaseWorkerError(`The database worker stopped (${detail}); reload the app to reach the data again`));
-  });
-  worker.addEventListener('messageerror', () => {
+  };
+  const onMessageError = () => {
     die(new DatabaseWorkerError('The database worker sent an answer that could not be read'));
-  });
+  };
+  worker.addEventListener('message', onMessage);
+  worker.addEventListener('error', onError);
+  worker.addEventListener('messageerror', onMessageError);
+  // What the worker said before this channel existed (the page's inline start-up script kept it).
+  for (const event of earlier) {
+    if (event.type === 'message') onMessage(event as MessageEvent<WorkerMessage>);
+    else if (event.type === 'messageerror') onMessageError();
+    else onError(event);
+  }
 
   const channel = (request: EngineRequest) =>
     new Promise<unknown>((resolve, reject) => {

@@ -1,0 +1,104 @@
+// `npm run bench:browser`: how long the production build takes, in Chromium,
+// from navigation to an open database. Builds, serves dist/ on BENCH_PORT
+// (4414 by default) and loads the app RUNS times on a fresh profile (first
+// start: the database is created and seeded) followed by LATER loads each on
+// the same profile (later starts: the file is there and only migrated).
+// Prints the medians of "navigation → database ready" and of `database-init`.
+//
+//   RUNS=5 LATER=4 BENCH_PORT=4414 CHROMIUM_PATH=/usr/bin/chromium npm run bench:browser
+//   SKIP_BUILD=1 … reuses dist/ as it is.
+import { spawn, spawnSync, execSync } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { chromium } from '@playwright/test';
+
+const port = Number(process.env.BENCH_PORT ?? 4414);
+const runs = Number(process.env.RUNS ?? 5);
+const later = Number(process.env.LATER ?? 4);
+const base = `http://127.0.0.1:${port}/`;
+
+function findChromium() {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  return execSync('command -v chromium || command -v chromium-browser', { encoding: 'utf8', shell: '/bin/sh' }).trim();
+}
+
+const median = (values) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = sorted.length >> 1;
+  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+};
+
+async function waitForServer(url, deadline = Date.now() + 30_000) {
+  while (Date.now() < deadline) {
+    try {
+      if ((await fetch(url)).ok) return;
+    } catch {
+      // not up yet
+    }
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+  throw new Error(`no server at ${url}`);
+}
+
+/** One load in its own tab: navigation → database ready, and the init step alone. */
+async function load(context) {
+  const page = await context.newPage();
+  const errors = [];
+  page.on('pageerror', (error) => errors.push(String(error)));
+  await page.goto(base);
+  const figures = await page.waitForFunction(
+    () => {
+      const [init] = performance.getEntriesByName('database-init');
+      return init ? { ready: init.startTime + init.duration, init: init.duration } : null;
+    },
+    undefined,
+    { timeout: 30_000 },
+  );
+  const value = await figures.jsonValue();
+  await page.close();
+  if (errors.length) throw new Error(`page errors: ${errors.join('; ')}`);
+  return value;
+}
+
+if (!process.env.SKIP_BUILD) {
+  const built = spawnSync('npm', ['run', 'build', '--silent'], { stdio: ['ignore', 'ignore', 'inherit'] });
+  if (built.status !== 0) process.exit(built.status ?? 1);
+}
+
+const server = spawn(process.execPath, ['node_modules/vite/bin/vite.js', 'preview', '--host', '127.0.0.1', '--port', String(port), '--strictPort'], {
+  stdio: 'ignore',
+});
+const first = [];
+const again = [];
+try {
+  await waitForServer(base);
+  const executablePath = findChromium();
+  for (let run = 0; run < runs; run++) {
+    const profile = mkdtempSync(join(tmpdir(), 'brivo-bench-'));
+    const context = await chromium.launchPersistentContext(profile, {
+      executablePath,
+      viewport: { width: 390, height: 844 },
+      deviceScaleFactor: 2,
+      isMobile: true,
+      hasTouch: true,
+      args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+    });
+    try {
+      first.push(await load(context));
+      for (let n = 0; n < later; n++) again.push(await load(context));
+    } finally {
+      await context.close();
+      rmSync(profile, { recursive: true, force: true });
+    }
+  }
+} finally {
+  server.kill('SIGTERM');
+}
+
+const row = (name, list) =>
+  `| ${name} | ${list.length} | ${median(list.map((f) => f.ready)).toFixed(0)} ms | ${median(list.map((f) => f.init)).toFixed(0)} ms |`;
+console.log('| load | loads | navigation → database ready | `database-init` |');
+console.log('|---|---|---|---|');
+console.log(row('first start (fresh profile)', first));
+console.log(row('later start (same profile)', again));
