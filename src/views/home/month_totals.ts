@@ -1,7 +1,13 @@
-import type { DayGroup } from '../../db/dbHelper';
 import type { AppCurrencyOption } from '../../tools/app_currency';
 
-type Row = Record<string, unknown>;
+type Row = Readonly<Record<string, unknown>>;
+
+/** A day group as read back: the fields may be missing or of another type in hand-made lists. */
+export interface DayGroupLike {
+  readonly record_date?: unknown;
+  readonly data?: unknown;
+  readonly length?: unknown;
+}
 
 /**
  * Lenient readers behind the home's month sentence and day titles. Stored
@@ -58,7 +64,7 @@ export function _total(records: readonly Row[]): number {
   return sum;
 }
 
-export function _calculateMonthTotalCount(groups: readonly Partial<DayGroup>[]): number {
+export function _calculateMonthTotalCount(groups: readonly DayGroupLike[]): number {
   let count = 0;
   for (const group of groups) {
     const length = Number(group.length);
@@ -67,9 +73,9 @@ export function _calculateMonthTotalCount(groups: readonly Partial<DayGroup>[]):
   return count;
 }
 
-export function _calculateMonthTotalPrice(groups: readonly Partial<DayGroup>[]): number {
+export function _calculateMonthTotalPrice(groups: readonly DayGroupLike[]): number {
   let sum = 0;
-  for (const group of groups) if (Array.isArray(group.data)) sum += _totalPrice(group.data);
+  for (const group of groups) if (Array.isArray(group.data)) sum += _totalPrice(group.data as Row[]);
   return sum;
 }
 
@@ -109,7 +115,7 @@ export interface TextPiece {
 /** "3月共喝了 5 杯饮品  ¥15.50", or the empty-month line. */
 export function monthTotalsPieces(
   month: number,
-  groups: readonly Partial<DayGroup>[],
+  groups: readonly DayGroupLike[],
   showPrice: boolean,
   currency: AppCurrencyOption,
 ): TextPiece[] {
@@ -129,11 +135,11 @@ export function monthTotalsPieces(
 /** Header of one day block of the record list: "3月07日" and, when calories are shown, " 120.00kcal". */
 export function dayTitleTexts(
   month: number,
-  group: Partial<DayGroup>,
+  group: DayGroupLike,
   calorieDisplay: boolean,
 ): { left: string; right: string | null } {
   const left = `${month}月${_dayLabelFromRecordDate(group.record_date)}日`;
   if (!calorieDisplay) return { left, right: null };
-  const records = Array.isArray(group.data) ? group.data : [];
+  const records = Array.isArray(group.data) ? (group.data as Row[]) : [];
   return { left, right: ` ${_total(records).toFixed(2)}kcal` };
 }

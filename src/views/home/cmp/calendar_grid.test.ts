@@ -10,6 +10,7 @@ import {
   monthCalendarEstimatedHeight,
   monthGridCells,
   monthStepForSwipe,
+  flingVelocity,
   stepMonth,
   withCurrentTimeOfDay,
 } from './calendar_grid';
@@ -55,6 +56,22 @@ describe('month grid', () => {
     [Number.NaN, 0],
   ])('a drag ending at %s px/s steps the month by %i', (velocity, step) => {
     expect(monthStepForSwipe(velocity)).toBe(step);
+  });
+});
+
+describe('fling velocity', () => {
+  it.each([
+    // only the last 100 ms count: a slow start does not drag a quick flick down
+    [[{ x: 0, t: 0 }, { x: 10, t: 900 }, { x: 22, t: 1000 }], 120],
+    [[{ x: 0, t: 0 }, { x: 10, t: 900 }, { x: 21.9, t: 1000 }], 119],
+    [[{ x: 300, t: 0 }, { x: 181, t: 1000 }], -119],
+    [[{ x: 0, t: 0 }, { x: 50, t: 0 }], null],
+    [[{ x: 0, t: 0 }], null],
+    [[], null],
+  ])('%j ends at %s px/s', (samples, velocity) => {
+    const v = flingVelocity(samples);
+    if (velocity === null) expect(v).toBeNull();
+    else expect(v).toBeCloseTo(velocity, 6);
   });
 });
 

@@ -140,6 +140,19 @@ export function monthStepForSwipe(velocity: number | null | undefined): number {
   return 0;
 }
 
+/** Velocity is taken over the last stretch of a drag, as a flick is felt. */
+export const VELOCITY_WINDOW_MS = 100;
+
+/** Horizontal px/s at the end of a drag from its (x, time in ms) samples; none when no time passed. */
+export function flingVelocity(samples: readonly { x: number; t: number }[]): number | null {
+  const last = samples[samples.length - 1];
+  if (!last) return null;
+  const recent = samples.filter((s) => s.t >= last.t - VELOCITY_WINDOW_MS);
+  const first = recent.length > 1 ? recent[0]! : samples[Math.max(0, samples.length - 2)]!;
+  const seconds = (last.t - first.t) / 1000;
+  return seconds > 0 ? (last.x - first.x) / seconds : null;
+}
+
 /**
  * The day's records by day key, built once per load so that drawing a cell
  * is a lookup, not a walk of the month. The first group of a day wins.

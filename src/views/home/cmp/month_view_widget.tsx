@@ -22,6 +22,7 @@ import {
   daySlots,
   daysInMonth as monthDays,
   firstMondayOfMonth as monthFirstWeekday,
+  flingVelocity,
   FRAME_PADDING,
   gridCellCount,
   HEADER_GAP,
@@ -131,8 +132,8 @@ interface DragTrack {
 
 /** Movement before a touch counts as a drag rather than a tap. */
 const DRAG_SLOP = 10;
-/** Velocity is taken over the last stretch of the drag, as a flick is felt. */
-const VELOCITY_WINDOW_MS = 100;
+/** Samples kept per drag; the velocity reads only the last 100 ms of them. */
+const MAX_SAMPLES = 20;
 
 export function MonthViewWidget({
   month,
@@ -325,8 +326,7 @@ export function MonthViewWidget({
     const dy = event.clientY - track.y;
     if (track.horizontal === null && Math.hypot(dx, dy) >= DRAG_SLOP) track.horizontal = Math.abs(dx) > Math.abs(dy);
     track.samples.push({ x: event.clientX, t: event.timeStamp });
-    const cutoff = event.timeStamp - VELOCITY_WINDOW_MS;
-    while (track.samples.length > 2 && track.samples[0]!.t < cutoff) track.samples.shift();
+    if (track.samples.length > MAX_SAMPLES) track.samples.shift();
   };
   const onPointerEnd = (event: PointerEvent, cancelled: boolean) => {
     const track = drag.current;
@@ -336,10 +336,7 @@ export function MonthViewWidget({
     swallowClick.current = true;
     if (cancelled) return;
     track.samples.push({ x: event.clientX, t: event.timeStamp });
-    const first = track.samples[0]!;
-    const last = track.samples[track.samples.length - 1]!;
-    const seconds = (last.t - first.t) / 1000;
-    const step = monthStepForSwipe(seconds > 0 ? (last.x - first.x) / seconds : null);
+    const step = monthStepForSwipe(flingVelocity(track.samples));
     if (step === 1) increaseMonth();
     else if (step === -1) decreaseMonth();
   };
