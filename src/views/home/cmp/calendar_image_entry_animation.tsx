@@ -29,7 +29,7 @@ export function CalendarImageEntryAnimation({ children, delay, mode, seed, width
 
   useEffect(() => {
     const element = ref.current;
-    if (!element || still.current) return;
+    if (!element || still.current || typeof element.animate !== 'function') return;
     const { variant, duration } = entryAnimationDraws(seed);
     let animation: Animation | null = null;
     // Waiting for the first frame keeps the delays of a month apart even when the grid mounts slowly.

@@ -239,6 +239,7 @@ export function MonthViewWidget({
       setCellWidth(calendarCellWidth(width, framed));
     };
     measure();
+    if (typeof ResizeObserver === 'undefined') return;
     const observer = new ResizeObserver(measure);
     observer.observe(element);
     return () => observer.disconnect();
@@ -343,6 +344,8 @@ export function MonthViewWidget({
 
   const cells = monthGridCells(currentMonth);
   const gridStyle: CSSProperties = { gridTemplateColumns: `repeat(7, ${cellWidth}px)` };
+  // Fixed rows: the cells' tap areas reach into the gaps and must not size the rows.
+  const daysStyle: CSSProperties = { ...gridStyle, gridAutoRows: `${cellHeight}px` };
   const emptyCellStyle: CSSProperties = shaped
     ? { width: cellWidth, height: cellHeight, background, borderRadius: cellRadius }
     : { width: cellWidth, height: cellHeight };
@@ -378,7 +381,7 @@ export function MonthViewWidget({
           ))}
         </div>
         <div style={{ height: HEADER_GAP }} />
-        <div className={styles.grid} style={gridStyle}>
+        <div className={styles.grid} style={daysStyle}>
           {isLoading
             ? Array.from({ length: LOADING_CELLS }, (_, i) => (
                 <SkeletonBox key={i} width={cellWidth} height={cellHeight} borderRadius={cellRadius} duration={1200} />
@@ -402,7 +405,7 @@ export function MonthViewWidget({
                   >
                     {records.length === 0 ? (
                       frame(
-                        <div style={emptyCellStyle} className={styles.cell}>
+                        <div style={emptyCellStyle} className={styles.inner}>
                           <span className={`${styles.date} ${isToday ? styles.today : ''}`} style={dateStyle()}>
                             {cell.day}
                           </span>
