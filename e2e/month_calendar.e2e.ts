@@ -1,4 +1,5 @@
 import { test, expect } from './fixtures';
+import { CalendarCellShape, monthCalendarEstimatedHeight } from '../src/views/home/cmp/calendar_grid';
 import { MonthCalendarPage } from './page-models/month_calendar_page';
 
 test('taps on an empty and a filled day report that day at the current time', async ({ page }) => {
@@ -26,6 +27,9 @@ test('the pictures enter one after another and settle in place; a reload or a ne
 
   await calendar.reload();
   await expect.poll(async () => (await calendar.entryStates()).some((s) => s.running > 0)).toBe(true);
+  await page.waitForTimeout(700);
+  // Mid-entry: some pictures in place, some still growing in, some not yet started.
+  await calendar.view.screenshot({ path: testInfo.outputPath('month_calendar_entering.png') });
   await calendar.waitForEntriesToSettle();
 
   for (const mode of ['slide', 'tilt', 'morph']) {
@@ -40,13 +44,19 @@ test('the pictures enter one after another and settle in place; a reload or a ne
   expect(box.height).toBeGreaterThanOrEqual(44);
 });
 
-test('a quick swipe changes the month both ways', async ({ page }) => {
+test('a quick swipe changes the month both ways; the view is as high as estimated for each month', async ({ page }) => {
   const calendar = new MonthCalendarPage(page);
   await calendar.open();
+  const heightMatches = async (month: Date) => {
+    const box = (await calendar.view.boundingBox())!;
+    expect(box.height).toBeCloseTo(monthCalendarEstimatedHeight(CalendarCellShape.square, month, false, 1, box.width), 0);
+  };
+  await heightMatches(new Date(2024, 4, 1)); // five rows
   await calendar.swipe('left');
   await expect(calendar.month).toHaveText('2024年6月');
   await expect(calendar.view).toHaveAttribute('data-month', '2024-6');
   await expect(calendar.day('2024-06-02')).toHaveAttribute('data-cups', '2');
+  await heightMatches(new Date(2024, 5, 1)); // six rows
   await calendar.swipe('right');
   await calendar.swipe('right');
   await expect(calendar.month).toHaveText('2024年4月');

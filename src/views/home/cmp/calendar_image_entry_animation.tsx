@@ -48,14 +48,17 @@ export function CalendarImageEntryAnimation({ children, delay, mode, seed, width
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
+  // The clip stays put while the picture moves inside it: a slide enters through the slot's edge.
   return (
-    <div
-      ref={ref}
-      data-part="calendar-image-entry"
-      data-mode={mode.name}
-      style={{ width, height, overflow: 'hidden', opacity: still.current ? undefined : 0, willChange: still.current ? undefined : 'transform, opacity' }}
-    >
-      {children}
+    <div style={{ width, height, overflow: 'hidden' }}>
+      <div
+        ref={ref}
+        data-part="calendar-image-entry"
+        data-mode={mode.name}
+        style={{ width, height, opacity: still.current ? undefined : 0, willChange: still.current ? undefined : 'transform, opacity' }}
+      >
+        {children}
+      </div>
     </div>
   );
 }

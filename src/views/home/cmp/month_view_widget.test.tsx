@@ -168,7 +168,7 @@ describe('MonthViewWidget', () => {
     const entries = day.querySelectorAll<HTMLElement>('[data-part="calendar-image-entry"]');
     expect(entries).toHaveLength(1);
     expect(entries[0]!.dataset.mode).toBe('tilt');
-    expect(entries[0]!.parentElement!.style.background).toBe('rgb(17, 34, 51)');
+    expect(entries[0]!.parentElement!.parentElement!.style.background).toBe('rgb(17, 34, 51)');
     expect(day.querySelector('img')!.getAttribute('src')).toBe('/documents/s.png');
     expect(day.querySelector('[data-part="calendar-image-placeholder"] img')!.getAttribute('src')).toBe('asset/icon/icon.png');
   });

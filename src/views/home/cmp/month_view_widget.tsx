@@ -318,6 +318,8 @@ export function MonthViewWidget({
     textStyle(dateTextColor === null || dateTextColor === undefined ? {} : { color: cssColor(dateTextColor) });
 
   const onPointerDown = (event: PointerEvent) => {
+    // A touch drag is followed by no click: a stale flag must not eat the next tap.
+    swallowClick.current = false;
     drag.current = { id: event.pointerId, x: event.clientX, y: event.clientY, horizontal: null, samples: [{ x: event.clientX, t: event.timeStamp }] };
   };
   const onPointerMove = (event: PointerEvent) => {
