@@ -36,7 +36,9 @@ export function CalendarImageEntryAnimation({ children, delay, mode, seed, width
     const frame = requestAnimationFrame(() => {
       animation = element.animate(entryKeyframes(mode, variant), { duration, delay, easing: 'linear', fill: 'both' });
       animation.onfinish = () => {
+        // Back to plain styles: a month of settled pictures keeps no layers or animations alive.
         element.style.opacity = '';
+        element.style.willChange = '';
         animation?.cancel();
       };
     });

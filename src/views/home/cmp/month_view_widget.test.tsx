@@ -4,12 +4,15 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { useFreshDatabase } from '../../../../test/fresh_database';
 import { DatabaseHelper, type DayGroup } from '../../../db/dbHelper';
 import { CalendarImageAnimationMode } from '../../../tools/constant';
+import { calendarImageEntryDelay, entryAnimationDraws, slotSeed } from './calendar_image_animation';
+import { CalendarImageEntryAnimation } from './calendar_image_entry_animation';
 import { MonthViewWidget, type MonthViewWidgetState } from './month_view_widget';
 import { Qura, quraLayout } from './qura';
 
 afterEach(() => {
   cleanup();
   vi.useRealTimers();
+  vi.restoreAllMocks();
 });
 
 const logo = (n: number) => ({ id: n, brandLogo: `asset/images/t${n}.png`, drinkPhoto: '' });
@@ -201,6 +204,45 @@ describe('MonthViewWidget on the database', () => {
     render(<MonthViewWidget month={new Date(2024, 4, 1)} loadRecordsOnInit />);
     await vi.waitFor(() => expect(cell('2024-05-03').dataset.cups).toBe('2'));
     expect(document.querySelectorAll('[data-cups="1"], [data-cups="2"]')).toHaveLength(1);
+  });
+});
+
+describe('CalendarImageEntryAnimation', () => {
+  const day = new Date(2024, 4, 3);
+  const seed = slotSeed(day, 1, 'a.png');
+  const mount = () =>
+    render(
+      <CalendarImageEntryAnimation delay={calendarImageEntryDelay(day, 'a.png', 1)} mode={CalendarImageAnimationMode.bounce} seed={seed} width={20} height={24}>
+        <i />
+      </CalendarImageEntryAnimation>,
+    );
+
+  it('starts hidden and, after the first frame, plays the slot\'s own delay and duration once', async () => {
+    const animate = vi.spyOn(Element.prototype, 'animate');
+    mount();
+    const entry = document.querySelector<HTMLElement>('[data-part="calendar-image-entry"]')!;
+    expect(entry.style.opacity).toBe('0');
+    expect(animate).not.toHaveBeenCalled();
+    await vi.waitFor(() => expect(animate).toHaveBeenCalledTimes(1));
+    const [frames, timing] = animate.mock.calls[0]! as [Keyframe[], KeyframeAnimationOptions];
+    expect(timing).toMatchObject({ delay: calendarImageEntryDelay(day, 'a.png', 1), duration: entryAnimationDraws(seed).duration });
+    expect(frames[0]).toMatchObject({ opacity: 0, transform: 'translate(0px, 18px) scale(0.82)' });
+  });
+
+  it('a slot gone before its first frame never starts', async () => {
+    const animate = vi.spyOn(Element.prototype, 'animate');
+    mount().unmount();
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(animate).not.toHaveBeenCalled();
+  });
+
+  it('with reduced motion shows the picture at once', async () => {
+    const animate = vi.spyOn(Element.prototype, 'animate');
+    vi.spyOn(window, 'matchMedia').mockImplementation((query) => ({ matches: query.includes('reduce') }) as MediaQueryList);
+    mount();
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(document.querySelector<HTMLElement>('[data-part="calendar-image-entry"]')!.style.opacity).toBe('');
+    expect(animate).not.toHaveBeenCalled();
   });
 });
 
