@@ -1,0 +1,72 @@
+import { expect, type Locator, type Page } from '@playwright/test';
+import { KitGalleryPage, type Brightness } from './kit_gallery_page';
+
+/** The month calendar on the gallery page, with its fake month of May 2024. */
+export class MonthCalendarPage {
+  readonly gallery: KitGalleryPage;
+  readonly view: Locator;
+  readonly tapped: Locator;
+  readonly month: Locator;
+
+  constructor(readonly page: Page) {
+    this.gallery = new KitGalleryPage(page);
+    const section = this.gallery.section('calendar');
+    this.view = section.getByTestId('calendar-interactive').locator('[data-part="month-view"]');
+    this.tapped = section.getByTestId('calendar-tap');
+    this.month = section.getByTestId('calendar-month');
+  }
+
+  async open(brightness: Brightness = 'light') {
+    await this.gallery.open({ brightness, section: 'calendar' });
+    await expect(this.view).toHaveAttribute('data-loading', 'false');
+    await expect(this.day('2024-05-03')).toHaveAttribute('data-cups', '1');
+  }
+
+  day(key: string) {
+    return this.view.locator(`[data-day="${key}"]`);
+  }
+
+  entries() {
+    return this.view.locator('[data-part="calendar-image-entry"]');
+  }
+
+  /** Per entry: running animations, and its opacity as drawn now. */
+  entryStates() {
+    return this.entries().evaluateAll((elements) =>
+      elements.map((e) => ({
+        running: e.getAnimations().filter((a) => a.playState === 'running' || a.pending).length,
+        opacity: Number(getComputedStyle(e).opacity),
+      })),
+    );
+  }
+
+  async waitForEntriesToSettle() {
+    await expect
+      .poll(async () => (await this.entryStates()).every((s) => s.running === 0 && s.opacity === 1), { timeout: 5000 })
+      .toBe(true);
+  }
+
+  async reload() {
+    await this.page.getByTestId('calendar-reload').click();
+  }
+
+  async chooseMode(name: string) {
+    await this.page.getByTestId('calendar-mode').selectOption(name);
+  }
+
+  /** A quick horizontal finger drag across the grid (touch events, as on the phone). */
+  async swipe(direction: 'left' | 'right') {
+    const box = (await this.view.boundingBox())!;
+    const y = box.y + box.height / 2;
+    const from = direction === 'left' ? box.x + box.width * 0.8 : box.x + box.width * 0.2;
+    const to = direction === 'left' ? box.x + box.width * 0.2 : box.x + box.width * 0.8;
+    const session = await this.page.context().newCDPSession(this.page);
+    const point = (x: number) => [{ x, y, id: 1 }];
+    await session.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: point(from) });
+    for (let i = 1; i <= 5; i++) {
+      await session.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: point(from + ((to - from) * i) / 5) });
+    }
+    await session.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await session.detach();
+  }
+}

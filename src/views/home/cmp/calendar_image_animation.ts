@@ -1,0 +1,209 @@
+import { CalendarImageAnimationMode } from '../../../tools/constant';
+import { localIsoText } from './calendar_grid';
+
+export type Curve = (t: number) => number;
+
+/** A CSS-style cubic Bézier from (0,0) to (1,1), solved for x by Newton steps then bisection. */
+function cubicBezier(x1: number, y1: number, x2: number, y2: number): Curve {
+  const sample = (a: number, b: number, s: number) => 3 * a * s * (1 - s) ** 2 + 3 * b * s * s * (1 - s) + s ** 3;
+  const slope = (a: number, b: number, s: number) => 3 * a * (1 - s) ** 2 + 6 * (b - a) * s * (1 - s) + 3 * (1 - b) * s * s;
+  return (t) => {
+    if (t <= 0) return 0;
+    if (t >= 1) return 1;
+    let s = t;
+    for (let i = 0; i < 8; i++) {
+      const error = sample(x1, x2, s) - t;
+      if (Math.abs(error) < 1e-7) return sample(y1, y2, s);
+      const d = slope(x1, x2, s);
+      if (Math.abs(d) < 1e-6) break;
+      s -= error / d;
+    }
+    let lo = 0;
+    let hi = 1;
+    s = t;
+    for (let i = 0; i < 40; i++) {
+      const x = sample(x1, x2, s);
+      if (Math.abs(x - t) < 1e-7) break;
+      if (x < t) lo = s;
+      else hi = s;
+      s = (lo + hi) / 2;
+    }
+    return sample(y1, y2, s);
+  };
+}
+
+const BACK = 1.70158;
+const ELASTIC_PERIOD = 0.4;
+
+function bounce(t: number): number {
+  if (t < 1 / 2.75) return 7.5625 * t * t;
+  if (t < 2 / 2.75) return 7.5625 * (t -= 1.5 / 2.75) * t + 0.75;
+  if (t < 2.5 / 2.75) return 7.5625 * (t -= 2.25 / 2.75) * t + 0.9375;
+  return 7.5625 * (t -= 2.625 / 2.75) * t + 0.984375;
+}
+
+export const curves = {
+  linear: (t: number) => t,
+  easeOut: cubicBezier(0, 0, 0.58, 1),
+  easeInOut: cubicBezier(0.42, 0, 0.58, 1),
+  easeOutCubic: (t: number) => 1 - (1 - t) ** 3,
+  /** Overshoots above 1 before settling. */
+  easeOutBack: (t: number) => 1 + (BACK + 1) * (t - 1) ** 3 + BACK * (t - 1) ** 2,
+  elasticOut: (t: number) => {
+    if (t <= 0) return 0;
+    if (t >= 1) return 1;
+    const s = ELASTIC_PERIOD / 4;
+    return 2 ** (-10 * t) * Math.sin(((t - s) * 2 * Math.PI) / ELASTIC_PERIOD) + 1;
+  },
+  bounceOut: bounce,
+} satisfies Record<string, Curve>;
+
+/** Primary and settle curve of each mode, by the mode's index. */
+const MODE_CURVES: readonly (readonly [Curve, Curve])[] = [
+  [curves.easeOutCubic, curves.easeOutCubic], // fade
+  [curves.easeOutBack, curves.easeOutBack], // scale
+  [curves.easeOutBack, curves.easeOutCubic], // zoom
+  [curves.easeOutCubic, curves.easeOutCubic], // slide
+  [curves.easeOutCubic, curves.easeOutCubic], // translate
+  [curves.linear, curves.easeOutCubic], // alpha
+  [curves.bounceOut, curves.easeOutBack], // bounce
+  [curves.elasticOut, curves.elasticOut], // elastic
+  [curves.easeOut, curves.easeOutCubic], // swing
+  [curves.easeOut, curves.easeOutCubic], // shake
+  [curves.easeOut, curves.easeOutCubic], // tilt
+  [curves.easeOutBack, curves.easeOutBack], // morph
+];
+
+export function modeCurves(mode: CalendarImageAnimationMode): readonly [Curve, Curve] {
+  return MODE_CURVES[mode.index] ?? MODE_CURVES[CalendarImageAnimationMode.scale.index]!;
+}
+
+/** 32-bit FNV-1a over the values' texts; stable for the same values in any run. */
+export function slotSeed(date: Date, index: number, image: string): number {
+  const text = `${date.getFullYear()}\u0000${date.getMonth() + 1}\u0000${date.getDate()}\u0000${index}\u0000${image}`;
+  let hash = 0x811c9dc5;
+  for (let i = 0; i < text.length; i++) {
+    hash ^= text.charCodeAt(i);
+    hash = Math.imul(hash, 0x01000193);
+  }
+  return hash >>> 0;
+}
+
+/** mulberry32: small, fast and evenly spread; `next(n)` is a whole number in 0 to n. */
+export function seededDraws(seed: number): { next(max: number): number } {
+  let state = seed >>> 0;
+  return {
+    next(max) {
+      state = (state + 0x6d2b79f5) >>> 0;
+      let z = state;
+      z = Math.imul(z ^ (z >>> 15), z | 1);
+      z ^= z + Math.imul(z ^ (z >>> 7), z | 61);
+      const unit = ((z ^ (z >>> 14)) >>> 0) / 4294967296;
+      return Math.floor(unit * (max + 1));
+    },
+  };
+}
+
+/** 380 to 999 ms, the same for the same slot; none for a slot without a picture. */
+export function calendarImageEntryDelay(date: Date, image: string, index: number): number {
+  if (image === '') return 0;
+  return 380 + seededDraws(slotSeed(date, index, image)).next(619);
+}
+
+/** The slot's variant (0 to 3) and run time (560 to 719 ms), drawn from its seed. */
+export function entryAnimationDraws(seed: number): { variant: number; duration: number } {
+  const draws = seededDraws(seed);
+  const variant = draws.next(3);
+  return { variant, duration: 560 + draws.next(159) };
+}
+
+/** Stays the same while the day, slot, picture and mode stay the same, so the slot is not replayed. */
+export function calendarImageSlotKey(date: Date, index: number, image: string, mode: CalendarImageAnimationMode): string {
+  return `calendar-image-${localIsoText(date)}-${index}-${image}-${mode.name}`;
+}
+
+export interface EntryFrame {
+  opacity: number;
+  /** CSS transform about the centre; "none" when the picture is in place. */
+  transform: string;
+  /** Corner radius of the morph's clip, when the mode clips. */
+  clipRadius?: number;
+}
+
+const clamp01 = (v: number) => (v < 0 ? 0 : v > 1 ? 1 : v);
+const round = (v: number) => Math.round(v * 10000) / 10000;
+
+/** The picture at controller value t. Overshooting curves are cut off at 1, so nothing grows past its size. */
+export function entryFrame(mode: CalendarImageAnimationMode, t: number, variant: number): EntryFrame {
+  const [primary, settle] = modeCurves(mode);
+  const tt = clamp01(t);
+  const p = clamp01(primary(tt));
+  const s = clamp01(settle(tt));
+  const e = 1 - p;
+  const opacity = clamp01(mode === CalendarImageAnimationMode.fade ? curves.easeInOut(tt) : mode === CalendarImageAnimationMode.alpha ? tt : p);
+  const scale = (v: number) => `scale(${round(v)})`;
+  const shift = (x: number, y: number) => `translate(${round(x)}px, ${round(y)}px)`;
+  const rotate = (r: number) => `rotate(${round(r)}rad)`;
+  let transform: string;
+  let clipRadius: number | undefined;
+  switch (mode.name) {
+    case 'scale':
+      transform = scale(0.68 + 0.32 * s);
+      break;
+    case 'zoom':
+      transform = scale(1.34 - 0.34 * s);
+      break;
+    case 'slide': {
+      const d = 26 * e;
+      const [x, y] = [
+        [0, -d],
+        [d, 0],
+        [0, d],
+        [-d, 0],
+      ][variant & 3]!;
+      transform = shift(x!, y!);
+      break;
+    }
+    case 'translate':
+      transform = shift(10 * e, 8 * e);
+      break;
+    case 'bounce':
+      transform = `${shift(0, 18 * e)} ${scale(0.82 + 0.18 * s)}`;
+      break;
+    case 'elastic':
+      transform = scale(0.72 + 0.28 * p);
+      break;
+    case 'swing':
+      transform = rotate(Math.sin(3 * Math.PI * tt) * (1 - tt) * 0.22);
+      break;
+    case 'shake':
+      transform = shift(Math.sin(8 * Math.PI * tt) * (1 - tt) * 7, 0);
+      break;
+    case 'tilt':
+      transform = rotate((variant % 2 === 1 ? 0.18 : -0.18) * e);
+      break;
+    case 'morph':
+      transform = scale(0.78 + 0.22 * s);
+      clipRadius = round(18 * e);
+      break;
+    default:
+      transform = 'none';
+  }
+  return clipRadius === undefined ? { opacity: round(opacity), transform } : { opacity: round(opacity), transform, clipRadius };
+}
+
+/** Enough samples that the linear steps between them are not seen at 60 frames a second. */
+const SAMPLES = 40;
+
+/** The whole entry as Web Animations keyframes, linear between samples of `entryFrame`. */
+export function entryKeyframes(mode: CalendarImageAnimationMode, variant: number): Keyframe[] {
+  const frames: Keyframe[] = [];
+  for (let i = 0; i <= SAMPLES; i++) {
+    const t = i / SAMPLES;
+    const frame = entryFrame(mode, t, variant);
+    const keyframe: Keyframe = { offset: t, opacity: frame.opacity, transform: frame.transform };
+    if (frame.clipRadius !== undefined) keyframe.clipPath = `inset(0 round ${frame.clipRadius}px)`;
+    frames.push(keyframe);
+  }
+  return frames;
+}

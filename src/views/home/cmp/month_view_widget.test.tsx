@@ -1,0 +1,268 @@
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { createRef } from 'react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { useFreshDatabase } from '../../../../test/fresh_database';
+import { DatabaseHelper, type DayGroup } from '../../../db/dbHelper';
+import { CalendarImageAnimationMode } from '../../../tools/constant';
+import { calendarImageEntryDelay, entryAnimationDraws, slotSeed } from './calendar_image_animation';
+import { CalendarImageEntryAnimation } from './calendar_image_entry_animation';
+import { MonthViewWidget, type MonthViewWidgetState } from './month_view_widget';
+import { Qura, quraLayout } from './qura';
+
+afterEach(() => {
+  cleanup();
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+});
+
+const logo = (n: number) => ({ id: n, brandLogo: `asset/images/t${n}.png`, drinkPhoto: '' });
+const group = (record_date: string, count: number): DayGroup => ({
+  record_date,
+  data: Array.from({ length: count }, (_, i) => logo(i + 1)),
+  length: count,
+});
+
+async function renderMay(groups: DayGroup[] | Error, props: Partial<Parameters<typeof MonthViewWidget>[0]> = {}) {
+  const ref = createRef<MonthViewWidgetState>();
+  const load = vi.fn(() => (groups instanceof Error ? Promise.reject(groups) : Promise.resolve(groups)));
+  render(<MonthViewWidget ref={ref} month={new Date(2024, 4, 1)} loadRecordsOnInit loadMonthRecords={load} {...props} />);
+  await act(async () => undefined);
+  return { ref, load };
+}
+
+/** A drag through the given points, 20 ms apart (jsdom stamps events with the clock). */
+function drag(points: [number, number][], pointerId = 1) {
+  vi.useFakeTimers({ toFake: ['Date'] });
+  const view = document.querySelector<HTMLElement>('[data-part="month-view"]')!;
+  points.forEach(([clientX, clientY], i) => {
+    vi.setSystemTime(new Date(2026, 0, 1, 12, 0, 0, i * 20));
+    const kind = i === 0 ? fireEvent.pointerDown : i === points.length - 1 ? fireEvent.pointerUp : fireEvent.pointerMove;
+    kind(view, { pointerId, clientX, clientY });
+  });
+  vi.useRealTimers();
+  return view;
+}
+
+const cell = (key: string) => document.querySelector<HTMLElement>(`[data-day="${key}"]`)!;
+
+describe('MonthViewWidget', () => {
+  it('shows each day of the month from Monday on, numbers on empty days and pictures on filled ones', async () => {
+    const { load } = await renderMay([group('2024-05-03', 1), group('2024-05-10', 5), group('2024-05-11', 3)]);
+    expect(load).toHaveBeenCalledWith(2024, 5);
+    const days = document.querySelectorAll('[data-day]');
+    expect(days).toHaveLength(31);
+    // 1 May 2024 is a Wednesday: two blanks lead.
+    expect(days[0]!.parentElement!.children[2]).toBe(days[0]);
+    expect(screen.getAllByText(/^[一二三四五六日]$/).map((e) => e.textContent)).toEqual(['一', '二', '三', '四', '五', '六', '日']);
+    expect(cell('2024-05-02').textContent).toBe('2');
+
+    expect(cell('2024-05-03').textContent).toBe('');
+    expect(cell('2024-05-03').querySelectorAll('img')).toHaveLength(1);
+    const five = cell('2024-05-10');
+    expect(five.querySelectorAll('[data-part="calendar-image-entry"]')).toHaveLength(4);
+    expect(five.textContent).toBe('+2');
+    expect(cell('2024-05-11').querySelector('[data-part="qura"]')!.children).toHaveLength(3);
+  });
+
+  it('reports a tapped day, empty or filled, at the current time of day', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(new Date(2026, 11, 26, 15, 42, 9));
+    const onDateTap = vi.fn();
+    await renderMay([group('2024-05-03', 2)], { onDateTap });
+    fireEvent.click(cell('2024-05-02'));
+    fireEvent.click(cell('2024-05-03'));
+    expect(onDateTap.mock.calls.map(([d]) => [d.getMonth() + 1, d.getDate(), d.getHours(), d.getMinutes()])).toEqual([
+      [5, 2, 15, 42],
+      [5, 3, 15, 42],
+    ]);
+  });
+
+  it('without callbacks shows every number, ignores taps and still swipes the month', async () => {
+    const ref = createRef<MonthViewWidgetState>();
+    render(<MonthViewWidget ref={ref} month={new Date(2024, 4, 20)} />);
+    expect(cell('2024-05-20').getAttribute('aria-disabled')).toBe('true');
+    fireEvent.click(cell('2024-05-20'));
+    const view = drag([
+      [300, 100],
+      [250, 102],
+      [200, 103],
+    ]);
+    expect(view.dataset.month).toBe('2024-6');
+    expect(ref.current!.days).toBe(5 + 30);
+  });
+
+  it('a quick drag the other way steps back', () => {
+    render(<MonthViewWidget month={new Date(2024, 4, 1)} />);
+    const view = drag([
+      [100, 0],
+      [150, 0],
+      [200, 0],
+    ]);
+    expect(view.dataset.month).toBe('2024-4');
+    // A vertical drag is the page's scroll, not a month step.
+    drag([
+      [100, 0],
+      [110, 80],
+      [90, 200],
+    ]);
+    expect(view.dataset.month).toBe('2024-4');
+  });
+
+  it('steps and returns to today through its handle, telling the owner, and reloads only when asked', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(new Date(2025, 0, 31, 9));
+    const onMonthChanged = vi.fn();
+    const { ref, load } = await renderMay([group('2024-05-03', 1)], { onMonthChanged });
+    act(() => ref.current!.increaseMonth());
+    // The old records do not match the new month's days.
+    expect(cell('2024-06-03').textContent).toBe('3');
+    act(() => ref.current!.backToToday());
+    act(() => ref.current!.increaseMonth());
+    expect(onMonthChanged.mock.calls.map(([d]) => `${d.getFullYear()}-${d.getMonth() + 1}`)).toEqual(['2024-6', '2025-1', '2025-2']);
+    expect(ref.current!.daysInMonth).toBe(28);
+    expect(load).toHaveBeenCalledTimes(1);
+    await act(() => ref.current!.getRecordByDate());
+    expect(load).toHaveBeenLastCalledWith(2025, 2);
+  });
+
+  it('shows 35 placeholders while loading and plain numbers after a failed load', async () => {
+    let fail!: (e: Error) => void;
+    const ref = createRef<MonthViewWidgetState>();
+    render(
+      <MonthViewWidget
+        ref={ref}
+        month={new Date(2024, 4, 1)}
+        loadRecordsOnInit
+        loadMonthRecords={() => new Promise((_, reject) => (fail = reject))}
+      />,
+    );
+    await act(async () => undefined);
+    expect(document.querySelectorAll('[data-part="skeleton-box"]')).toHaveLength(35);
+    await act(async () => fail(new Error('disk')));
+    expect(document.querySelectorAll('[data-part="skeleton-box"]')).toHaveLength(0);
+    expect(cell('2024-05-03').textContent).toBe('3');
+  });
+
+  it('a late answer for an older load does not replace the newer one', async () => {
+    const answers: ((g: DayGroup[]) => void)[] = [];
+    const ref = createRef<MonthViewWidgetState>();
+    render(<MonthViewWidget ref={ref} month={new Date(2024, 4, 1)} loadMonthRecords={() => new Promise((r) => answers.push(r))} />);
+    act(() => {
+      void ref.current!.getRecordByDate();
+      void ref.current!.getRecordByDate();
+    });
+    await act(async () => answers[1]!([group('2024-05-04', 1)]));
+    await act(async () => answers[0]!([group('2024-05-05', 1)]));
+    expect(cell('2024-05-04').dataset.cups).toBe('1');
+    expect(cell('2024-05-05').dataset.cups).toBe('0');
+  });
+
+  it('keys each picture by day, slot, image and mode; a sticker sits on the cell colour; an empty image shows the placeholder', async () => {
+    const records = [
+      { id: 1, brandLogo: 'a.png', drinkPhoto: 'sticker:/documents/s.png' },
+      { id: 2, brandLogo: '', drinkPhoto: '' },
+    ];
+    await renderMay([{ record_date: '2024-05-03', data: records, length: 2 }], {
+      calendarImageResolver: (r) => String(r.drinkPhoto || r.brandLogo),
+      imageAnimationMode: CalendarImageAnimationMode.tilt,
+      cellBackgroundColor: 0xff112233,
+    });
+    const day = cell('2024-05-03');
+    const entries = day.querySelectorAll<HTMLElement>('[data-part="calendar-image-entry"]');
+    expect(entries).toHaveLength(1);
+    expect(entries[0]!.dataset.mode).toBe('tilt');
+    expect(entries[0]!.parentElement!.parentElement!.style.background).toBe('rgb(17, 34, 51)');
+    expect(day.querySelector('img')!.getAttribute('src')).toBe('/documents/s.png');
+    expect(day.querySelector('[data-part="calendar-image-placeholder"] img')!.getAttribute('src')).toBe('asset/icon/icon.png');
+  });
+
+  it('draws pictures through the owner\'s image renderer, or hands it the whole day', async () => {
+    const renderCalendarImage = vi.fn((image: string) => <i data-image={image} />);
+    await renderMay([group('2024-05-03', 2)], { renderCalendarImage });
+    expect([...cell('2024-05-03').querySelectorAll('i')].map((i) => i.dataset.image)).toEqual(['asset/images/t1.png', 'asset/images/t2.png']);
+    cleanup();
+    const renderDayImages = vi.fn(() => <b>whole day</b>);
+    await renderMay([group('2024-05-03', 2)], { renderDayImages });
+    expect(cell('2024-05-03').textContent).toBe('whole day');
+    expect((renderDayImages.mock.calls[0] as unknown[])[1]).toHaveLength(2);
+  });
+});
+
+describe('MonthViewWidget on the database', () => {
+  useFreshDatabase();
+
+  it('loads the month it shows from the records table', async () => {
+    for (const [date, brandLogo] of [
+      ['2024-05-03T08:10:00.000', 'asset/images/t1.png'],
+      ['2024-05-03T12:00:00.000', 'asset/images/t2.png'],
+      ['2024-06-01T09:00:00.000', 'asset/images/t3.png'],
+    ]) {
+      const row = { name: '奶茶', brand: 'b', type: 'brand', img: '', drinkName: '奶茶', brandLogo, date, price: '1' };
+      expect(await DatabaseHelper.insertRecord({ ...row, cupSize: '[]', like: 3, nutrition: '[]', tags: '[]', drinkPhoto: '' })).toBeGreaterThan(0);
+    }
+    expect(await DatabaseHelper.queryRecordsByMonthYear(2024, { month: 5 })).toHaveLength(1);
+    render(<MonthViewWidget month={new Date(2024, 4, 1)} loadRecordsOnInit />);
+    await vi.waitFor(() => expect(cell('2024-05-03').dataset.cups).toBe('2'));
+    expect(document.querySelectorAll('[data-cups="1"], [data-cups="2"]')).toHaveLength(1);
+  });
+});
+
+describe('CalendarImageEntryAnimation', () => {
+  const day = new Date(2024, 4, 3);
+  const seed = slotSeed(day, 1, 'a.png');
+  const mount = () =>
+    render(
+      <CalendarImageEntryAnimation delay={calendarImageEntryDelay(day, 'a.png', 1)} mode={CalendarImageAnimationMode.bounce} seed={seed} width={20} height={24}>
+        <i />
+      </CalendarImageEntryAnimation>,
+    );
+
+  it('starts hidden and, after the first frame, plays the slot\'s own delay and duration once', async () => {
+    const animate = vi.spyOn(Element.prototype, 'animate');
+    mount();
+    const entry = document.querySelector<HTMLElement>('[data-part="calendar-image-entry"]')!;
+    expect(entry.style.opacity).toBe('0');
+    expect(animate).not.toHaveBeenCalled();
+    await vi.waitFor(() => expect(animate).toHaveBeenCalledTimes(1));
+    const [frames, timing] = animate.mock.calls[0]! as [Keyframe[], KeyframeAnimationOptions];
+    expect(timing).toMatchObject({ delay: calendarImageEntryDelay(day, 'a.png', 1), duration: entryAnimationDraws(seed).duration });
+    expect(frames[0]).toMatchObject({ opacity: 0, transform: 'translate(0px, 18px) scale(0.82)' });
+  });
+
+  it('a slot gone before its first frame never starts', async () => {
+    const animate = vi.spyOn(Element.prototype, 'animate');
+    mount().unmount();
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(animate).not.toHaveBeenCalled();
+  });
+
+  it('with reduced motion shows the picture at once', async () => {
+    const animate = vi.spyOn(Element.prototype, 'animate');
+    vi.spyOn(window, 'matchMedia').mockImplementation((query) => ({ matches: query.includes('reduce') }) as MediaQueryList);
+    mount();
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(document.querySelector<HTMLElement>('[data-part="calendar-image-entry"]')!.style.opacity).toBe('');
+    expect(animate).not.toHaveBeenCalled();
+  });
+});
+
+describe('Qura', () => {
+  const boxes = (n: number) => quraLayout(n, 40, 48).map((b) => [b.left, b.top, b.width, b.height, b.cover ?? null]);
+  it.each([
+    [1, [[0, 0, 40, 48, null]]],
+    [2, [[0, 0, 20, 48, null], [20, 0, 20, 48, null]]],
+    [3, [[0, 0, 20, 24, null], [20, 0, 20, 24, null], [0, 24, 40, 24, 2]]],
+    [4, [[0, 0, 20, 24, null], [20, 0, 20, 24, null], [0, 24, 20, 24, null], [20, 24, 20, 24, null]]],
+    [5, [[0, 0, 20, 24, null], [20, 0, 20, 24, null], [0, 24, 20, 24, null], [20, 24, 20, 24, null], [0, 48, 20, 24, null]]],
+    [0, []],
+  ])('lays %i pictures', (n, expected) => {
+    expect(boxes(n)).toEqual(expected);
+  });
+
+  it('defaults the height to the size and clips what falls outside', () => {
+    expect(quraLayout(2, 100)[0]).toEqual({ left: 0, top: 0, width: 50, height: 100 });
+    render(<Qura images={[<i key="a" />, <i key="b" />, <i key="c" />, <i key="d" />, <i key="e" />]} size={100} />);
+    const box = document.querySelector<HTMLElement>('[data-part="qura"]')!;
+    expect([box.style.width, box.style.height, box.style.overflow]).toEqual(['100px', '100px', 'hidden']);
+  });
+});

@@ -1,0 +1,429 @@
+import {
+  useCallback,
+  useEffect,
+  useImperativeHandle,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  type CSSProperties,
+  type PointerEvent,
+  type ReactNode,
+  type Ref,
+} from 'react';
+import { SkeletonBox } from '../../../components/skeleton_box';
+import { DatabaseHelper, type DayGroup } from '../../../db/dbHelper';
+import { CalendarImageAnimationMode } from '../../../tools/constant';
+import { cssColor, Util } from '../../../tools/util';
+import {
+  CalendarCellShape,
+  calendarCellHeight,
+  calendarCellWidth,
+  daySlots,
+  daysInMonth as monthDays,
+  firstMondayOfMonth as monthFirstWeekday,
+  flingVelocity,
+  FRAME_PADDING,
+  gridCellCount,
+  HEADER_GAP,
+  indexDayGroups,
+  isSameDay,
+  LOADING_CELLS,
+  monthGridCells,
+  monthStepForSwipe,
+  stepMonth,
+  withCurrentTimeOfDay,
+  type DaySlot,
+} from './calendar_grid';
+import { calendarImageEntryDelay, calendarImageSlotKey, slotSeed } from './calendar_image_animation';
+import { CalendarImageEntryAnimation } from './calendar_image_entry_animation';
+import { Qura } from './qura';
+import styles from './month_view_widget.module.css';
+
+export { CalendarCellShape, monthCalendarEstimatedHeight, withCurrentTimeOfDay } from './calendar_grid';
+
+type Row = DayGroup['data'][number];
+
+/** Black at 12 %: the cell fill when the theme gives none. */
+const DEFAULT_CELL_BACKGROUND = 0x1f000000;
+const PLACEHOLDER_IMAGE = 'asset/icon/icon.png';
+
+/** What the home reaches through its ref. */
+export interface MonthViewWidgetState {
+  readonly currentMonth: Date;
+  getRecordByDate(): Promise<void>;
+  decreaseMonth(): void;
+  increaseMonth(): void;
+  backToToday(): void;
+  firstMondayOfMonth(): number;
+  readonly daysInMonth: number;
+  readonly days: number;
+}
+
+export interface CalendarImageBox {
+  width: number;
+  height: number;
+  radius: number;
+}
+
+export interface Insets {
+  top?: number;
+  right?: number;
+  bottom?: number;
+  left?: number;
+}
+
+export interface MonthViewWidgetProps {
+  /** Month shown first; read only when the view is created. */
+  month: Date;
+  onMonthChanged?: (month: Date) => void;
+  /** The tapped day, at the current time of day (see `withCurrentTimeOfDay`). */
+  onDateTap?: (date: Date) => void;
+  calendarImageResolver?: (record: Row) => string;
+  cellRadius?: number;
+  cellBackgroundColor?: number | null;
+  cellShape?: CalendarCellShape;
+  dateCellHeightFactor?: number | null;
+  /** Merged over every text of the view; its set properties win. */
+  calendarTextStyle?: CSSProperties | null;
+  weekdayTextColor?: number | null;
+  dateTextColor?: number | null;
+  padding?: Insets;
+  framed?: boolean;
+  loadRecordsOnInit?: boolean;
+  imageAnimationMode?: CalendarImageAnimationMode;
+  /** Draws one picture (the app's image display); a plain cover-fit image when absent. */
+  renderCalendarImage?: (image: string, box: CalendarImageBox) => ReactNode;
+  /** Replaces a filled day's whole picture area; the slots and their entries are then the caller's. */
+  renderDayImages?: (day: Date, records: readonly Row[], cellSize: { width: number; height: number }) => ReactNode;
+  /** Where the month's day groups come from; the database when absent. */
+  loadMonthRecords?: (year: number, month: number) => Promise<DayGroup[]>;
+  ref?: Ref<MonthViewWidgetState>;
+}
+
+const loadFromDatabase = (year: number, month: number) => DatabaseHelper.queryRecordsByMonthYear(year, { month });
+
+function _getLocalizedWeekday(n: number, languageCode = 'zh'): string {
+  if (languageCode === 'zh') return ['一', '二', '三', '四', '五', '六', '日'][n - 1]!;
+  const today = new Date();
+  const monday = new Date(today.getFullYear(), today.getMonth(), today.getDate() - ((today.getDay() + 6) % 7));
+  const day = new Date(monday.getFullYear(), monday.getMonth(), monday.getDate() + n - 1);
+  return new Intl.DateTimeFormat(languageCode, { weekday: 'short' }).format(day);
+}
+
+function defaultCalendarImage(image: string, { width, height, radius }: CalendarImageBox) {
+  return (
+    <img
+      src={Util.unwrapStickerImage(image)}
+      alt=""
+      draggable={false}
+      style={{ display: 'block', width, height, objectFit: 'cover', borderRadius: radius }}
+    />
+  );
+}
+
+interface DragTrack {
+  id: number;
+  x: number;
+  y: number;
+  horizontal: boolean | null;
+  samples: { x: number; t: number }[];
+}
+
+/** Movement before a touch counts as a drag rather than a tap. */
+const DRAG_SLOP = 10;
+/** Samples kept per drag; the velocity reads only the last 100 ms of them. */
+const MAX_SAMPLES = 20;
+
+export function MonthViewWidget({
+  month,
+  onMonthChanged,
+  onDateTap,
+  calendarImageResolver,
+  cellRadius = 16,
+  cellBackgroundColor,
+  cellShape = CalendarCellShape.square,
+  dateCellHeightFactor,
+  calendarTextStyle,
+  weekdayTextColor,
+  dateTextColor,
+  padding,
+  framed = false,
+  loadRecordsOnInit = false,
+  imageAnimationMode = CalendarImageAnimationMode.scale,
+  renderCalendarImage = defaultCalendarImage,
+  renderDayImages,
+  loadMonthRecords = loadFromDatabase,
+  ref,
+}: MonthViewWidgetProps) {
+  const [currentMonth, setCurrentMonth] = useState(() => new Date(month.getTime()));
+  const [isLoading, setIsLoading] = useState(false);
+  const [dayRecords, setDayRecords] = useState<DayGroup[]>([]);
+  const [cellWidth, setCellWidth] = useState(40);
+  const monthRef = useRef(currentMonth);
+  monthRef.current = currentMonth;
+  const mounted = useRef(false);
+  const loadSeq = useRef(0);
+  const layoutRef = useRef<HTMLDivElement>(null);
+  const drag = useRef<DragTrack | null>(null);
+  const swallowClick = useRef(false);
+
+  const byDay = useMemo(() => indexDayGroups(dayRecords), [dayRecords]);
+
+  const getRecordByDate = useCallback(async () => {
+    if (!mounted.current) return;
+    const seq = ++loadSeq.current;
+    const shown = monthRef.current;
+    setIsLoading(true);
+    let groups: DayGroup[];
+    try {
+      groups = [...(await loadMonthRecords(shown.getFullYear(), shown.getMonth() + 1))].reverse();
+    } catch {
+      groups = [];
+    }
+    // An older load finishing late must not overwrite the month asked for last.
+    if (!mounted.current || seq !== loadSeq.current) return;
+    setDayRecords(groups);
+    setIsLoading(false);
+  }, [loadMonthRecords]);
+
+  const moveTo = useCallback(
+    (next: Date) => {
+      monthRef.current = next;
+      setCurrentMonth(next);
+      onMonthChanged?.(next);
+    },
+    [onMonthChanged],
+  );
+  const decreaseMonth = useCallback(() => moveTo(stepMonth(monthRef.current, -1)), [moveTo]);
+  const increaseMonth = useCallback(() => moveTo(stepMonth(monthRef.current, 1)), [moveTo]);
+  const backToToday = useCallback(() => moveTo(new Date()), [moveTo]);
+
+  useImperativeHandle(
+    ref,
+    () => ({
+      get currentMonth() {
+        return monthRef.current;
+      },
+      getRecordByDate,
+      decreaseMonth,
+      increaseMonth,
+      backToToday,
+      firstMondayOfMonth: () => monthFirstWeekday(monthRef.current),
+      get daysInMonth() {
+        return monthDays(monthRef.current);
+      },
+      get days() {
+        return gridCellCount(monthRef.current);
+      },
+    }),
+    [getRecordByDate, decreaseMonth, increaseMonth, backToToday],
+  );
+
+  useEffect(() => {
+    mounted.current = true;
+    if (loadRecordsOnInit) void getRecordByDate();
+    return () => {
+      mounted.current = false;
+    };
+    // Inputs are fixed for the life of the view.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  useLayoutEffect(() => {
+    const element = layoutRef.current;
+    if (!element) return;
+    const measure = () => {
+      const offered = element.getBoundingClientRect().width;
+      const width = Number.isFinite(offered) ? offered : window.innerWidth;
+      setCellWidth(calendarCellWidth(width, framed));
+    };
+    measure();
+    if (typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(measure);
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, [framed]);
+
+  const cellHeight = calendarCellHeight(cellWidth, cellShape, dateCellHeightFactor);
+  const background = cssColor(cellBackgroundColor ?? DEFAULT_CELL_BACKGROUND);
+  const textStyle = (style: CSSProperties): CSSProperties => (calendarTextStyle ? { ...style, ...calendarTextStyle } : style);
+  const shaped = cellShape !== CalendarCellShape.none;
+
+  const frame = (child: ReactNode, clip = true, width = cellWidth, height = cellHeight) => (
+    <div style={{ width, height, overflow: clip && shaped ? 'hidden' : undefined, borderRadius: clip && shaped ? cellRadius : undefined }}>
+      {child}
+    </div>
+  );
+
+  const resolveImage = (record: Row) => (calendarImageResolver ? calendarImageResolver(record) : String(record.brandLogo ?? ''));
+
+  const placeholder = (radius: number, height: number, width: number) => (
+    <div data-part="calendar-image-placeholder" style={{ width, height, borderRadius: radius, background, overflow: 'hidden' }}>
+      {defaultCalendarImage(PLACEHOLDER_IMAGE, { width, height, radius: 0 })}
+    </div>
+  );
+
+  const slot = (radius: number, date: Date, image: string, index: number, height: number, width: number) => {
+    if (image === '') return placeholder(radius, height, width);
+    const entry = (
+      <CalendarImageEntryAnimation
+        key={calendarImageSlotKey(date, index, image, imageAnimationMode)}
+        delay={calendarImageEntryDelay(date, image, index)}
+        mode={imageAnimationMode}
+        seed={slotSeed(date, index, image)}
+        width={width}
+        height={height}
+      >
+        <div style={{ width, height, borderRadius: radius, overflow: 'hidden' }}>
+          {renderCalendarImage(image, { width, height, radius })}
+        </div>
+      </CalendarImageEntryAnimation>
+    );
+    if (!Util.isStickerImage(image)) return entry;
+    return (
+      <div className={styles.stickerBox} style={{ width, height, borderRadius: radius, background }}>
+        {entry}
+      </div>
+    );
+  };
+
+  const pictures = (date: Date, records: readonly Row[]) => {
+    const slots = daySlots(records.length, cellWidth, cellHeight);
+    const build = (s: DaySlot) => {
+      const image = resolveImage(records[s.index]!);
+      const built = slot(s.rounded ? cellRadius : 0, date, image, s.index, s.height, s.width);
+      if (s.more === 0) return built;
+      return frame(
+        <div style={{ position: 'relative', width: s.width, height: s.height }}>
+          {built}
+          <div className={styles.more} style={textStyle({})}>
+            +{s.more}
+          </div>
+        </div>,
+        true,
+        s.width,
+        s.height,
+      );
+    };
+    if (slots.length === 1) {
+      const image = resolveImage(records[0]!);
+      return frame(build(slots[0]!), !Util.isStickerImage(image));
+    }
+    return frame(<Qura images={slots.map(build)} size={cellWidth} cellHeight={cellHeight} />);
+  };
+
+  const today = new Date();
+  const dateStyle = (): CSSProperties =>
+    textStyle(dateTextColor === null || dateTextColor === undefined ? {} : { color: cssColor(dateTextColor) });
+
+  const onPointerDown = (event: PointerEvent) => {
+    // A touch drag is followed by no click: a stale flag must not eat the next tap.
+    swallowClick.current = false;
+    drag.current = { id: event.pointerId, x: event.clientX, y: event.clientY, horizontal: null, samples: [{ x: event.clientX, t: event.timeStamp }] };
+  };
+  const onPointerMove = (event: PointerEvent) => {
+    const track = drag.current;
+    if (!track || track.id !== event.pointerId) return;
+    const dx = event.clientX - track.x;
+    const dy = event.clientY - track.y;
+    if (track.horizontal === null && Math.hypot(dx, dy) >= DRAG_SLOP) track.horizontal = Math.abs(dx) > Math.abs(dy);
+    track.samples.push({ x: event.clientX, t: event.timeStamp });
+    if (track.samples.length > MAX_SAMPLES) track.samples.shift();
+  };
+  const onPointerEnd = (event: PointerEvent, cancelled: boolean) => {
+    const track = drag.current;
+    if (!track || track.id !== event.pointerId) return;
+    drag.current = null;
+    if (!track.horizontal) return;
+    swallowClick.current = true;
+    if (cancelled) return;
+    track.samples.push({ x: event.clientX, t: event.timeStamp });
+    const step = monthStepForSwipe(flingVelocity(track.samples));
+    if (step === 1) increaseMonth();
+    else if (step === -1) decreaseMonth();
+  };
+
+  const cells = monthGridCells(currentMonth);
+  const gridStyle: CSSProperties = { gridTemplateColumns: `repeat(7, ${cellWidth}px)` };
+  // Fixed rows: the cells' tap areas reach into the gaps and must not size the rows.
+  const daysStyle: CSSProperties = { ...gridStyle, gridAutoRows: `${cellHeight}px` };
+  const emptyCellStyle: CSSProperties = shaped
+    ? { width: cellWidth, height: cellHeight, background, borderRadius: cellRadius }
+    : { width: cellWidth, height: cellHeight };
+
+  return (
+    <div style={{ paddingTop: padding?.top, paddingRight: padding?.right, paddingBottom: padding?.bottom, paddingLeft: padding?.left }}>
+      <div
+        ref={layoutRef}
+        className={styles.gesture}
+        data-part="month-view"
+        data-month={`${currentMonth.getFullYear()}-${currentMonth.getMonth() + 1}`}
+        data-loading={isLoading}
+        onPointerDown={onPointerDown}
+        onPointerMove={onPointerMove}
+        onPointerUp={(e) => onPointerEnd(e, false)}
+        onPointerCancel={(e) => onPointerEnd(e, true)}
+        onClickCapture={(e) => {
+          if (!swallowClick.current) return;
+          swallowClick.current = false;
+          e.stopPropagation();
+        }}
+        style={{ padding: framed ? FRAME_PADDING : undefined }}
+      >
+        <div className={styles.grid} style={gridStyle}>
+          {[1, 2, 3, 4, 5, 6, 7].map((n) => (
+            <div
+              key={n}
+              className={styles.weekday}
+              style={textStyle(weekdayTextColor === null || weekdayTextColor === undefined ? {} : { color: cssColor(weekdayTextColor) })}
+            >
+              {_getLocalizedWeekday(n)}
+            </div>
+          ))}
+        </div>
+        <div style={{ height: HEADER_GAP }} />
+        <div className={styles.grid} style={daysStyle}>
+          {isLoading
+            ? Array.from({ length: LOADING_CELLS }, (_, i) => (
+                <SkeletonBox key={i} width={cellWidth} height={cellHeight} borderRadius={cellRadius} duration={1200} />
+              ))
+            : cells.map((cell, i) => {
+                if (cell.kind === 'blank') return <div key={`blank-${i}`} style={{ width: cellWidth, height: cellHeight }} />;
+                const records = byDay.get(cell.key) ?? [];
+                const isToday = isSameDay(cell.date, today);
+                const label = `${cell.date.getMonth() + 1}月${cell.day}日${records.length ? `，${records.length}杯` : ''}`;
+                return (
+                  <button
+                    key={cell.key}
+                    type="button"
+                    className={styles.cell}
+                    aria-label={label}
+                    data-day={cell.key}
+                    data-cups={records.length}
+                    data-today={isToday || undefined}
+                    aria-disabled={!onDateTap || undefined}
+                    onClick={() => onDateTap?.(withCurrentTimeOfDay(cell.date))}
+                  >
+                    {records.length === 0 ? (
+                      frame(
+                        <div style={emptyCellStyle} className={styles.inner}>
+                          <span className={`${styles.date} ${isToday ? styles.today : ''}`} style={dateStyle()}>
+                            {cell.day}
+                          </span>
+                        </div>,
+                        false,
+                      )
+                    ) : renderDayImages ? (
+                      frame(renderDayImages(cell.date, records, { width: cellWidth, height: cellHeight }))
+                    ) : (
+                      pictures(cell.date, records)
+                    )}
+                  </button>
+                );
+              })}
+        </div>
+      </div>
+    </div>
+  );
+}
