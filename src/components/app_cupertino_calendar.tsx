@@ -160,6 +160,7 @@ function MonthGrid({ focused, current, slide, onSelect, onSwipe }: MonthGridProp
   return (
     <div
       className={styles.gridViewport}
+      data-testid="calendar-swipe-area"
       onPointerDown={onPointerDown}
       onPointerUp={onPointerUp}
       onPointerCancel={() => (start.current = null)}
