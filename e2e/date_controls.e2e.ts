@@ -49,8 +49,10 @@ test('the date field: swipe a month, pick a day, then a time alone keeps that da
   await calendar.swipe(page, false);
   await calendar.swipe(page, false);
   await expect(calendar.header).toHaveText('2024年4月');
-  await calendar.swipe(page, true);
-  await calendar.swipe(page, true);
+  // A finger pages the same way.
+  await calendar.swipe(page, true, 'touch');
+  await expect(calendar.header).toHaveText('2024年5月');
+  await calendar.swipe(page, true, 'touch');
   await expect(calendar.header).toHaveText('2024年6月');
   // The swipe itself picked nothing.
   await expect(section.pickerValue).toHaveText('选择：—');

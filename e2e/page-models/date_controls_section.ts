@@ -18,16 +18,26 @@ export class CalendarModel {
     return this.root.getByTestId(`calendar-day-${key}`);
   }
 
-  /** A finger-like drag across the grid; `toNext` pages forward. */
-  async swipe(page: Page, toNext: boolean) {
+  /** A drag across the grid, by mouse or by a finger on the touch screen; `toNext` pages forward. */
+  async swipe(page: Page, toNext: boolean, by: 'mouse' | 'touch' = 'mouse') {
     // The area stays put while the month slides in.
     const box = (await this.swipeArea.boundingBox())!;
     const y = box.y + box.height / 2;
     const [from, to] = toNext ? [box.x + box.width * 0.8, box.x + box.width * 0.2] : [box.x + box.width * 0.2, box.x + box.width * 0.8];
-    await page.mouse.move(from, y);
-    await page.mouse.down();
-    await page.mouse.move(to, y, { steps: 6 });
-    await page.mouse.up();
+    if (by === 'mouse') {
+      await page.mouse.move(from, y);
+      await page.mouse.down();
+      await page.mouse.move(to, y, { steps: 6 });
+      await page.mouse.up();
+      return;
+    }
+    const cdp = await page.context().newCDPSession(page);
+    const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x: number) =>
+      cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y }] });
+    await touch('touchStart', from);
+    for (let i = 1; i <= 6; i++) await touch('touchMove', from + ((to - from) * i) / 6);
+    await touch('touchEnd', to);
+    await cdp.detach();
   }
 }
 
