@@ -11,7 +11,7 @@ export type ImageSource =
   /** Nothing we may show: a path outside the app's folders. */
   | { kind: 'invalid' };
 
-const NETWORK = /^https?:\/\//i;
+const NETWORK = /^https:\/\//i;
 
 function assetUrl(reference: string): string {
   return `${import.meta.env.BASE_URL}${reference}`;
@@ -20,7 +20,8 @@ function assetUrl(reference: string): string {
 /**
  * Where a stored image reference points, decided by its start: a network
  * address may well contain "/assets/" and a file name may contain "http".
- * Local paths are shown only from the app's own folders.
+ * Local paths are shown only from the app's own folders, and pictures from
+ * the network only over https.
  */
 export function resolveImageReference(img: string): ImageSource {
   const reference = Util.unwrapStickerImage(img);
