@@ -1,5 +1,11 @@
 import type { GallerySection } from '../gallery_section';
+import { brandPartsSection } from './brand_parts';
 import { controlsSection } from './controls';
+import { recordRowsSection } from './record_rows';
 
 /** The gallery's sections, top to bottom. Add a section: one module here, one line below. */
-export const gallerySections: readonly GallerySection[] = [controlsSection];
+export const gallerySections: readonly GallerySection[] = [
+  controlsSection,
+  brandPartsSection,
+  recordRowsSection,
+];

@@ -46,7 +46,6 @@ export const RecordSwipeCell = memo(function RecordSwipeCell({ id, canShare, onT
       <IonItemOptions side="end" className={styles.options}>
         <IonItemOption
           className={`${styles.slot} ${confirming ? styles.confirm : ''}`}
-          color="danger"
           expandable={false}
           onClick={() => void deleteTapped()}
         >
