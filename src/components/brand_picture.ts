@@ -10,7 +10,7 @@ export const JUICE_EMOJI = '🧃';
 /** What a tile draws for a stored reference. */
 export type TilePicture =
   /** A picture we may show: an asset, an https address, or a file of the app folders. */
-  | { kind: 'image'; reference: string; file: string | null }
+  | { kind: 'image'; reference: string; file: string | null; network: boolean }
   /** An emoji or other short text chosen as the icon. */
   | { kind: 'text'; text: string }
   | { kind: 'cup' };
@@ -26,8 +26,8 @@ const LOOKS_LIKE_LOCATION = /[/\\:.]/;
 export function tilePicture(reference: string): TilePicture {
   if (reference === '') return { kind: 'text', text: JUICE_EMOJI };
   const source = resolveImageReference(reference);
-  if (source.kind === 'file') return { kind: 'image', reference, file: source.path };
-  if (source.kind === 'asset' || source.kind === 'network') return { kind: 'image', reference, file: null };
+  if (source.kind === 'file') return { kind: 'image', reference, file: source.path, network: false };
+  if (source.kind === 'asset' || source.kind === 'network') return { kind: 'image', reference, file: null, network: source.kind === 'network' };
   return LOOKS_LIKE_LOCATION.test(reference) ? { kind: 'cup' } : { kind: 'text', text: reference };
 }
 

@@ -31,8 +31,8 @@ function mainPicture(img: string | null | undefined, inner: number): ReactNode {
   const picture = tilePicture(img);
   if (picture.kind === 'text') return <span className={styles.text}>{picture.text}</span>;
   if (picture.kind === 'cup') return <AppFormatImage img={DEFAULT_CUP_ASSET} width={inner} height={inner} fit="contain" borderRadius={0} />;
-  const packed = !/^https:/i.test(picture.reference);
-  return <TileImage reference={picture.reference} file={picture.file} side={inner} fit={packed && picture.file === null ? 'contain' : 'cover'} radius="50%" />;
+  const packed = !picture.network && picture.file === null;
+  return <TileImage reference={picture.reference} file={picture.file} side={inner} fit={packed ? 'contain' : 'cover'} radius="50%" />;
 }
 
 function badgePicture(logo: string, side: number): ReactNode {
