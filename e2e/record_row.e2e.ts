@@ -36,11 +36,19 @@ test('swiping a row reveals delete, asked twice, and share only for catalogue dr
   await expect(rows.action(1, '确认删除')).toBeVisible();
   await rows.action(1, '确认删除').click();
   await expect(rows.log).toHaveText('已删除 1');
-  await expect(rows.row(1)).toHaveCount(0);
+  await expect(rows.cell(1)).toHaveCount(0);
 
   await rows.swipeLeft(2);
   await expect(rows.action(2, '删除')).toBeVisible();
   await expect(rows.action(2, '分享')).toHaveCount(0);
+  // Asked once, then closed: the next swipe asks again from the start.
+  await rows.action(2, '删除').click();
+  await expect(rows.action(2, '确认删除')).toBeVisible();
+  await rows.cell(2).evaluate((cell: HTMLIonItemSlidingElement) => cell.close());
+  // The cell takes no new swipe while it closes.
+  await expect(rows.cell(2)).not.toHaveClass(/item-sliding-closing/);
+  await rows.swipeLeft(2);
+  await expect(rows.action(2, '删除')).toBeVisible();
 });
 
 for (const brightness of ['light', 'dark'] as const) {
@@ -63,7 +71,7 @@ for (const brightness of ['light', 'dark'] as const) {
     await gallery.screenshot(testInfo.outputPath(`brand_parts_${brightness}.png`));
 
     await gallery.open({ brightness, section: 'record-rows' });
-    await expect(gallery.section('record-rows').getByTestId('record-row-4')).toBeVisible();
+    await expect(new RecordRowsSection(gallery).row(4)).toBeVisible();
     await gallery.screenshot(testInfo.outputPath(`record_rows_${brightness}.png`));
   });
 }

@@ -107,6 +107,8 @@ const text = (value: unknown) => (value === null || value === undefined ? '' : S
 
 /** What the row draws, all primitives, so a row is only redrawn when one changes. */
 interface RecordRowProps {
+  /** The record's id, for the row's stable test id. */
+  id: string;
   name: string;
   /** The formatted price, or "" when there is none. */
   price: string;
@@ -155,7 +157,7 @@ function LeadingImage({ photo, photoIsSticker, img, brandLogo }: Pick<RecordRowP
 const RecordRow = memo(function RecordRow(props: RecordRowProps) {
   const tags = JSON.parse(props.tagsText) as string[];
   return (
-    <div className={styles.row} data-part="record-row">
+    <div className={styles.row} data-part="record-row" data-testid={`record-row-${props.id}`}>
       <span className={styles.leading}>
         <LeadingImage photo={props.photo} photoIsSticker={props.photoIsSticker} img={props.img} brandLogo={props.brandLogo} />
       </span>
@@ -267,6 +269,7 @@ function RecordItemView({
 
   return (
     <RecordRow
+      id={text(record.id)}
       name={text(record.name)}
       price={price}
       priceOnRight={recordDisplay === '金额'}

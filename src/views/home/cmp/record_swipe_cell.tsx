@@ -3,7 +3,7 @@ import { IonItem, IonItemOption, IonItemOptions, IonItemSliding } from '@ionic/r
 import styles from './record_swipe_cell.module.css';
 
 export interface RecordSwipeCellProps {
-  /** Used for the stable test id record-row-<id>. */
+  /** Used for the stable test id record-cell-<id>. */
   id: number | string;
   /** "分享" is offered only for catalogue drinks that are not water. */
   canShare: boolean;
@@ -38,7 +38,13 @@ export const RecordSwipeCell = memo(function RecordSwipeCell({ id, canShare, onT
     <IonItemSliding
       ref={sliding}
       className={`${styles.cell} ${leaving ? styles.leaving : ''}`}
-      data-testid={`record-row-${id}`}
+      data-testid={`record-cell-${id}`}
+      onPointerDown={() => {
+        // A new swipe after the actions closed starts over: the first tap on "删除" is taken back.
+        void sliding.current?.getOpenAmount().then((amount) => {
+          if (amount === 0) setConfirming(false);
+        });
+      }}
     >
       <IonItem lines="none" className={styles.item} button={onTap !== undefined} detail={false} onClick={onTap}>
         <div className={styles.content}>{children}</div>
