@@ -1,6 +1,7 @@
 import { memo, useEffect, useRef, useState, type CSSProperties, type MouseEvent, type ReactNode } from 'react';
 import { IonIcon, IonSpinner } from '@ionic/react';
 import { imageOutline, warning } from 'ionicons/icons';
+import { folders } from '../platform/folders';
 import { Util } from '../tools/util';
 import { Logger } from '../tools/util_log';
 import { WebdevCl } from '../tools/webdev_cl';
@@ -55,6 +56,8 @@ export async function _selectImage(context: PageContext, onUploading: (uploading
   onUploading(true);
   try {
     const kept = await WebdevCl.moveAndUploadFile(compressed);
+    // The documents folder has its own copy now.
+    if (compressed !== '') void folders().delete(compressed).catch(() => undefined);
     if (kept === null) return null;
     Util.showMsg({ msg: '上传成功 ' });
     return kept;
