@@ -1,0 +1,61 @@
+import { localIsoDateTime } from '../../../tools/util_log';
+
+/** The filters that narrow the query itself; tag titles are matched on the rows afterwards. */
+export interface SearchQueryFilters {
+  keyword: string;
+  brand: string | null;
+  dateStart: Date | null;
+  /** The last day to include (any time of that day). */
+  dateEnd: Date | null;
+  minLike: number;
+  drinkType: string | null;
+}
+
+export interface SearchStatement {
+  sql: string;
+  args: (string | number)[];
+}
+
+const KEYWORD = "(name LIKE ? OR brand LIKE ? OR drinkName LIKE ? OR IFNULL(tags,'') LIKE ?)";
+
+/** Midnight after `date`'s day: the first instant outside a range that ends on that day. */
+export function startOfNextDay(date: Date): Date {
+  return new Date(date.getFullYear(), date.getMonth(), date.getDate() + 1);
+}
+
+/**
+ * The search query: fixed condition texts, every value bound. Bounds are in
+ * the records' own date form, so they compare as text; the end is the next
+ * day's midnight, exclusive, so a cup at 23:59:59.500 still counts.
+ */
+export function buildSearchStatement(filters: SearchQueryFilters): SearchStatement {
+  const conditions = ['1=1'];
+  const args: (string | number)[] = [];
+  const keyword = filters.keyword.trim();
+  if (keyword !== '') {
+    conditions.push(KEYWORD);
+    const pattern = `%${keyword}%`;
+    args.push(pattern, pattern, pattern, pattern);
+  }
+  if (filters.brand != null && filters.brand !== '') {
+    conditions.push('brand = ?');
+    args.push(filters.brand);
+  }
+  if (filters.dateStart) {
+    conditions.push('date >= ?');
+    args.push(localIsoDateTime(filters.dateStart));
+  }
+  if (filters.dateEnd) {
+    conditions.push('date < ?');
+    args.push(localIsoDateTime(startOfNextDay(filters.dateEnd)));
+  }
+  if (filters.minLike > 0) {
+    conditions.push('CAST("like" AS INTEGER) >= ?');
+    args.push(Math.trunc(filters.minLike));
+  }
+  if (filters.drinkType != null && filters.drinkType !== '') {
+    conditions.push('drinkType = ?');
+    args.push(filters.drinkType);
+  }
+  return { sql: `SELECT * FROM records WHERE ${conditions.join(' AND ')} ORDER BY date DESC`, args };
+}
