@@ -19,6 +19,8 @@ import { createAppImagePicker } from './image_picker/app';
 import { installKvBox } from './kv_box';
 import { createAppKvBox } from './kv_box/app';
 import { installNotifications, lazyNotifications } from './notifications';
+import { installMotion } from './motion';
+import { createAppMotion } from './motion/app';
 import { installPlatformBrightness } from './platform_brightness';
 import { createAppPlatformBrightness } from './platform_brightness/app';
 import { installPreferences } from './preferences';
@@ -54,5 +56,6 @@ export function installAppPlatform() {
   installImagePicker(createAppImagePicker());
   installImageCodec(createAppImageCodec());
   installPlatformBrightness(createAppPlatformBrightness());
+  installMotion(createAppMotion());
   installShareSheet(createAppShareSheet());
 }
