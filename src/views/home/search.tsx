@@ -1,0 +1,124 @@
+import { memo, useEffect, useRef, useState } from 'react';
+import { IonButton, IonIcon, IonSearchbar, IonSpinner } from '@ionic/react';
+import { optionsOutline } from 'ionicons/icons';
+import { AppScaffold } from '../../components/app_scaffold';
+import { useAppNavigator } from '../../navigation/app_navigator';
+import { RecordItem } from './cmp/record_item';
+import { SearchFilterSheet } from './search/search_filter_sheet';
+import { presetTitlesForRecordType, safeNutrition, safeTags, useSearchScreenState, type DisplaySettings, type FilterDraft } from './search/use_search_state';
+import type { RecordRow } from './search/search_results';
+import styles from './search/search.module.css';
+
+// Days are added as the list scrolls: a broad keyword can match thousands of cups.
+const DAYS_PER_PAGE = 20;
+
+const ResultRow = memo(function ResultRow({ row, display, onOpen }: { row: RecordRow; display: DisplaySettings; onOpen: (row: RecordRow) => void }) {
+  return (
+    <div role="button" tabIndex={0} className={styles.row} onClick={() => onOpen(row)} onKeyDown={(e) => e.key === 'Enter' && onOpen(row)} data-testid={`search-result-${String(row.id)}`}>
+      <RecordItem
+        record={row}
+        nutrition={safeNutrition(row.nutrition)}
+        tags={safeTags(row)}
+        recordDisplay={display.recordDisplay}
+        calorieDisplay={display.calorieDisplay}
+        calendarImagePreference={display.imagePreference}
+        useStoredPreferences
+        showChevron
+      />
+    </div>
+  );
+});
+
+function useVisibleDays(total: number, resetKey: unknown) {
+  const [count, setCount] = useState(DAYS_PER_PAGE);
+  const sentinel = useRef<HTMLDivElement>(null);
+  useEffect(() => setCount(DAYS_PER_PAGE), [resetKey]);
+  useEffect(() => {
+    const element = sentinel.current;
+    if (!element || count >= total) return;
+    const observer = new IntersectionObserver((entries) => {
+      if (entries.some((e) => e.isIntersecting)) setCount((c) => c + DAYS_PER_PAGE);
+    });
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, [count, total]);
+  return { count, sentinel };
+}
+
+/** Finds the user's own cups by keyword and filters, grouped by day, newest first. */
+export function SearchScreen() {
+  const state = useSearchScreenState();
+  const navigator = useAppNavigator();
+  const { results, loading, active, display } = state;
+  const { count, sentinel } = useVisibleDays(results.groups.length, results);
+
+  const openFilterSheet = async () => {
+    const presetTitles = new Map(state.recordTypes.map((t, i) => [i, presetTitlesForRecordType(t)] as const));
+    const initial: FilterDraft = { ...state.filters, tags: state.copyTags(state.filters.tags) };
+    const closed = await navigator.presentSheet<FilterDraft>(
+      <SearchFilterSheet brandRows={state.brands} recordTypes={state.recordTypes} presetTitles={presetTitles} initial={initial} />,
+      { testId: 'search-filter-sheet-surface' },
+    );
+    if (closed.how === 'confirmed' && closed.value) state.applyDraft(closed.value);
+  };
+
+  let content;
+  if (loading) content = null;
+  else if (!active) content = <p className={styles.hint}>输入关键词或点「筛选」组合条件查询本地记录</p>;
+  else if (results.count === 0) content = <p className={styles.hint}>无匹配记录，可尝试放宽筛选或更换关键词</p>;
+  else
+    content = (
+      <>
+        <div className={styles.summary} data-testid="search-summary">
+          <span>共 {results.count} 条</span>
+          {results.total > 0 && <span>金额 {display.currency.formatNumber(results.total)}</span>}
+        </div>
+        {results.groups.slice(0, count).map(([day, rows]) => (
+          <section key={day} className={styles.day} data-testid={`search-day-${day}`}>
+            <h3 className={styles.dayTitle}>{day}</h3>
+            {rows.map((row, i) => (
+              <ResultRow key={`${String(row.id)}-${i}`} row={row} display={display} onOpen={state.openRecord} />
+            ))}
+            <div className={styles.divider} />
+          </section>
+        ))}
+        <div ref={sentinel} className={styles.sentinel} />
+      </>
+    );
+
+  return (
+    <AppScaffold
+      title="搜索"
+      largeTitle={false}
+      testId="search-page"
+      action={
+        <IonButton className={styles.clear} onClick={state.clearAll}>
+          清空
+        </IonButton>
+      }
+      body={
+        <div className={styles.page}>
+          <IonSearchbar
+            className={styles.searchbar}
+            placeholder="饮品名称、品牌、标签内容"
+            value={state.keyword}
+            debounce={0}
+            onIonInput={(e) => state.setKeyword(e.detail.value ?? '')}
+            data-testid="search-keyword"
+          />
+          <div className={styles.tools}>
+            <button type="button" className={styles.toolButton} onClick={() => void openFilterSheet()} data-testid="search-filter-button">
+              <IonIcon icon={optionsOutline} />
+              {state.filterCount < 1 ? '筛选' : `筛选 (${state.filterCount})`}
+            </button>
+            <button type="button" className={styles.toolButton} onClick={state.resetFilters}>
+              重置筛选
+            </button>
+          </div>
+          {loading && <IonSpinner className={styles.spinner} name="lines-small" />}
+          {content}
+        </div>
+      }
+    />
+  );
+}
