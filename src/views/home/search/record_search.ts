@@ -20,7 +20,8 @@ async function queryRows(filters: SearchFilters): Promise<RecordRow[]> {
  */
 export async function searchRecords(filters: SearchFilters, typeKeys: readonly (string | null | undefined)[]): Promise<SearchResults> {
   if (!hasActiveFilters(filters)) return EMPTY_RESULTS;
-  const rows = await queryRows(filters);
+  const tagTitles = [...filters.tags.values()].filter((set) => set.size > 0).map((set) => [...set]);
+  const rows = await queryRows({ ...filters, tagTitles });
   const kept = rows.filter((row) => recordMatchesAllTagDimensions(row, filters.tags, typeKeys));
   return summarizeRows(kept);
 }

@@ -119,7 +119,9 @@ export function SearchFilterSheet({ brandRows, recordTypes, presetTitles, initia
         <div className={styles.head}>
           <h2 className={styles.title}>筛选条件</h2>
           <button type="button" className={styles.close} aria-label="关闭" title="关闭" onClick={() => route.close(undefined, 'cancelled')}>
-            <IonIcon icon={close} />
+            <span className={styles.closeCircle}>
+              <IonIcon icon={close} />
+            </span>
           </button>
         </div>
         <p className={styles.subtitle}>组合条件筛选本地记录</p>

@@ -27,6 +27,12 @@ describe('search statement', () => {
       `${KEYWORD} AND brand = ? AND date >= ? AND date < ? AND CAST("like" AS INTEGER) >= ? AND drinkType = ?`,
       ['%x%', '%x%', '%x%', '%x%', 'b', '2024-01-01T00:00:00.000', '2025-01-01T00:00:00.000', 5, 'drink'],
     ],
+    [
+      'tag titles narrow by their text; a title JSON would escape is left to the exact match',
+      { minLike: 1, tagTitles: [['少糖', '正常甜'], [], ['say "hi"'], ['冰']] },
+      ` AND CAST("like" AS INTEGER) >= ? AND (instr(IFNULL(tags,''), ?) > 0 OR instr(IFNULL(tags,''), ?) > 0) AND (instr(IFNULL(tags,''), ?) > 0)`,
+      [1, '少糖', '正常甜', '冰'],
+    ],
   ])('%s', (_name, filters, conditions, args) => {
     expect(buildSearchStatement({ ...none, ...filters })).toEqual({ sql: HEAD + conditions + TAIL, args });
   });

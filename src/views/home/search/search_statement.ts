@@ -9,6 +9,11 @@ export interface SearchQueryFilters {
   dateEnd: Date | null;
   minLike: number;
   drinkType: string | null;
+  /**
+   * Wanted tag titles per category, used only to narrow the rows before the
+   * exact matching: a cup that holds a title has that text in its tags.
+   */
+  tagTitles?: readonly (readonly string[])[];
 }
 
 export interface SearchStatement {
@@ -56,6 +61,12 @@ export function buildSearchStatement(filters: SearchQueryFilters): SearchStateme
   if (filters.drinkType != null && filters.drinkType !== '') {
     conditions.push('drinkType = ?');
     args.push(filters.drinkType);
+  }
+  for (const titles of filters.tagTitles ?? []) {
+    // A title that JSON would escape may be stored differently: that category is left to the exact match.
+    if (titles.length === 0 || titles.some((t) => /["\\\u0000-\u001f]/.test(t))) continue;
+    conditions.push(`(${titles.map(() => "instr(IFNULL(tags,''), ?) > 0").join(' OR ')})`);
+    args.push(...titles);
   }
   return { sql: `SELECT * FROM records WHERE ${conditions.join(' AND ')} ORDER BY date DESC`, args };
 }
