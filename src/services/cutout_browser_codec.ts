@@ -1,0 +1,88 @@
+import type { CutoutImageCodec, ResizeFilter, RgbaImage } from './cutout_image_steps';
+
+/**
+ * The cut-out codec on OffscreenCanvas, for a worker. Decoding goes through
+ * createImageBitmap, which applies the EXIF orientation ("from-image").
+ */
+export const browserCutoutCodec: CutoutImageCodec = {
+  async decode(bytes) {
+    const bitmap = await createImageBitmap(new Blob([bytes as BlobPart]), { imageOrientation: 'from-image' });
+    try {
+      const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
+      const ctx = context(canvas);
+      ctx.drawImage(bitmap, 0, 0);
+      const data = ctx.getImageData(0, 0, bitmap.width, bitmap.height).data;
+      return { width: bitmap.width, height: bitmap.height, data };
+    } finally {
+      bitmap.close();
+    }
+  },
+  async resize(image, width, height, filter) {
+    const source = new OffscreenCanvas(image.width, image.height);
+    context(source).putImageData(new ImageData(image.data as ImageDataArray, image.width, image.height), 0, 0);
+    return drawScaled(source, width, height, filter);
+  },
+  async encodePng(image) {
+    const canvas = new OffscreenCanvas(image.width, image.height);
+    context(canvas).putImageData(new ImageData(image.data as ImageDataArray, image.width, image.height), 0, 0);
+    return blobBytes(await canvas.convertToBlob({ type: 'image/png' }));
+  },
+};
+
+function drawScaled(source: CanvasImageSource, width: number, height: number, filter: ResizeFilter): RgbaImage {
+  const target = new OffscreenCanvas(width, height);
+  const ctx = context(target);
+  ctx.imageSmoothingEnabled = true;
+  // Chromium's "low" is plain bilinear; "high" its best (cubic-class) filter.
+  ctx.imageSmoothingQuality = filter === 'linear' ? 'low' : 'high';
+  ctx.drawImage(source, 0, 0, width, height);
+  return { width, height, data: ctx.getImageData(0, 0, width, height).data };
+}
+
+function context(canvas: OffscreenCanvas): OffscreenCanvasRenderingContext2D {
+  const ctx = canvas.getContext('2d', { willReadFrequently: true });
+  if (!ctx) throw new Error('OffscreenCanvas 2d context unavailable');
+  return ctx;
+}
+
+async function blobBytes(blob: Blob): Promise<Uint8Array> {
+  return new Uint8Array(await blob.arrayBuffer());
+}
+
+/** Width and height of the first frame; rejects when the bytes are no image. */
+export async function imageDimensions(bytes: Uint8Array): Promise<{ width: number; height: number }> {
+  const bitmap = await createImageBitmap(new Blob([bytes as BlobPart]));
+  const size = { width: bitmap.width, height: bitmap.height };
+  bitmap.close();
+  return size;
+}
+
+/** Decodes at the target size and encodes PNG; null when encoding gives nothing. */
+export async function resizeToPng(bytes: Uint8Array, width: number, height: number): Promise<Uint8Array | null> {
+  const bitmap = await createImageBitmap(new Blob([bytes as BlobPart]), { resizeWidth: width, resizeHeight: height, resizeQuality: 'high' });
+  try {
+    const canvas = new OffscreenCanvas(width, height);
+    context(canvas).drawImage(bitmap, 0, 0);
+    const png = await blobBytes(await canvas.convertToBlob({ type: 'image/png' }));
+    return png.length > 0 ? png : null;
+  } finally {
+    bitmap.close();
+  }
+}
+
+/** Re-encodes as JPEG at a quality of 0..100; null when the bytes cannot be decoded. */
+export async function compressJpeg(bytes: Uint8Array, quality: number): Promise<Uint8Array | null> {
+  let bitmap: ImageBitmap;
+  try {
+    bitmap = await createImageBitmap(new Blob([bytes as BlobPart]));
+  } catch {
+    return null;
+  }
+  try {
+    const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
+    context(canvas).drawImage(bitmap, 0, 0);
+    return blobBytes(await canvas.convertToBlob({ type: 'image/jpeg', quality: quality / 100 }));
+  } finally {
+    bitmap.close();
+  }
+}
