@@ -100,5 +100,6 @@ for (const [kind, result] of Object.entries(browserRuns)) {
   console.log(`  whole cut-out:   ${ms(total)}  (size limit ${ms(median(later.map((f) => f.limit)))}, cutout ${ms(median(later.map((f) => f.cutout)))})`);
   console.log(`  inference alone: ${ms(inference)}  native ${ms(native)}  ratio ${(inference / native).toFixed(2)} (goal ≤ 2)`);
   console.log(`  around inference: ${ms(around)}  = ${(around / inference).toFixed(2)} of inference (goal ≤ 0.5)`);
+  console.log(`  steps: ${Object.entries(result.steps).map(([k, v]) => `${k} ${ms(v)}`).join(', ')}`);
   console.log(`  main-thread long tasks during the runs: ${result.longTasks.length}, longest ${ms(Math.max(0, ...result.longTasks))} (goal: none over 50 ms)`);
 }

@@ -38,9 +38,9 @@ async function makePhoto(width: number, height: number): Promise<Uint8Array> {
   for (let i = 0; i < image.data.length; i += 4) {
     seed = (seed * 1103515245 + 12345) >>> 0;
     const n = ((seed >>> 16) & 31) - 16;
-    image.data[i] += n;
-    image.data[i + 1] += n;
-    image.data[i + 2] += n;
+    image.data[i] = image.data[i]! + n;
+    image.data[i + 1] = image.data[i + 1]! + n;
+    image.data[i + 2] = image.data[i + 2]! + n;
   }
   ctx.putImageData(image, 0, 0);
   return new Uint8Array(await (await canvas.convertToBlob({ type: 'image/jpeg', quality: 0.92 })).arrayBuffer());
@@ -72,6 +72,19 @@ async function run(runs: number) {
     figures.push({ limit: t1 - t0, cutout: t2 - t1, inference: result.inferenceDuration, total: t2 - t0, modelLoad: result.modelLoadDuration, output: `${result.width}x${result.height}` });
     await folders().delete(result.file);
   }
+  const steps: Record<string, number> = {};
+  const time = async <T,>(name: string, f: () => Promise<T>): Promise<T> => {
+    const t = performance.now();
+    const v = await f();
+    steps[name] = performance.now() - t;
+    return v;
+  };
+  const bytes = await time('read photo', () => folders().readBytes(path));
+  await time('dimensions', () => cutoutWorker().call('dimensions', { bytes: bytes.slice() }));
+  const { png } = await time('resizeToPng', () => cutoutWorker().call('resizeToPng', { bytes: bytes.slice(), width: 2000, height: 1500 }));
+  await time('write png', () => folders().writeBytes('/temporary/bench.png', png!));
+  await time('read png', () => folders().readBytes('/temporary/bench.png'));
+  await time('prepare', () => cutoutWorker().call('prepare', { imageBytes: png!.slice() }));
   const limited = await StickerCutoutService._ensureImageWithinLimit(path);
   const { tensorData } = await cutoutWorker().call('prepare', { imageBytes: await folders().readBytes(limited) });
   return {
@@ -81,6 +94,7 @@ async function run(runs: number) {
     figures,
     longTasks: longTasks.filter((t) => t.start >= runsStart).map((t) => t.duration),
     tensor: Array.from(tensorData),
+    steps,
   };
 }
 

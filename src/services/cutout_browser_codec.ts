@@ -1,4 +1,4 @@
-import type { CutoutImageCodec, ResizeFilter, RgbaImage } from './cutout_image_steps';
+import { readExifOrientation, readImageHeaderSize, type CutoutImageCodec, type ResizeFilter, type RgbaImage } from './cutout_image_steps';
 
 /**
  * The cut-out codec on OffscreenCanvas, for a worker. Decoding goes through
@@ -51,6 +51,8 @@ async function blobBytes(blob: Blob): Promise<Uint8Array> {
 
 /** Width and height of the first frame; rejects when the bytes are no image. */
 export async function imageDimensions(bytes: Uint8Array): Promise<{ width: number; height: number }> {
+  const header = readImageHeaderSize(bytes);
+  if (header) return header;
   const bitmap = await createImageBitmap(new Blob([bytes as BlobPart]));
   const size = { width: bitmap.width, height: bitmap.height };
   bitmap.close();
@@ -59,9 +61,13 @@ export async function imageDimensions(bytes: Uint8Array): Promise<{ width: numbe
 
 /** Decodes at the target size and encodes PNG; null when encoding gives nothing. */
 export async function resizeToPng(bytes: Uint8Array, width: number, height: number): Promise<Uint8Array | null> {
-  const bitmap = await createImageBitmap(new Blob([bytes as BlobPart]), { resizeWidth: width, resizeHeight: height, resizeQuality: 'high' });
+  // The size was read from the stored frame; a photo that EXIF turns upright
+  // takes the target turned the same way. Decoding straight at the target
+  // size lets the JPEG decoder scale down as it goes.
+  const [w, h] = readExifOrientation(bytes) >= 5 ? [height, width] : [width, height];
+  const bitmap = await createImageBitmap(new Blob([bytes as BlobPart]), { imageOrientation: 'from-image', resizeWidth: w, resizeHeight: h, resizeQuality: 'high' });
   try {
-    const canvas = new OffscreenCanvas(width, height);
+    const canvas = new OffscreenCanvas(w, h);
     context(canvas).drawImage(bitmap, 0, 0);
     const png = await blobBytes(await canvas.convertToBlob({ type: 'image/png' }));
     return png.length > 0 ? png : null;

@@ -187,3 +187,66 @@ function cubicWeight(d: number): number {
   if (x < 2) return -0.5 * x * x * x + 2.5 * x * x - 4 * x + 2;
   return 0;
 }
+
+/**
+ * Width and height from a JPEG's frame header or a PNG's IHDR, as stored
+ * (before any EXIF turn); null for other formats. Reading the header spares
+ * a full decode of a 12-megapixel photo just to learn its size.
+ */
+export function readImageHeaderSize(bytes: Uint8Array): { width: number; height: number } | null {
+  const u16 = (o: number) => (bytes[o]! << 8) | bytes[o + 1]!;
+  if (bytes.length >= 24 && bytes[0] === 0x89 && bytes[1] === 0x50 && bytes[2] === 0x4e && bytes[3] === 0x47) {
+    const width = ((bytes[16]! << 24) >>> 0) + (bytes[17]! << 16) + (bytes[18]! << 8) + bytes[19]!;
+    const height = ((bytes[20]! << 24) >>> 0) + (bytes[21]! << 16) + (bytes[22]! << 8) + bytes[23]!;
+    return width > 0 && height > 0 ? { width, height } : null;
+  }
+  if (bytes[0] !== 0xff || bytes[1] !== 0xd8) return null;
+  let p = 2;
+  while (p + 9 < bytes.length) {
+    if (bytes[p] !== 0xff) return null;
+    const marker = bytes[p + 1]!;
+    if (marker === 0xff) {
+      p += 1;
+      continue;
+    }
+    // SOF0..SOF15 except DHT (C4), JPG (C8) and DAC (CC).
+    if (marker >= 0xc0 && marker <= 0xcf && marker !== 0xc4 && marker !== 0xc8 && marker !== 0xcc) {
+      const height = u16(p + 5);
+      const width = u16(p + 7);
+      return width > 0 && height > 0 ? { width, height } : null;
+    }
+    if (marker === 0xd9 || marker === 0xda) return null;
+    p += 2 + u16(p + 2);
+  }
+  return null;
+}
+
+/** The EXIF orientation (1–8) of a JPEG; 1 when it has none. */
+export function readExifOrientation(bytes: Uint8Array): number {
+  if (bytes[0] !== 0xff || bytes[1] !== 0xd8) return 1;
+  let p = 2;
+  while (p + 4 < bytes.length && bytes[p] === 0xff) {
+    const marker = bytes[p + 1]!;
+    const length = (bytes[p + 2]! << 8) | bytes[p + 3]!;
+    if (marker === 0xe1 && String.fromCharCode(...bytes.subarray(p + 4, p + 8)) === 'Exif') {
+      const t = p + 10;
+      const little = bytes[t] === 0x49;
+      const u16 = (o: number) => (little ? bytes[t + o]! | (bytes[t + o + 1]! << 8) : (bytes[t + o]! << 8) | bytes[t + o + 1]!);
+      const u32 = (o: number) => (little ? u16(o) + u16(o + 2) * 65536 : u16(o) * 65536 + u16(o + 2));
+      const ifd = u32(4);
+      if (t + ifd + 2 > bytes.length) return 1;
+      const count = u16(ifd);
+      for (let i = 0; i < count && t + ifd + 2 + i * 12 + 10 <= bytes.length; i++) {
+        const entry = ifd + 2 + i * 12;
+        if (u16(entry) === 0x0112) {
+          const value = u16(entry + 8);
+          return value >= 1 && value <= 8 ? value : 1;
+        }
+      }
+      return 1;
+    }
+    if (marker === 0xda || marker === 0xd9) break;
+    p += 2 + length;
+  }
+  return 1;
+}

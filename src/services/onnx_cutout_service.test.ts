@@ -4,7 +4,7 @@ import { decodeRgba, encodeJpegRgba, encodePngRgba, nodeCutoutCodec } from '../.
 import { nodeCutoutDependencies } from '../../test/fixtures/sticker_node_runtime';
 import { folders } from '../platform/folders';
 import { installMemoryPlatform } from '../platform/memory';
-import { normalizeU2NetMask, outputSize, prepareU2NetInput, renderU2NetCutout, softAlpha, softThreshold, type RgbaImage } from './cutout_image_steps';
+import { normalizeU2NetMask, outputSize, prepareU2NetInput, readImageHeaderSize, renderU2NetCutout, softAlpha, softThreshold, type RgbaImage } from './cutout_image_steps';
 import { OnnxCutoutService, type CutoutRuntime, type CutoutSession } from './onnx_cutout_service';
 import { U2NET_MASK_LENGTH, U2NET_SIDE } from './sticker_outline';
 
@@ -65,6 +65,17 @@ describe('outputSize', () => {
     [1281, 3, 1280, 3],
   ])('%i × %i → %i × %i', (w, h, ow, oh) => {
     expect(outputSize(w, h, 1280)).toEqual({ width: ow, height: oh });
+  });
+});
+
+describe('readImageHeaderSize', () => {
+  it.each([
+    ['a PNG', () => encodePngRgba(solid(37, 21, [0, 0, 0, 255])), { width: 37, height: 21 }],
+    ['a JPEG, stored size even when EXIF turns it', () => encodeJpegRgba(solid(64, 16, [9, 9, 9, 255]), 80, 6), { width: 64, height: 16 }],
+    ['neither', () => new Uint8Array([0x47, 0x49, 0x46, 0x38, 0x39, 0x61]), null],
+    ['a JPEG cut off before its frame header', () => encodeJpegRgba(solid(8, 8, [1, 1, 1, 255]), 80).subarray(0, 12), null],
+  ])('%s', (_name, bytes, size) => {
+    expect(readImageHeaderSize(bytes())).toEqual(size);
   });
 });
 
