@@ -5,14 +5,11 @@ import { readExifOrientation, readImageHeaderSize, type CutoutImageCodec, type R
  * createImageBitmap, which applies the EXIF orientation ("from-image").
  */
 export const browserCutoutCodec: CutoutImageCodec = {
-  async decode(bytes) {
+  async decodeToSize(bytes, fit, filter) {
     const bitmap = await createImageBitmap(new Blob([bytes as BlobPart]), { imageOrientation: 'from-image' });
     try {
-      const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
-      const ctx = context(canvas);
-      ctx.drawImage(bitmap, 0, 0);
-      const data = ctx.getImageData(0, 0, bitmap.width, bitmap.height).data;
-      return { width: bitmap.width, height: bitmap.height, data };
+      const size = fit(bitmap.width, bitmap.height);
+      return drawScaled(bitmap, size.width, size.height, filter);
     } finally {
       bitmap.close();
     }

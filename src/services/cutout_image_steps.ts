@@ -14,8 +14,13 @@ export type ResizeFilter = 'linear' | 'cubic';
  * browser's (OffscreenCanvas); tests use a pure-JS one.
  */
 export interface CutoutImageCodec {
-  /** Decodes by content and applies the EXIF orientation; rejects when the bytes are no image. */
-  decode(bytes: Uint8Array): Promise<RgbaImage>;
+  /**
+   * Decodes by content (rejecting bytes that are no image), turns the image
+   * upright by its EXIF orientation and scales it to the size `fit` gives for
+   * the upright size, in one pass: a 12-megapixel photo is never read back at
+   * full size.
+   */
+  decodeToSize(bytes: Uint8Array, fit: (width: number, height: number) => { width: number; height: number }, filter: ResizeFilter): Promise<RgbaImage>;
   resize(image: RgbaImage, width: number, height: number, filter: ResizeFilter): Promise<RgbaImage>;
   encodePng(image: RgbaImage): Promise<Uint8Array>;
 }
@@ -44,13 +49,12 @@ const MEAN = [0.485, 0.456, 0.406] as const;
 const STD = [0.229, 0.224, 0.225] as const;
 
 export async function prepareU2NetInput(imageBytes: Uint8Array, codec: CutoutImageCodec): Promise<U2NetPreparedInput> {
-  let image: RgbaImage;
+  let small: RgbaImage;
   try {
-    image = await codec.decode(imageBytes);
+    small = await codec.decodeToSize(imageBytes, () => ({ width: U2NET_SIDE, height: U2NET_SIDE }), 'linear');
   } catch {
     throw new Error('无法解码选择的图片');
   }
-  const small = await codec.resize(image, U2NET_SIDE, U2NET_SIDE, 'linear');
   const tensorData = new Float32Array(U2NET_INPUT_LENGTH);
   const pixels = small.data;
   for (let i = 0; i < U2NET_MASK_LENGTH; i++) {
@@ -106,14 +110,12 @@ export function outputSize(width: number, height: number, maxSide: number): { wi
 
 export async function renderU2NetCutout(request: U2NetRenderRequest, codec: CutoutImageCodec): Promise<U2NetRenderedCutout> {
   if (request.mask.length !== U2NET_MASK_LENGTH) throw new Error(MASK_SIZE_MISMATCH);
-  let photo: RgbaImage;
+  let output: RgbaImage;
   try {
-    photo = await codec.decode(request.imageBytes);
+    output = await codec.decodeToSize(request.imageBytes, (w, h) => outputSize(w, h, request.maxSide), 'cubic');
   } catch {
     throw new Error('无法解码待合成图片');
   }
-  const size = outputSize(photo.width, photo.height, request.maxSide);
-  const output = size.width === photo.width && size.height === photo.height ? photo : await codec.resize(photo, size.width, size.height, 'cubic');
 
   const greyMask = new Uint8ClampedArray(U2NET_MASK_LENGTH * 4);
   for (let i = 0; i < U2NET_MASK_LENGTH; i++) {
