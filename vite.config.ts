@@ -40,7 +40,9 @@ export default defineConfig({
     target: 'es2022',
     outDir: testBuild ? 'dist-test' : 'dist',
     rolldownOptions: {
-      input: testBuild ? { main: page('./index.html'), gallery: page('./gallery.html') } : { main: page('./index.html') },
+      input: testBuild
+        ? { main: page('./index.html'), gallery: page('./gallery.html'), stickerCutout: page('./test/fixtures/sticker_cutout_page.html') }
+        : { main: page('./index.html') },
       treeshake: {
         // @ionic/react wraps every Ionic element and overlay when it loads and
         // declares no side-effect-free modules; letting the bundler drop the
