@@ -98,6 +98,8 @@ export function HomeTabs() {
     const frame = requestAnimationFrame(() => {
       setTimeout(() => {
         if (!mounted.current) return;
+        // Read by the start-up benchmark: the shell with its first tab is on screen.
+        if (performance.getEntriesByName('first-tab-frame').length === 0) performance.mark('first-tab-frame');
         void refresher.check({ force: true });
         void import('../../tools/update_info').then(({ getAppSetting }) =>
           getAppSetting({
