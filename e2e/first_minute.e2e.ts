@@ -1,7 +1,6 @@
-import type { Page, TestInfo } from '@playwright/test';
 import { test, expect } from './fixtures';
 import { AppPage } from './page-models/app_page';
-import { expectFingerSizedTargets, PrivacyPolicyGate, TabShell } from './page-models/shell_pages';
+import { expectFingerSizedTargets, PrivacyPolicyGate, TabShell, type Page, type TestInfo } from './page-models/shell_pages';
 import { appSettingDocument } from '../test/fixtures/app_server.mjs';
 
 type ShellHooks = {

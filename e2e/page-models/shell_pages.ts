@@ -1,5 +1,7 @@
 import { expect, type Locator, type Page } from '@playwright/test';
 
+export type { Page, TestInfo } from '@playwright/test';
+
 /** Every button and tab on show is at least 44 × 44 px. */
 export async function expectFingerSizedTargets(scope: Locator) {
   const targets = scope.locator('button:visible, [role="tab"]:visible');
