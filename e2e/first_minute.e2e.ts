@@ -147,3 +147,17 @@ test('a returning user starts on the tab shell; a newer version is offered once,
   await page.waitForTimeout(500);
   await expect(page.getByTestId('new-version-dialog')).toHaveCount(0);
 });
+
+test('refusing the agreement ends the app in the browser and stores nothing', async ({ page }) => {
+  await serveApp(page);
+  const app = new AppPage(page);
+  await app.open();
+  await app.waitUntilReady();
+  const privacy = new PrivacyPolicyGate(page);
+  await privacy.refuse.click();
+  await expect(page.getByTestId('app-ended')).toBeVisible();
+  expect(await page.evaluate(() => (window as unknown as ShellWindow).__brivo.kvBox().get('privacy_policy_agreed') ?? null)).toBeNull();
+  await page.reload();
+  await app.waitUntilReady();
+  await privacy.expectShown();
+});
