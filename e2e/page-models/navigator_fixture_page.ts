@@ -25,8 +25,8 @@ export class NavigatorFixturePage {
     this.bottomSheet = page.getByTestId('app-bottom-sheet');
   }
 
-  async open(baseUrl: string, brightness: 'light' | 'dark' = 'light') {
-    await this.page.goto(`${baseUrl}test/fixtures/navigator/index.html?brightness=${brightness}`);
+  async open(brightness: 'light' | 'dark' = 'light') {
+    await this.page.goto(`test/fixtures/navigator/index.html?brightness=${brightness}`);
     await this.page.waitForFunction(() => (window as unknown as { __navFixture?: FixtureState }).__navFixture?.ready === true);
     await expect(this.home).toBeVisible();
     return this;
