@@ -165,6 +165,12 @@ export default defineConfig(({ mode }) => {
               instances: [{ browser: 'chromium' as const }],
               api: { host: '127.0.0.1', port: Number(process.env.VITEST_BROWSER_PORT ?? 4411), strictPort: true },
               screenshotFailures: false,
+              // The phone's dark mode, switched under the page as the system would.
+              commands: {
+                emulateColorScheme: async (context, scheme: 'light' | 'dark') => {
+                  await context.page.emulateMedia({ colorScheme: scheme });
+                },
+              },
             },
           },
         },
