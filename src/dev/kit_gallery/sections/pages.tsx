@@ -56,7 +56,7 @@ function HomePage() {
 function TabBars() {
   const [tab, setTab] = useState('饮用');
   return (
-    <Specimen label="AppTabBar：主题色 / 固定色，点按切换" column>
+    <Specimen label="AppTabBar：主题色 / 半透明灰底、从第二项开始，点按切换" column>
       <div style={{ width: '100%' }}>
         <AppTabBar
           labels={['饮用', '营养', '花费']}
@@ -68,7 +68,15 @@ function TabBars() {
         />
       </div>
       <div style={{ width: '100%' }}>
-        <AppTabBar labels={['周', '月', '年']} height={28} initialIndex={1} backgroundColor={0xffe5e5ea} selectedTextColor={0xff000000} unselectedTextColor={0xff8e8e93} onTap={() => undefined} />
+        <AppTabBar
+          labels={['周', '月', '年']}
+          height={28}
+          initialIndex={1}
+          backgroundColor={0x1f8e8e93}
+          selectedTextColor="var(--app-title-medium-color)"
+          unselectedTextColor={0xff8e8e93}
+          onTap={() => undefined}
+        />
       </div>
       <span className={styles.result} data-testid="tab-result">
         当前：{tab}
