@@ -1,26 +1,28 @@
 import { test, expect } from './fixtures';
-import { serveFixture } from '../test/fixtures/fixture_server';
 import { startAppServer, type AppServerFixture } from '../test/fixtures/app_server.mjs';
 import { SearchGravityPage } from './page-models/search_gravity_page';
 
-const FIXTURE_PORT = Number(process.env.FIXTURE_PORT ?? 4452);
-const APP_SERVER_PORT = FIXTURE_PORT + 1;
-let fixture: Awaited<ReturnType<typeof serveFixture>>;
+const FIXTURE = 'test/fixtures/search_gravity.html';
+/** The app server the e2e build is configured with; its calls are handed to the fixture server. */
+const API = 'https://api.brivo.invalid/';
 let server: AppServerFixture;
 
-// One fixture page and one app server on their own ports: keep the walks in one worker.
+// One app-server fixture for the file: keep its walks in one worker.
 test.describe.configure({ mode: 'serial' });
 test.beforeAll(async () => {
-  test.setTimeout(120_000);
-  server = await startAppServer({ port: APP_SERVER_PORT });
-  process.env.VITE_API_BASE_URL = server.url;
-  fixture = await serveFixture('search_gravity', FIXTURE_PORT);
+  server = await startAppServer();
 });
 test.afterAll(async () => {
-  await fixture?.close();
   await server?.close();
 });
-test.beforeEach(() => server.reset());
+test.beforeEach(async ({ page }) => {
+  server.reset();
+  await page.route(`${API}**`, async (route) => {
+    const url = new URL(route.request().url());
+    const response = await route.fetch({ url: `${server.url}${url.pathname}${url.search}` });
+    await route.fulfill({ response });
+  });
+});
 
 function today(hour: number, minute = 0): string {
   const d = new Date();
@@ -52,7 +54,7 @@ function cup(id: number, name: string, brand: string, date: string, sweet: strin
 }
 
 test('a keyword and filters find the cups, show their count and amount, and a result opens in the editor', async ({ page }, testInfo) => {
-  const app = await new SearchGravityPage(page).open(fixture.url, { noticeDelay: '600000' });
+  const app = await new SearchGravityPage(page).open(FIXTURE, { noticeDelay: '600000' });
   await app.insertRecords([
     cup(1, '芝芝莓莓', '喜茶', today(23, 59), '少糖', '12,5'),
     cup(2, '芝芝芒芒', '喜茶', today(9), '少糖', '10'),
@@ -94,7 +96,7 @@ test('a keyword and filters find the cups, show their count and amount, and a re
 });
 
 test('the gravity view piles the month under the tilt, pauses while hidden, and empties with a fade', async ({ page }, testInfo) => {
-  const app = await new SearchGravityPage(page).open(fixture.url, { noticeDelay: '600000' });
+  const app = await new SearchGravityPage(page).open(FIXTURE, { noticeDelay: '600000' });
   await expect(app.gravity).toHaveAttribute('data-particles', '93');
   await expect(app.gravity).toHaveAttribute('data-running', 'true');
   // Before any reading everything falls to the bottom.
@@ -124,7 +126,7 @@ test('the gravity view piles the month under the tilt, pauses while hidden, and 
 });
 
 test('a long press opens the size card, a drag steps the size and lifting the finger stores it', async ({ page }, testInfo) => {
-  const app = await new SearchGravityPage(page).open(fixture.url, { noticeDelay: '600000' });
+  const app = await new SearchGravityPage(page).open(FIXTURE, { noticeDelay: '600000' });
   await app.pressAndDrag(28, {
     beforeRelease: async () => {
       await expect(app.sliderPercent).toHaveText('130%');
@@ -145,7 +147,7 @@ test('the notice bell announces a new notice once; its dialog shows the links an
   server.outcome('GET', '/dev/getNotice', {
     json: { code: 200, msg: 'ok', data: [{ title: '维护', type: 'warning', content: '今晚维护，详情见 https://example.com/notice 谢谢' }] },
   });
-  const app = await new SearchGravityPage(page).open(fixture.url, { noticeDelay: '300' });
+  const app = await new SearchGravityPage(page).open(FIXTURE, { noticeDelay: '300' });
   await expect(app.bell).toHaveAttribute('aria-hidden', 'false');
   await expect.poll(async () => (await app.bell.boundingBox())?.y ?? 0).toBeLessThan(844 - 20 - 44 + 1);
   await page.screenshot({ path: testInfo.outputPath('notice_bell_light.png') });
@@ -172,7 +174,7 @@ test('the dark look of the gravity view, the search results and the notice', asy
   server.outcome('GET', '/dev/getNotice', {
     json: { code: 200, msg: 'ok', data: [{ title: '新功能', type: 'error', content: '重力模式上线 https://example.com' }] },
   });
-  const app = await new SearchGravityPage(page).open(fixture.url, { brightness: 'dark', noticeDelay: '300' });
+  const app = await new SearchGravityPage(page).open(FIXTURE, { brightness: 'dark', noticeDelay: '300' });
   await expect.poll(async () => (await app.paintedHalves()).bottom, { timeout: 5000 }).toBeGreaterThan(0.75);
   await expect(app.bell).toHaveAttribute('aria-hidden', 'false');
   await page.screenshot({ path: testInfo.outputPath('gravity_dark.png') });
