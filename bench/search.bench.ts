@@ -1,14 +1,15 @@
 import { afterAll, beforeAll, bench, describe } from 'vitest';
 import { DatabaseHelper } from '../src/db/dbHelper';
 import { installMemoryPlatform } from '../src/platform/memory';
-import { searchRecords } from '../src/views/home/search/record_search';
+import { loadRecordRows, searchRecords } from '../src/views/home/search/record_search';
 import type { SearchFilters } from '../src/views/home/search/search_results';
 import { Samples } from './samples';
 
 /**
  * The record search over a diary of 20,000 cups on the memory engine (the
  * same SQLite code the worker runs): the query, the tag matching of every
- * returned row and the grouping. Each figure is the median of the timed runs.
+ * returned row, the count, amount and day groups, and the whole rows of the
+ * first 20 days the page shows. Each figure is the median of the timed runs.
  */
 
 const CUPS = 20_000;
@@ -77,7 +78,9 @@ function searchBench(name: string, filters: SearchFilters) {
     name,
     () =>
       samples.timed(name, async () => {
-        counts.set(name, (await searchRecords(filters, KEYS)).count);
+        const results = await searchRecords(filters, KEYS);
+        await loadRecordRows(results.groups.slice(0, 20).flatMap(([, hits]) => hits.map((hit) => Number(hit.id))));
+        counts.set(name, results.count);
       }),
     options,
   );

@@ -6,7 +6,8 @@ import { useAppNavigator } from '../../navigation/app_navigator';
 import { RecordItem } from './cmp/record_item';
 import { SearchFilterSheet } from './search/search_filter_sheet';
 import { presetTitlesForRecordType, safeNutrition, safeTags, useSearchScreenState, type DisplaySettings, type FilterDraft } from './search/use_search_state';
-import type { RecordRow } from './search/search_results';
+import { loadRecordRows } from './search/record_search';
+import type { RecordRow, SearchResults } from './search/search_results';
 import styles from './search/search.module.css';
 
 // Days are added as the list scrolls: a broad keyword can match thousands of cups.
@@ -45,12 +46,46 @@ function useVisibleDays(total: number, resetKey: unknown) {
   return { count, sentinel };
 }
 
+/** The whole rows of the days on screen, read by id once their days come into view. */
+function useShownRows(results: SearchResults, dayCount: number): Map<number, RecordRow> {
+  const [loaded, setLoaded] = useState<{ results: SearchResults; rows: Map<number, RecordRow> }>({ results, rows: new Map() });
+  const rows = loaded.results === results ? loaded.rows : null;
+  useEffect(() => {
+    const known = rows ?? new Map<number, RecordRow>();
+    const wanted = results.groups
+      .slice(0, dayCount)
+      .flatMap(([, hits]) => hits.map((hit) => Number(hit.id)))
+      .filter((id) => !known.has(id));
+    if (wanted.length === 0) {
+      if (!rows) setLoaded({ results, rows: known });
+      return;
+    }
+    let live = true;
+    void loadRecordRows(wanted).then((found) => {
+      if (!live) return;
+      setLoaded((old) => {
+        const base = old.results === results ? old.rows : new Map<number, RecordRow>();
+        return { results, rows: new Map([...base, ...found]) };
+      });
+    });
+    return () => {
+      live = false;
+    };
+    // `rows` is derived from `loaded`; asking again for the same days is what the effect avoids.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [results, dayCount]);
+  return rows ?? EMPTY_ROWS;
+}
+
+const EMPTY_ROWS = new Map<number, RecordRow>();
+
 /** Finds the user's own cups by keyword and filters, grouped by day, newest first. */
 export function SearchScreen() {
   const state = useSearchScreenState();
   const navigator = useAppNavigator();
   const { results, loading, active, display } = state;
   const { count, sentinel } = useVisibleDays(results.groups.length, results);
+  const shownRows = useShownRows(results, count);
 
   const openFilterSheet = async () => {
     const presetTitles = new Map(state.recordTypes.map((t, i) => [i, presetTitlesForRecordType(t)] as const));
@@ -76,9 +111,14 @@ export function SearchScreen() {
         {results.groups.slice(0, count).map(([day, rows]) => (
           <section key={day} className={styles.day} data-testid={`search-day-${day}`}>
             <h3 className={styles.dayTitle}>{day}</h3>
-            {rows.map((row, i) => (
-              <ResultRow key={`${String(row.id)}-${i}`} row={row} display={display} onOpen={state.openRecord} />
-            ))}
+            {rows.map((hit, i) => {
+              const row = shownRows.get(Number(hit.id));
+              return row ? (
+                <ResultRow key={`${String(hit.id)}-${i}`} row={row} display={display} onOpen={state.openRecord} />
+              ) : (
+                <div key={`${String(hit.id)}-${i}`} className={styles.pending} />
+              );
+            })}
             <div className={styles.divider} />
           </section>
         ))}

@@ -1,10 +1,10 @@
 import { DatabaseHelper } from '../../../db/dbHelper';
 import { recordMatchesAllTagDimensions } from '../record_search_match';
-import { buildSearchStatement } from './search_statement';
+import { buildSearchStatement, type SearchColumns } from './search_statement';
 import { EMPTY_RESULTS, hasActiveFilters, summarizeRows, type RecordRow, type SearchFilters, type SearchResults } from './search_results';
 
-async function queryRows(filters: SearchFilters): Promise<RecordRow[]> {
-  const { sql, args } = buildSearchStatement(filters);
+async function queryRows(filters: SearchFilters, columns: SearchColumns): Promise<RecordRow[]> {
+  const { sql, args } = buildSearchStatement(filters, { columns });
   try {
     return await DatabaseHelper.db.rawQuery(sql, args);
   } catch {
@@ -16,14 +16,31 @@ async function queryRows(filters: SearchFilters): Promise<RecordRow[]> {
 /**
  * One search over the user's records: the query narrows by keyword, brand,
  * date, rating and drink type; tag titles are then matched per row against
- * the categories' keys. Without any filter nothing is queried.
+ * the categories' keys. Without any filter nothing is queried. The groups
+ * hold only id, date and price of each match: a broad keyword can match
+ * thousands of cups, and handing every whole row over costs more than the
+ * search itself, so the rows on screen are read with `loadRecordRows`.
  */
 export async function searchRecords(filters: SearchFilters, typeKeys: readonly (string | null | undefined)[]): Promise<SearchResults> {
   if (!hasActiveFilters(filters)) return EMPTY_RESULTS;
   const tagTitles = [...filters.tags.values()].filter((set) => set.size > 0).map((set) => [...set]);
-  const rows = await queryRows({ ...filters, tagTitles });
+  const columns: SearchColumns = tagTitles.length > 0 ? 'id, date, price, tags' : 'id, date, price';
+  const rows = await queryRows({ ...filters, tagTitles }, columns);
   const kept = rows.filter((row) => recordMatchesAllTagDimensions(row, filters.tags, typeKeys));
   return summarizeRows(kept);
+}
+
+/** The whole rows of the given record ids, by id; ids without a row are missing from the map. */
+export async function loadRecordRows(ids: readonly number[]): Promise<Map<number, RecordRow>> {
+  const found = new Map<number, RecordRow>();
+  if (ids.length === 0) return found;
+  try {
+    const rows = await DatabaseHelper.db.rawQuery('SELECT * FROM records WHERE id IN (SELECT value FROM json_each(?))', [JSON.stringify(ids)]);
+    for (const row of rows) found.set(Number(row.id), row);
+  } catch {
+    // Rows that cannot be read are shown as missing; the next search tries again.
+  }
+  return found;
 }
 
 /**

@@ -54,9 +54,18 @@ export function priceValue(price: unknown): number {
 
 const DECIMAL = /^[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?$/;
 
+const RECORD_DAY = /^(\d{4})-(\d{2})-(\d{2})T\d{2}:\d{2}/;
+
 function dayOf(date: unknown): string | null {
   if (date == null) return null;
   const source = String(date);
+  // The records' own form: the day is its first ten characters when it is a real calendar day.
+  const own = RECORD_DAY.exec(source);
+  if (own) {
+    const [y, m, d] = [Number(own[1]), Number(own[2]), Number(own[3])];
+    const check = new Date(y, m - 1, d);
+    if (check.getFullYear() === y && check.getMonth() === m - 1 && check.getDate() === d) return source.slice(0, 10);
+  }
   // Records store local ISO text; parsing it as a whole would read a zone-less time as local anyway.
   const parsed = new Date(source.length === 10 ? `${source}T00:00:00` : source);
   return Number.isNaN(parsed.getTime()) ? null : format(parsed, 'yyyy-MM-dd');

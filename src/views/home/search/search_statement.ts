@@ -21,6 +21,12 @@ export interface SearchStatement {
   args: (string | number)[];
 }
 
+/**
+ * What a search reads of each match: whole rows, or only what counting,
+ * pricing, grouping and tag matching need (the rows shown are read by id).
+ */
+export type SearchColumns = '*' | 'id, date, price' | 'id, date, price, tags';
+
 const KEYWORD = "(name LIKE ? OR brand LIKE ? OR drinkName LIKE ? OR IFNULL(tags,'') LIKE ?)";
 
 /** Midnight after `date`'s day: the first instant outside a range that ends on that day. */
@@ -33,7 +39,7 @@ export function startOfNextDay(date: Date): Date {
  * the records' own date form, so they compare as text; the end is the next
  * day's midnight, exclusive, so a cup at 23:59:59.500 still counts.
  */
-export function buildSearchStatement(filters: SearchQueryFilters): SearchStatement {
+export function buildSearchStatement(filters: SearchQueryFilters, { columns = '*' }: { columns?: SearchColumns } = {}): SearchStatement {
   const conditions = ['1=1'];
   const args: (string | number)[] = [];
   const keyword = filters.keyword.trim();
@@ -68,5 +74,5 @@ export function buildSearchStatement(filters: SearchQueryFilters): SearchStateme
     conditions.push(`(${titles.map(() => "instr(IFNULL(tags,''), ?) > 0").join(' OR ')})`);
     args.push(...titles);
   }
-  return { sql: `SELECT * FROM records WHERE ${conditions.join(' AND ')} ORDER BY date DESC`, args };
+  return { sql: `SELECT ${columns} FROM records WHERE ${conditions.join(' AND ')} ORDER BY date DESC`, args };
 }
