@@ -35,6 +35,27 @@ export function filteredBrandRows(rows: readonly RecordRow[], query: string): re
   return rows.filter((row) => (row.brand == null ? '' : String(row.brand)).toLowerCase().includes(q));
 }
 
+/** Black or white, whichever reads on the colour: black above a relative luminance of 0.55. */
+export function readableOn(css: string): '#000000' | '#ffffff' {
+  const hex = /^#([0-9a-f]{6})/i.exec(css.trim());
+  const rgb = /^rgba?\(\s*([\d.]+)[,\s]+([\d.]+)[,\s]+([\d.]+)/i.exec(css.trim());
+  const channels = hex
+    ? [0, 2, 4].map((i) => parseInt(hex[1]!.slice(i, i + 2), 16))
+    : rgb
+      ? [rgb[1], rgb[2], rgb[3]].map(Number)
+      : null;
+  if (!channels) return '#ffffff';
+  const [r, g, b] = channels.map((c) => {
+    const v = c! / 255;
+    return v <= 0.03928 ? v / 12.92 : ((v + 0.055) / 1.055) ** 2.4;
+  });
+  return 0.2126 * r! + 0.7152 * g! + 0.0722 * b! > 0.55 ? '#000000' : '#ffffff';
+}
+
+function primaryTextColour(): string {
+  return readableOn(getComputedStyle(document.documentElement).getPropertyValue('--app-primary'));
+}
+
 function Chip({ label, selected, onTap, testId }: { label: string; selected: boolean; onTap: () => void; testId?: string }) {
   return (
     <button type="button" className={`${styles.chip} ${selected ? styles.chipSelected : ''}`} aria-pressed={selected} onClick={onTap} data-testid={testId}>
@@ -190,7 +211,7 @@ export function SearchFilterSheet({ brandRows, recordTypes, presetTitles, initia
         <button type="button" className={styles.reset} onClick={reset}>
           重置
         </button>
-        <button type="button" className={styles.done} onClick={commit}>
+        <button type="button" className={styles.done} style={{ color: primaryTextColour() }} onClick={commit}>
           完成
         </button>
       </div>
