@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { DatabaseHelper } from '../../../db/dbHelper';
 import { useFreshDatabase } from '../../../../test/fresh_database';
-import { searchRecords } from './record_search';
+import { LatestOnly, searchRecords } from './record_search';
 import { datePresetRange, DatePreset } from './date_presets';
 import type { SearchFilters } from './search_results';
 
@@ -59,5 +59,21 @@ describe('searching the records table', () => {
     expect(await searchRecords(none, [])).toEqual({ groups: [], count: 0, total: 0 });
     await DatabaseHelper.db.execute('DROP TABLE records');
     expect((await searchRecords({ ...none, keyword: 'a' }, [])).count).toBe(0);
+  });
+
+  it('publishes only the newest of overlapping searches, whichever answers last', async () => {
+    await DatabaseHelper.db.insert('records', cup(1, '芝芝莓莓', '2024-05-03T10:00:00.000'));
+    await DatabaseHelper.db.insert('records', cup(2, '柠檬茶', '2024-05-03T11:00:00.000'));
+    const latest = new LatestOnly();
+    const shown: number[][] = [];
+    const search = async (keyword: string, delay: number) => {
+      const ticket = latest.begin();
+      const found = await searchRecords({ ...none, keyword }, []);
+      await new Promise((resolve) => setTimeout(resolve, delay));
+      if (latest.isCurrent(ticket)) shown.push(found.groups.flatMap(([, rows]) => rows.map((r) => Number(r.id))));
+    };
+    // The older search (any cup of 喜茶) answers after the newer one (芝芝 only).
+    await Promise.all([search('喜茶', 30), search('芝芝', 0)]);
+    expect(shown).toEqual([[1]]);
   });
 });
