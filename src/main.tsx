@@ -16,6 +16,8 @@ import { Logger } from './tools/util_log';
 import { ToastHosts } from './components/toast/toast_hosts';
 import { announceAppReady } from './app_ready';
 import { explain, runStartup } from './startup';
+// Registers the named routes of the sticker sheets; their code loads on first use.
+import './views/drinkrecord/sticker_routes';
 
 setupIonicReact({ mode: 'ios', hardwareBackButton: true });
 installAppPlatform();

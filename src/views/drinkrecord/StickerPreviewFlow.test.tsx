@@ -13,7 +13,7 @@ import {
 } from '../../services/sticker_cutout_service';
 import { Logger } from '../../tools/util_log';
 import { pickAndUploadStickerWithPreview, type StickerPreviewFlowSteps } from './sticker_preview_flow';
-import { StickerPreviewSheetAction, type StickerPreviewSnapshot } from './sticker_preview_sheet';
+import { StickerPreviewSheetAction, StickerPreviewSnapshot, deleteStickerPreviewSnapshot, showStickerPreviewSheet } from './sticker_preview_sheet';
 
 // The real cut-out service runs; only what the phone and the server would do
 // is faked: the camera page, the cropper, the on-device model, the uploads and
@@ -256,5 +256,30 @@ describe('pickAndUploadStickerWithPreview', () => {
       'cutout result source=onnx preview=/temporary/onnx_cutout_1.png',
       'preview action=StickerPreviewSheetAction.confirm mounted=true',
     ]);
+  });
+});
+
+describe('preview snapshots', () => {
+  const snapshot = (source: string): StickerPreviewSnapshot => ({
+    sourceImagePath: source,
+    analysis: { cutoutImagePath: '/temporary/cut.png', pathCommands: [], imageWidth: 0, imageHeight: 0 },
+  });
+
+  it('shows nothing for a snapshot whose cut-out is gone', async () => {
+    await folders().writeBytes('/temporary/photo.jpg', new Uint8Array([1]));
+    expect(await StickerPreviewSnapshot.isAvailable(snapshot('/temporary/photo.jpg'))).toBe(false);
+    expect(await showStickerPreviewSheet(world.context, snapshot('/temporary/photo.jpg'))).toBeNull();
+    expect(world.logs.at(-1)).toBe('sticker_flow [PreviewFlow] showStickerPreviewSheet aborted: snapshot unavailable');
+  });
+
+  it('deletes the cut-out and a temporary photo, never a photo of the documents', async () => {
+    for (const path of ['/temporary/cut.png', '/temporary/photo.jpg', '/documents/photo.jpg']) await folders().writeBytes(path, new Uint8Array([1]));
+    expect(await StickerPreviewSnapshot.isAvailable(snapshot('/documents/photo.jpg'))).toBe(true);
+    await deleteStickerPreviewSnapshot(snapshot('/documents/photo.jpg'));
+    expect(await existing(['/temporary/cut.png', '/documents/photo.jpg'])).toEqual(['/documents/photo.jpg']);
+    await folders().writeBytes('/temporary/cut.png', new Uint8Array([1]));
+    await deleteStickerPreviewSnapshot(snapshot('/temporary/photo.jpg'));
+    expect(await folders().list('/temporary')).toEqual([]);
+    await deleteStickerPreviewSnapshot(null);
   });
 });

@@ -1,5 +1,6 @@
 import type { VisionPathCommand } from '../../services/sticker_cutout_service';
-import { contoursOf, drawableLitPart, type Contour } from './sticker_animation';
+import { useLayoutEffect, useRef, useState, type RefObject } from 'react';
+import { STICKER_ANIMATION_MS, contoursOf, drawableLitPart, prefersReducedMotion, type Contour } from './sticker_animation';
 
 /** Resolves once the picture has loaded and decoded; rejects when it cannot be shown. */
 export function loadDecodedImage(url: string): Promise<HTMLImageElement> {
@@ -141,4 +142,44 @@ export class SubjectGlowPainter {
     ctx.stroke();
     ctx.filter = 'none';
   }
+}
+
+/**
+ * Plays one run of a sticker animation: `draw(p)` with p from 0 to 1 over
+ * 3.8 s, once per frame, or at once its end with reduced motion. Returns the stop.
+ */
+export function playStickerAnimation(draw: (p: number) => void): () => void {
+  if (prefersReducedMotion()) {
+    draw(1);
+    return () => undefined;
+  }
+  let frame = 0;
+  const start = performance.now();
+  const tick = (now: number) => {
+    const p = Math.min(1, (now - start) / STICKER_ANIMATION_MS);
+    draw(p);
+    if (p < 1) frame = requestAnimationFrame(tick);
+  };
+  draw(0);
+  frame = requestAnimationFrame(tick);
+  return () => cancelAnimationFrame(frame);
+}
+
+/** The element's size, kept up to date. */
+export function useBoxSize<T extends HTMLElement>(): [RefObject<T | null>, { width: number; height: number }] {
+  const ref = useRef<T | null>(null);
+  const [size, setSize] = useState({ width: 0, height: 0 });
+  useLayoutEffect(() => {
+    const el = ref.current;
+    if (!el) return;
+    const measure = () => {
+      const rect = el.getBoundingClientRect();
+      setSize((old) => (old.width === rect.width && old.height === rect.height ? old : { width: rect.width, height: rect.height }));
+    };
+    measure();
+    const observer = new ResizeObserver(measure);
+    observer.observe(el);
+    return () => observer.disconnect();
+  }, []);
+  return [ref, size];
 }

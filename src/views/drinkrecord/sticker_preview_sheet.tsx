@@ -1,11 +1,11 @@
-import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useEffect, useRef } from 'react';
 import { folders } from '../../platform/folders';
 import { AppNavigator, useRoute } from '../../navigation/app_navigator';
 import type { PageContext } from '../../components/toast/page_context';
 import type { VisionSubjectAnalysisResult } from '../../services/sticker_cutout_service';
 import { Logger } from '../../tools/util_log';
-import { STICKER_ANIMATION_MS, panelAspect, prefersReducedMotion, previewFrame } from './sticker_animation';
-import { SubjectGlowPainter, loadDecodedImage, shadowCanvas, subjectCanvas } from './sticker_layers';
+import { panelAspect, previewFrame } from './sticker_animation';
+import { SubjectGlowPainter, loadDecodedImage, playStickerAnimation, shadowCanvas, subjectCanvas, useBoxSize } from './sticker_layers';
 import styles from './sticker_sheets.module.css';
 
 export const StickerPreviewSheetAction = { confirm: 'confirm', reselect: 'reselect' } as const;
@@ -81,24 +81,6 @@ export interface StickerPreviewSheetProps {
   analysis: VisionSubjectAnalysisResult;
 }
 
-function useElementSize<T extends HTMLElement>(): [React.RefObject<T | null>, { width: number; height: number }] {
-  const ref = useRef<T | null>(null);
-  const [size, setSize] = useState({ width: 0, height: 0 });
-  useLayoutEffect(() => {
-    const el = ref.current;
-    if (!el) return;
-    const measure = () => {
-      const rect = el.getBoundingClientRect();
-      setSize((old) => (old.width === rect.width && old.height === rect.height ? old : { width: rect.width, height: rect.height }));
-    };
-    measure();
-    const observer = new ResizeObserver(measure);
-    observer.observe(el);
-    return () => observer.disconnect();
-  }, []);
-  return [ref, size];
-}
-
 const dpr = () => (typeof window !== 'undefined' && window.devicePixelRatio) || 1;
 
 /** The animated panel: photo, shadow, bordered subject and the light along the outline. */
@@ -146,21 +128,9 @@ function StickerPreviewPanel({ photoUrl, cutout, analysis, width, height }: Stic
       host.parentElement?.setAttribute('data-progress', p.toFixed(3));
     };
 
-    if (prefersReducedMotion()) {
-      draw(1);
-      return () => host.replaceChildren();
-    }
-    let frame = 0;
-    const start = performance.now();
-    const tick = (now: number) => {
-      const p = Math.min(1, (now - start) / STICKER_ANIMATION_MS);
-      draw(p);
-      if (p < 1) frame = requestAnimationFrame(tick);
-    };
-    draw(0);
-    frame = requestAnimationFrame(tick);
+    const stop = playStickerAnimation(draw);
     return () => {
-      cancelAnimationFrame(frame);
+      stop();
       host.replaceChildren();
     };
   }, [cutout, analysis, hasGlow, width, height]);
@@ -177,7 +147,7 @@ function StickerPreviewPanel({ photoUrl, cutout, analysis, width, height }: Stic
 /** The sheet's content; its buttons close the sheet with their action. */
 export function StickerPreviewSheet(props: StickerPreviewSheetProps) {
   const route = useRoute();
-  const [area, size] = useElementSize<HTMLDivElement>();
+  const [area, size] = useBoxSize<HTMLDivElement>();
   const aspect = panelAspect(props.analysis.imageWidth, props.analysis.imageHeight);
   const width = Math.min(size.width, size.height * aspect);
   const height = aspect > 0 ? width / aspect : width;

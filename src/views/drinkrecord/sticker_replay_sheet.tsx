@@ -1,11 +1,11 @@
-import { useCallback, useEffect, useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
+import { useCallback, useEffect, useRef, useState, type CSSProperties } from 'react';
 import { folders } from '../../platform/folders';
 import { AppNavigator, useRoute } from '../../navigation/app_navigator';
 import type { PageContext } from '../../components/toast/page_context';
 import { StickerOutlineImage } from '../../components/sticker_outline_image';
 import { resolveImageReference } from '../../components/image_reference';
-import { STICKER_ANIMATION_MS, prefersReducedMotion, replayArtSize, replayFrame } from './sticker_animation';
-import { loadDecodedImage, shadowCanvas } from './sticker_layers';
+import { replayArtSize, replayFrame } from './sticker_animation';
+import { loadDecodedImage, playStickerAnimation, shadowCanvas, useBoxSize } from './sticker_layers';
 import { CrossIcon } from './sticker_preview_sheet';
 import styles from './sticker_sheets.module.css';
 
@@ -30,24 +30,6 @@ type LoadState = { kind: 'loading' } | { kind: 'failed' } | { kind: 'ready'; url
 
 const OUTLINE = 5;
 const SHADOW_COLOR = 'rgba(0,0,0,0.58)';
-
-function useContentSize(): [React.RefObject<HTMLDivElement | null>, number] {
-  const ref = useRef<HTMLDivElement | null>(null);
-  const [side, setSide] = useState(0);
-  useLayoutEffect(() => {
-    const el = ref.current;
-    if (!el) return;
-    const measure = () => {
-      const rect = el.getBoundingClientRect();
-      setSide(replayArtSize(rect.width, rect.height));
-    };
-    measure();
-    const observer = new ResizeObserver(measure);
-    observer.observe(el);
-    return () => observer.disconnect();
-  }, []);
-  return [ref, side];
-}
 
 /** The sticker rising into place, swept by a light band, popping with its outline and shadow. */
 function ReplayArt({ url, image, side, run }: { url: string; image: HTMLImageElement; side: number; run: number }) {
@@ -84,21 +66,9 @@ function ReplayArt({ url, image, side, run }: { url: string; image: HTMLImageEle
       if (band.current) band.current.style.opacity = String(f.bandOpacity);
       if (light.current) light.current.style.transform = `translateY(${(f.bandCentre - 0.11) * inner}px)`;
     };
-    if (prefersReducedMotion()) {
-      draw(1);
-      return () => host.replaceChildren();
-    }
-    let frame = 0;
-    const t0 = performance.now();
-    const tick = (now: number) => {
-      const p = Math.min(1, (now - t0) / STICKER_ANIMATION_MS);
-      draw(p);
-      if (p < 1) frame = requestAnimationFrame(tick);
-    };
-    draw(0);
-    frame = requestAnimationFrame(tick);
+    const stop = playStickerAnimation(draw);
     return () => {
-      cancelAnimationFrame(frame);
+      stop();
       host.replaceChildren();
     };
   }, [image, side, run]);
@@ -133,7 +103,8 @@ export function StickerReplaySheet({ image }: StickerReplaySheetProps) {
   const route = useRoute();
   const [state, setState] = useState<LoadState>({ kind: 'loading' });
   const [run, setRun] = useState(0);
-  const [content, side] = useContentSize();
+  const [content, box] = useBoxSize<HTMLDivElement>();
+  const side = box.width > 0 ? replayArtSize(box.width, box.height) : 0;
   const live = useRef(true);
 
   const resolveAndPlay = useCallback(async () => {
