@@ -58,8 +58,15 @@ test('a gallery photo becomes a sticker on the device, previewed, confirmed and 
   expect(server.requestsTo('POST', '/uploadImgToQn')).toHaveLength(1);
   expect(server.requestsTo('POST', '/segmentImage')).toHaveLength(0);
 
+  // "重选" goes back to the gallery; the first pass leaves nothing behind.
+  await flow.pickAndCrop(() => preview.reselect.click(), CUP);
+  await preview.settled();
+  expect(server.requestsTo('POST', '/uploadImgToQn')).toHaveLength(2);
   await preview.confirm.click();
   await expect(flow.note).toHaveText('done');
+  const kept = await flow.leftFiles();
+  expect(kept.filter((name) => /^cropped_.*\.jpg$/.test(name))).toHaveLength(1);
+  expect(kept.filter((name) => name.endsWith('.png'))).toHaveLength(1);
   await expect(flow.sticker).toHaveText(`sticker:${server.url}/uploaded.png`);
 
   await flow.replayLocal.click();

@@ -1,6 +1,11 @@
 import { expect, type Locator, type Page } from '@playwright/test';
 
-type Hooks = { longTasks: number[]; setBrightness(next: 'light' | 'dark'): void };
+type Hooks = {
+  longTasks: number[];
+  temporaryFiles(): Promise<string[]>;
+  documentFiles(): Promise<string[]>;
+  setBrightness(next: 'light' | 'dark'): void;
+};
 
 /** The preview sheet of a fresh sticker. */
 export class StickerPreviewSheetModel {
@@ -91,8 +96,13 @@ export class StickerFlowPage {
 
   /** Starts the flow and hands the gallery this file, then accepts the crop. */
   async makeStickerFrom(file: string): Promise<void> {
+    await this.pickAndCrop(() => this.makeSticker.click(), file);
+  }
+
+  /** After `open` (a tap that leads to the gallery), hands it the file and accepts the crop. */
+  async pickAndCrop(open: () => Promise<void>, file: string): Promise<void> {
     const chooser = this.page.waitForEvent('filechooser');
-    await this.makeSticker.click();
+    await open();
     await (await chooser).setFiles(file);
     await expect(this.cropDone).toBeEnabled({ timeout: 15_000 });
     await this.cropDone.click();
@@ -100,6 +110,15 @@ export class StickerFlowPage {
 
   longTasks(): Promise<number[]> {
     return this.page.evaluate(() => [...(window as unknown as { __stickerFlow: Hooks }).__stickerFlow.longTasks]);
+  }
+
+  /** Files in the app's temporary and documents folders, apart from the log and the model copy. */
+  async leftFiles(): Promise<string[]> {
+    const lists = await this.page.evaluate(async () => {
+      const hooks = (window as unknown as { __stickerFlow: Hooks }).__stickerFlow;
+      return [...(await hooks.temporaryFiles()), ...(await hooks.documentFiles())];
+    });
+    return lists.filter((name) => name !== 'app_log.txt' && name !== 'u2netp.onnx').sort();
   }
 
   setBrightness(next: 'light' | 'dark'): Promise<void> {
