@@ -1,31 +1,32 @@
 import { fileURLToPath } from 'node:url';
 import { test, expect } from './fixtures';
-import { serveFixture } from '../test/fixtures/fixture_server';
 import { startAppServer, type AppServerFixture } from '../test/fixtures/app_server.mjs';
 import { StickerFlowPage } from './page-models/sticker_flow_page';
 
-const FIXTURE_PORT = Number(process.env.STICKER_FLOW_FIXTURE_PORT ?? 4456);
 const SERVER_PORT = Number(process.env.STICKER_FLOW_SERVER_PORT ?? 4457);
 const CUP = fileURLToPath(new URL('../test/fixtures/sticker_cup.jpg', import.meta.url));
 const SHOTS = 'test-results/sticker-flow';
+// The app server the e2e build is made for; its requests are handed to the fixture.
+const API = /^https:\/\/api\.brivo\.invalid\//;
 
-let fixture: Awaited<ReturnType<typeof serveFixture>>;
 let server: AppServerFixture;
 
-// One fixture page and one app server on fixed ports: keep the walks in one worker.
+// One app server on a fixed port: keep the walks in one worker.
 test.describe.configure({ mode: 'serial' });
 test.beforeAll(async () => {
-  test.setTimeout(180_000);
   server = await startAppServer({ port: SERVER_PORT });
-  // The page is built against this server, as a release build is against the real one.
-  process.env.VITE_API_BASE_URL = server.url;
-  fixture = await serveFixture('sticker_flow_page', FIXTURE_PORT);
 });
 test.afterAll(async () => {
-  await fixture?.close();
   await server?.close();
 });
-test.beforeEach(() => server.reset());
+test.beforeEach(async ({ page }) => {
+  server.reset();
+  await page.route(API, async (route) => {
+    const url = new URL(route.request().url());
+    const response = await route.fetch({ url: `${server.url}${url.pathname}${url.search}` });
+    await route.fulfill({ response });
+  });
+});
 
 async function expectTapTargets(...targets: import('@playwright/test').Locator[]) {
   for (const target of targets) {
@@ -37,7 +38,7 @@ async function expectTapTargets(...targets: import('@playwright/test').Locator[]
 
 test('a gallery photo becomes a sticker on the device, previewed, confirmed and replayed', async ({ page }) => {
   test.setTimeout(150_000);
-  const flow = await new StickerFlowPage(page).open(fixture.url);
+  const flow = await new StickerFlowPage(page).open();
   await flow.makeStickerFrom(CUP);
   const tasksBefore = (await flow.longTasks()).length;
 
@@ -113,7 +114,7 @@ test.describe('when the upload of the on-device sticker fails', () => {
   test('the server cuts it instead, and no preview is shown', async ({ page }) => {
     test.setTimeout(120_000);
     server.outcome('POST', '/uploadImgToQn', { status: 500, json: {} });
-    const flow = await new StickerFlowPage(page).open(fixture.url);
+    const flow = await new StickerFlowPage(page).open();
     await flow.makeStickerFrom(CUP);
     await expect(flow.note).toHaveText('done', { timeout: 90_000 });
     await expect(flow.sticker).toHaveText(`sticker:${server.url}/cut.png`);
@@ -125,7 +126,7 @@ test.describe('when the upload of the on-device sticker fails', () => {
     test.setTimeout(120_000);
     server.outcome('POST', '/uploadImgToQn', { status: 500, json: {} });
     server.outcome('POST', '/segmentImage', { json: { code: 500, message: '服务繁忙' } });
-    const flow = await new StickerFlowPage(page).open(fixture.url);
+    const flow = await new StickerFlowPage(page).open();
     await flow.makeStickerFrom(CUP);
     await expect(page.getByText('抠图失败: 未知错误')).toBeVisible({ timeout: 90_000 });
     await expect(flow.note).toHaveText('none');

@@ -80,7 +80,7 @@ export class StickerFlowPage {
     this.cropDone = page.getByTestId('crop-done');
   }
 
-  async open(url: string): Promise<this> {
+  async open(url = 'test/fixtures/sticker_flow_page.html'): Promise<this> {
     await this.page.goto(url);
     await expect(this.page.locator('html')).toHaveAttribute('data-app-ready', 'true');
     return this;
