@@ -108,6 +108,23 @@ test('a gallery photo becomes a sticker on the device, previewed, confirmed and 
   await flow.replaySheet().settled();
   await flow.replaySheet().replace.click();
   await expect(flow.note).toHaveText('route replace');
+
+  // A sticker file that is missing fails to load; "重试" loads it again once it is there.
+  await flow.replay('sticker:/documents/later.png');
+  await expect(flow.replaySheet().error).toBeVisible();
+  await flow.copyFile((await flow.cutout.textContent())!, '/documents/later.png');
+  await flow.replaySheet().replay.click();
+  await flow.replaySheet().settled();
+  await expect(flow.replaySheet().replay).toHaveText('重播');
+  await flow.replaySheet().close.click();
+
+  // With reduced motion the sticker shows at once in its final place, without the band.
+  await page.emulateMedia({ reducedMotion: 'reduce' });
+  await flow.replayLocal.click();
+  const still = flow.replaySheet();
+  await expect(still.art).toHaveAttribute('data-progress', '1.000');
+  expect(await still.art.evaluate((el) => el.style.transform)).toBe('translateY(-9px) scale(1.035)');
+  await still.close.click();
 });
 
 test.describe('when the upload of the on-device sticker fails', () => {

@@ -4,6 +4,8 @@ type Hooks = {
   longTasks: number[];
   temporaryFiles(): Promise<string[]>;
   documentFiles(): Promise<string[]>;
+  copyFile(from: string, to: string): Promise<void>;
+  replay(image: string): void;
   setBrightness(next: 'light' | 'dark'): void;
 };
 
@@ -66,6 +68,7 @@ export class StickerFlowPage {
   readonly replayStored: Locator;
   readonly replayRoute: Locator;
   readonly sticker: Locator;
+  readonly cutout: Locator;
   readonly note: Locator;
   readonly cropDone: Locator;
 
@@ -76,6 +79,7 @@ export class StickerFlowPage {
     this.replayStored = page.getByTestId('replay-stored');
     this.replayRoute = page.getByTestId('replay-route');
     this.sticker = page.getByTestId('sticker');
+    this.cutout = page.getByTestId('cutout');
     this.note = page.getByTestId('note');
     this.cropDone = page.getByTestId('crop-done');
   }
@@ -119,6 +123,15 @@ export class StickerFlowPage {
       return [...(await hooks.temporaryFiles()), ...(await hooks.documentFiles())];
     });
     return lists.filter((name) => name !== 'app_log.txt' && name !== 'u2netp.onnx').sort();
+  }
+
+  copyFile(from: string, to: string): Promise<void> {
+    return this.page.evaluate(([f, t]) => (window as unknown as { __stickerFlow: Hooks }).__stickerFlow.copyFile(f!, t!), [from, to]);
+  }
+
+  /** Opens the replay sheet of any stored reference. */
+  replay(image: string): Promise<void> {
+    return this.page.evaluate((i) => (window as unknown as { __stickerFlow: Hooks }).__stickerFlow.replay(i), image);
   }
 
   setBrightness(next: 'light' | 'dark'): Promise<void> {
