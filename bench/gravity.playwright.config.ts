@@ -1,11 +1,11 @@
 import { defineConfig } from '@playwright/test';
 import base from '../playwright.config';
 
-/** The browser benchmark of the gravity view: `npm run bench:gravity`. */
+/** The browser benchmarks of the gravity view and the record search: `npm run bench:gravity`. */
 export default defineConfig({
   ...base,
   testDir: '.',
-  testMatch: 'gravity.browser.ts',
+  testMatch: ['gravity.browser.ts', 'search.browser.ts'],
   fullyParallel: false,
   workers: 1,
   timeout: 300_000,
