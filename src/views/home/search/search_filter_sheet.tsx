@@ -23,12 +23,6 @@ export interface SearchFilterSheetProps {
   initial: FilterDraft;
 }
 
-/** The sheet's height as a share of the screen: up to just under the navigation bar. */
-export function filterSheetSize(screenHeight: number, topInset: number): number {
-  if (!(screenHeight > 0)) return 0.88;
-  return Math.min(0.92, Math.max(0.38, (screenHeight - (topInset + 44 + 1)) / screenHeight));
-}
-
 export function filteredBrandRows(rows: readonly RecordRow[], query: string): readonly RecordRow[] {
   const q = query.trim().toLowerCase();
   if (q === '') return rows;
@@ -131,10 +125,9 @@ export function SearchFilterSheet({ brandRows, recordTypes, presetTitles, initia
 
   const dateLabel = datePresetOptions.find((o) => o.preset === datePreset)?.label ?? '不限';
   const drinkTypeLabel = drinkType == null || drinkType === '' ? '不限' : (drinkTypeOptions.find((o) => o.type === drinkType)?.title ?? drinkType);
-  const height = `${filterSheetSize(window.innerHeight, 0) * 100}vh`;
 
   return (
-    <div className={styles.sheet} style={{ height }} data-testid="search-filter-sheet">
+    <div className={styles.sheet} data-testid="search-filter-sheet">
       <div className={styles.scroll}>
         <div className={styles.grab} />
         <div className={styles.head}>
