@@ -72,7 +72,9 @@ test('a change made in the editor is in the record when the list re-reads it; a 
   const day = `${now.getFullYear()}-${String(now.getMonth() + 1).padStart(2, '0')}-12`;
   await editor.chooseDay(day);
   await expect(editor.chip('甜度', '七分糖')).toHaveAttribute('aria-pressed', 'true');
-  await page.screenshot({ path: testInfo.outputPath('record_editor_light.png'), fullPage: false });
+  await page.screenshot({ path: testInfo.outputPath('record_editor_light.png') });
+  await editor.scrollToBottom();
+  await page.screenshot({ path: testInfo.outputPath('record_editor_light_bottom.png') });
 
   const refreshes = Number(await list.refreshes.textContent());
   await editor.leave();
@@ -107,6 +109,6 @@ test('the editor in the dark look', async ({ page }, testInfo) => {
   const editor = await list.openRecord(id);
   await expect(editor.chip('甜度', '少糖')).toHaveAttribute('aria-pressed', 'true');
   await page.screenshot({ path: testInfo.outputPath('record_editor_dark.png') });
-  await editor.body.evaluate((e) => e.closest('ion-content')?.scrollToBottom(0));
+  await editor.scrollToBottom();
   await page.screenshot({ path: testInfo.outputPath('record_editor_dark_bottom.png') });
 });

@@ -16,6 +16,8 @@ import { Logger } from './tools/util_log';
 import { ToastHosts } from './components/toast/toast_hosts';
 import { announceAppReady } from './app_ready';
 import { explain, runStartup } from './startup';
+// Registers the named routes other screens open pages by.
+import './views/home/record_edit_page';
 
 setupIonicReact({ mode: 'ios', hardwareBackButton: true });
 installAppPlatform();

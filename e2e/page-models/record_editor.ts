@@ -42,6 +42,8 @@ export class RecordListPage {
     await this.page.getByTestId(`open-${id}`).click();
     const editor = new RecordEditorPage(this.page);
     await expect(editor.body).toBeVisible();
+    // The push slides the page in from the right: done once it sits at the left edge.
+    await expect.poll(() => editor.body.evaluate((e) => Math.round(e.getBoundingClientRect().left))).toBe(0);
     return editor;
   }
 }
@@ -97,6 +99,10 @@ export class RecordEditorPage {
     await alert.locator('textarea').fill(value);
     await alert.getByRole('button', { name: '确定' }).click();
     await expect(alert).toHaveCount(0);
+  }
+
+  async scrollToBottom() {
+    await this.body.evaluate((e) => e.closest('ion-content')?.scrollToBottom(0));
   }
 
   async leave() {
