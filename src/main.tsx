@@ -17,7 +17,7 @@ import { ToastHosts } from './components/toast/toast_hosts';
 import { announceAppReady } from './app_ready';
 import { explain, runStartup } from './startup';
 // Registers the named routes other screens open pages by.
-import './views/home/record_edit_page';
+import './views/home/record_edit_route';
 
 setupIonicReact({ mode: 'ios', hardwareBackButton: true });
 installAppPlatform();

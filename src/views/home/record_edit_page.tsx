@@ -1,4 +1,4 @@
-import { createElement, useCallback, useEffect, useRef, useState, type PointerEvent } from 'react';
+import { useCallback, useEffect, useRef, useState, type PointerEvent } from 'react';
 import { IonButton, IonIcon, useIonAlert } from '@ionic/react';
 import { barChartOutline, shareOutline } from 'ionicons/icons';
 import { AppCell } from '../../components/app_cell';
@@ -18,8 +18,6 @@ import { _isMultiSelectTagType, _tagKeyFromRecord } from './record_edit/tag_rows
 import { TagRow } from './record_edit/tag_row';
 import styles from './record_edit/record_edit_parts.module.css';
 
-/** The route the home, the search and the drink history open a record with: args { record }. */
-export const RECORD_EDITOR_ROUTE = 'record-editor';
 /** Pages of later areas; their buttons show once the route is registered. */
 export const DRINK_HISTORY_ROUTE = 'drink-history';
 export const SHARE_PAGE_ROUTE = 'share-page';
@@ -224,5 +222,3 @@ export function RecordEditPage({ record }: { record: RecordMap }) {
 }
 
 const EMPTY: readonly string[] = [];
-
-AppNavigator.registerRoute(RECORD_EDITOR_ROUTE, (args) => createElement(RecordEditPage, { record: (args as { record: RecordMap }).record }));
