@@ -1,0 +1,84 @@
+import { describe, expect, it, vi } from 'vitest';
+import { useFreshDatabase } from '../../../../test/fresh_database';
+import { DatabaseHelper } from '../../../db/dbHelper';
+import { folders } from '../../../platform/folders';
+import { imagePicker } from '../../../platform/image_picker';
+import type { MemoryImagePicker } from '../../../platform/image_picker/memory';
+import { createPageContext } from '../../../components/toast/page_context';
+import { Util } from '../../../tools/util';
+import { RecordPhotoActions } from './photo_field';
+import { RecordEditor } from './record_editor';
+
+useFreshDatabase();
+
+async function editorOn(drinkPhoto: string) {
+  const id = await DatabaseHelper.insertRecord({
+    name: '拿铁',
+    brand: '咖啡馆',
+    type: 'brand',
+    drinkName: '拿铁',
+    brandLogo: '',
+    cupSize: '[]',
+    like: 0,
+    drinkPhoto,
+  });
+  const editor = new RecordEditor((await DatabaseHelper.queryRecordById(id))!);
+  await editor.start();
+  return { id, editor };
+}
+
+const PICKED = { bytes: new Uint8Array([1, 2, 3]), name: 'cup.jpg', mimeType: 'image/jpeg' };
+
+describe('the picture of a record in the editor', () => {
+  it('a picked and cropped photo is kept in the documents folder and saved when the page is left', async () => {
+    const { id, editor } = await editorOn('');
+    (imagePicker() as MemoryImagePicker).stage(PICKED);
+    // The user crops (taking a moment): the cropper hands back a file of its own.
+    let done!: () => void;
+    const cropping = new Promise<void>((resolve) => (done = resolve));
+    const crop = vi.spyOn(Util, 'getCroppedFile').mockImplementation(async (_context, path) => {
+      await cropping;
+      const cropped = `${path}.crop.jpg`;
+      await folders().writeBytes(cropped, await folders().readBytes(path));
+      return { path: cropped };
+    });
+    const actions = new RecordPhotoActions(editor, createPageContext(), async () => true);
+
+    const first = actions.onTap();
+    await vi.waitFor(() => expect(editor.isProcessingImage).toBe(true));
+    // A tap while the photo is processed does nothing.
+    const pick = vi.spyOn(Util, 'pickAndSave');
+    await actions.onTap();
+    done();
+    await first;
+    expect(pick).not.toHaveBeenCalled();
+    expect(crop).toHaveBeenCalledTimes(1);
+    expect(editor.isProcessingImage).toBe(false);
+    const stored = editor.drinkPhoto;
+    expect(stored).toMatch(/^\/documents\/\d+\.png$/);
+    expect(await folders().readBytes(stored)).toEqual(PICKED.bytes);
+
+    await editor.leave();
+    expect((await DatabaseHelper.queryRecordById(id))!.drinkPhoto).toBe(stored);
+  });
+
+  it('a cancelled crop changes nothing; a confirmed clear empties the picture, keeping its file', async () => {
+    const photo = '/documents/1700000000000.png';
+    await folders().writeBytes(photo, new Uint8Array([9]));
+    const { id, editor } = await editorOn(photo);
+    vi.spyOn(Util, 'getCroppedFile').mockResolvedValue(null);
+    let answer = false;
+    const actions = new RecordPhotoActions(editor, createPageContext(), async () => answer);
+
+    await actions._chooseImage(photo);
+    await actions._confirmClearPhoto();
+    expect(editor.drinkPhoto).toBe(photo);
+    answer = true;
+    await actions._confirmClearPhoto();
+    expect(editor.drinkPhoto).toBe('');
+
+    await editor.leave();
+    expect((await DatabaseHelper.queryRecordById(id))!.drinkPhoto).toBe('');
+    expect(await folders().exists(photo)).toBe(true);
+  });
+});
