@@ -1,6 +1,6 @@
 import { test, expect } from './fixtures';
 import { serveFixture } from '../test/fixtures/fixture_server';
-import { RecordListPage } from './page-models/record_editor';
+import { RecordListPage, alertSettled } from './page-models/record_editor';
 
 const FIXTURE_PORT = Number(process.env.EDITOR_FIXTURE_PORT ?? 4449);
 let fixture: Awaited<ReturnType<typeof serveFixture>>;
@@ -66,6 +66,12 @@ test('a change made in the editor is in the record when the list re-reads it; a 
   await editor.chip('温度', '热').click();
   await editor.chip('小料', '珍珠').click();
   await editor.chip('小料', '椰果').click();
+  const dialog = await editor.openCustomValue('甜度');
+  // It opens empty: the row's selection is not offered as one new value.
+  await expect(dialog.locator('textarea')).toHaveValue('');
+  await page.screenshot({ path: testInfo.outputPath('record_editor_custom_value.png') });
+  await dialog.getByRole('button', { name: '取消' }).click();
+  await expect(dialog).toHaveCount(0);
   await editor.addCustomValue('甜度', '七分糖');
   // The calendar opens on the month of today.
   const now = new Date();
@@ -96,6 +102,12 @@ test('a change made in the editor is in the record when the list re-reads it; a 
   await expect(page.getByTestId(`open-${id}`)).toContainText(day);
 
   editor = await list.openRecord(other);
+  await editor.deleteRow.click();
+  await expect(page.locator('ion-alert').getByText('确定要删除这个饮品吗？')).toBeVisible();
+  await alertSettled(page.locator('ion-alert'));
+  await page.screenshot({ path: testInfo.outputPath('record_editor_delete.png') });
+  await page.locator('ion-alert').getByRole('button', { name: '取消' }).click();
+  await expect(page.locator('ion-alert')).toHaveCount(0);
   await editor.deleteRecord();
   await expect(page.getByTestId(`open-${other}`)).toHaveCount(0);
   expect(await list.row(other)).toBeUndefined();

@@ -48,6 +48,11 @@ export class RecordListPage {
   }
 }
 
+/** An alert has finished its entrance once its box is fully opaque. */
+export async function alertSettled(alert: Locator) {
+  await expect.poll(() => alert.locator('.alert-wrapper').evaluate((e) => getComputedStyle(e).opacity)).toBe('1');
+}
+
 /** The record editor page. */
 export class RecordEditorPage {
   readonly body: Locator;
@@ -92,10 +97,17 @@ export class RecordEditorPage {
     await expect(this.page.getByTestId('record-edit-date-popover')).toBeHidden();
   }
 
-  async addCustomValue(row: string, value: string) {
+  /** Opens the custom value dialog of a row; it is the page's one alert. */
+  async openCustomValue(row: string) {
     await this.tagRow(row).getByRole('button', { name: '输入', exact: true }).click();
     const alert = this.page.locator('ion-alert');
     await expect(alert.getByText(`请输入${row}`)).toBeVisible();
+    await alertSettled(alert);
+    return alert;
+  }
+
+  async addCustomValue(row: string, value: string) {
+    const alert = await this.openCustomValue(row);
     await alert.locator('textarea').fill(value);
     await alert.getByRole('button', { name: '确定' }).click();
     await expect(alert).toHaveCount(0);
