@@ -103,11 +103,11 @@ test('a change made in the editor is in the record when the list re-reads it; a 
 
   editor = await list.openRecord(other);
   await editor.deleteRow.click();
-  await expect(page.locator('ion-alert').getByText('确定要删除这个饮品吗？')).toBeVisible();
-  await alertSettled(page.locator('ion-alert'));
+  await expect(page.getByTestId('edit-dialog').getByText('确定要删除这个饮品吗？')).toBeVisible();
+  await alertSettled(page.getByTestId('edit-dialog'));
   await page.screenshot({ path: testInfo.outputPath('record_editor_delete.png') });
-  await page.locator('ion-alert').getByRole('button', { name: '取消' }).click();
-  await expect(page.locator('ion-alert')).toHaveCount(0);
+  await page.getByTestId('edit-dialog').getByRole('button', { name: '取消' }).click();
+  await expect(page.getByTestId('edit-dialog')).toHaveCount(0);
   await editor.deleteRecord();
   await expect(page.getByTestId(`open-${other}`)).toHaveCount(0);
   expect(await list.row(other)).toBeUndefined();

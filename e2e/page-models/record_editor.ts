@@ -48,9 +48,9 @@ export class RecordListPage {
   }
 }
 
-/** An alert has finished its entrance once its box is fully opaque. */
+/** A dialog has finished its entrance once no animation runs on it. */
 export async function alertSettled(alert: Locator) {
-  await expect.poll(() => alert.locator('.alert-wrapper').evaluate((e) => getComputedStyle(e).opacity)).toBe('1');
+  await expect.poll(() => alert.evaluate((e) => e.getAnimations({ subtree: true }).filter((a) => a.playState === 'running').length)).toBe(0);
 }
 
 /** The record editor page. */
@@ -100,7 +100,7 @@ export class RecordEditorPage {
   /** Opens the custom value dialog of a row; it is the page's one alert. */
   async openCustomValue(row: string) {
     await this.tagRow(row).getByRole('button', { name: '输入', exact: true }).click();
-    const alert = this.page.locator('ion-alert');
+    const alert = this.page.getByTestId('edit-dialog');
     await expect(alert.getByText(`请输入${row}`)).toBeVisible();
     await alertSettled(alert);
     return alert;
@@ -124,7 +124,7 @@ export class RecordEditorPage {
 
   async deleteRecord() {
     await this.deleteRow.click();
-    const alert = this.page.locator('ion-alert');
+    const alert = this.page.getByTestId('edit-dialog');
     await expect(alert.getByText('确定要删除这个饮品吗？')).toBeVisible();
     await alert.getByRole('button', { name: '删除' }).click();
     await expect(this.body).toHaveCount(0);

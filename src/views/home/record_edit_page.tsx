@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useRef, useState, type PointerEvent } from 'react';
-import { IonButton, IonIcon, useIonAlert } from '@ionic/react';
+import { IonButton, IonIcon } from '@ionic/react';
 import { barChartOutline, shareOutline } from 'ionicons/icons';
 import { AppCell } from '../../components/app_cell';
 import { AppCellGroup } from '../../components/app_cell_group';
@@ -11,7 +11,8 @@ import { createPageContext } from '../../components/toast/page_context';
 import { AppNavigator, useAppNavigator, useRoute } from '../../navigation/app_navigator';
 import { useNotifier } from '../../tools/change_notifier';
 import { CupSizeSection } from './record_edit/cup_size_section';
-import { RecordPhotoActions, RecordPhotoField, useClearPhotoConfirmation } from './record_edit/photo_field';
+import { RecordPhotoActions, RecordPhotoField, confirmClearPhoto } from './record_edit/photo_field';
+import { useEditDialog, type DialogAnswer, type DialogSpec } from './record_edit/edit_dialog';
 import { RecordEditor, type RecordMap } from './record_edit/record_editor';
 import { textOf, wholeNumber } from './record_edit/cup_sizes';
 import { _isMultiSelectTagType, _tagKeyFromRecord } from './record_edit/tag_rows';
@@ -28,57 +29,42 @@ function isTextEntry(element: Element | null): element is HTMLElement {
   return element instanceof HTMLElement && (element.tagName === 'INPUT' || element.tagName === 'TEXTAREA' || element.isContentEditable);
 }
 
+type Ask = (spec: DialogSpec) => Promise<DialogAnswer>;
+
 /**
  * The custom value of a tag row: asked for empty, or with the one custom
  * value a single-select row holds (which the answer then replaces).
  */
-function useCustomTagValue(editor: RecordEditor) {
-  const [present] = useIonAlert();
-  return useCallback(
-    (index: number) => {
-      const entry = editor.rows.tags[index];
-      if (entry === undefined) return;
-      const name = textOf(entry.name);
-      const presets = editor.presets.get(_tagKeyFromRecord(entry)) ?? [];
-      const selected = editor.rows.selected.get(index) ?? [];
-      const editing = !_isMultiSelectTagType(entry) && selected.length === 1 && !presets.includes(selected[0]!) ? selected[0] : undefined;
-      void present({
-        header: `请输入${name}`,
-        cssClass: 'record-edit-custom-tag',
-        inputs: [{ name: 'value', type: 'textarea', placeholder: `输入${name}`, value: editing ?? '', attributes: { rows: 1, maxlength: 200 } }],
-        buttons: [
-          { text: '取消', role: 'cancel' },
-          { text: '确定', role: 'confirm' },
-        ],
-        onDidDismiss: (event: CustomEvent<{ role?: string; data?: { values?: { value?: string } } }>) => {
-          if (event.detail.role !== 'confirm' || !editor.isShown) return;
-          editor.addCustomTagValue(index, event.detail.data?.values?.value ?? '', editing);
-        },
-      });
-    },
-    [editor, present],
-  );
+async function askCustomTagValue(editor: RecordEditor, ask: Ask, index: number): Promise<void> {
+  const entry = editor.rows.tags[index];
+  if (entry === undefined) return;
+  const name = textOf(entry.name);
+  const presets = editor.presets.get(_tagKeyFromRecord(entry)) ?? [];
+  const selected = editor.rows.selected.get(index) ?? [];
+  const editing = !_isMultiSelectTagType(entry) && selected.length === 1 && !presets.includes(selected[0]!) ? selected[0] : undefined;
+  const answer = await ask({
+    title: `请输入${name}`,
+    input: { placeholder: `输入${name}`, initial: editing ?? '' },
+    actions: [
+      { text: '取消', role: 'cancel' },
+      { text: '确定', role: 'confirm' },
+    ],
+  });
+  if (answer.role === 'confirm' && editor.isShown) editor.addCustomTagValue(index, answer.value, editing);
 }
 
-function useDeleteConfirmation(editor: RecordEditor, close: () => void) {
-  const [present] = useIonAlert();
-  return () =>
-    void present({
-      header: '删除',
-      message: '确定要删除这个饮品吗？',
-      buttons: [
-        { text: '取消', role: 'cancel' },
-        {
-          text: '删除',
-          role: 'destructive',
-          handler: () => {
-            void editor._delete().then(() => {
-              if (editor.isShown) close();
-            });
-          },
-        },
-      ],
-    });
+async function askDelete(editor: RecordEditor, ask: Ask, close: () => void): Promise<void> {
+  const answer = await ask({
+    title: '删除',
+    message: '确定要删除这个饮品吗？',
+    actions: [
+      { text: '取消', role: 'cancel' },
+      { text: '删除', role: 'destructive' },
+    ],
+  });
+  if (answer.role !== 'destructive') return;
+  await editor._delete();
+  if (editor.isShown) close();
 }
 
 /** Opens the history of the same drink; reloads it when that page closes. */
@@ -107,8 +93,8 @@ export function RecordEditPage({ record }: { record: RecordMap }) {
   const navigator = useAppNavigator();
   const [editor] = useState(() => new RecordEditor(record));
   useNotifier(editor);
-  const confirmClear = useClearPhotoConfirmation();
-  const [photoActions] = useState(() => new RecordPhotoActions(editor, createPageContext(), confirmClear));
+  const [dialog, ask] = useEditDialog();
+  const [photoActions] = useState(() => new RecordPhotoActions(editor, createPageContext(), () => confirmClearPhoto(ask)));
   const leaveTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
 
   useEffect(() => {
@@ -127,8 +113,7 @@ export function RecordEditPage({ record }: { record: RecordMap }) {
 
   const onToggle = useCallback((index: number, value: string) => editor.toggleTag(index, value), [editor]);
   const onText = useCallback((index: number, text: string) => editor.setTagText(index, text), [editor]);
-  const onCustom = useCustomTagValue(editor);
-  const askDelete = useDeleteConfirmation(editor, () => route.close());
+  const onCustom = useCallback((index: number) => void askCustomTagValue(editor, ask, index), [editor, ask]);
 
   const blurOutside = (event: PointerEvent<HTMLDivElement>) => {
     const active = document.activeElement;
@@ -213,9 +198,10 @@ export function RecordEditPage({ record }: { record: RecordMap }) {
         <RecordPhotoField editor={editor} actions={photoActions} />
       </div>
       <AppCellGroup>
-        <AppCell title="删除饮品" showArrow={false} titleStyle={{ color: 'var(--ion-color-danger, #ff3b30)' }} onTap={askDelete} testId="record-edit-delete" />
+        <AppCell title="删除饮品" showArrow={false} titleStyle={{ color: 'var(--ion-color-danger, #ff3b30)' }} onTap={() => void askDelete(editor, ask, () => route.close())} testId="record-edit-delete" />
       </AppCellGroup>
       <div className={styles.tail} />
+      {dialog}
     </div>
   );
   return <AppScaffold title="编辑饮品" largeTitle action={action} body={body} testId="record-edit-page" />;

@@ -1,4 +1,3 @@
-import { useIonAlert } from '@ionic/react';
 import { AppFormatImage } from '../../../components/app_format_image';
 import { PhotoStickerSelector } from '../../../components/photo_sticker_selector';
 import type { PageContext } from '../../../components/toast/page_context';
@@ -7,6 +6,7 @@ import { Util } from '../../../tools/util';
 import { Logger } from '../../../tools/util_log';
 import { WebdevCl } from '../../../tools/webdev_cl';
 import type { RecordEditor } from './record_editor';
+import type { DialogAnswer, DialogSpec } from './edit_dialog';
 
 /** Routes of the picture flows, each opened only once its area has registered it. */
 export const CAMERA_PAGE_ROUTE = 'camera-page';
@@ -122,21 +122,16 @@ export class RecordPhotoActions {
   }
 }
 
-/** A confirmation of the picture's removal, as the field's clear action asks. */
-export function useClearPhotoConfirmation(): () => Promise<boolean> {
-  const [present] = useIonAlert();
-  return () =>
-    new Promise<boolean>((resolve) => {
-      void present({
-        header: '提示',
-        message: '删除图片？删除将不可恢复',
-        buttons: [
-          { text: '取消', role: 'cancel' },
-          { text: '确定', role: 'destructive' },
-        ],
-        onDidDismiss: (event) => resolve(event.detail.role === 'destructive'),
-      });
-    });
+/** Asks before the picture goes, as the field's clear action wants. */
+export function confirmClearPhoto(ask: (spec: DialogSpec) => Promise<DialogAnswer>): Promise<boolean> {
+  return ask({
+    title: '提示',
+    message: '删除图片？删除将不可恢复',
+    actions: [
+      { text: '取消', role: 'cancel' },
+      { text: '确定', role: 'destructive' },
+    ],
+  }).then((answer) => answer.role === 'destructive');
 }
 
 /** The picture as the field shows it: a sticker with its white outline, a photo covering its box. */
