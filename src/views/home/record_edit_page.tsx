@@ -11,7 +11,7 @@ import { createPageContext } from '../../components/toast/page_context';
 import { AppNavigator, useAppNavigator, useRoute } from '../../navigation/app_navigator';
 import { useNotifier } from '../../tools/change_notifier';
 import { CupSizeSection } from './record_edit/cup_size_section';
-import { RecordPhotoActions, RecordPhotoField, confirmClearPhoto } from './record_edit/photo_field';
+import { RecordPhotoActions, RecordPhotoField } from './record_edit/photo_field';
 import { useEditDialog, type DialogAnswer, type DialogSpec } from './record_edit/edit_dialog';
 import { RecordEditor, type RecordMap } from './record_edit/record_editor';
 import { textOf, wholeNumber } from './record_edit/cup_sizes';
@@ -94,7 +94,7 @@ export function RecordEditPage({ record }: { record: RecordMap }) {
   const [editor] = useState(() => new RecordEditor(record));
   useNotifier(editor);
   const [dialog, ask] = useEditDialog();
-  const [photoActions] = useState(() => new RecordPhotoActions(editor, createPageContext(), () => confirmClearPhoto(ask)));
+  const [photoActions] = useState(() => new RecordPhotoActions(editor, createPageContext(), ask));
   const leaveTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
 
   useEffect(() => {

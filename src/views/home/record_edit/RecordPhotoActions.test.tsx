@@ -8,6 +8,7 @@ import { createPageContext } from '../../../components/toast/page_context';
 import { Util } from '../../../tools/util';
 import { RecordPhotoActions } from './photo_field';
 import { RecordEditor } from './record_editor';
+import type { DialogRole } from './edit_dialog';
 
 useFreshDatabase();
 
@@ -42,7 +43,7 @@ describe('the picture of a record in the editor', () => {
       await folders().writeBytes(cropped, await folders().readBytes(path));
       return { path: cropped };
     });
-    const actions = new RecordPhotoActions(editor, createPageContext(), async () => true);
+    const actions = new RecordPhotoActions(editor, createPageContext(), async () => ({ role: 'destructive', value: '' }));
 
     const first = actions.onTap();
     await vi.waitFor(() => expect(editor.isProcessingImage).toBe(true));
@@ -67,18 +68,30 @@ describe('the picture of a record in the editor', () => {
     await folders().writeBytes(photo, new Uint8Array([9]));
     const { id, editor } = await editorOn(photo);
     vi.spyOn(Util, 'getCroppedFile').mockResolvedValue(null);
-    let answer = false;
-    const actions = new RecordPhotoActions(editor, createPageContext(), async () => answer);
+    let answer: DialogRole = 'cancel';
+    const actions = new RecordPhotoActions(editor, createPageContext(), async () => ({ role: answer, value: '' }));
 
     await actions._chooseImage(photo);
     await actions._confirmClearPhoto();
     expect(editor.drinkPhoto).toBe(photo);
-    answer = true;
+    answer = 'destructive';
     await actions._confirmClearPhoto();
     expect(editor.drinkPhoto).toBe('');
 
     await editor.leave();
     expect((await DatabaseHelper.queryRecordById(id))!.drinkPhoto).toBe('');
     expect(await folders().exists(photo)).toBe(true);
+  });
+
+  it('the sticker hint is asked once, and only 继续 goes on', async () => {
+    const { editor } = await editorOn('');
+    const asked: string[] = [];
+    const actions = new RecordPhotoActions(editor, createPageContext(), async (spec) => {
+      asked.push(spec.title);
+      return { role: 'cancel', value: '' };
+    });
+    await expect(actions._stickerHintAccepted()).resolves.toBe(false);
+    await expect(actions._stickerHintAccepted()).resolves.toBe(true);
+    expect(asked).toEqual(['提示']);
   });
 });

@@ -2,6 +2,7 @@ import { AppFormatImage } from '../../../components/app_format_image';
 import { PhotoStickerSelector } from '../../../components/photo_sticker_selector';
 import type { PageContext } from '../../../components/toast/page_context';
 import { AppNavigator } from '../../../navigation/app_navigator';
+import { preferences } from '../../../platform/preferences';
 import { Util } from '../../../tools/util';
 import { Logger } from '../../../tools/util_log';
 import { WebdevCl } from '../../../tools/webdev_cl';
@@ -13,6 +14,7 @@ export const CAMERA_PAGE_ROUTE = 'camera-page';
 export const IMAGE_TYPE_SHEET_ROUTE = 'image-type-sheet';
 export const STICKER_PICK_ROUTE = 'sticker-pick';
 export const STICKER_REPLAY_ROUTE = 'sticker-replay';
+const STICKER_HINT_KEY = 'sticker_display_pref_hint_shown';
 
 /** A copy in the documents folder (and on WebDAV when set up); the empty text when neither could be made. */
 export async function _savePhotoToLocalAndSync(path: string): Promise<string> {
@@ -36,7 +38,7 @@ export class RecordPhotoActions {
   constructor(
     private readonly editor: RecordEditor,
     private readonly context: PageContext,
-    private readonly confirmClear: () => Promise<boolean>,
+    private readonly ask: (spec: DialogSpec) => Promise<DialogAnswer>,
   ) {}
 
   private get navigator(): AppNavigator | null {
@@ -70,6 +72,7 @@ export class RecordPhotoActions {
     const kind = offersStickers ? await navigator?.pushNamed<string>(IMAGE_TYPE_SHEET_ROUTE) : 'photo';
     if (!this.editor.isShown || (kind !== 'photo' && kind !== 'sticker')) return;
     if (kind === 'sticker') {
+      if (!(await this._stickerHintAccepted()) || !this.editor.isShown) return;
       await this._chooseStickerImageWithPreview();
       return;
     }
@@ -77,6 +80,21 @@ export class RecordPhotoActions {
       ? await navigator?.pushNamed<string>(CAMERA_PAGE_ROUTE, { title: '拍摄/相册' })
       : await Util.pickAndSave();
     if (typeof path === 'string' && path !== '' && this.editor.isShown) await this._chooseImage(path);
+  }
+
+  /** The first sticker tells where stickers are switched on for the calendar; asked once, whatever the answer. */
+  async _stickerHintAccepted(): Promise<boolean> {
+    if ((await preferences().getBool(STICKER_HINT_KEY)) === true) return true;
+    const answer = await this.ask({
+      title: '提示',
+      message: '贴纸显示需在「设置-偏好设置-日历显示」中开启「优先显示图片」。',
+      actions: [
+        { text: '取消', role: 'cancel' },
+        { text: '继续', role: 'confirm' },
+      ],
+    });
+    await preferences().setBool(STICKER_HINT_KEY, true);
+    return answer.role === 'confirm';
   }
 
   async _chooseImage(path: string): Promise<void> {
@@ -118,20 +136,16 @@ export class RecordPhotoActions {
 
   /** The picture's file stays: the record only lets go of it when the page is left. */
   async _confirmClearPhoto(): Promise<void> {
-    if ((await this.confirmClear()) && this.editor.isShown) this.editor.setDrinkPhoto('');
+    const answer = await this.ask({
+      title: '提示',
+      message: '删除图片？删除将不可恢复',
+      actions: [
+        { text: '取消', role: 'cancel' },
+        { text: '确定', role: 'destructive' },
+      ],
+    });
+    if (answer.role === 'destructive' && this.editor.isShown) this.editor.setDrinkPhoto('');
   }
-}
-
-/** Asks before the picture goes, as the field's clear action wants. */
-export function confirmClearPhoto(ask: (spec: DialogSpec) => Promise<DialogAnswer>): Promise<boolean> {
-  return ask({
-    title: '提示',
-    message: '删除图片？删除将不可恢复',
-    actions: [
-      { text: '取消', role: 'cancel' },
-      { text: '确定', role: 'destructive' },
-    ],
-  }).then((answer) => answer.role === 'destructive');
 }
 
 /** The picture as the field shows it: a sticker with its white outline, a photo covering its box. */
