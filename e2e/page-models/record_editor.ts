@@ -117,6 +117,12 @@ export class RecordEditorPage {
     await this.body.evaluate((e) => e.closest('ion-content')?.scrollToBottom(0));
   }
 
+  /** Android's back button, as the shell hands it to the page. */
+  async pressSystemBack() {
+    await this.page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
+    await expect(this.body).toHaveCount(0);
+  }
+
   async leave() {
     await this.backButton.click();
     await expect(this.body).toHaveCount(0);
