@@ -17,6 +17,8 @@ const CATALOGUE_SOURCES = ['src/tools/drinks/tea_milk.ts', 'src/tools/drinks/dri
 const APP_ICON = 'asset/icon/icon.png';
 // Pictures the app's own parts name (the default cup of a brand tile).
 const APP_PICTURES = ['asset/images/cup.png'];
+// The empty-state picture the pages pass to AppEmpty.
+const EMPTY_PICTURE = 'asset/images/empty.png';
 const SIZE = 96;
 const SUPERSAMPLE = 4;
 
@@ -182,6 +184,26 @@ function appIcon() {
   });
 }
 
+/**
+ * An empty cup drawn in outline over a soft shadow, in a mid grey that reads
+ * on the light and the dark page alike.
+ */
+function emptyPicture() {
+  const line = [0xae, 0xae, 0xb2, 1];
+  const shadow = [0xae, 0xae, 0xb2, 0.3];
+  return render((x, y) => {
+    // The cup: a trapezoid narrowing towards the bottom, 3 px walls.
+    if (y >= 24 && y <= 78) {
+      const half = 26 - ((y - 24) / 54) * 9;
+      const d = Math.abs(x - C);
+      if (d <= half && (d >= half - 3 || y <= 27 || y >= 75)) return line;
+    }
+    // The shadow under it.
+    if (Math.hypot((x - C) / 30, (y - 85) / 4) <= 1) return shadow;
+    return null;
+  });
+}
+
 // ----------------------------------------------------------------- main
 
 function cataloguePaths() {
@@ -214,4 +236,6 @@ for (const [name, scale] of [['cup_small', 0.8], ['cup_mid', 1], ['cup_large', 1
   bytes += png.length;
   write(`asset/icon/${name}.png`, png);
 }
-console.log(`${paths.length + 1} stand-in images, ${Math.round((bytes + icon.length) / 1024)} kB, under public/asset/`);
+const empty = encodePng(SIZE, SIZE, emptyPicture());
+write(EMPTY_PICTURE, empty);
+console.log(`${paths.length + 5} stand-in images, ${Math.round((bytes + icon.length + empty.length) / 1024)} kB, under public/asset/`);
