@@ -94,4 +94,29 @@ describe('the picture of a record in the editor', () => {
     await expect(actions._stickerHintAccepted()).resolves.toBe(true);
     expect(asked).toEqual(['提示']);
   });
+
+  it("a photo in place of a sticker chosen here deletes the sticker's preview files; so does leaving", async () => {
+    const { editor } = await editorOn('');
+    const temporary = await folders().getDirectory('temporary');
+    const snapshot = (name: string) => {
+      const files = { sourceImagePath: `${temporary}/${name}-source.jpg`, analysis: { cutoutImagePath: `${temporary}/${name}-cutout.png` } };
+      return files as unknown as NonNullable<RecordEditor['stickerPreviewSnapshot']>;
+    };
+    const first = snapshot('first');
+    const second = snapshot('second');
+    for (const s of [first, second]) {
+      await folders().writeBytes(s.sourceImagePath, new Uint8Array([1]));
+      await folders().writeBytes(s.analysis.cutoutImagePath, new Uint8Array([2]));
+    }
+    await editor.setDrinkPhoto('sticker:https://example.com/first.png', first);
+    vi.spyOn(Util, 'getCroppedFile').mockImplementation(async (_context, path) => ({ path }));
+    await new RecordPhotoActions(editor, createPageContext(), async () => ({ role: 'cancel', value: '' }))._chooseImage(first.sourceImagePath);
+    expect(editor.drinkPhoto).toMatch(/^\/documents\/\d+\.png$/);
+    expect(await folders().exists(first.analysis.cutoutImagePath)).toBe(false);
+    expect(await folders().exists(first.sourceImagePath)).toBe(false);
+
+    await editor.setDrinkPhoto('sticker:https://example.com/second.png', second);
+    await editor.leave();
+    await vi.waitFor(async () => expect(await folders().exists(second.analysis.cutoutImagePath)).toBe(false));
+  });
 });

@@ -6,14 +6,14 @@ import { preferences } from '../../../platform/preferences';
 import { Util } from '../../../tools/util';
 import { Logger } from '../../../tools/util_log';
 import { WebdevCl } from '../../../tools/webdev_cl';
+import { pickAndUploadStickerWithPreview } from '../../drinkrecord/sticker_preview_flow';
+import { showStickerReplaySheet, StickerReplaySheetAction } from '../../drinkrecord/sticker_replay_sheet';
 import type { RecordEditor } from './record_editor';
 import type { DialogAnswer, DialogSpec } from './edit_dialog';
 
 /** Routes of the picture flows, each opened only once its area has registered it. */
 export const CAMERA_PAGE_ROUTE = 'camera-page';
 export const IMAGE_TYPE_SHEET_ROUTE = 'image-type-sheet';
-export const STICKER_PICK_ROUTE = 'sticker-pick';
-export const STICKER_REPLAY_ROUTE = 'sticker-replay';
 const STICKER_HINT_KEY = 'sticker_display_pref_hint_shown';
 
 /** A copy in the documents folder (and on WebDAV when set up); the empty text when neither could be made. */
@@ -52,7 +52,7 @@ export class RecordPhotoActions {
   async onTap(): Promise<void> {
     const photo = this.editor.drinkPhoto;
     if (this.editor.isProcessingImage) return;
-    if (photo !== '' && Util.isStickerImage(photo) && AppNavigator.hasRoute(STICKER_REPLAY_ROUTE)) {
+    if (photo !== '' && Util.isStickerImage(photo)) {
       await this._showStickerReplayFromTap(Util.unwrapStickerImage(photo));
       return;
     }
@@ -61,14 +61,14 @@ export class RecordPhotoActions {
 
   async _showStickerReplayFromTap(address: string): Promise<void> {
     if (!this.editor.isShown || address === '') return;
-    const action = await this.navigator?.pushNamed(STICKER_REPLAY_ROUTE, { image: address });
-    if (action === 'replace' && this.editor.isShown) await this._chooseImageType();
+    const action = await showStickerReplaySheet(this.context, Util.wrapStickerImage(address));
+    if (action === StickerReplaySheetAction.replace && this.editor.isShown) await this._chooseImageType();
   }
 
   async _chooseImageType(): Promise<void> {
     const navigator = this.navigator;
-    // The sticker kind is offered once its flow exists; until then a tap goes straight to a photo.
-    const offersStickers = AppNavigator.hasRoute(IMAGE_TYPE_SHEET_ROUTE) && AppNavigator.hasRoute(STICKER_PICK_ROUTE);
+    // The kinds are offered once their sheet exists; until then a tap goes straight to a photo.
+    const offersStickers = AppNavigator.hasRoute(IMAGE_TYPE_SHEET_ROUTE);
     const kind = offersStickers ? await navigator?.pushNamed<string>(IMAGE_TYPE_SHEET_ROUTE) : 'photo';
     if (!this.editor.isShown || (kind !== 'photo' && kind !== 'sticker')) return;
     if (kind === 'sticker') {
@@ -108,7 +108,7 @@ export class RecordPhotoActions {
         if (stored === '') {
           if (editor.isShown) Util.showMsg({ errorText: '图片保存失败，请重试' });
         } else if (editor.isShown) {
-          editor.setDrinkPhoto(stored);
+          await editor.setDrinkPhoto(stored);
         }
       }
     } catch (error) {
@@ -124,9 +124,9 @@ export class RecordPhotoActions {
     if (editor.isProcessingImage || !editor.isShown) return;
     editor.setImageProcessing(true);
     try {
-      const result = await this.navigator?.pushNamed<{ address?: string }>(STICKER_PICK_ROUTE);
-      const address = result?.address ?? '';
-      if (address !== '' && editor.isShown) editor.setDrinkPhoto(Util.wrapStickerImage(address));
+      const result = await pickAndUploadStickerWithPreview(this.context, { signal: editor.pageGone.signal });
+      if (!editor.isShown) return;
+      if (result && result.url !== '') await editor.setDrinkPhoto(Util.wrapStickerImage(result.url), result.snapshot);
     } catch (error) {
       if (editor.isShown) Util.showMsg({ errorText: `抠图失败: ${String(error)}` });
     } finally {
@@ -144,7 +144,7 @@ export class RecordPhotoActions {
         { text: '确定', role: 'destructive' },
       ],
     });
-    if (answer.role === 'destructive' && this.editor.isShown) this.editor.setDrinkPhoto('');
+    if (answer.role === 'destructive' && this.editor.isShown) await this.editor.setDrinkPhoto('');
   }
 }
 

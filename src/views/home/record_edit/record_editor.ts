@@ -15,6 +15,7 @@ import {
   type CupChoice,
   type CupMap,
 } from './cup_sizes';
+import { deleteStickerPreviewSnapshot, type StickerPreviewSnapshot } from '../../drinkrecord/sticker_preview_sheet';
 import {
   _isMultiSelectTagType,
   _toggleTagSelection,
@@ -88,6 +89,10 @@ export class RecordEditor extends ChangeNotifier {
   /** The tile of the cup the record was saved with; -1 once no tile holds it. */
   ownCupIndex: number;
   isProcessingImage = false;
+  /** The preview files of a sticker chosen here; deleted once another picture replaces it or the page goes. */
+  stickerPreviewSnapshot: StickerPreviewSnapshot | null = null;
+  /** Aborted when the page is left, so a picture flow still running ends without a trace. */
+  readonly pageGone = new AbortController();
 
   private readonly initial: { name: string; price: string; like: number; date: string; drinkPhoto: string };
   private readonly ownCup: CupMap;
@@ -217,9 +222,13 @@ export class RecordEditor extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  setDrinkPhoto(reference: string): void {
+  /** A new picture (or none) replaces the old one; a sticker's earlier preview files go. */
+  setDrinkPhoto(reference: string, snapshot: StickerPreviewSnapshot | null = null): Promise<void> {
+    const previous = this.stickerPreviewSnapshot;
     this.drinkPhoto = reference;
+    this.stickerPreviewSnapshot = snapshot;
     this.notifyListeners();
+    return previous === snapshot ? Promise.resolve() : deleteStickerPreviewSnapshot(previous);
   }
 
   setImageProcessing(busy: boolean): void {
@@ -326,6 +335,8 @@ export class RecordEditor extends ChangeNotifier {
     this.shown = false;
     if (this.persistStarted) return this.left;
     this.persistStarted = true;
+    this.pageGone.abort();
+    void deleteStickerPreviewSnapshot(this.stickerPreviewSnapshot);
     if (this.deleteAttempted) return this.left;
     void this._persistEdits().then(this.settleLeft);
     return this.left;
