@@ -114,16 +114,22 @@ test('a change made in the editor is in the record when the list re-reads it; a 
   expect(await list.row(id)).toEqual(saved);
 });
 
-test('leaving by the system back button saves as well, before the list re-reads', async ({ page }) => {
+test('leaving by the back gesture or the system back button saves as well, before the list re-reads', async ({ page }) => {
   const list = await new RecordListPage(page).open(fixture.url);
   const id = await list.seed(RECORD);
   await list.reload();
-  const editor = await list.openRecord(id);
+  // Mouse gestures before anything else: Ionic ignores the mouse for a while after a touch.
+  let editor = await list.openRecord(id);
+  await editor.heart(5).click();
+  await editor.swipeBack();
+  await expect.poll(async () => (await list.row(id))!.like).toBe(5);
+
+  editor = await list.openRecord(id);
   await editor.nameField.fill('杨枝甘露（去冰）');
   await editor.priceField.fill('');
   await editor.pressSystemBack();
   await expect(page.getByTestId(`open-${id}`)).toContainText('杨枝甘露（去冰）');
-  expect(await list.row(id)).toMatchObject({ name: '杨枝甘露（去冰）', price: '', cupSize: RECORD.cupSize, tags: RECORD.tags, date: RECORD.date });
+  expect(await list.row(id)).toMatchObject({ name: '杨枝甘露（去冰）', price: '', like: 5, cupSize: RECORD.cupSize, tags: RECORD.tags, date: RECORD.date });
 });
 
 test('the editor in the dark look', async ({ page }, testInfo) => {

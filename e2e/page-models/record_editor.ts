@@ -42,8 +42,8 @@ export class RecordListPage {
     await this.page.getByTestId(`open-${id}`).click();
     const editor = new RecordEditorPage(this.page);
     await expect(editor.body).toBeVisible();
-    // The push slides the page in from the right: done once it sits at the left edge.
-    await expect.poll(() => editor.body.evaluate((e) => Math.round(e.getBoundingClientRect().left))).toBe(0);
+    // The push slides the page in over the list: done once nothing in the stack moves any more.
+    await expect.poll(() => this.page.evaluate(() => document.querySelector('ion-nav')!.getAnimations({ subtree: true }).length)).toBe(0);
     return editor;
   }
 }
@@ -115,6 +115,16 @@ export class RecordEditorPage {
 
   async scrollToBottom() {
     await this.body.evaluate((e) => e.closest('ion-content')?.scrollToBottom(0));
+  }
+
+  /** The iOS back gesture: a drag from the left edge most of the way across. */
+  async swipeBack() {
+    const { mouse } = this.page;
+    await mouse.move(4, 420);
+    await mouse.down();
+    for (let x = 20; x <= 340; x += 20) await mouse.move(x, 420, { steps: 2 });
+    await mouse.up();
+    await expect(this.body).toHaveCount(0);
   }
 
   /** Android's back button, as the shell hands it to the page. */
