@@ -1,6 +1,6 @@
 import { memo, useEffect, useRef, useState } from 'react';
-import { IonButton, IonIcon, IonSearchbar, IonSpinner } from '@ionic/react';
-import { optionsOutline } from 'ionicons/icons';
+import { IonButton, IonIcon, IonSpinner } from '@ionic/react';
+import { closeCircle, optionsOutline, searchOutline } from 'ionicons/icons';
 import { AppScaffold } from '../../components/app_scaffold';
 import { useAppNavigator } from '../../navigation/app_navigator';
 import { RecordItem } from './cmp/record_item';
@@ -138,14 +138,23 @@ export function SearchScreen() {
       }
       body={
         <div className={styles.page}>
-          <IonSearchbar
-            className={styles.searchbar}
-            placeholder="饮品名称、品牌、标签内容"
-            value={state.keyword}
-            debounce={0}
-            onIonInput={(e) => state.setKeyword(e.detail.value ?? '')}
-            data-testid="search-keyword"
-          />
+          <label className={styles.searchbar} data-testid="search-keyword">
+            <IonIcon icon={searchOutline} className={styles.searchIcon} />
+            <input
+              className={styles.searchInput}
+              type="search"
+              enterKeyHint="search"
+              placeholder="饮品名称、品牌、标签内容"
+              value={state.keyword}
+              onChange={(e) => state.setKeyword(e.target.value)}
+              onSelect={() => state.setKeyword(state.keyword)}
+            />
+            {state.keyword !== '' && (
+              <button type="button" className={styles.searchClear} aria-label="清除" onClick={() => state.setKeyword('')}>
+                <IonIcon icon={closeCircle} />
+              </button>
+            )}
+          </label>
           <div className={styles.tools}>
             <button type="button" className={styles.toolButton} onClick={() => void openFilterSheet()} data-testid="search-filter-button">
               <IonIcon icon={optionsOutline} />

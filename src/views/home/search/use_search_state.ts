@@ -4,6 +4,7 @@ import { Brand } from '../../../model/drink_model';
 import { RecordType } from '../../../model/record_type';
 import { useAppNavigator } from '../../../navigation/app_navigator';
 import { AppCurrency, type AppCurrencyOption } from '../../../tools/app_currency';
+import { RECORD_EDITOR_ROUTE } from '../record_edit_route';
 import { DatePreset } from './date_presets';
 import { LatestOnly, searchRecords } from './record_search';
 import { EMPTY_RESULTS, hasActiveFilters, nonKeywordFilterCount, type RecordRow, type SearchFilters, type SearchResults } from './search_results';
@@ -199,7 +200,7 @@ export function useSearchScreenState() {
   const openRecord = useCallback(
     async (row: RecordRow) => {
       try {
-        await navigator.pushNamed('record-editor', { record: row });
+        await navigator.pushNamed(RECORD_EDITOR_ROUTE, { record: row });
       } catch (error) {
         console.log(`打开记录失败: ${String(error)}`);
       }
