@@ -84,8 +84,11 @@ test('a keyword and filters find the cups, show their count and amount, and a re
   await page.screenshot({ path: testInfo.outputPath('search_results_light.png') });
 
   await search.result(1).click();
-  await expect(page.getByTestId('editor-record')).toHaveText('1 芝芝莓莓');
-  await page.getByTestId('editor-stand-in').getByRole('button', { name: '返回' }).click();
+  const editor = page.getByTestId('record-edit-body');
+  await expect(editor).toBeVisible();
+  await expect(editor.locator('input[value="芝芝莓莓"]').first()).toBeAttached();
+  await page.getByRole('button', { name: '返回' }).last().click();
+  await expect(editor).toHaveCount(0);
   await expect(search.summary).toContainText('共 2 条');
 
   await page.getByRole('button', { name: '重置筛选' }).click();
