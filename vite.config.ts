@@ -97,7 +97,9 @@ export default defineConfig(({ mode }) => {
       // tiny entry starts the database. The limit still catches real growth.
       chunkSizeWarningLimit: 700,
       rolldownOptions: {
-        input: (testBuild ? { main: page('./index.html'), gallery: page('./gallery.html') } : { main: page('./index.html') }) as Record<string, string>,
+        input: (testBuild
+          ? { main: page('./index.html'), gallery: page('./gallery.html'), stickerCutout: page('./test/fixtures/sticker_cutout_page.html') }
+          : { main: page('./index.html') }) as Record<string, string>,
         treeshake: {
           // @ionic/react wraps every Ionic element and overlay when it loads and
           // declares no side-effect-free modules; letting the bundler drop the
