@@ -190,6 +190,7 @@ export class DrinkPanelState extends ChangeNotifier {
    * The promise (all loads settled) is for measurements and tests only.
    */
   open(): Promise<void> {
+    this.disposed = false;
     // A new cup starts with empty tag fields: what an earlier cup left there is not this cup's.
     this.provider.clearSelectedTags();
     const brands = this.getBrandData().catch((error: unknown) => console.log(`getBrandData: ${describe(error)}`));
@@ -202,9 +203,9 @@ export class DrinkPanelState extends ChangeNotifier {
     return Promise.all([brands, recent, types, tags]).then(() => undefined);
   }
 
-  dispose(): void {
+  /** The panel has left the screen; later loads and picks change nothing. */
+  override dispose(): void {
     this.disposed = true;
-    super.dispose();
   }
 
   private rebuild(): void {
