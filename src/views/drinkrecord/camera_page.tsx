@@ -1,8 +1,9 @@
 import { createElement, useCallback, useEffect, useRef, useState, type PointerEvent } from 'react';
+import { createRoot } from 'react-dom/client';
 import { IonContent, IonIcon, IonSpinner } from '@ionic/react';
 import { close, image } from 'ionicons/icons';
 import type { AppNavigator } from '../../navigation/app_navigator';
-import { useRoute } from '../../navigation/route_context';
+import { RouteContext, useRoute, type RouteHandle } from '../../navigation/route_context';
 import { liveCamera, type CameraController } from '../../platform/live_camera';
 import { Util } from '../../tools/util';
 import { CaptureNotKeptError, persistCapturedImage, toNormalizedCameraPoint } from './camera_capture';
@@ -20,7 +21,36 @@ const FOCUS_SQUARE_MS = 900;
  * without one.
  */
 export function showCustomCapturePage(navigator: AppNavigator, title: string): Promise<string | undefined> {
+  // Sheets sit above the page stack, so from inside one the page opens in a layer over everything.
+  if (navigator.openSheetCount > 0) return presentOverSheets(title);
   return navigator.push<string>(createElement(CustomCapturePage, { title }));
+}
+
+function presentOverSheets(title: string): Promise<string | undefined> {
+  const host = document.createElement('div');
+  host.className = `ion-page ${styles.layer}`;
+  document.body.appendChild(host);
+  const root = createRoot(host);
+  return new Promise<string | undefined>((resolve) => {
+    let done = false;
+    const finish = (value: unknown) => {
+      if (done) return;
+      done = true;
+      document.removeEventListener('ionBackButton', onBack);
+      resolve(typeof value === 'string' ? value : undefined);
+      // Unmounting inside the page's own handler would tear it down mid-event.
+      setTimeout(() => {
+        root.unmount();
+        host.remove();
+      }, 0);
+    };
+    // Above the sheets' own handlers, so the back button leaves the camera first.
+    const onBack = (event: Event) =>
+      (event as CustomEvent<{ register(priority: number, handler: () => void): void }>).detail.register(200, () => finish(undefined));
+    document.addEventListener('ionBackButton', onBack);
+    const handle: RouteHandle = { kind: 'page', canPop: true, close: (value) => finish(value) };
+    root.render(createElement(RouteContext.Provider, { value: handle }, createElement(CustomCapturePage, { title })));
+  });
 }
 
 /**

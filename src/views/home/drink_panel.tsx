@@ -1,5 +1,5 @@
 import { createElement, useContext, useEffect, useState } from 'react';
-import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react';
+import { IonButtons, IonContent, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react';
 import { add, close, searchOutline } from 'ionicons/icons';
 import { BrandIcon } from '../../components/brand_icon';
 import { BrandWidget } from '../../components/brand_widget';
@@ -66,9 +66,9 @@ export function DrinkPanel(props: DrinkPanelProps) {
       <IonHeader>
         <IonToolbar>
           <IonButtons slot="start">
-            <IonButton aria-label="关闭" onClick={() => state.closePanel()} data-testid="drink-panel-close">
-              <IonIcon slot="icon-only" icon={close} />
-            </IonButton>
+            <button type="button" aria-label="关闭" className={styles.closeButton} onClick={() => state.closePanel()} data-testid="drink-panel-close">
+              <IonIcon icon={close} />
+            </button>
           </IonButtons>
           <IonTitle>选择饮品</IonTitle>
         </IonToolbar>
@@ -100,7 +100,7 @@ export function DrinkPanel(props: DrinkPanelProps) {
           <div className={styles.brandRow} data-testid="brand-row">
             {state.brands.map((brand, index) =>
               brand.isShow === 0 ? null : (
-                <span key={`${brand.id}-${index}`} className={styles.brandCell} data-testid={`brand-${brand.brand}`}>
+                <span key={`${brand.id}-${index}`} className={styles.brandCell} data-testid={`brand-cell-${index}`}>
                   <BrandIcon size={44} name={brand.brand} brandLogo={brand.logo} isSelected={brand.id === state.brandId} onTap={() => state.chooseBrand(index)} />
                 </span>
               ),
