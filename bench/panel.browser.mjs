@@ -28,12 +28,14 @@ const median = (values) => {
 };
 
 const outDir = 'node_modules/.cache/drink-panel-bench';
+// Mode "e2e": the build that may carry test-only pages; the release build refuses them.
 await build({
   configFile: 'vite.config.ts',
+  mode: 'e2e',
   logLevel: 'warn',
   build: { outDir, emptyOutDir: true, chunkSizeWarningLimit: 8192, rolldownOptions: { input: 'test/fixtures/drink_panel/index.html' } },
 });
-const server = await preview({ configFile: 'vite.config.ts', logLevel: 'warn', build: { outDir }, preview: { host: '127.0.0.1', port, strictPort: true } });
+const server = await preview({ configFile: 'vite.config.ts', mode: 'e2e', logLevel: 'warn', build: { outDir }, preview: { host: '127.0.0.1', port, strictPort: true } });
 
 const browser = await chromium.launch({ executablePath: findChromium() });
 try {

@@ -1,15 +1,10 @@
-import type { PreviewServer } from 'vite';
 import { test, expect } from './fixtures';
 import { CHROMIUM_ARGS, findChromium } from './find_chromium.mjs';
 import { DrinkPanelHome } from './page-models/drink_panel';
 
-// The fixture is no input of the app build: the walk builds and serves it on a port of its own.
-const FIXTURE_PORT = Number(process.env.PANEL_FIXTURE_PORT ?? 4446);
-const baseUrl = `http://127.0.0.1:${FIXTURE_PORT}/`;
+// The fixture page is part of the browser-test build that the Playwright config serves.
 const GALLERY_PHOTO = 'test/fixtures/sticker_cup.jpg';
-let server: PreviewServer | null = null;
 
-test.describe.configure({ mode: 'default' });
 // Chromium's own test camera stands in for the phone's, answering getUserMedia without a prompt.
 test.use({
   launchOptions: {
@@ -19,24 +14,8 @@ test.use({
   permissions: ['camera'],
 });
 
-test.beforeAll(async () => {
-  test.setTimeout(180_000);
-  const { build, preview } = await import('vite');
-  const outDir = 'node_modules/.cache/drink-panel-fixture';
-  await build({
-    configFile: 'vite.config.ts',
-    logLevel: 'warn',
-    build: { outDir, emptyOutDir: true, chunkSizeWarningLimit: 8192, rolldownOptions: { input: 'test/fixtures/drink_panel/index.html' } },
-  });
-  server = await preview({ configFile: 'vite.config.ts', logLevel: 'warn', build: { outDir }, preview: { host: '127.0.0.1', port: FIXTURE_PORT, strictPort: true } });
-});
-
-test.afterAll(async () => {
-  await server?.close();
-});
-
-test('a cup picked, completed with a gallery photo and saved lands in the database, and the panel closes', async ({ page }) => {
-  const home = await new DrinkPanelHome(page).open(baseUrl);
+test('a cup picked, completed with a gallery photo and saved lands in the database, and the panel closes', async ({ page, baseURL }) => {
+  const home = await new DrinkPanelHome(page).open(baseURL!);
   const panel = await home.openPanel();
   await panel.chooseBrandAt(1);
   await expect(panel.brandCells().nth(1).getByTestId('brand-icon')).toHaveAttribute('aria-pressed', 'true');
@@ -70,8 +49,8 @@ test('a cup picked, completed with a gallery photo and saved lands in the databa
   expect(JSON.parse(String(rows[0]!.tags))[0]).toMatchObject({ selectedTags: ['少糖'] });
 });
 
-test('the camera page shows the fake camera and its picture becomes the photo', async ({ page }) => {
-  const home = await new DrinkPanelHome(page).open(baseUrl);
+test('the camera page shows the fake camera and its picture becomes the photo', async ({ page, baseURL }) => {
+  const home = await new DrinkPanelHome(page).open(baseURL!);
   const panel = await home.openPanel();
   const sheet = await panel.pickDrink(0);
   await sheet.photoTile.click();
@@ -90,8 +69,8 @@ test('the camera page shows the fake camera and its picture becomes the photo', 
   expect(String(row!.drinkPhoto)).toMatch(/^\/documents\/\d+\.png$/);
 });
 
-test('a "+" drink goes to the library under its typed name; a recent water cup is recorded with one tap', async ({ page }) => {
-  const home = await new DrinkPanelHome(page).open(baseUrl, 'dark');
+test('a "+" drink goes to the library under its typed name; a recent water cup is recorded with one tap', async ({ page, baseURL }) => {
+  const home = await new DrinkPanelHome(page).open(baseURL!, 'dark');
   await page.evaluate(() =>
     (window as unknown as { __panelFixture: { database(): { insert(t: string, v: object): Promise<number> } } }).__panelFixture
       .database()
@@ -124,8 +103,8 @@ test('a "+" drink goes to the library under its typed name; a recent water cup i
   expect(library).toEqual([{ name: '桂花拿铁' }]);
 });
 
-test('tap targets of the panel are at least 44 px', async ({ page }) => {
-  const home = await new DrinkPanelHome(page).open(baseUrl);
+test('tap targets of the panel are at least 44 px', async ({ page, baseURL }) => {
+  const home = await new DrinkPanelHome(page).open(baseURL!);
   const panel = await home.openPanel();
   await expect(panel.drinks().first()).toBeVisible();
   const targets = { new: panel.newDrink, drink: panel.drinks().first(), close: page.getByTestId('drink-panel-close'), brand: panel.brandCells().first() };
