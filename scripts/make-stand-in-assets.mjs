@@ -15,6 +15,8 @@ import { deflateSync } from 'node:zlib';
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const CATALOGUE_SOURCES = ['src/tools/drinks/tea_milk.ts', 'src/tools/drinks/drink_data.ts'];
 const APP_ICON = 'asset/icon/icon.png';
+// Pictures the app's own parts name (the default cup of a brand tile).
+const APP_PICTURES = ['asset/images/cup.png'];
 const SIZE = 96;
 const SUPERSAMPLE = 4;
 
@@ -171,7 +173,7 @@ function appIcon() {
 // ----------------------------------------------------------------- main
 
 function cataloguePaths() {
-  const paths = new Set();
+  const paths = new Set(APP_PICTURES);
   for (const source of CATALOGUE_SOURCES) {
     const text = readFileSync(join(root, source), 'utf8');
     for (const match of text.matchAll(/"(asset\/images\/[^"]+\.png)"/g)) paths.add(match[1]);

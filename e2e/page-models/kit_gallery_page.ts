@@ -42,6 +42,8 @@ export class KitGalleryPage {
     return scope.locator('button:not([disabled]), a[href]').evaluateAll((elements) =>
       elements
         .map((e) => ({ label: e.getAttribute('aria-label') ?? e.textContent ?? '', box: e.getBoundingClientRect() }))
+        // Buttons not laid out (closed swipe actions) are not targets yet.
+        .filter(({ box }) => box.width > 0 && box.height > 0)
         .filter(({ box }) => box.width < 44 || box.height < 44)
         .map(({ label, box }) => `${label}: ${box.width}×${box.height}`),
     );

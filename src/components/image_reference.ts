@@ -11,7 +11,18 @@ export type ImageSource =
   /** Nothing we may show: a path outside the app's folders. */
   | { kind: 'invalid' };
 
-const NETWORK = /^https?:\/\//i;
+const NETWORK = /^https:\/\//i;
+const CLEARTEXT = /^http:\/\//i;
+
+/** A cleartext address is shown only when it is the app's own origin (the dev server, a test build). */
+function isOwnOrigin(reference: string): boolean {
+  if (typeof location === 'undefined') return false;
+  try {
+    return new URL(reference).origin === location.origin;
+  } catch {
+    return false;
+  }
+}
 
 function assetUrl(reference: string): string {
   return `${import.meta.env.BASE_URL}${reference}`;
@@ -20,13 +31,14 @@ function assetUrl(reference: string): string {
 /**
  * Where a stored image reference points, decided by its start: a network
  * address may well contain "/assets/" and a file name may contain "http".
- * Local paths are shown only from the app's own folders.
+ * Local paths are shown only from the app's own folders, and pictures from
+ * elsewhere only over https.
  */
 export function resolveImageReference(img: string): ImageSource {
   const reference = Util.unwrapStickerImage(img);
   if (reference === '') return { kind: 'asset', url: assetUrl(APP_ICON_ASSET), isIcon: true };
   if (reference.startsWith('asset/')) return { kind: 'asset', url: assetUrl(reference), isIcon: false };
-  if (NETWORK.test(reference)) return { kind: 'network', url: reference };
+  if (NETWORK.test(reference) || (CLEARTEXT.test(reference) && isOwnOrigin(reference))) return { kind: 'network', url: reference };
   try {
     return { kind: 'file', path: parsePath(reference).path };
   } catch {

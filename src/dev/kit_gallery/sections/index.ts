@@ -1,6 +1,9 @@
 import type { GallerySection } from '../gallery_section';
+import { brandPartsSection } from './brand_parts';
 import { calendarSection } from './calendar';
 import { controlsSection } from './controls';
+import { dateControlsSection } from './date_controls';
+import { recordRowsSection } from './record_rows';
 
 /** The gallery's sections, top to bottom. Add a section: one module here, one line below. */
-export const gallerySections: readonly GallerySection[] = [controlsSection, calendarSection];
+export const gallerySections: readonly GallerySection[] = [controlsSection, calendarSection, dateControlsSection, brandPartsSection, recordRowsSection];

@@ -1,0 +1,78 @@
+import { memo, useRef, useState, type ReactNode } from 'react';
+import { IonItem, IonItemOption, IonItemOptions, IonItemSliding } from '@ionic/react';
+import styles from './record_swipe_cell.module.css';
+
+export interface RecordSwipeCellProps {
+  /** Used for the stable test id record-cell-<id>. */
+  id: number | string;
+  /** "分享" is offered only for catalogue drinks that are not water. */
+  canShare: boolean;
+  onTap?: () => void;
+  /** Runs after the second tap ("确认删除"); the row slides away once it resolves. */
+  onDelete: () => Promise<void> | void;
+  onShare?: () => void;
+  children: ReactNode;
+}
+
+/** Whether a record offers "分享" when swiped. */
+export function canShareRecord(record: Record<string, unknown>): boolean {
+  return record.name !== '喝水' && record.type === 'brand';
+}
+
+/** A record row that reveals "删除" (asked twice) and "分享" when swiped to the left. */
+export const RecordSwipeCell = memo(function RecordSwipeCell({ id, canShare, onTap, onDelete, onShare, children }: RecordSwipeCellProps) {
+  const sliding = useRef<HTMLIonItemSlidingElement>(null);
+  const [confirming, setConfirming] = useState(false);
+  const [leaving, setLeaving] = useState(false);
+
+  const deleteTapped = async () => {
+    if (!confirming) {
+      setConfirming(true);
+      return;
+    }
+    await onDelete();
+    setLeaving(true);
+  };
+
+  return (
+    <IonItemSliding
+      ref={sliding}
+      className={`${styles.cell} ${leaving ? styles.leaving : ''}`}
+      data-testid={`record-cell-${id}`}
+      onPointerDown={() => {
+        // A new swipe after the actions closed starts over: the first tap on "删除" is taken back.
+        void sliding.current?.getOpenAmount().then((amount) => {
+          if (amount === 0) setConfirming(false);
+        });
+      }}
+    >
+      <IonItem lines="none" className={styles.item} button={onTap !== undefined} detail={false} onClick={onTap}>
+        <div className={styles.content}>{children}</div>
+      </IonItem>
+      <IonItemOptions side="end" className={styles.options}>
+        <IonItemOption
+          className={`${styles.slot} ${confirming ? styles.confirm : ''}`}
+          expandable={false}
+          onClick={() => void deleteTapped()}
+        >
+          <span className={styles.action} data-tone="red">
+            {confirming ? '确认删除' : '删除'}
+          </span>
+        </IonItemOption>
+        {canShare && !confirming && (
+          <IonItemOption
+            className={styles.slot}
+            onClick={() => {
+              void sliding.current?.close();
+              onShare?.();
+            }}
+          >
+            <span className={styles.action} data-tone="blue">
+              分享
+            </span>
+          </IonItemOption>
+        )}
+      </IonItemOptions>
+    </IonItemSliding>
+  );
+});
