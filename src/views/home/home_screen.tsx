@@ -171,7 +171,8 @@ export const HomeScreen = forwardRef<HomeScreenState>(function HomeScreen(_props
   const actions = useMemo<RecordListActions>(
     () => ({
       onEdit: (record: Row) => void model._toEdit(openers, record),
-      onDelete: (record: Row) => model.deleteRecord(record),
+      // The cell slides the row away over 250 ms once the delete is done.
+      onDelete: (record: Row) => model.deleteRecord(record, { leaveMs: 260 }),
       onShare: (record: Row) => void openNamedPage(navigator, HomeRoutes.sharePage, { record }),
       onWaterTap: () => void model._getRecordByDate(),
     }),

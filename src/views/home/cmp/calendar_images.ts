@@ -47,8 +47,8 @@ export function extractDate(yearRecords: readonly DayGroup[], date: string): Row
 }
 
 /** The year's groups by day, built once per load so that each of the year grid's 365 cells is a lookup. */
-export function indexYear(yearRecords: readonly DayGroup[]): ReadonlyMap<string, readonly Row[]> {
-  const byDay = new Map<string, readonly Row[]>();
+export function indexYear(yearRecords: readonly DayGroup[]): ReadonlyMap<string, readonly DayGroup['data'][number][]> {
+  const byDay = new Map<string, readonly DayGroup['data'][number][]>();
   for (const group of yearRecords) if (!byDay.has(group.record_date)) byDay.set(group.record_date, group.data);
   return byDay;
 }

@@ -4,7 +4,7 @@ import { useRoute } from '../../../navigation/route_context';
 import { formatSheetDate, recordCountText, RecordCard, SheetBody, SheetRecordItem, type SheetRowOptions } from './record_sheet_parts';
 import styles from './record_sheets.module.css';
 
-type Row = Record<string, unknown>;
+import type { Row } from '../../../platform/sqlite';
 
 function DayRecords({ records, options }: { records: readonly Row[]; options: SheetRowOptions }) {
   const route = useRoute();

@@ -280,6 +280,7 @@ export class HomeScreenModel extends ChangeNotifier {
     void Promise.allSettled(before).then(() =>
       setTimeout(() => {
         this.widgetUpdateQueued = false;
+        if (!this.shown) return;
         WidgetService.updateAllWidgets().then(
           () => console.log('小组件更新完成'),
           (error: unknown) => console.log(`更新小组件失败: ${String(error)}`),
@@ -308,13 +309,18 @@ export class HomeScreenModel extends ChangeNotifier {
     return this.track(load);
   };
 
+  /** The viewed month's days; a read overtaken by another month's is dropped, since that month's read follows. */
   async _getRecordByDate(): Promise<void> {
-    const groups = await this.monthRecords(this._state.selectedYear, this._state.selectedMonth);
-    if (this.shown) this.set({ monthRecords: [...groups].reverse() });
+    const { selectedYear: year, selectedMonth: month } = this._state;
+    const groups = await this.monthRecords(year, month);
+    if (!this.shown || year !== this._state.selectedYear || month !== this._state.selectedMonth) return;
+    this.set({ monthRecords: [...groups].reverse() });
   }
 
   async _getRecordByYear(): Promise<void> {
-    const groups = await this.track(DatabaseHelper.queryRecordsByMonthYear(this._state.selectedYear));
+    const year = this._state.selectedYear;
+    const groups = await this.track(DatabaseHelper.queryRecordsByMonthYear(year));
+    if (year !== this._state.selectedYear) return;
     this.set({ yearRecords: [...groups].reverse() });
   }
 
@@ -468,19 +474,28 @@ export class HomeScreenModel extends ChangeNotifier {
     if (this.shown) await this.refresh();
   }
 
-  /** After "确认删除": the row leaves its day at once, and the refresh brings it back if the delete failed. */
-  async deleteRecord(record: Row): Promise<void> {
+  /**
+   * After "确认删除": the row is given `leaveMs` to slide away, then leaves its
+   * day and the page refreshes (which brings it back if the delete failed).
+   * Resolves once the record is deleted.
+   */
+  async deleteRecord(record: Row, { leaveMs = 0 }: { leaveMs?: number } = {}): Promise<void> {
     const id = recordId(record);
     if (id !== null) await DatabaseHelper.deleteRecord(id);
     if (!this.shown) return;
-    const monthRecords = this._state.monthRecords
-      .map((group) => {
-        if (!group.data.includes(record)) return group;
-        const data = group.data.filter((row) => row !== record);
-        return { ...group, data, length: data.length };
-      })
-      .filter((group) => group.data.length > 0);
-    this.set({ monthRecords });
-    await this.refresh();
+    const finish = (): Promise<void> => {
+      if (!this.shown) return Promise.resolve();
+      const monthRecords = this._state.monthRecords
+        .map((group) => {
+          if (!group.data.includes(record)) return group;
+          const data = group.data.filter((row) => row !== record);
+          return { ...group, data, length: data.length };
+        })
+        .filter((group) => group.data.length > 0);
+      this.set({ monthRecords });
+      return this.refresh();
+    };
+    if (leaveMs <= 0) await finish();
+    else this.track(new Promise<void>((resolve) => setTimeout(() => void finish().then(resolve, resolve), leaveMs)));
   }
 }
