@@ -183,7 +183,7 @@ export const HomeScreen = forwardRef<HomeScreenState>(function HomeScreen(_props
   const form = state.viewMode === 'month' ? 'month' : 'year';
 
   return (
-    <div className={styles.page} data-testid="home-screen" data-view-mode={state.viewMode}>
+    <div className={styles.page} data-testid="home-screen" data-view-mode={state.viewMode} data-month-reads={state.monthReads}>
       <div className={styles.scroller}>
         <HomeHeader
           viewMode={state.viewMode}

@@ -54,6 +54,8 @@ export interface HomeState {
    * created afresh on the new year.
    */
   monthViewGeneration: number;
+  /** Counts the month reads applied to the list, so a view can tell a fresh read from a stale one. */
+  monthReads: number;
 }
 
 export const RECORD_PAGE_DISPLAY_MODE = 'recordPageDisplayMode';
@@ -183,6 +185,7 @@ export class HomeScreenModel extends ChangeNotifier {
       gravityStickerScale: 1.0,
       showGravityNewBadge: false,
       monthViewGeneration: 0,
+      monthReads: 0,
     };
   }
 
@@ -314,7 +317,7 @@ export class HomeScreenModel extends ChangeNotifier {
     const { selectedYear: year, selectedMonth: month } = this._state;
     const groups = await this.monthRecords(year, month);
     if (!this.shown || year !== this._state.selectedYear || month !== this._state.selectedMonth) return;
-    this.set({ monthRecords: [...groups].reverse() });
+    this.set({ monthRecords: [...groups].reverse(), monthReads: this._state.monthReads + 1 });
   }
 
   async _getRecordByYear(): Promise<void> {
