@@ -31,7 +31,7 @@ export async function seedCups(page: Page, cups: readonly SeedCup[]): Promise<vo
        FROM json_each(?) j`,
       [JSON.stringify(rows)],
     );
-  }, cups.map((c) => ({ name: '杨枝甘露', brand: 'coco', type: 'brand', img: '', brandLogo: 'asset/images/brand/coco.png', drinkPhoto: '', price: '15', ...c })));
+  }, cups.map((c) => ({ name: '杨枝甘露', brand: 'coco', type: 'brand', img: 'asset/images/cup.png', brandLogo: 'asset/images/brand/coco.png', drinkPhoto: '', price: '15', ...c })));
 }
 
 /** The calendar home inside the tab shell. */

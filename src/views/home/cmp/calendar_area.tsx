@@ -57,7 +57,11 @@ export interface HomeMonthCalendarProps {
   viewRef: Ref<MonthViewWidgetState>;
 }
 
-/** The month calendar, on the theme's panel when the theme asks for one. */
+/**
+ * The month calendar, on the theme's panel when the theme asks for one. The
+ * year and month are read only when it is created, so a change of them alone
+ * does not draw it again.
+ */
 export const HomeMonthCalendar = memo(function HomeMonthCalendar({
   year,
   month,
@@ -119,7 +123,11 @@ export const HomeMonthCalendar = memo(function HomeMonthCalendar({
       {view}
     </div>
   );
-});
+}, sameExceptMonth);
+
+function sameExceptMonth(a: HomeMonthCalendarProps, b: HomeMonthCalendarProps): boolean {
+  return (Object.keys(a) as (keyof HomeMonthCalendarProps)[]).every((k) => k === 'year' || k === 'month' || a[k] === b[k]);
+}
 
 export interface YearGridProps {
   year: number;

@@ -115,9 +115,9 @@ const DayBlock = memo(function DayBlock({
   );
 });
 
-/** Day blocks first drawn with the list: about a screen's worth below the calendar. */
-const FIRST_DAYS = 4;
-const MORE_DAYS = 8;
+/** Day blocks first drawn with the list: below the calendar and the totals, one fills what is left of the screen. */
+const FIRST_DAYS = 1;
+const MORE_DAYS = 4;
 
 export interface HomeRecordListProps {
   /** Newest day first. */

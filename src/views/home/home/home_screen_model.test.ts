@@ -115,8 +115,12 @@ describe('start and refresh', () => {
       ['2024-05-18', 2],
       ['2024-05-03', 1],
     ]);
-    expect(model.state.yearRecords.map((g) => g.record_date)).toEqual(['2024-05-18', '2024-05-03', '2024-02-01']);
     expect(model.state.recordYears).toEqual([2024, 2022]);
+    // The year's days are read for the year grid only.
+    expect(model.state.yearRecords).toEqual([]);
+    model.chooseViewMode('year');
+    await model.whenIdle();
+    expect(model.state.yearRecords.map((g) => g.record_date)).toEqual(['2024-05-18', '2024-05-03', '2024-02-01']);
   });
 
   it('asks for an unforced widget update once the page has its data', async () => {

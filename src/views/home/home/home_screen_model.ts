@@ -253,19 +253,44 @@ export class HomeScreenModel extends ChangeNotifier {
   }
 
   /** Completes once the theme is in and the settings read has started; the data follows on its own. */
-  async refresh(): Promise<void> {
+  refresh(): Promise<void> {
+    return this._refresh({ monthRead: false });
+  }
+
+  /**
+   * `monthRead`: the caller has just started the viewed month's read itself,
+   * ahead of the theme and settings, so that a new month is drawn first.
+   */
+  private async _refresh({ monthRead }: { monthRead: boolean }): Promise<void> {
     const theme = await this.track(this._loadSelectedCalendarTheme(this.calendarThemeFallbackParentTheme));
     this.track(DatabaseHelper.getAppSettings()).then(
-      (row) => this.afterSettings(row, theme),
+      (row) => this.afterSettings(row, theme, monthRead),
       (error: unknown) => console.log(`读取应用设置失败: ${String(error)}`),
     );
   }
 
-  private afterSettings(row: Row | null, theme: CalendarThemePayload | null): void {
+  /** The same theme document keeps its object, so the calendar is not drawn again for nothing. */
+  private sameTheme(theme: CalendarThemePayload | null): CalendarThemePayload | null {
+    const old = this._state.calendarTheme;
+    if (theme === null || old === null) return theme;
+    return JSON.stringify(theme.toJson()) === JSON.stringify(old.toJson()) ? old : theme;
+  }
+
+  /** The year's days are shown only by the year grid and the gravity view. */
+  private get needsYear(): boolean {
+    return this._state.viewMode !== 'month' || this._state.gravityModeEnabled;
+  }
+
+  private afterSettings(row: Row | null, loadedTheme: CalendarThemePayload | null, monthRead: boolean): void {
     if (!this.shown) return;
-    this.set(row === null ? { calendarTheme: theme } : { ...displaySettingsOf(row), calendarTheme: theme });
-    this.getMonthlyData(new Date(this._state.selectedYear, 0, 1));
-    const loads = [this._getRecordByDate(), this._getRecordByYear(), this.reloadMonthView()];
+    const theme = this.sameTheme(loadedTheme);
+    const settings = row === null ? {} : displaySettingsOf(row);
+    const changed = theme !== this._state.calendarTheme || Object.entries(settings).some(([k, v]) => this._state[k as keyof HomeState] !== v);
+    if (changed) this.set({ ...settings, calendarTheme: theme });
+    const year = this._state.selectedYear;
+    if (this._state.monthlyData[0]?.dates[0]?.slice(0, 4) !== String(year)) this.getMonthlyData(new Date(year, 0, 1));
+    const loads = monthRead ? [] : [this._getRecordByDate(), this.reloadMonthView()];
+    if (this.needsYear) loads.push(this._getRecordByYear());
     this.track(DatabaseHelper.queryRecordYearRange()).then(
       (years) => this.set({ recordYears: years }),
       () => undefined,
@@ -334,10 +359,12 @@ export class HomeScreenModel extends ChangeNotifier {
 
   // ------------------------------------------------- month and year
 
-  /** The month calendar moved (its arrows, a swipe or back to today). */
+  /** The month calendar moved (its arrows, a swipe or back to today): the new month is read before anything else. */
   onMonthReported(date: Date): void {
     this.set({ selectedYear: date.getFullYear(), selectedMonth: date.getMonth() + 1 });
-    void this.refresh();
+    void this._getRecordByDate();
+    void this.reloadMonthView();
+    void this._refresh({ monthRead: true });
   }
 
   /** The month arrows while the gravity view is on, and the gravity view's swipe. */
