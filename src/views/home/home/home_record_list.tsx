@@ -115,9 +115,20 @@ const DayBlock = memo(function DayBlock({
   );
 });
 
-/** Day blocks first drawn with the list: below the calendar and the totals, one fills what is left of the screen. */
-const FIRST_DAYS = 1;
-const MORE_DAYS = 4;
+/**
+ * Rows first drawn with the list: below the calendar and the totals only a
+ * few fit on the screen. More days are added as the list nears view.
+ */
+const FIRST_ROWS = 6;
+const MORE_ROWS = 24;
+
+/** How many days (at least one) hold the first `rows` rows. */
+function daysFor(groups: readonly DayGroup[], rows: number): number {
+  let days = 0;
+  let count = 0;
+  while (days < groups.length && (days === 0 || count < rows)) count += groups[days++]!.data.length;
+  return days;
+}
 
 export interface HomeRecordListProps {
   /** Newest day first. */
@@ -144,8 +155,9 @@ export const HomeRecordList = memo(function HomeRecordList({
   calendarImagePreference,
   actions,
 }: HomeRecordListProps) {
-  const [shown, setShown] = useState({ monthKey, days: FIRST_DAYS });
-  const days = shown.monthKey === monthKey ? shown.days : FIRST_DAYS;
+  const [shown, setShown] = useState({ monthKey, rows: FIRST_ROWS });
+  const rows = shown.monthKey === monthKey ? shown.rows : FIRST_ROWS;
+  const days = daysFor(groups, rows);
   const sentinel = useRef<HTMLDivElement>(null);
   const more = days < groups.length;
 
@@ -154,13 +166,13 @@ export const HomeRecordList = memo(function HomeRecordList({
     if (!element || !more || typeof IntersectionObserver === 'undefined') return;
     const observer = new IntersectionObserver(
       (entries) => {
-        if (entries.some((e) => e.isIntersecting)) setShown({ monthKey, days: days + MORE_DAYS });
+        if (entries.some((e) => e.isIntersecting)) setShown({ monthKey, rows: rows + MORE_ROWS });
       },
-      { rootMargin: '0px 0px 800px 0px' },
+      { rootMargin: '0px 0px 300px 0px' },
     );
     observer.observe(element);
     return () => observer.disconnect();
-  }, [monthKey, days, more]);
+  }, [monthKey, rows, more]);
 
   return (
     <div data-testid="home-record-list" data-days={groups.length}>
