@@ -91,13 +91,15 @@ export default defineConfig(({ mode }) => {
     build: {
       target: 'es2022',
       outDir: testBuild ? 'dist-e2e' : 'dist',
-      // The main chunk (~580 kB, ~175 kB gzipped) is React, Ionic and the data
-      // store: the first screen needs all of it, so splitting it would add
+      // The main chunk (~770 kB, ~233 kB gzipped) is React, Ionic, the data
+      // store, the theme and the tab shell: the first screen needs all of it, so splitting it would add
       // requests without sending fewer bytes. The page preloads it while the
       // tiny entry starts the database. The limit still catches real growth.
-      chunkSizeWarningLimit: 700,
+      chunkSizeWarningLimit: 900,
       rolldownOptions: {
-        input: (testBuild ? { main: page('./index.html'), gallery: page('./gallery.html') } : { main: page('./index.html') }) as Record<string, string>,
+        input: (testBuild
+          ? { main: page('./index.html'), gallery: page('./gallery.html'), stickerCutout: page('./test/fixtures/sticker_cutout_page.html') }
+          : { main: page('./index.html') }) as Record<string, string>,
         treeshake: {
           // @ionic/react wraps every Ionic element and overlay when it loads and
           // declares no side-effect-free modules; letting the bundler drop the

@@ -1,0 +1,105 @@
+#!/usr/bin/env node
+// Browser benchmark of the on-device cut-out (npm run bench:cutout).
+// Builds bench/cutout.html, serves it twice (plain, and cross-origin isolated
+// so the runtime may use two threads), times five cut-outs after a first one
+// in Debian's chromium, then times the same model on the same input tensor
+// natively with onnxruntime-node, installed into bench/.native (git-ignored).
+import { execFileSync } from 'node:child_process';
+import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { createServer } from 'node:http';
+import { extname, join, normalize } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { createRequire } from 'node:module';
+import { build } from 'vite';
+import { chromium } from '@playwright/test';
+
+const root = fileURLToPath(new URL('..', import.meta.url));
+const outDir = join(root, 'bench/.cutout-dist');
+const nativeDir = join(root, 'bench/.native');
+const RUNS = 6;
+const PORTS = { plain: 4422, isolated: 4423 };
+
+const median = (values) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = sorted.length >> 1;
+  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+};
+const ms = (v) => `${Math.round(v)} ms`;
+
+await build({
+  root,
+  configFile: false,
+  logLevel: 'warn',
+  define: { __APP_VERSION__: '"bench"' },
+  worker: { format: 'es' },
+  build: { target: 'es2022', outDir, emptyOutDir: true, rolldownOptions: { input: join(root, 'bench/cutout.html') } },
+});
+// The model asset, as the app serves it from public/.
+mkdirSync(join(outDir, 'asset/models'), { recursive: true });
+writeFileSync(join(outDir, 'asset/models/u2netp.onnx'), readFileSync(join(root, 'public/asset/models/u2netp.onnx')));
+
+const types = { '.html': 'text/html', '.js': 'text/javascript', '.mjs': 'text/javascript', '.wasm': 'application/wasm', '.onnx': 'application/octet-stream' };
+function serve(port, isolated) {
+  const server = createServer((req, res) => {
+    const path = normalize(decodeURIComponent(new URL(req.url, 'http://x').pathname)).replace(/^(\.\.[/\\])+/, '');
+    const file = join(outDir, path === '/' ? 'bench/cutout.html' : path);
+    if (!file.startsWith(outDir) || !existsSync(file)) {
+      res.writeHead(404).end();
+      return;
+    }
+    const headers = { 'Content-Type': types[extname(file)] ?? 'application/octet-stream' };
+    if (isolated) Object.assign(headers, { 'Cross-Origin-Opener-Policy': 'same-origin', 'Cross-Origin-Embedder-Policy': 'require-corp' });
+    res.writeHead(200, headers).end(readFileSync(file));
+  });
+  return new Promise((resolve) => server.listen(port, '127.0.0.1', () => resolve(server)));
+}
+
+const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium', args: ['--disable-gpu', '--no-first-run'] });
+const browserRuns = {};
+for (const [kind, port] of Object.entries(PORTS)) {
+  const server = await serve(port, kind === 'isolated');
+  const page = await browser.newPage();
+  page.on('pageerror', (e) => console.error('page error:', e));
+  await page.goto(`http://127.0.0.1:${port}/bench/cutout.html`);
+  await page.waitForFunction(() => document.getElementById('state')?.textContent === 'ready');
+  browserRuns[kind] = await page.evaluate((runs) => globalThis.runCutoutBench(runs), RUNS);
+  await page.close();
+  server.close();
+}
+await browser.close();
+
+// Native reference: the same model and tensor, same thread counts.
+if (!existsSync(join(nativeDir, 'node_modules/onnxruntime-node'))) {
+  mkdirSync(nativeDir, { recursive: true });
+  writeFileSync(join(nativeDir, 'package.json'), '{"private":true}\n');
+  execFileSync('npm', ['install', '--no-save', '--no-audit', '--no-fund', '--ignore-scripts', 'onnxruntime-node@1.31.1'], { cwd: nativeDir, stdio: 'inherit' });
+}
+const ortNode = createRequire(join(nativeDir, 'package.json'))('onnxruntime-node');
+async function nativeInference(threads, tensor) {
+  const session = await ortNode.InferenceSession.create(join(root, 'public/asset/models/u2netp.onnx'), { intraOpNumThreads: threads, interOpNumThreads: 1 });
+  const input = new ortNode.Tensor('float32', Float32Array.from(tensor), [1, 3, 320, 320]);
+  const times = [];
+  for (let i = 0; i < RUNS; i++) {
+    const t = performance.now();
+    await session.run({ [session.inputNames[0]]: input });
+    times.push(performance.now() - t);
+  }
+  await session.release();
+  return median(times.slice(1));
+}
+
+console.log(`cut-out of a 4000 × 3000 photo, median of ${RUNS - 1} runs after the first`);
+for (const [kind, result] of Object.entries(browserRuns)) {
+  const later = result.figures.slice(1);
+  const inference = median(later.map((f) => f.inference));
+  const total = median(later.map((f) => f.total));
+  const around = median(later.map((f) => f.total - f.inference));
+  const native = await nativeInference(result.threads, result.tensor);
+  console.log(`\n${kind} page, ${result.threads} thread(s); photo ${result.photoBytes} bytes, limited to ${result.limitedBytes} bytes, output ${result.figures[0].output}`);
+  console.log(`  first run (session created): ${ms(result.figures[0].total)} (model load ${ms(result.figures[0].modelLoad)})`);
+  console.log(`  whole cut-out:   ${ms(total)}  (size limit ${ms(median(later.map((f) => f.limit)))}, cutout ${ms(median(later.map((f) => f.cutout)))})`);
+  console.log(`  inference alone: ${ms(inference)}  native ${ms(native)}  ratio ${(inference / native).toFixed(2)} (goal ≤ 2)`);
+  console.log(`  around inference: ${ms(around)}  = ${(around / inference).toFixed(2)} of inference (goal ≤ 0.5)`);
+  console.log(`  steps: ${Object.entries(result.steps).map(([k, v]) => `${k} ${ms(v)}`).join(', ')}`);
+  console.log(`  main-thread long tasks during the runs: ${result.longTasks.length}, longest ${ms(Math.max(0, ...result.longTasks))} (goal: none over 50 ms)`);
+}

@@ -1,0 +1,25 @@
+import type { U2NetPreparedInput, U2NetRenderedCutout, U2NetRenderRequest } from './cutout_image_steps';
+
+/** One request and result type per operation of the cut-out worker. */
+export interface CutoutWorkerOps {
+  prepare: { args: { imageBytes: Uint8Array }; result: U2NetPreparedInput };
+  render: { args: U2NetRenderRequest; result: U2NetRenderedCutout };
+  createSession: { args: { model: Uint8Array; threads: number }; result: { inputNames: string[]; outputNames: string[] } };
+  run: { args: { inputName: string; data: Float32Array; dims: number[]; outputName: string }; result: { output: Float32Array | null } };
+  dimensions: { args: { bytes: Uint8Array }; result: { width: number; height: number } };
+  resizeToPng: { args: { bytes: Uint8Array; width: number; height: number }; result: { png: Uint8Array | null } };
+  compressJpeg: { args: { bytes: Uint8Array; quality: number }; result: { jpeg: Uint8Array | null } };
+}
+
+export type CutoutWorkerOp = keyof CutoutWorkerOps;
+
+export interface CutoutWorkerRequest<K extends CutoutWorkerOp = CutoutWorkerOp> {
+  id: number;
+  op: K;
+  args: CutoutWorkerOps[K]['args'];
+}
+
+/** Errors cross as plain data, never as a raw engine error. */
+export type CutoutWorkerReply =
+  | { id: number; ok: true; result: unknown }
+  | { id: number; ok: false; error: { name: string; message: string } };
