@@ -121,10 +121,23 @@ export class HomePage {
     return this.list.getByTestId(`record-cell-${id}`);
   }
 
+  /** Scrolls down until the row is built: the list adds days as it nears view. */
+  async scrollToRow(id: number | string) {
+    const cell = this.row(id);
+    await expect
+      .poll(async () => {
+        if ((await cell.count()) > 0) return true;
+        await this.root.getByTestId('home-scroller').evaluate((el) => el.scrollBy(0, 600));
+        return false;
+      })
+      .toBe(true);
+    await cell.scrollIntoViewIfNeeded();
+  }
+
   /** Swipes the row open from its right edge and confirms "删除". */
   async swipeDelete(id: number | string) {
     const cell = this.row(id);
-    await cell.scrollIntoViewIfNeeded();
+    await this.scrollToRow(id);
     const box = (await cell.boundingBox())!;
     const y = box.y + box.height / 2;
     await this.page.mouse.move(box.x + box.width - 20, y);

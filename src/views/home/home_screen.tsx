@@ -184,7 +184,7 @@ export const HomeScreen = forwardRef<HomeScreenState>(function HomeScreen(_props
 
   return (
     <div className={styles.page} data-testid="home-screen" data-view-mode={state.viewMode} data-month-reads={state.monthReads}>
-      <div className={styles.scroller}>
+      <div className={styles.scroller} data-testid="home-scroller">
         <HomeHeader
           viewMode={state.viewMode}
           selectedYear={state.selectedYear}
