@@ -122,8 +122,10 @@ try {
    * Runs `act` in the page and times it until `done` holds, then one more
    * frame: the figure is the frame in which the new month is on screen.
    */
-  const timed = (act, expected) =>
-    page.evaluate(
+  const timed = async (act, expected) => {
+    // From an idle page, as a finger finds it: the previous step's trailing reads are done.
+    await page.waitForTimeout(400);
+    return page.evaluate(
       ({ act, expected }) =>
         new Promise((resolve, reject) => {
           const home = document.querySelector('[data-testid="home-screen"]');
@@ -161,6 +163,7 @@ try {
         }),
       { act, expected },
     );
+  };
 
   const monthOf = (offset) => {
     const now = new Date();
@@ -196,8 +199,9 @@ try {
   for (let i = 1; i <= steps; i++) await timed('previous', { month: monthOf(-i) });
   // Leave it and come back, so that its pictures enter afresh while we watch.
   await timed('next', { month: monthOf(-steps + 1) });
+  await page.waitForTimeout(2500);
   const frames = await page.evaluate(
-    () =>
+    (target) =>
       new Promise((resolve) => {
         const home = document.querySelector('[data-testid="home-screen"]');
         home.querySelector('[data-testid="home-previous-month"]').click();
@@ -206,9 +210,11 @@ try {
         let sawRunning = false;
         const start = performance.now();
         const tick = (t) => {
-          stamps.push(t);
           const view = home.querySelector('[data-part="month-view"]');
-          const running = view ? view.getAnimations({ subtree: true }).filter((a) => a.playState === 'running') : [];
+          const shown = view !== null && view.dataset.month === target && view.dataset.loading === 'false';
+          const running = shown ? view.getAnimations({ subtree: true }).filter((a) => a.playState === 'running') : [];
+          // Frames are counted from the first one that shows the month's pictures.
+          if (shown) stamps.push(t);
           for (const animation of running) {
             sawRunning = true;
             for (const frame of animation.effect.getKeyframes()) {
@@ -225,6 +231,7 @@ try {
         };
         requestAnimationFrame(tick);
       }),
+    monthOf(-steps),
   );
   console.log(
     `entry animations of ${seeded.busiest.y}-${seeded.busiest.m} (${seeded.busiest.n} cups): ${frames.frames} frames over ${frames.span.toFixed(0)} ms, ` +
