@@ -1,9 +1,10 @@
-import { memo, useCallback } from 'react';
-import { IonIcon, useIonActionSheet, type ActionSheetButton } from '@ionic/react';
-import { arrowUndoOutline, checkmark, chevronBackCircle, chevronDown, chevronForwardCircle } from 'ionicons/icons';
+import { memo, useCallback, useEffect, useRef } from 'react';
+import { IonIcon } from '@ionic/react';
+import { arrowUndoOutline, chevronBackCircle, chevronDown, chevronForwardCircle } from 'ionicons/icons';
+import type { ViewMenuChoice } from './view_menu';
 import styles from './home_screen.module.css';
 
-export type ViewMenuChoice = { kind: 'mode'; mode: 'year' | 'month' } | { kind: 'year'; year: number };
+export type { ViewMenuChoice } from './view_menu';
 
 export interface HomeHeaderProps {
   viewMode: string;
@@ -29,29 +30,18 @@ export const HomeHeader = memo(function HomeHeader({
   onNextMonth,
   onBackToCurrent,
 }: HomeHeaderProps) {
-  const [present] = useIonActionSheet();
-  const openMenu = useCallback(() => {
-    const check = (on: boolean) => (on ? checkmark : undefined);
-    const buttons: ActionSheetButton<ViewMenuChoice>[] = [
-      { text: '按年', icon: check(viewMode === 'year'), data: { kind: 'mode', mode: 'year' } },
-      { text: '按月', icon: check(viewMode === 'month'), data: { kind: 'mode', mode: 'month' } },
-      ...recordYears.map((year) => ({
-        text: `${year}年`,
-        icon: check(year === selectedYear),
-        data: { kind: 'year', year } as ViewMenuChoice,
-      })),
-      { text: '取消', role: 'cancel' },
-    ];
-    void present({
-      header: '日历根据下方模式显示',
-      buttons,
-      cssClass: 'home-view-menu',
-      onDidDismiss: (event: CustomEvent<{ data?: ViewMenuChoice; role?: string }>) => {
-        const chosen = event.detail.data;
-        if (chosen && typeof chosen === 'object' && 'kind' in chosen) onMenuChoice(chosen);
-      },
-    });
-  }, [present, viewMode, recordYears, selectedYear, onMenuChoice]);
+  const shown = useRef(true);
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+    };
+  }, []);
+  const openMenu = useCallback(async () => {
+    const { presentViewMenu } = await import('./view_menu');
+    const chosen = await presentViewMenu({ viewMode, recordYears, selectedYear });
+    if (chosen && shown.current) onMenuChoice(chosen);
+  }, [viewMode, recordYears, selectedYear, onMenuChoice]);
 
   return (
     <div className={styles.header}>
@@ -63,7 +53,7 @@ export const HomeHeader = memo(function HomeHeader({
               <IonIcon icon={arrowUndoOutline} className={styles.backIcon} />
             </button>
           )}
-          <button type="button" className={styles.yearButton} data-testid="home-year-button" onClick={openMenu}>
+          <button type="button" className={styles.yearButton} data-testid="home-year-button" onClick={() => void openMenu()}>
             <span className={styles.yearNumber}>{selectedYear}</span>
             <span className={styles.yearSuffix}> 年</span>
             <IonIcon icon={chevronDown} className={styles.yearChevron} />
