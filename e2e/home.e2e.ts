@@ -1,5 +1,6 @@
 import { test, expect } from './fixtures';
 import { HomePage, type SeedCup } from './page-models/home_page';
+import { expectFingerSizedTargets } from './page-models/shell_pages';
 
 const two = (n: number) => String(n).padStart(2, '0');
 const now = new Date();
@@ -43,6 +44,8 @@ for (const brightness of ['light', 'dark'] as const) {
     const pictures = home.calendar.locator('[data-testid="app-format-image"]');
     expect(await pictures.count()).toBeGreaterThanOrEqual(10);
     await page.screenshot({ path: testInfo.outputPath(`home_month_${brightness}.png`) });
+    await home.previousMonth.click();
+    await expectFingerSizedTargets(home.root);
   });
 }
 
