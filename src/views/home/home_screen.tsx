@@ -159,11 +159,11 @@ export const HomeScreen = forwardRef<HomeScreenState>(function HomeScreen(_props
     [model],
   );
   const onPreviousMonth = useCallback(() => {
-    if (model.state.gravityModeEnabled) model._shiftMonthForCalendar(-1);
+    if (model.gravityShown) model._shiftMonthForCalendar(-1);
     else monthView.current?.decreaseMonth();
   }, [model]);
   const onNextMonth = useCallback(() => {
-    if (model.state.gravityModeEnabled) model._shiftMonthForCalendar(1);
+    if (model.gravityShown) model._shiftMonthForCalendar(1);
     else monthView.current?.increaseMonth();
   }, [model]);
   const onBackToCurrent = useCallback(() => model.backToCurrentMonth(), [model]);

@@ -186,6 +186,18 @@ describe('the viewed month and year', () => {
     expect(model.isViewingCurrentMonth).toBe(false);
   });
 
+  it('back to the current month moves the month calendar, also with a stored gravity switch while no gravity view can show', async () => {
+    await kvBox().put('gravity_mode_enabled', '1');
+    const model = await started();
+    const backToToday = vi.fn();
+    model.monthView = () => ({ backToToday, getRecordByDate: async () => undefined }) as unknown as MonthViewWidgetState;
+    model.chooseYear(2022);
+    model.backToCurrentMonth();
+    expect(backToToday).toHaveBeenCalledTimes(1);
+    expect([model.state.selectedYear, model.state.selectedMonth]).toEqual([2024, 5]);
+    await model.whenIdle();
+  });
+
   it('does not step the month in year view', async () => {
     const model = await started();
     model.chooseViewMode('year');

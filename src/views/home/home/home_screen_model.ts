@@ -161,6 +161,14 @@ export class HomeScreenModel extends ChangeNotifier {
   /** The month calendar while it is built. */
   monthView: () => MonthViewWidgetState | null = () => null;
 
+  /** Whether the page can show the gravity view; until it can, the month calendar stands in and its rules apply. */
+  gravityAvailable = false;
+
+  /** The gravity view takes the calendar's place. */
+  get gravityShown(): boolean {
+    return this.gravityAvailable && this._state.gravityModeEnabled;
+  }
+
   constructor(private readonly now: () => Date = () => new Date()) {
     super();
     const today = now();
@@ -278,7 +286,7 @@ export class HomeScreenModel extends ChangeNotifier {
 
   /** The year's days are shown only by the year grid and the gravity view. */
   private get needsYear(): boolean {
-    return this._state.viewMode !== 'month' || this._state.gravityModeEnabled;
+    return this._state.viewMode !== 'month' || this.gravityShown;
   }
 
   private afterSettings(row: Row | null, loadedTheme: CalendarThemePayload | null, monthRead: boolean): void {
@@ -381,7 +389,7 @@ export class HomeScreenModel extends ChangeNotifier {
   backToCurrentMonth(): void {
     const today = this.now();
     this.set({ selectedYear: today.getFullYear(), selectedMonth: today.getMonth() + 1 });
-    if (this._state.gravityModeEnabled) {
+    if (this.gravityShown) {
       void this._getRecordByYear();
       void this._getRecordByDate();
       this.getMonthlyData(today);
