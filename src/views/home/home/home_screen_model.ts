@@ -156,6 +156,8 @@ export class HomeScreenModel extends ChangeNotifier {
   private readonly pending = new Set<Promise<unknown>>();
   /** Month reads under way, shared by the list and the month calendar. */
   private readonly monthLoads = new Map<string, Promise<DayGroup[]>>();
+  /** A month the list has just read, kept for the calendar's next ask only. */
+  private readonly handoff = new Map<string, DayGroup[]>();
   private widgetUpdateQueued = false;
 
   /** The month calendar while it is built. */
@@ -297,7 +299,7 @@ export class HomeScreenModel extends ChangeNotifier {
     if (changed) this.set({ ...settings, calendarTheme: theme });
     const year = this._state.selectedYear;
     if (this._state.monthlyData[0]?.dates[0]?.slice(0, 4) !== String(year)) this.getMonthlyData(new Date(year, 0, 1));
-    const loads = monthRead ? [] : [this._getRecordByDate(), this.reloadMonthView()];
+    const loads = monthRead ? [] : [this.readMonthForListAndCalendar()];
     if (this.needsYear) loads.push(this._getRecordByYear());
     this.track(DatabaseHelper.queryRecordYearRange()).then(
       (years) => this.set({ recordYears: years }),
@@ -334,6 +336,11 @@ export class HomeScreenModel extends ChangeNotifier {
   /** One read per month at a time, whoever asks: the list and the calendar share it. */
   monthRecords = (year: number, month: number): Promise<DayGroup[]> => {
     const key = `${year}-${month}`;
+    const handed = this.handoff.get(key);
+    if (handed) {
+      this.handoff.delete(key);
+      return Promise.resolve(handed);
+    }
     const running = this.monthLoads.get(key);
     if (running) return running;
     const load = DatabaseHelper.queryRecordsByMonthYear(year, { month });
@@ -347,10 +354,33 @@ export class HomeScreenModel extends ChangeNotifier {
 
   /** The viewed month's days; a read overtaken by another month's is dropped, since that month's read follows. */
   async _getRecordByDate(): Promise<void> {
+    await this.readMonth();
+  }
+
+  /** The month's groups as read, or null when the read was overtaken. */
+  private async readMonth(): Promise<DayGroup[] | null> {
     const { selectedYear: year, selectedMonth: month } = this._state;
     const groups = await this.monthRecords(year, month);
-    if (!this.shown || year !== this._state.selectedYear || month !== this._state.selectedMonth) return;
+    if (!this.shown || year !== this._state.selectedYear || month !== this._state.selectedMonth) return null;
     this.set({ monthRecords: [...groups].reverse(), monthReads: this._state.monthReads + 1 });
+    return groups;
+  }
+
+  /**
+   * The list's month, then the calendar's from the same read: the calendar
+   * gets its records in the same task as it asks for them, so it never draws
+   * its loading grid in between, and pictures that stay keep their place.
+   */
+  private readMonthForListAndCalendar(): Promise<void> {
+    const { selectedYear: year, selectedMonth: month } = this._state;
+    return this.track(
+      this.readMonth().then((groups) => {
+        if (groups === null || this.monthView() === null) return;
+        const key = `${year}-${month}`;
+        this.handoff.set(key, groups);
+        return this.reloadMonthView().finally(() => this.handoff.delete(key));
+      }),
+    );
   }
 
   async _getRecordByYear(): Promise<void> {
@@ -370,8 +400,7 @@ export class HomeScreenModel extends ChangeNotifier {
   /** The month calendar moved (its arrows, a swipe or back to today): the new month is read before anything else. */
   onMonthReported(date: Date): void {
     this.set({ selectedYear: date.getFullYear(), selectedMonth: date.getMonth() + 1 });
-    void this._getRecordByDate();
-    void this.reloadMonthView();
+    void this.readMonthForListAndCalendar();
     void this._refresh({ monthRead: true });
   }
 
