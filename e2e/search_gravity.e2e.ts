@@ -1,6 +1,7 @@
 import { test, expect } from './fixtures';
 import { startAppServer, type AppServerFixture } from '../test/fixtures/app_server.mjs';
-import { SearchGravityPage } from './page-models/search_gravity_page';
+import { SearchGravityPage, SearchPageModel } from './page-models/search_gravity_page';
+import { HomePage } from './page-models/home_page';
 
 const FIXTURE = 'test/fixtures/search_gravity.html';
 /** The app server the e2e build is configured with; its calls are handed to the fixture server. */
@@ -196,4 +197,41 @@ test('the dark look of the gravity view, the search results and the notice', asy
   await search.done();
   await expect(search.summary).toContainText('金额 ¥12.00');
   await page.screenshot({ path: testInfo.outputPath('search_results_dark.png') });
+});
+
+test('on the calendar home: the gravity button swaps the calendar for the pile and sizes it, the search opens, and the notice bell rings', async ({ page }, testInfo) => {
+  server.outcome('GET', '/dev/getNotice', { json: { code: 200, msg: 'ok', data: [{ title: '公告', type: 'info', content: '新版本已上线 https://example.com' }] } });
+  const home = new HomePage(page);
+  const cups = Array.from({ length: 9 }, (_, i) => ({ date: today(8 + i), brandLogo: i % 3 === 2 ? '' : 'asset/images/brand/coco.png', drinkPhoto: i % 4 === 3 ? 'sticker:asset/images/cup3.png' : '' }));
+  await home.open(cups);
+  const button = home.root.getByTestId('home-gravity-button');
+  await expect(button.getByText('NEW')).toBeVisible();
+  await button.click();
+  const area = home.root.getByTestId('home-gravity-area');
+  await expect(area.getByTestId('gravity-view')).toHaveAttribute('data-particles', '9');
+  await expect(button.getByText('NEW')).toHaveCount(0);
+
+  const app = new SearchGravityPage(page);
+  const box = (await button.boundingBox())!;
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.down();
+  await expect(app.sliderCard).toBeVisible();
+  await page.mouse.move(box.x + box.width / 2 + 28, box.y + box.height / 2, { steps: 10 });
+  await expect(app.sliderPercent).toHaveText('130%');
+  await page.mouse.up();
+  await expect.poll(() => page.evaluate(() => (window as unknown as { __brivo: { kvBox(): { get(k: string): unknown } } }).__brivo.kvBox().get('gravity_sticker_scale'))).toBe('1.30');
+
+  // The notice is asked for 5 s after the home first shows.
+  await expect(app.bell).toHaveAttribute('aria-hidden', 'false', { timeout: 10_000 });
+  await page.screenshot({ path: testInfo.outputPath('home_gravity_light.png') });
+  await app.bell.click();
+  await expect(app.noticeDialog.getByRole('heading')).toHaveText('公告');
+  await app.noticeDialog.getByRole('button', { name: '知道了' }).click();
+  await expect(app.noticeDialog).toHaveCount(0);
+
+  await home.root.getByTestId('home-search-button').click();
+  const search = new SearchPageModel(page);
+  await expect(search.root).toBeVisible();
+  await search.type('杨枝');
+  await expect(search.summary).toContainText('共 9 条');
 });

@@ -51,12 +51,17 @@ export function useServerNotice({ delayMs = NOTICE_DELAY_MS }: { delayMs?: numbe
   };
 }
 
-/** The red bell that slides up at the bottom right; its parent positions the floating row. */
+/**
+ * The red bell that slides up at the bottom right of its positioned parent
+ * (the floating row); below the row's bottom it is clipped away.
+ */
 export function NoticeBell({ bottom, onTap }: { bottom: number; onTap: () => void }) {
   return (
-    <button type="button" className={styles.bell} style={{ bottom }} aria-label="通知" data-testid="notice-bell" aria-hidden={bottom < 0} tabIndex={bottom < 0 ? -1 : 0} onClick={onTap}>
-      <IonIcon icon={notifications} className={styles.bellIcon} />
-    </button>
+    <div className={styles.bellLane}>
+      <button type="button" className={styles.bell} style={{ bottom: bottom + 16 }} aria-label="通知" data-testid="notice-bell" aria-hidden={bottom < 0} tabIndex={bottom < 0 ? -1 : 0} onClick={onTap}>
+        <IonIcon icon={notifications} className={styles.bellIcon} />
+      </button>
+    </div>
   );
 }
 
