@@ -1,0 +1,156 @@
+import { useRef } from 'react';
+import { useIonActionSheet, useIonAlert } from '@ionic/react';
+import { AppFormatImage } from '../../../components/app_format_image';
+import { PhotoStickerSelector } from '../../../components/photo_sticker_selector';
+import { usePageContext } from '../../../components/toast/page_context';
+import { preferences } from '../../../platform/preferences';
+import { StickerCutoutException, StickerCutoutService } from '../../../services/sticker_cutout_service';
+import { Util } from '../../../tools/util';
+import { Logger } from '../../../tools/util_log';
+import { WebdevCl } from '../../../tools/webdev_cl';
+import { hapticImpact } from '../brand_select/haptics';
+import type { DrinkRecordState } from './use_drink_record_state';
+import styles from './record_page.module.css';
+
+const STICKER_HINT_KEY = 'sticker_display_pref_hint_shown';
+const CUTOUT_PREFIX = '抠图失败: ';
+
+/** The cut-out's own failures already begin with the prefix; others get it once. */
+export function stickerFailureText(error: unknown): string {
+  const text = error instanceof Error ? error.message : String(error);
+  if (error instanceof StickerCutoutException || text.startsWith(CUTOUT_PREFIX)) return text;
+  return `${CUTOUT_PREFIX}${text}`;
+}
+
+/** A photo kept in the documents folder (and on the WebDAV server when set up); empty when neither worked. */
+export async function _savePhotoToLocalAndSync(path: string): Promise<string> {
+  try {
+    const stored = await WebdevCl.moveAndUploadFile(path);
+    if (stored) return stored;
+  } catch (error) {
+    void Logger.log(`WebDAV 同步图片失败，走本地兜底: ${String(error)}`);
+  }
+  try {
+    const copy = await WebdevCl.moveImageToLocal({ path });
+    if (copy) return copy.path;
+  } catch (error) {
+    void Logger.log(`本地图片保存兜底失败: ${String(error)}`);
+  }
+  return '';
+}
+
+function _buildPhotoPreview(path: string, isSticker: boolean) {
+  if (isSticker) {
+    return (
+      <div className={styles.stickerPreview}>
+        <AppFormatImage img={path} width={78} height={78} fit="contain" showStickerOutline outlineWidth={4} outlineCount={8} borderRadius={0} />
+      </div>
+    );
+  }
+  return <AppFormatImage img={path} width={92} height={124} fit="cover" borderRadius={12} />;
+}
+
+/** The picture of the cup: a photo from the gallery or a sticker cut out of one. */
+export function PhotoSection({ state }: { state: DrinkRecordState }) {
+  const { drinkPhoto, setDrinkPhoto, isUploadingImage, setIsUploadingImage, shown } = state;
+  const [presentSheet] = useIonActionSheet();
+  const [presentAlert] = useIonAlert();
+  const page = usePageContext();
+  const busy = useRef(false);
+  const setBusy = (value: boolean) => {
+    busy.current = value;
+    if (shown.current) setIsUploadingImage(value);
+  };
+
+  const chooseKind = () =>
+    new Promise<'photo' | 'sticker' | null>((resolve) => {
+      void presentSheet({
+        buttons: [
+          { text: '拍摄/相册', data: 'photo' },
+          { text: '抠图贴纸', data: 'sticker' },
+          { text: '取消', role: 'cancel' },
+        ],
+        onDidDismiss: (event) => resolve((event.detail.data as 'photo' | 'sticker' | undefined) ?? null),
+      });
+    });
+
+  const confirmStickerHint = async (): Promise<boolean> => {
+    if ((await preferences().getBool(STICKER_HINT_KEY)) === true) return true;
+    const ok = await new Promise<boolean>((resolve) => {
+      void presentAlert({
+        header: '提示',
+        message: '贴纸显示需在「设置-偏好设置-日历显示」中开启「优先显示图片」。',
+        buttons: [
+          { text: '取消', role: 'cancel' },
+          { text: '继续', role: 'confirm' },
+        ],
+        onDidDismiss: (event) => resolve(event.detail.role === 'confirm'),
+      });
+    });
+    await preferences().setBool(STICKER_HINT_KEY, true);
+    return ok;
+  };
+
+  const _chooseStickerImage = async () => {
+    if (busy.current) return;
+    setBusy(true);
+    try {
+      const picked = await Util.pickAndSave();
+      if (picked === '' || !shown.current) return;
+      const cropped = await Util.getCroppedFile(page, picked, true, { initAspectRatioPreset: 'square', useSafeArea: true });
+      if (!cropped || !shown.current) return;
+      const address = await StickerCutoutService.processAndUpload(cropped.path);
+      if (shown.current && address !== '') setDrinkPhoto(Util.wrapStickerImage(address));
+    } catch (error) {
+      if (shown.current) Util.showMsg({ errorText: stickerFailureText(error) });
+    } finally {
+      setBusy(false);
+    }
+  };
+
+  const _chooseImage = async (path: string) => {
+    if (busy.current || path === '' || !shown.current) return;
+    setBusy(true);
+    try {
+      const cropped = await Util.getCroppedFile(page, path, true, { initAspectRatioPreset: 'square', useSafeArea: true });
+      if (!cropped) return;
+      const stored = await _savePhotoToLocalAndSync(cropped.path);
+      if (stored === '') {
+        if (shown.current) Util.showMsg({ errorText: '图片保存失败，请重试' });
+        return;
+      }
+      if (shown.current) setDrinkPhoto(stored);
+    } catch (error) {
+      void Logger.log(`普通图片处理失败: ${String(error)}`);
+      if (shown.current) Util.showMsg({ errorText: '图片处理失败，请重试' });
+    } finally {
+      setBusy(false);
+    }
+  };
+
+  const _chooseImageType = async () => {
+    const kind = await chooseKind();
+    if (!shown.current || kind === null) return;
+    if (kind === 'sticker') {
+      if (!(await confirmStickerHint()) || !shown.current) return;
+      await _chooseStickerImage();
+      return;
+    }
+    const path = await Util.pickAndSave();
+    if (shown.current && path !== '') void _chooseImage(path);
+  };
+
+  const isSticker = Util.isStickerImage(drinkPhoto);
+  return (
+    <PhotoStickerSelector
+      hasImage={drinkPhoto !== ''}
+      isUploading={isUploadingImage}
+      preview={drinkPhoto === '' ? undefined : _buildPhotoPreview(Util.unwrapStickerImage(drinkPhoto), isSticker)}
+      onClear={() => setDrinkPhoto('')}
+      onTap={() => {
+        hapticImpact('light');
+        void _chooseImageType();
+      }}
+    />
+  );
+}
