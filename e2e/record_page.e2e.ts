@@ -1,0 +1,90 @@
+import { test, expect } from './fixtures';
+import { serveFixture } from '../test/fixtures/fixture_server';
+import { RecordPageModel } from './page-models/record_page_model';
+
+const FIXTURE_PORT = Number(process.env.RECORD_FIXTURE_PORT ?? 4460);
+let fixture: Awaited<ReturnType<typeof serveFixture>>;
+
+// One fixture server on its own port: keep the walks in one worker.
+test.describe.configure({ mode: 'serial' });
+test.beforeAll(async () => {
+  fixture = await serveFixture('record_page', FIXTURE_PORT);
+});
+test.afterAll(async () => {
+  await fixture?.close();
+});
+
+async function expectTapTarget(locator: import('@playwright/test').Locator) {
+  const box = (await locator.boundingBox())!;
+  expect(Math.min(box.width, box.height), 'tap target').toBeGreaterThanOrEqual(44);
+}
+
+test('records a cup: chooser by itself, a brand by the letter index, a drink, size, tags, a note, the date, save', async ({ page }, testInfo) => {
+  const record = new RecordPageModel(page);
+  const chooser = await record.open(fixture.url);
+  await page.screenshot({ path: testInfo.outputPath('brand_chooser_light.png') });
+
+  const drinks = await chooser.pickBrandByIndex('B', '霸王茶姬');
+  await drinks.pickDrink('山野栀子');
+  await expect(record.name).toHaveValue('山野栀子');
+  await expect(record.dateLine).toContainText('霸王茶姬 · ');
+
+  await record.cupOption(1).click();
+  await expect(record.cupOption(1)).toHaveAttribute('aria-pressed', 'true');
+  await record.price.fill('18');
+  await record.chip('甜度', '少糖').click();
+  await record.chip('温度', '冰').click();
+  await expect(record.chip('甜度', '少糖')).toHaveAttribute('aria-pressed', 'true');
+  await record.writeNote('第二杯半价');
+  await expect(record.root.getByTestId('notes-input')).toHaveValue('第二杯半价');
+  await record.root.getByRole('button', { name: '4 颗心' }).click();
+  await record.chooseTodayAt(21, 5);
+  for (const target of [record.save, record.cupOption(0), record.root.getByRole('button', { name: '1 颗心' })]) await expectTapTarget(target);
+  await page.screenshot({ path: testInfo.outputPath('record_page_light.png'), fullPage: true });
+
+  await record.save.click();
+  await expect(page.getByText('记录成功', { exact: true })).toBeVisible();
+  await expect(page.getByTestId('route-result')).toHaveText('true');
+  const rows = await record.records();
+  expect(rows).toHaveLength(1);
+  const row = rows[0]!;
+  const today = new Date();
+  const day = `${today.getFullYear()}-${String(today.getMonth() + 1).padStart(2, '0')}-${String(today.getDate()).padStart(2, '0')}`;
+  expect(row).toMatchObject({ name: '山野栀子', brand: '霸王茶姬', price: '18', like: 4, drinkType: 'tea_milk' });
+  expect(String(row.date)).toMatch(new RegExp(`^${day}T21:05:`));
+  const cup = JSON.parse(String(row.cupSize)) as Array<{ name: string }>;
+  expect(cup).toHaveLength(1);
+  expect(cup[0]!.name).toBe('大杯');
+  const tags = JSON.parse(String(row.tags)) as Array<{ name: string; value: string; selectedTags: string[] }>;
+  expect(tags.find((t) => t.name === '甜度')?.selectedTags).toEqual(['少糖']);
+  expect(tags.find((t) => t.name === '备注')?.value).toBe('第二杯半价');
+});
+
+test('the recent cup comes back and a new drink of a brand is added to the library once, in the dark look', async ({ page }, testInfo) => {
+  const record = new RecordPageModel(page);
+  let chooser = await record.open(fixture.url, { date: true, brightness: 'dark' });
+  await expect(record.dateLine).toContainText('2024年05月03日');
+  let drinks = await chooser.pickBrandByIndex('R', '瑞幸');
+  await page.screenshot({ path: testInfo.outputPath('drink_chooser_dark.png') });
+  await drinks.addDrink();
+  await expect(record.name).toHaveValue('');
+  await expect(record.root.getByTestId('add-to-library')).toBeVisible();
+  await expect(record.cupOption(0)).toContainText('中杯');
+  await record.name.fill('自制冰美式');
+  await page.screenshot({ path: testInfo.outputPath('record_page_dark.png'), fullPage: true });
+  await record.save.click();
+  await expect(page.getByText('记录成功，已添加至饮品库')).toBeVisible();
+  await expect(page.getByTestId('route-result')).not.toHaveText('open');
+
+  // The cup just saved heads the recent row, and picking it echoes name and cup.
+  chooser = await record.open(fixture.url, { brightness: 'dark' });
+  const recent = page.getByTestId('brand-chooser-recent').getByRole('button').first();
+  await expect(recent).toContainText('自制冰美式');
+  await page.screenshot({ path: testInfo.outputPath('brand_chooser_dark.png') });
+  await recent.click();
+  await expect(record.name).toHaveValue('自制冰美式');
+  await expect(record.root.getByTestId('add-to-library')).toBeHidden();
+  const library = await page.evaluate(() => (window as unknown as { __recordFixture: { drinks(b: string): Promise<Array<{ name: string }>> } }).__recordFixture.drinks('瑞幸'));
+  expect(library.filter((d) => d.name === '自制冰美式')).toHaveLength(1);
+  void drinks;
+});
