@@ -42,7 +42,15 @@ test('records a cup: chooser by itself, a brand by the letter index, a drink, si
   for (const target of [record.save, record.cupOption(0), record.root.getByRole('button', { name: '1 颗心' })]) await expectTapTarget(target);
   await page.screenshot({ path: testInfo.outputPath('record_page_light.png'), fullPage: true });
 
-  await record.save.click();
+  // The tag page and back: what was picked and typed stays.
+  await record.root.getByRole('button', { name: '管理甜度' }).click();
+  await page.getByRole('button', { name: '返回记录' }).click();
+  await page.waitForTimeout(1300);
+  await expect(record.chip('甜度', '少糖')).toHaveAttribute('aria-pressed', 'true');
+  await expect(record.root.getByTestId('notes-input')).toHaveValue('第二杯半价');
+
+  // Two quick presses save one cup.
+  await record.save.dblclick();
   await expect(page.getByText('记录成功', { exact: true })).toBeVisible();
   await expect(page.getByTestId('route-result')).toHaveText('true');
   const rows = await record.records();
@@ -69,6 +77,16 @@ test('the recent cup comes back and a new drink of a brand is added to the libra
   await drinks.addDrink();
   await expect(record.name).toHaveValue('');
   await expect(record.root.getByTestId('add-to-library')).toBeVisible();
+
+  // Picking a library drink afterwards ends add-drink mode.
+  await record.root.getByTestId('record-drink-avatar').click();
+  drinks = await chooser.pickBrandByIndex('R', '瑞幸');
+  await drinks.pickDrink('美式');
+  await expect(record.root.getByTestId('add-to-library')).toBeHidden();
+  await record.root.getByTestId('record-drink-avatar').click();
+  drinks = await chooser.pickBrandByIndex('R', '瑞幸');
+  await drinks.addDrink();
+  await expect(record.root.getByTestId('add-to-library')).toBeVisible();
   await expect(record.cupOption(0)).toContainText('中杯');
   await record.name.fill('自制冰美式');
   await page.screenshot({ path: testInfo.outputPath('record_page_dark.png'), fullPage: true });
@@ -86,5 +104,4 @@ test('the recent cup comes back and a new drink of a brand is added to the libra
   await expect(record.root.getByTestId('add-to-library')).toBeHidden();
   const library = await page.evaluate(() => (window as unknown as { __recordFixture: { drinks(b: string): Promise<Array<{ name: string }>> } }).__recordFixture.drinks('瑞幸'));
   expect(library.filter((d) => d.name === '自制冰美式')).toHaveLength(1);
-  void drinks;
 });

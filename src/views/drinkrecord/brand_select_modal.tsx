@@ -8,7 +8,7 @@ import { useAppNavigator, type AppNavigator } from '../../navigation/app_navigat
 import { useRoute } from '../../navigation/route_context';
 import { Util } from '../../tools/util';
 import { usePageContext } from '../../components/toast/page_context';
-import { _generateAlphabetGroups, loadBrandLetters, recentDrinkOf, recentLabel, type BrandGroups, type ChooserResult } from './chooser_data';
+import { _generateAlphabetGroups, brandSearch, loadBrandLetters, recentDrinkOf, recentLabel, type BrandGroups, type ChooserResult } from './chooser_data';
 import { ChooserPanel, presentChooser } from './chooser_sheet';
 import { showDrinkSelectModal } from './drink_select_modal';
 import { AlphabetIndex } from './brand_select/alphabet_index';
@@ -50,7 +50,7 @@ export function BrandSelectModal({ onSelect }: BrandSelectModalProps) {
   const sections = useRef(new Map<string, HTMLElement>());
   const shown = useRef(true);
   const timers = useRef<ReturnType<typeof setTimeout>[]>([]);
-  const searchSeq = useRef(0);
+  const [search] = useState(() => brandSearch());
 
   const later = useCallback((ms: number, run: () => void) => {
     timers.current.push(
@@ -105,15 +105,9 @@ export function BrandSelectModal({ onSelect }: BrandSelectModalProps) {
   }, [later, _showDragHint]);
 
   const onSearch = async (text: string) => {
-    // Every keystroke starts its own query; only the newest one may land.
-    const seq = ++searchSeq.current;
-    if (text === '') {
-      setSearchResults([]);
-      return;
-    }
     try {
-      const rows = await Brand.queryByName(text);
-      if (shown.current && seq === searchSeq.current) setSearchResults(rows.map((row) => Brand.fromMap(row)));
+      const found = await search(text);
+      if (found !== null && shown.current) setSearchResults(found);
     } catch (error) {
       console.log(error);
     }

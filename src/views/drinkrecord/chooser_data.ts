@@ -1,6 +1,7 @@
 import { Brand, Drink } from '../../model/drink_model';
 import type { Row } from '../../platform/sqlite';
 
+
 /** What the choosers close with besides a drink: a new drink of the brand, for the user to name. */
 export interface AddDrinkRequest {
   drink: Drink;
@@ -130,4 +131,18 @@ export function _generateAlphabetGroups(source: readonly Brand[]): BrandGroups {
   }
   const letters = [...groups.keys()].sort(compareLetters);
   return { brands, groups, letters };
+}
+
+/**
+ * The brand search of the chooser. Every keystroke starts its own query and
+ * replies may land out of order: a reply to an older text answers null, so
+ * it never replaces the results of a newer one. The empty text gives no results.
+ */
+export function brandSearch(query: (text: string) => Promise<Row[]> = (text) => Brand.queryByName(text)): (text: string) => Promise<Brand[] | null> {
+  let latest = 0;
+  return async (text) => {
+    const mine = ++latest;
+    const rows = text === '' ? [] : await query(text);
+    return mine === latest ? rows.map((row) => Brand.fromMap(row)) : null;
+  };
 }

@@ -4,41 +4,15 @@ import { AppFormatImage } from '../../../components/app_format_image';
 import { PhotoStickerSelector } from '../../../components/photo_sticker_selector';
 import { usePageContext } from '../../../components/toast/page_context';
 import { preferences } from '../../../platform/preferences';
-import { StickerCutoutException, StickerCutoutService } from '../../../services/sticker_cutout_service';
+import { StickerCutoutService } from '../../../services/sticker_cutout_service';
 import { Util } from '../../../tools/util';
 import { Logger } from '../../../tools/util_log';
-import { WebdevCl } from '../../../tools/webdev_cl';
 import { hapticImpact } from '../brand_select/haptics';
+import { _savePhotoToLocalAndSync, stickerFailureText } from './photo_steps';
 import type { DrinkRecordState } from './use_drink_record_state';
 import styles from './record_page.module.css';
 
 const STICKER_HINT_KEY = 'sticker_display_pref_hint_shown';
-const CUTOUT_PREFIX = '抠图失败: ';
-
-/** The cut-out's own failures already begin with the prefix; others get it once. */
-export function stickerFailureText(error: unknown): string {
-  const text = error instanceof Error ? error.message : String(error);
-  if (error instanceof StickerCutoutException || text.startsWith(CUTOUT_PREFIX)) return text;
-  return `${CUTOUT_PREFIX}${text}`;
-}
-
-/** A photo kept in the documents folder (and on the WebDAV server when set up); empty when neither worked. */
-export async function _savePhotoToLocalAndSync(path: string): Promise<string> {
-  try {
-    const stored = await WebdevCl.moveAndUploadFile(path);
-    if (stored) return stored;
-  } catch (error) {
-    void Logger.log(`WebDAV 同步图片失败，走本地兜底: ${String(error)}`);
-  }
-  try {
-    const copy = await WebdevCl.moveImageToLocal({ path });
-    if (copy) return copy.path;
-  } catch (error) {
-    void Logger.log(`本地图片保存兜底失败: ${String(error)}`);
-  }
-  return '';
-}
-
 function _buildPhotoPreview(path: string, isSticker: boolean) {
   if (isSticker) {
     return (

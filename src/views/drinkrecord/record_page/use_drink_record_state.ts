@@ -161,6 +161,12 @@ export function useDrinkRecordState(initialDate: Date | undefined) {
     if (!(await _getTags().catch(() => false))) return;
     try {
       provider.restoreRecordTags(before);
+      // The restore rebuilds each field from its selection; a note has none, so its text goes back as typed.
+      const typed = new Map(before.map((entry) => [entry.type, entry.value]));
+      provider.recordTypes.forEach((category, i) => {
+        const text = typed.get(category.type);
+        if (text !== undefined && provider.recordControllers[i]?.text !== text) provider.editText(i, text);
+      });
     } catch (error) {
       void Logger.log(`回显标签数据失败: ${String(error)}`);
     }
