@@ -16,6 +16,8 @@ import { Logger } from './tools/util_log';
 import { ToastHosts } from './components/toast/toast_hosts';
 import { announceAppReady } from './app_ready';
 import { explain, runStartup } from './startup';
+// Registers the record page's route; the page itself loads on idle.
+import './views/drinkrecord/record_routes';
 
 setupIonicReact({ mode: 'ios', hardwareBackButton: true });
 installAppPlatform();

@@ -16,6 +16,7 @@ import sheet from './chooser_sheet.module.css';
 import styles from './brand_select_modal.module.css';
 
 const DRAG_HINT_KEY = 'brand_index_drag_hint_shown';
+const OPEN_MARK = 'brand-chooser-open';
 
 type Overlay = { kind: 'letter'; letter: string } | { kind: 'hint' } | null;
 
@@ -128,6 +129,14 @@ export function BrandSelectModal({ onSelect }: BrandSelectModalProps) {
     sections.current.get(letter)?.scrollIntoView({ behavior: 'smooth', block: 'start' });
   };
 
+  useEffect(() => {
+    // Read by the chooser benchmark: from the call that opens the sheet to its brands on show.
+    if (!loading && performance.getEntriesByName(OPEN_MARK, 'mark').length > 0) {
+      performance.measure('brand-chooser-ready', OPEN_MARK);
+      performance.clearMarks(OPEN_MARK);
+    }
+  }, [loading]);
+
   const gap = Util.bottomSafeArea(page) + 40;
   const { groups, letters, brands } = grouped;
 
@@ -208,5 +217,6 @@ export function BrandSelectModal({ onSelect }: BrandSelectModalProps) {
 
 /** Opens the brand chooser; `onSelect` hears of a chosen drink before the chooser closes with it. */
 export function showBrandSelectModal(navigator: AppNavigator, onSelect: (drink: Drink) => void): Promise<ChooserResult | null> {
+  performance.mark(OPEN_MARK);
   return presentChooser<ChooserResult>(navigator, <BrandSelectModal onSelect={onSelect} />, 'brand-chooser');
 }

@@ -8,7 +8,7 @@ import { Ihealty } from '../../../tools/ihealty';
 import { Util } from '../../../tools/util';
 import { Logger } from '../../../tools/util_log';
 import { showBrandSelectModal } from '../brand_select_modal';
-import { isAddDrinkRequest, type ChooserResult } from '../chooser_data';
+import { isAddDrinkRequest, loadBrandLetters, type ChooserResult } from '../chooser_data';
 import {
   INITIAL_CUP_SELECTION,
   _loadCupSizesFromDrink,
@@ -126,6 +126,8 @@ export function useDrinkRecordState(initialDate: Date | undefined) {
 
   useEffect(() => {
     shown.current = true;
+    // The chooser opens 300 ms from now and needs the pinyin dictionary: fetch it meanwhile.
+    loadBrandLetters().catch(() => undefined);
     _getTags().catch(() => undefined);
     Ihealty.requestPermission().then(
       () => void Logger.log('HealthKit 授权请求已发送'),
