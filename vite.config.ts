@@ -1,6 +1,6 @@
 import { fileURLToPath } from 'node:url';
 import { configDefaults, defineConfig } from 'vitest/config';
-import { readFileSync, writeFileSync } from 'node:fs';
+import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
@@ -9,11 +9,28 @@ import { CHROMIUM_ARGS, findChromium } from './e2e/find_chromium.mjs';
 import pkg from './package.json' with { type: 'json' };
 
 const page = (file: string) => fileURLToPath(new URL(file, import.meta.url));
+const ROOT = fileURLToPath(new URL('.', import.meta.url));
+
+/**
+ * The pages only the browser walks and benchmarks open: the kit gallery and
+ * every fixture page under test/fixtures/. One e2e build carries them all, so
+ * one preview server serves every walk.
+ */
+export function testOnlyPages(): Record<string, string> {
+  const pages: Record<string, string> = { gallery: page('./gallery.html') };
+  const fixtures = readdirSync(join(ROOT, 'test/fixtures'), { recursive: true, encoding: 'utf8' }).filter((file) => file.endsWith('.html'));
+  for (const file of fixtures.map((name) => `test/fixtures/${name.replaceAll('\\', '/')}`).sort()) {
+    pages[file.replace(/\.html$/, '').replace(/[^\w]+/g, '_')] = join(ROOT, file);
+  }
+  return pages;
+}
+
+const TEST_ONLY_SOURCES = ['/src/dev/', '/test/fixtures/', '/src/test_hooks.ts'];
 
 /**
  * The browser walks run on a build in mode "e2e": it carries the test hooks and
- * the test-only pages (the kit gallery, gallery.html) and goes to dist-e2e/, so
- * the release dist/ never holds them. The dev server serves the pages too.
+ * the test-only pages (testOnlyPages) and goes to dist-e2e/, so the release
+ * dist/ never holds them. The dev server serves the pages too.
  */
 function releaseWithoutDevPages(testBuild: boolean): Plugin {
   return {
@@ -22,8 +39,11 @@ function releaseWithoutDevPages(testBuild: boolean): Plugin {
     generateBundle(_options, bundle) {
       if (testBuild) return;
       for (const output of Object.values(bundle)) {
-        if (output.type !== 'chunk') continue;
-        const devModule = output.moduleIds.find((id) => id.includes('/src/dev/') || id.endsWith('/src/test_hooks.ts'));
+        if (output.type === 'asset') {
+          if (output.fileName === 'gallery.html' || output.fileName.startsWith('test/fixtures/')) this.error(`release build contains the test-only page ${output.fileName}`);
+          continue;
+        }
+        const devModule = output.moduleIds.find((id) => TEST_ONLY_SOURCES.some((source) => id.includes(source)));
         if (devModule) this.error(`release bundle ${output.fileName} contains ${devModule}`);
       }
     },
@@ -91,15 +111,13 @@ export default defineConfig(({ mode }) => {
     build: {
       target: 'es2022',
       outDir: testBuild ? 'dist-e2e' : 'dist',
-      // The main chunk (~580 kB, ~175 kB gzipped) is React, Ionic and the data
-      // store: the first screen needs all of it, so splitting it would add
+      // The main chunk (~770 kB, ~233 kB gzipped) is React, Ionic, the data
+      // store, the theme and the tab shell: the first screen needs all of it, so splitting it would add
       // requests without sending fewer bytes. The page preloads it while the
       // tiny entry starts the database. The limit still catches real growth.
-      chunkSizeWarningLimit: 700,
+      chunkSizeWarningLimit: 900,
       rolldownOptions: {
-        input: (testBuild
-          ? { main: page('./index.html'), gallery: page('./gallery.html'), stickerCutout: page('./test/fixtures/sticker_cutout_page.html') }
-          : { main: page('./index.html') }) as Record<string, string>,
+        input: (testBuild ? { main: page('./index.html'), ...testOnlyPages() } : { main: page('./index.html') }) as Record<string, string>,
         treeshake: {
           // @ionic/react wraps every Ionic element and overlay when it loads and
           // declares no side-effect-free modules; letting the bundler drop the
@@ -147,6 +165,12 @@ export default defineConfig(({ mode }) => {
               instances: [{ browser: 'chromium' as const }],
               api: { host: '127.0.0.1', port: Number(process.env.VITEST_BROWSER_PORT ?? 4411), strictPort: true },
               screenshotFailures: false,
+              // The phone's dark mode, switched under the page as the system would.
+              commands: {
+                emulateColorScheme: async (context, scheme: 'light' | 'dark') => {
+                  await context.page.emulateMedia({ colorScheme: scheme });
+                },
+              },
             },
           },
         },

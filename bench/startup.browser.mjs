@@ -3,7 +3,9 @@
 // (4414 by default) and loads the app RUNS times on a fresh profile (first
 // start: the database is created and seeded) followed by LATER loads each on
 // the same profile (later starts: the file is there and only migrated).
-// Prints the medians of "navigation → database ready" and of `database-init`.
+// Prints the medians of "navigation → database ready", of `database-init` and,
+// for later starts, of "navigation → first tab frame" (the tab shell with the
+// home tab drawn; the first start walks the newcomer's gates to get there).
 //
 //   RUNS=5 LATER=4 BENCH_PORT=4414 CHROMIUM_PATH=/usr/bin/chromium npm run bench:browser
 //   SKIP_BUILD=1 … reuses dist/ as it is.
@@ -41,11 +43,24 @@ async function waitForServer(url, deadline = Date.now() + 30_000) {
   throw new Error(`no server at ${url}`);
 }
 
-/** One load in its own tab: navigation → database ready, and the init step alone. */
-async function load(context) {
+/** The newcomer's gates, passed once per profile so later starts open on the tab shell. */
+async function passGates(page) {
+  await page.getByRole('button', { name: '同意并继续' }).click();
+  await page.getByRole('button', { name: '跳过' }).click();
+  const ok = page.getByRole('button', { name: '好的' });
+  await ok.click();
+  await page.getByTestId('home-tabs').waitFor();
+  // Let the key-value box write its file before the tab closes.
+  await page.waitForTimeout(500);
+}
+
+/** One load in its own tab: navigation → database ready, the init step alone, and the first tab frame. */
+async function load(context, { newcomer = false } = {}) {
   const page = await context.newPage();
   const errors = [];
   page.on('pageerror', (error) => errors.push(String(error)));
+  // The build's server address does not resolve here: answer it as offline at once.
+  await page.route(/^https:\/\/api\.brivo\.invalid\//, (route) => route.abort('internetdisconnected'));
   await page.goto(base);
   const figures = await page.waitForFunction(
     () => {
@@ -56,6 +71,11 @@ async function load(context) {
     { timeout: 30_000 },
   );
   const value = await figures.jsonValue();
+  if (newcomer) await passGates(page);
+  else {
+    const tab = await page.waitForFunction(() => performance.getEntriesByName('first-tab-frame')[0]?.startTime ?? null, undefined, { timeout: 30_000 });
+    value.tab = await tab.jsonValue();
+  }
   await page.close();
   if (errors.length) throw new Error(`page errors: ${errors.join('; ')}`);
   return value;
@@ -85,7 +105,7 @@ try {
       args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
     });
     try {
-      first.push(await load(context));
+      first.push(await load(context, { newcomer: true }));
       for (let n = 0; n < later; n++) again.push(await load(context));
     } finally {
       await context.close();
@@ -97,8 +117,10 @@ try {
 }
 
 const row = (name, list) =>
-  `| ${name} | ${list.length} | ${median(list.map((f) => f.ready)).toFixed(0)} ms | ${median(list.map((f) => f.init)).toFixed(0)} ms |`;
-console.log('| load | loads | navigation → database ready | `database-init` |');
-console.log('|---|---|---|---|');
+  `| ${name} | ${list.length} | ${median(list.map((f) => f.ready)).toFixed(0)} ms | ${median(list.map((f) => f.init)).toFixed(0)} ms | ${
+    list[0]?.tab === undefined ? '—' : `${median(list.map((f) => f.tab)).toFixed(0)} ms`
+  } |`;
+console.log('| load | loads | navigation → database ready | `database-init` | navigation → first tab frame |');
+console.log('|---|---|---|---|---|');
 console.log(row('first start (fresh profile)', first));
 console.log(row('later start (same profile)', again));

@@ -1,22 +1,8 @@
 import { test, expect } from './fixtures';
-import { serveFixture } from '../test/fixtures/fixture_server';
 import { ImagesFixturePage } from './page-models/images_fixture_page';
 
-const FIXTURE_PORT = Number(process.env.IMAGES_FIXTURE_PORT ?? 4417);
-let fixture: Awaited<ReturnType<typeof serveFixture>>;
-
-// One fixture server on its own port: keep the walks in one worker.
-test.describe.configure({ mode: 'serial' });
-test.beforeAll(async () => {
-  test.setTimeout(120_000);
-  fixture = await serveFixture('images', FIXTURE_PORT);
-});
-test.afterAll(async () => {
-  await fixture?.close();
-});
-
 test('image views show every kind of reference and outlined stickers', async ({ page }) => {
-  const images = await new ImagesFixturePage(page).open(fixture.url);
+  const images = await new ImagesFixturePage(page).open();
   const boxes = images.variants.getByTestId('app-format-image');
   await expect(boxes.nth(0)).toHaveAttribute('data-source', 'asset');
   await expect(boxes.nth(2)).toHaveAttribute('data-source', 'network');
@@ -38,7 +24,7 @@ test('image views show every kind of reference and outlined stickers', async ({ 
 });
 
 test('the grid of 42 stickers draws each look once and reuses it', async ({ page }) => {
-  const images = await new ImagesFixturePage(page).open(fixture.url);
+  const images = await new ImagesFixturePage(page).open();
   await images.showGrid(1);
   await images.hideGrid();
   await images.showGrid(2);
@@ -49,7 +35,7 @@ test('the grid of 42 stickers draws each look once and reuses it', async ({ page
 });
 
 test('the crop page crops and hands back a file of its own', async ({ page }) => {
-  const images = await new ImagesFixturePage(page).open(fixture.url);
+  const images = await new ImagesFixturePage(page).open();
   let crop = await images.openCropPage();
   await expect(crop.title).toBeVisible();
   await expect(crop.cropArea).toBeVisible();
@@ -80,7 +66,7 @@ test('the crop page crops and hands back a file of its own', async ({ page }) =>
 
 test('compressing a 4000 × 3000 photo leaves the page responsive', async ({ page }) => {
   test.setTimeout(90_000);
-  const images = await new ImagesFixturePage(page).open(fixture.url);
+  const images = await new ImagesFixturePage(page).open();
   const result = await images.compressPhoto();
   expect(result).toMatchObject({ width: 2048, height: 1536 });
   expect(result.path).toMatch(/^\/documents\/brivo_theme_images\/theme_\d+_[0-9a-f]+\.jpg$/);
@@ -89,6 +75,6 @@ test('compressing a 4000 × 3000 photo leaves the page responsive', async ({ pag
 });
 
 test('the app codec turns photos upright by their EXIF orientation', async ({ page }) => {
-  const images = await new ImagesFixturePage(page).open(fixture.url);
+  const images = await new ImagesFixturePage(page).open();
   expect(await images.exifSizes()).toEqual(['16x8', '8x16']);
 });

@@ -1,6 +1,8 @@
 import { test, expect } from './fixtures';
 import { KitGalleryPage, type Brightness } from './page-models/kit_gallery_page';
 
+const SECTIONS = ['controls', 'cells', 'pages', 'popups', 'images', 'themes', 'bottom-bars', 'calendar', 'date-controls', 'brand-parts', 'record-rows'];
+
 const circleColours = (gallery: KitGalleryPage, which: 'default' | 'green') =>
   gallery.controls().circle(which).evaluate((circle) => {
     const style = getComputedStyle(circle);
@@ -12,11 +14,89 @@ for (const brightness of ['light', 'dark'] as const satisfies Brightness[]) {
     const gallery = new KitGalleryPage(page);
     await gallery.open({ brightness });
     expect(await gallery.brightness()).toBe(brightness);
-    await expect(gallery.section('controls')).toBeVisible();
+    expect(await gallery.sectionIds()).toEqual(SECTIONS);
     expect(await gallery.smallTapTargets(page.locator('body'))).toEqual([]);
+    for (const id of SECTIONS) {
+      await gallery.picturesLoaded(gallery.section(id));
+      await gallery.screenshotSection(id, testInfo.outputPath(`kit_gallery_${id}_${brightness}.png`));
+    }
     await gallery.screenshot(testInfo.outputPath(`kit_gallery_${brightness}.png`));
   });
 }
+
+test('the gallery draws with the theme engine: the switch re-themes the page and every preset shows', async ({ page }) => {
+  const gallery = new KitGalleryPage(page);
+  await gallery.open({ section: 'themes' });
+  const pageBackground = () => page.evaluate(() => getComputedStyle(document.documentElement).getPropertyValue('--app-page-background').trim());
+  const light = await pageBackground();
+  await gallery.switchTo('dark');
+  expect(await pageBackground()).not.toBe(light);
+  await expect(page.locator('html')).toHaveClass(/ion-palette-dark/);
+  const names = await gallery.section('themes').getByTestId('theme-swatch').allTextContents();
+  expect(names).toHaveLength(11);
+  expect(new Set(names).size).toBe(11);
+});
+
+test('the card closes only when its save says so', async ({ page }, testInfo) => {
+  const gallery = new KitGalleryPage(page);
+  await gallery.open({ section: 'popups' });
+  const popups = gallery.popups();
+
+  await popups.openCard('refused');
+  expect(await gallery.smallTapTargets(popups.card)).toEqual([]);
+  await page.screenshot({ path: testInfo.outputPath('kit_gallery_card.png') });
+  await popups.confirm().click();
+  // The save said no: the card stays, ready for another try.
+  await expect(popups.confirm()).toHaveText('确定');
+  await expect(popups.card).toBeVisible();
+  await popups.card.getByRole('button', { name: '取消' }).click();
+  await expect(popups.card).toHaveCount(0);
+  await expect(popups.result).toHaveText('关闭方式：cancelled false');
+
+  await popups.openCard('failed');
+  await popups.confirm().click();
+  await expect(page.getByText('提交异常，请重试')).toBeVisible();
+  await expect(popups.card).toBeVisible();
+  await popups.card.getByRole('button', { name: '取消' }).click();
+  await expect(popups.card).toHaveCount(0);
+
+  await popups.openCard('saved');
+  await popups.confirm().dblclick();
+  await expect(popups.card).toHaveCount(0);
+  await expect(popups.result).toHaveText('关闭方式：confirmed true');
+});
+
+test('the bottom sheet, the sort menu and the anchored popup open from a page and answer', async ({ page }, testInfo) => {
+  const gallery = new KitGalleryPage(page);
+  await gallery.open({ section: 'popups' });
+  const popups = gallery.popups();
+
+  await popups.root.getByTestId('open-sheet').click();
+  await expect(popups.sheet.getByTestId('choice-选项B')).toBeInViewport();
+  await page.waitForTimeout(600);
+  expect(await gallery.smallTapTargets(popups.sheet)).toEqual([]);
+  await page.screenshot({ path: testInfo.outputPath('kit_gallery_sheet.png') });
+  await popups.sheet.getByTestId('choice-选项B').click();
+  await expect(popups.sheet).toHaveCount(0);
+  await expect(popups.result).toHaveText('关闭方式：confirmed 选项B');
+
+  await popups.root.getByTestId('sort-button').click();
+  const menu = page.locator('ion-action-sheet');
+  await expect(menu.getByRole('button', { name: '常喝' })).toBeVisible();
+  await page.waitForTimeout(600);
+  expect(await gallery.smallTapTargets(menu)).toEqual([]);
+  await page.screenshot({ path: testInfo.outputPath('kit_gallery_menu.png') });
+  await menu.getByRole('button', { name: '常喝' }).click();
+  await expect(menu).toHaveCount(0);
+  await expect(popups.root.getByTestId('sort-button')).toHaveText('排序：常喝');
+
+  await popups.root.getByTestId('popup-anchor').click();
+  await expect(page.getByTestId('popup-body')).toBeVisible();
+  await page.waitForTimeout(600);
+  await page.screenshot({ path: testInfo.outputPath('kit_gallery_popup.png') });
+  await page.mouse.click(20, 800);
+  await expect(page.getByTestId('popup-body')).toBeHidden();
+});
 
 test('the round button and placeholder follow the brightness switch', async ({ page }) => {
   const gallery = new KitGalleryPage(page);

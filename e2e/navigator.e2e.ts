@@ -1,50 +1,9 @@
-import type { PreviewServer, ViteDevServer } from 'vite';
 import { test, expect } from './fixtures';
 import { NavigatorFixturePage } from './page-models/navigator_fixture_page';
 
-// The fixture is no input of the app build: the walk builds and serves it on a port of its own.
-const FIXTURE_PORT = Number(process.env.NAV_FIXTURE_PORT ?? 4419);
-const baseUrl = `http://127.0.0.1:${FIXTURE_PORT}/`;
-let server: ViteDevServer | PreviewServer | null = null;
-
-// One worker for the file, so one dev server; a failure does not skip the walks after it.
-test.describe.configure({ mode: 'default' });
-
-test.beforeAll(async ({ browser }) => {
-  test.setTimeout(120_000);
-  const { build, createServer, preview } = await import('vite');
-  const listen = { host: '127.0.0.1', port: FIXTURE_PORT, strictPort: true };
-  if (!process.env.NAV_FIXTURE_DEV) {
-    // A production build of the fixture, tree-shaken like the app: an Ionic element the
-    // bundler drops shows here. NAV_FIXTURE_DEV=1 serves it from a dev server instead.
-    const outDir = 'node_modules/.cache/navigator-fixture';
-    await build({
-      configFile: 'vite.config.ts',
-      logLevel: 'warn',
-      build: { outDir, emptyOutDir: true, chunkSizeWarningLimit: 4096, rolldownOptions: { input: 'test/fixtures/navigator/index.html' } },
-    });
-    server = await preview({ configFile: 'vite.config.ts', logLevel: 'warn', build: { outDir }, preview: listen });
-  } else {
-    const dev = await createServer({ configFile: 'vite.config.ts', logLevel: 'warn', server: { ...listen, hmr: false } });
-    await dev.listen();
-    server = dev;
-  }
-  // On a dev server the first visit bundles the dependencies, which may reload the page once.
-  const warm = await browser.newPage();
-  await warm.goto(`${baseUrl}test/fixtures/navigator/index.html`);
-  await warm.waitForFunction(() => (window as unknown as { __navFixture?: { ready: boolean } }).__navFixture?.ready === true, null, {
-    timeout: 90_000,
-  });
-  await warm.close();
-});
-
-test.afterAll(async () => {
-  await server?.close();
-});
-
 test('a swipe from the edge pops the page without a result', async ({ page }) => {
   // Mouse gestures first: Ionic ignores the mouse for 2 s after a touch.
-  const app = await new NavigatorFixturePage(page).open(baseUrl);
+  const app = await new NavigatorFixturePage(page).open();
   await app.pushDetail();
   await app.swipeBackFromEdge();
   await expect(app.detail(1)).toHaveCount(0);
@@ -52,7 +11,7 @@ test('a swipe from the edge pops the page without a result', async ({ page }) =>
 });
 
 test('pushed pages pop with their results, deepest first', async ({ page }) => {
-  const app = await new NavigatorFixturePage(page).open(baseUrl);
+  const app = await new NavigatorFixturePage(page).open();
   await app.pushDetail();
   await expect(app.backButton(1)).toBeVisible();
   await expect(app.backButton(0)).toHaveCount(0);
@@ -72,7 +31,7 @@ test('pushed pages pop with their results, deepest first', async ({ page }) => {
 });
 
 test('the card confirms once and closes with true; "取消" closes it with false', async ({ page }) => {
-  const app = await new NavigatorFixturePage(page).open(baseUrl);
+  const app = await new NavigatorFixturePage(page).open();
   await app.openCard();
   expect(await app.smallTapTargets(app.card)).toEqual([]);
   const confirm = app.card.getByRole('button', { name: '确定' });
@@ -88,7 +47,7 @@ test('the card confirms once and closes with true; "取消" closes it with false
 });
 
 test('the bottom sheet returns the chosen row, and nothing when closed', async ({ page }) => {
-  const app = await new NavigatorFixturePage(page).open(baseUrl);
+  const app = await new NavigatorFixturePage(page).open();
   await app.openSheet();
   expect(await app.smallTapTargets(app.bottomSheet)).toEqual([]);
   const title = app.bottomSheet.getByText('5月12日的饮品记录', { exact: false });
@@ -106,7 +65,7 @@ test('the bottom sheet returns the chosen row, and nothing when closed', async (
 });
 
 test('the back button closes the card first, then the page, then leaves the app', async ({ page }) => {
-  const app = await new NavigatorFixturePage(page).open(baseUrl);
+  const app = await new NavigatorFixturePage(page).open();
   await app.pushDetail();
   await app.row('open-card-from-detail').click();
   await expect(app.card).toBeVisible();
@@ -128,7 +87,7 @@ test('the back button closes the card first, then the page, then leaves the app'
 });
 
 test('the sort menu reports the chosen item, and the anchored popup opens and closes', async ({ page }) => {
-  const app = await new NavigatorFixturePage(page).open(baseUrl);
+  const app = await new NavigatorFixturePage(page).open();
   await page.getByTestId('sort-button').click();
   const sheet = page.locator('ion-action-sheet');
   await expect(sheet.getByRole('button', { name: '默认（当前）' })).toBeVisible();
@@ -144,7 +103,7 @@ test('the sort menu reports the chosen item, and the anchored popup opens and cl
 });
 
 test('the log viewer shows the log file', async ({ page }) => {
-  const app = await new NavigatorFixturePage(page).open(baseUrl);
+  const app = await new NavigatorFixturePage(page).open();
   await page.evaluate(async () => {
     const root = await navigator.storage.getDirectory();
     const dir = await root.getDirectoryHandle('temporary', { create: true });
@@ -164,7 +123,7 @@ test('the log viewer shows the log file', async ({ page }) => {
 
 for (const brightness of ['light', 'dark'] as const) {
   test(`looks right in ${brightness}`, async ({ page }, testInfo) => {
-    const app = await new NavigatorFixturePage(page).open(baseUrl, brightness);
+    const app = await new NavigatorFixturePage(page).open(brightness);
     expect(await app.smallTapTargets(app.home)).toEqual([]);
     await page.screenshot({ path: testInfo.outputPath(`home-${brightness}.png`) });
     await app.openSheet();

@@ -17,6 +17,8 @@ const CATALOGUE_SOURCES = ['src/tools/drinks/tea_milk.ts', 'src/tools/drinks/dri
 const APP_ICON = 'asset/icon/icon.png';
 // Pictures the app's own parts name (the default cup of a brand tile).
 const APP_PICTURES = ['asset/images/cup.png'];
+// The empty-state picture the pages pass to AppEmpty.
+const EMPTY_PICTURE = 'asset/images/empty.png';
 const SIZE = 96;
 const SUPERSAMPLE = 4;
 
@@ -170,6 +172,26 @@ function appIcon() {
   });
 }
 
+/**
+ * An empty cup drawn in outline over a soft shadow, in a mid grey that reads
+ * on the light and the dark page alike.
+ */
+function emptyPicture() {
+  const line = [0xae, 0xae, 0xb2, 1];
+  const shadow = [0xae, 0xae, 0xb2, 0.3];
+  return render((x, y) => {
+    // The cup: a trapezoid narrowing towards the bottom, 3 px walls.
+    if (y >= 24 && y <= 78) {
+      const half = 26 - ((y - 24) / 54) * 9;
+      const d = Math.abs(x - C);
+      if (d <= half && (d >= half - 3 || y <= 27 || y >= 75)) return line;
+    }
+    // The shadow under it.
+    if (Math.hypot((x - C) / 30, (y - 85) / 4) <= 1) return shadow;
+    return null;
+  });
+}
+
 // ----------------------------------------------------------------- main
 
 function cataloguePaths() {
@@ -197,4 +219,6 @@ for (const path of paths) {
 }
 const icon = encodePng(SIZE, SIZE, appIcon());
 write(APP_ICON, icon);
-console.log(`${paths.length + 1} stand-in images, ${Math.round((bytes + icon.length) / 1024)} kB, under public/asset/`);
+const empty = encodePng(SIZE, SIZE, emptyPicture());
+write(EMPTY_PICTURE, empty);
+console.log(`${paths.length + 2} stand-in images, ${Math.round((bytes + icon.length + empty.length) / 1024)} kB, under public/asset/`);

@@ -2,7 +2,7 @@
 import { databaseWorker } from './boot_database';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
-import { IonApp, IonContent, IonHeader, IonTitle, IonToolbar, setupIonicReact } from '@ionic/react';
+import { setupIonicReact } from '@ionic/react';
 import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
 import '@ionic/react/css/structure.css';
@@ -13,30 +13,20 @@ import { kvBox } from './platform/kv_box';
 import { DATABASE_LOCK } from './platform/sqlite/protocol';
 import { DatabaseHelper } from './db/dbHelper';
 import { Logger } from './tools/util_log';
-import { ToastHosts } from './components/toast/toast_hosts';
+import { AppThemeNotifier } from './tools/theme/apptheme';
+import { applyThemeToDocument } from './tools/theme/theme_css';
+import { AppSettingProvider } from './provider/app_setting_provider';
+// Importing the widget service also starts its listener for inserted records.
+import { WidgetService } from './services/widget_service';
 import { announceAppReady } from './app_ready';
+import { initCrashReporting, installGlobalErrorHandlers } from './crash_handlers';
 import { explain, runStartup } from './startup';
+import { MyApp } from './my_app';
 // Registers the record page's route; the page itself loads on idle.
 import './views/drinkrecord/record_routes';
 
 setupIonicReact({ mode: 'ios', hardwareBackButton: true });
 installAppPlatform();
-
-function MyApp() {
-  return (
-    <IonApp>
-      <div className="ion-page">
-        <IonHeader>
-          <IonToolbar>
-            <IonTitle>BrivoPro</IonTitle>
-          </IonToolbar>
-        </IonHeader>
-        <IonContent className="ion-padding" />
-      </div>
-      <ToastHosts />
-    </IonApp>
-  );
-}
 
 async function otherTabHolds(): Promise<boolean> {
   if (!navigator.locks) return false;
@@ -44,25 +34,53 @@ async function otherTabHolds(): Promise<boolean> {
   return held.some((lock) => lock.name === DATABASE_LOCK);
 }
 
+const WIDGET_REFRESH_DELAY_MS = 1000;
+
+function startWidgets(): void {
+  WidgetService.initWidgetService().then(
+    () => {
+      setTimeout(() => {
+        WidgetService.updateAllWidgets().then(
+          () => console.log('小组件服务初始化并更新完成'),
+          (error: unknown) => console.log(`小组件更新失败: ${String(error)}`),
+        );
+      }, WIDGET_REFRESH_DELAY_MS);
+    },
+    (error: unknown) => console.log(`Widget service initialization failed: ${String(error)}`),
+  );
+}
+
 async function start() {
-  if (import.meta.env.PROD) console.log('当前是发布模式');
+  await initCrashReporting();
+  installGlobalErrorHandlers();
   // Not awaited: the first screen never waits for the log file, and lines
-  // logged before it opens are written once it does.
+  // logged before it opens are written once it does. Opened this early so a
+  // start that fails still leaves its reason in the log.
   Logger.init().catch((error: unknown) => console.log(`Error writing to log file: ${String(error)}`));
+  let themeNotifier: AppThemeNotifier | null = null;
   const started = await runStartup(createRoot(document.getElementById('root')!), {
     locked: databaseWorker.state.locked,
     ready: explain('数据库引擎无法启动', () => databaseWorker.state.ready)(),
     otherTabHolds,
     afterLock: explain('无法读取应用设置', () => kvBox().open()),
-    openDatabase: explain('无法打开数据库', async () => {
-      const initStart = performance.now();
-      await DatabaseHelper.init();
-      // Read by the browser tests, the start-up benchmark and anyone profiling start-up.
-      performance.measure('database-init', { start: initStart });
-    }),
+    openDatabase: async () => {
+      await explain('无法打开数据库', async () => {
+        const initStart = performance.now();
+        await DatabaseHelper.init();
+        // Read by the browser tests, the start-up benchmark and anyone profiling start-up.
+        performance.measure('database-init', { start: initStart });
+      })();
+      themeNotifier = await explain('无法载入主题', () => AppThemeNotifier.loadTheme())();
+      applyThemeToDocument(themeNotifier);
+      if (import.meta.env.PROD) console.log('当前是发布模式');
+      // Not awaited either: a slow or silent server would hold the first screen
+      // for its whole time-out. The provider notifies once the settings arrive.
+      AppSettingProvider.instance.initialize().catch(() => undefined);
+      startWidgets();
+    },
     app: () => (
       <StrictMode>
-        <MyApp />
+        <MyApp notifier={themeNotifier!} />
       </StrictMode>
     ),
   });

@@ -5,6 +5,15 @@ import { DatabaseHelper } from './db/dbHelper';
 import { createElement } from 'react';
 import { Util } from './tools/util';
 import { createPageContext } from './components/toast/page_context';
+import { currentThemeNotifier } from './my_app';
+import { AppThemePayload, AppThemeBottomBarStyle } from './tools/theme/app_theme_payload';
+import { darkTheme, lightTheme } from './tools/theme/apptheme';
+
+function themeNotifier() {
+  const notifier = currentThemeNotifier();
+  if (notifier === null) throw new Error('the root view is not mounted');
+  return notifier;
+}
 
 /**
  * Browser tests drive the app's own platform layer through this object, so
@@ -23,6 +32,17 @@ export function exposeTestHooks() {
     dismissAllToast: () => Util.dismissAllToast(),
     showLoading: (loadingText: string, successText: string, resultText?: string) =>
       Util.showLoading(createPageContext(), (_queue, finish) => setTimeout(() => finish(resultText ? { isSuccess: false, text: resultText } : {}), 300), successText, loadingText),
+    theme: {
+      /** "light", "dark" or "system", as the settings page stores it. */
+      setBrightness: (preference: string) => themeNotifier().setBrightness(preference),
+      brightness: () => themeNotifier().theme.brightness,
+      /** A user theme with the floating bottom bar, applied without storing it. */
+      useCustomBottomBar: () => {
+        const base = AppThemePayload.defaults(lightTheme, darkTheme);
+        const payload = new AppThemePayload({ light: base.light, dark: base.dark, bottomBarShowText: true, bottomBarStyle: AppThemeBottomBarStyle.custom });
+        return themeNotifier().setUserTheme(payload, 'e2e-glass');
+      },
+    },
     showBottomDialog: (text: string) => Util.showBottomDialog(createPageContext(), createElement('p', null, text), { color: 0xffffffff }),
   };
 }

@@ -21,7 +21,9 @@ export class AppPage {
     return (await this.page.locator('html').getAttribute('data-app-ready')) === 'true';
   }
 
+  /** The app's name is on the tab and its first screen (the privacy gate or the tab shell) is up. */
   async expectTitle() {
-    await expect(this.page.getByText('BrivoPro', { exact: true }).first()).toBeVisible();
+    await expect(this.page).toHaveTitle('BrivoPro');
+    await expect(this.page.locator('[data-testid="privacy-policy-page"], [data-testid="home-tabs"]').first()).toBeVisible();
   }
 }

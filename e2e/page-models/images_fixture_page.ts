@@ -20,7 +20,8 @@ export class ImagesFixturePage {
     this.cropResult = page.getByTestId('crop-result');
   }
 
-  async open(url: string): Promise<this> {
+  /** Opens the page from the walk's base URL, or from `url` when a script serves it itself. */
+  async open(url = 'test/fixtures/images.html'): Promise<this> {
     await this.page.goto(url);
     await this.page.waitForFunction(() => (window as unknown as { __images?: Hooks }).__images?.ready === true, null, { timeout: 20_000 });
     return this;

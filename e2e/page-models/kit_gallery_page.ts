@@ -1,4 +1,5 @@
 import { expect, type Locator, type Page } from '@playwright/test';
+import { smallTapTargets } from './tap_targets';
 
 export type Brightness = 'light' | 'dark';
 
@@ -33,20 +34,43 @@ export class KitGalleryPage {
     return this.page.getByTestId(`gallery-section-${id}`);
   }
 
+  /** Every section id, in page order. */
+  sectionIds(): Promise<string[]> {
+    return this.page
+      .locator('[data-testid^="gallery-section-"]')
+      .evaluateAll((sections) => sections.map((s) => s.getAttribute('data-testid')!.slice('gallery-section-'.length)));
+  }
+
+  /** Brings `scope` into view (pictures load lazily) and waits until every picture in it has loaded and every canvas is drawn. */
+  async picturesLoaded(scope: Locator) {
+    await scope.scrollIntoViewIfNeeded();
+    await expect
+      .poll(() =>
+        scope.evaluate((root) =>
+          [...root.querySelectorAll('img')].every((img) => img.complete && img.naturalWidth > 0) &&
+          [...root.querySelectorAll('canvas')].every((canvas) => canvas.width > 0),
+        ),
+      )
+      .toBe(true);
+  }
+
+  /** A picture of one section only, at its own height. */
+  async screenshotSection(id: string, path: string) {
+    // The sticky bar of the gallery would cover the top of the section.
+    await this.section(id).screenshot({ path, animations: 'disabled', style: 'body > #root > div > header { position: static !important; }' });
+  }
+
+  popups() {
+    return new PopupsSection(this.page, this.section('popups'));
+  }
+
   controls() {
     return new ControlsSection(this.section('controls'));
   }
 
-  /** Boxes of every button in `scope` narrower or shorter than the 44 px a finger needs. */
-  async smallTapTargets(scope: Locator) {
-    return scope.locator('button:not([disabled]), a[href]').evaluateAll((elements) =>
-      elements
-        .map((e) => ({ label: e.getAttribute('aria-label') ?? e.textContent ?? '', box: e.getBoundingClientRect() }))
-        // Buttons not laid out (closed swipe actions) are not targets yet.
-        .filter(({ box }) => box.width > 0 && box.height > 0)
-        .filter(({ box }) => box.width < 44 || box.height < 44)
-        .map(({ label, box }) => `${label}: ${box.width}×${box.height}`),
-    );
+  /** Visible controls smaller than a finger needs. */
+  smallTapTargets(scope: Locator): Promise<string[]> {
+    return smallTapTargets(scope);
   }
 
   async screenshot(path: string) {
@@ -81,5 +105,33 @@ export class ControlsSection {
 
   skeleton() {
     return this.root.locator('[data-part="skeleton-box"]').first();
+  }
+}
+
+/** The popups, opened from the page inside the section's frame. */
+export class PopupsSection {
+  readonly card: Locator;
+  readonly sheet: Locator;
+  readonly result: Locator;
+
+  constructor(
+    readonly page: Page,
+    readonly root: Locator,
+  ) {
+    this.card = page.getByTestId('card-sheet');
+    this.sheet = page.locator('ion-modal').getByTestId('app-bottom-sheet');
+    this.result = root.getByTestId('popups-result');
+  }
+
+  async openCard(outcome: 'saved' | 'refused' | 'failed') {
+    await this.root.getByTestId(`open-card-${outcome}`).click();
+    await expect(this.card.getByTestId('app-cupertino-popup')).toBeVisible();
+    // The card has finished rising once its button sits in view and still.
+    await expect(this.confirm()).toBeInViewport();
+    await this.page.waitForTimeout(600);
+  }
+
+  confirm() {
+    return this.card.getByRole('button', { name: '确定' });
   }
 }

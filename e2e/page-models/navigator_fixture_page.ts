@@ -1,4 +1,5 @@
 import { expect, type Locator, type Page } from '@playwright/test';
+import { smallTapTargets } from './tap_targets';
 
 interface FixtureState {
   ready: boolean;
@@ -25,8 +26,8 @@ export class NavigatorFixturePage {
     this.bottomSheet = page.getByTestId('app-bottom-sheet');
   }
 
-  async open(baseUrl: string, brightness: 'light' | 'dark' = 'light') {
-    await this.page.goto(`${baseUrl}test/fixtures/navigator/index.html?brightness=${brightness}`);
+  async open(brightness: 'light' | 'dark' = 'light') {
+    await this.page.goto(`test/fixtures/navigator/index.html?brightness=${brightness}`);
     await this.page.waitForFunction(() => (window as unknown as { __navFixture?: FixtureState }).__navFixture?.ready === true);
     await expect(this.home).toBeVisible();
     return this;
@@ -95,21 +96,8 @@ export class NavigatorFixturePage {
     await page.mouse.up();
   }
 
-  /** Visible buttons smaller than 44 × 44 px, by their text or label. */
-  async smallTapTargets(scope: Locator): Promise<string[]> {
-    return scope.evaluate((root) => {
-      const small: string[] = [];
-      for (const el of root.querySelectorAll<HTMLElement>('button, ion-button, [role="tab"]')) {
-        const box = el.getBoundingClientRect();
-        if (box.width === 0 || box.height === 0) continue;
-        // A touch area may reach past the box (the tab bar's does).
-        const after = getComputedStyle(el, '::after');
-        const extra = after.content !== 'none' && after.position === 'absolute' ? -2 * (parseFloat(after.top) || 0) : 0;
-        if (box.width < 44 || box.height + extra < 44) {
-          small.push(`${el.getAttribute('aria-label') ?? el.textContent?.trim()} ${Math.round(box.width)}x${Math.round(box.height + extra)}`);
-        }
-      }
-      return small;
-    });
+  /** Visible controls smaller than a finger needs. */
+  smallTapTargets(scope: Locator): Promise<string[]> {
+    return smallTapTargets(scope);
   }
 }

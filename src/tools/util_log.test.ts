@@ -138,6 +138,26 @@ describe('Logger', () => {
   });
 
   it.each([
+    ['a log within the limit whole', '一\n二\n', 1024, '一\n二\n'],
+    ['a line that begins exactly at the cut', 'aaaa\nbbbb\n', 5, 'bbbb\n'],
+    ['from the line after a cut mid-line', 'aaaa\nbbbb\ncc\n', 6, 'cc\n'],
+    ['nothing when the window holds no line start', 'aaaaaaaa\n', 4, ''],
+    // The cut would fall inside the three bytes of 饮: never half a character.
+    ['whole characters after a cut inside one', '饮饮\n品\n', 6, '品\n'],
+  ])('reads the tail: %s', async (_name, text, maxBytes, expected) => {
+    const { Logger, folders, logPath } = await freshLogger();
+    await folders.writeText(logPath, text);
+    expect(await Logger.readTail(maxBytes)).toBe(expected);
+  });
+
+  it('names the file the log writes to', async () => {
+    const { Logger, logPath } = await freshLogger();
+    expect(await Logger.filePath()).toBe(logPath);
+    await Logger.log('x');
+    expect(await Logger.filePath()).toBe(logPath);
+  });
+
+  it.each([
     ['登录失败 password=hunter2 重试', '登录失败 password=*** 重试'],
     ['{"TOKEN":"abc.def","code":200}', '{"TOKEN":"***","code":200}'],
     ['Authorization: Bearer eyJhbGciOi.x-y_z', 'Authorization: Bearer ***'],

@@ -138,13 +138,18 @@ export class Logger {
     }
   }
 
+  /** Where the log file is (or will be), for a page that shares it. */
+  static async filePath(): Promise<string> {
+    return Logger.path ?? joinPath(await folders().getDirectory('temporary'), LOG_FILE_NAME);
+  }
+
   /**
    * The newest part of the log, at most `maxBytes`, starting at a whole line;
    * empty when there is no log yet. Lines already logged are written first.
    */
   static async readTail(maxBytes: number): Promise<string> {
     await Logger.lastWrite;
-    const path = Logger.path ?? joinPath(await folders().getDirectory('temporary'), LOG_FILE_NAME);
+    const path = await Logger.filePath();
     if (!(await folders().exists(path))) return '';
     return new TextDecoder().decode(tailAtLineStart(await folders().readBytes(path), Math.max(0, maxBytes)));
   }

@@ -1,24 +1,25 @@
-import { useState } from 'react';
-import { applyBrightness, type Brightness } from './fixture_palette';
+import { useNotifier } from '../../tools/change_notifier';
+import type { AppThemeNotifier } from '../../tools/theme/apptheme';
 import type { GallerySection } from './gallery_section';
 import styles from './kit_gallery.module.css';
 
+export type Brightness = 'light' | 'dark';
+
 export interface KitGalleryProps {
   sections: readonly GallerySection[];
-  initialBrightness: Brightness;
+  /** The app's own theme engine: the switch goes through it, so the parts show the real theme. */
+  notifier: AppThemeNotifier;
   /** Shows only this section when set. */
   only?: string | null;
 }
 
 /** Every shared part on one scrolling page, with a light/dark switch. */
-export function KitGallery({ sections, initialBrightness, only }: KitGalleryProps) {
-  const [brightness, setBrightness] = useState<Brightness>(initialBrightness);
+export function KitGallery({ sections, notifier, only }: KitGalleryProps) {
+  useNotifier(notifier);
+  const brightness: Brightness = notifier.theme.colorScheme.brightness === 'dark' ? 'dark' : 'light';
   const shown = only ? sections.filter((s) => s.id === only) : sections;
 
-  const choose = (next: Brightness) => {
-    applyBrightness(next);
-    setBrightness(next);
-  };
+  const choose = (next: Brightness) => void notifier.setBrightness(next);
 
   return (
     <div className={styles.page}>

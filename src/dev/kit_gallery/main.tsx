@@ -6,19 +6,39 @@ import '@ionic/react/css/normalize.css';
 import '@ionic/react/css/structure.css';
 import '@ionic/react/css/typography.css';
 import '../../theme/global.css';
-import { applyBrightness, type Brightness } from './fixture_palette';
-import { KitGallery } from './kit_gallery';
+import { installFolders } from '../../platform/folders';
+import { createAppFolders } from '../../platform/folders/app';
+import { installPlatformBrightness } from '../../platform/platform_brightness';
+import { createMemoryPlatformBrightness } from '../../platform/platform_brightness/memory';
+import { installPreferences } from '../../platform/preferences';
+import { createMemoryPreferences } from '../../platform/preferences/memory';
+import { AppThemeNotifier, defaultAppTheme } from '../../tools/theme/apptheme';
+import { AppThemeProvider } from '../../tools/theme/app_theme_provider';
+import { applyThemeToDocument } from '../../tools/theme/theme_css';
+import { KitGallery, type Brightness } from './kit_gallery';
 import { gallerySections } from './sections';
 
 setupIonicReact({ mode: 'ios' });
 
+// The theme engine keeps its brightness choice in the preferences; the
+// gallery's choice only lives as long as the page, so preferences and dark
+// mode of its own in memory serve. Pictures need real files with display
+// URLs, so the folders are the app's own.
+installPreferences(createMemoryPreferences());
+installPlatformBrightness(createMemoryPlatformBrightness());
+installFolders(createAppFolders());
+
 // ?brightness=dark opens straight in the dark look; ?section=<id> shows one section.
 const params = new URLSearchParams(location.search);
 const brightness: Brightness = params.get('brightness') === 'dark' ? 'dark' : 'light';
-applyBrightness(brightness);
+const notifier = new AppThemeNotifier(defaultAppTheme);
+await notifier.setBrightness(brightness);
+applyThemeToDocument(notifier);
 
 createRoot(document.getElementById('root')!).render(
   <StrictMode>
-    <KitGallery sections={gallerySections} initialBrightness={brightness} only={params.get('section')} />
+    <AppThemeProvider notifier={notifier}>
+      <KitGallery sections={gallerySections} notifier={notifier} only={params.get('section')} />
+    </AppThemeProvider>
   </StrictMode>,
 );

@@ -4,7 +4,7 @@ import { shareOutline } from 'ionicons/icons';
 import { AppScaffold } from '../../components/app_scaffold';
 import { shareSheet } from '../../platform/share';
 import { Util } from '../../tools/util';
-import { logFilePath, readTail } from './logger_page/read_tail';
+import { Logger } from '../../tools/util_log';
 import styles from './logger_page.module.css';
 
 /** Enough for days of entries; a whole year's log would stall the page. */
@@ -18,7 +18,7 @@ function useLoggerPageState() {
   useEffect(() => {
     shown.current = true;
     // Read once on opening; later entries are not followed.
-    void readTail(SHOWN_BYTES).then(
+    void Logger.readTail(SHOWN_BYTES).then(
       (tail) => shown.current && setText(tail),
       (error: unknown) => console.log(`Error reading log file: ${String(error)}`),
     );
@@ -31,7 +31,7 @@ function useLoggerPageState() {
     if (sharing) return;
     setSharing(true);
     try {
-      await shareSheet().share({ files: [await logFilePath()] });
+      await shareSheet().share({ files: [await Logger.filePath()] });
     } catch (error) {
       if (shown.current) Util.showMsg({ errorText: `分享失败: ${String(error)}` });
     } finally {

@@ -1,0 +1,4 @@
+import { runImageCodecContract } from './contract';
+import { createAppImageCodec } from './app';
+
+runImageCodecContract(createAppImageCodec);
