@@ -31,7 +31,7 @@ test('brand chooser with the whole catalogue', async ({ browser }) => {
       const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true });
       const page = await context.newPage();
       const record = new RecordPageModel(page);
-      await record.open(fixture.url);
+      await record.open({ url: fixture.url });
       first.push(await readyDuration(page));
       brands = await page.locator('[data-testid^="brand-chooser-brand-"]').count();
       for (let pass = 0; pass < AGAIN; pass++) {

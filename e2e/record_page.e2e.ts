@@ -1,18 +1,5 @@
 import { test, expect } from './fixtures';
-import { serveFixture } from '../test/fixtures/fixture_server';
 import { RecordPageModel } from './page-models/record_page_model';
-
-const FIXTURE_PORT = Number(process.env.RECORD_FIXTURE_PORT ?? 4460);
-let fixture: Awaited<ReturnType<typeof serveFixture>>;
-
-// One fixture server on its own port: keep the walks in one worker.
-test.describe.configure({ mode: 'serial' });
-test.beforeAll(async () => {
-  fixture = await serveFixture('record_page', FIXTURE_PORT);
-});
-test.afterAll(async () => {
-  await fixture?.close();
-});
 
 async function expectTapTarget(locator: import('@playwright/test').Locator) {
   const box = (await locator.boundingBox())!;
@@ -21,7 +8,7 @@ async function expectTapTarget(locator: import('@playwright/test').Locator) {
 
 test('records a cup: chooser by itself, a brand by the letter index, a drink, size, tags, a note, the date, save', async ({ page }, testInfo) => {
   const record = new RecordPageModel(page);
-  const chooser = await record.open(fixture.url);
+  const chooser = await record.open();
   await page.screenshot({ path: testInfo.outputPath('brand_chooser_light.png') });
 
   const drinks = await chooser.pickBrandByIndex('B', '霸王茶姬');
@@ -70,7 +57,7 @@ test('records a cup: chooser by itself, a brand by the letter index, a drink, si
 
 test('the recent cup comes back and a new drink of a brand is added to the library once, in the dark look', async ({ page }, testInfo) => {
   const record = new RecordPageModel(page);
-  let chooser = await record.open(fixture.url, { date: true, brightness: 'dark' });
+  let chooser = await record.open({ date: true, brightness: 'dark' });
   await expect(record.dateLine).toContainText('2024年05月03日');
   let drinks = await chooser.pickBrandByIndex('R', '瑞幸');
   await page.screenshot({ path: testInfo.outputPath('drink_chooser_dark.png') });
@@ -95,7 +82,7 @@ test('the recent cup comes back and a new drink of a brand is added to the libra
   await expect(page.getByTestId('route-result')).not.toHaveText('open');
 
   // The cup just saved heads the recent row, and picking it echoes name and cup.
-  chooser = await record.open(fixture.url, { brightness: 'dark' });
+  chooser = await record.open({ brightness: 'dark' });
   const recent = page.getByTestId('brand-chooser-recent').getByRole('button').first();
   await expect(recent).toContainText('自制冰美式');
   await page.screenshot({ path: testInfo.outputPath('brand_chooser_dark.png') });

@@ -63,7 +63,7 @@ export class RecordPageModel {
     this.save = this.root.getByTestId('record-save');
   }
 
-  async open(url: string, { date = false, brightness = 'light' }: { date?: boolean; brightness?: 'light' | 'dark' } = {}): Promise<BrandChooserModel> {
+  async open({ date = false, brightness = 'light', url = 'test/fixtures/record_page.html' }: { date?: boolean; brightness?: 'light' | 'dark'; url?: string } = {}): Promise<BrandChooserModel> {
     await this.page.goto(`${url}?brightness=${brightness}`);
     await expect(this.page.locator('html')).toHaveAttribute('data-app-ready', 'true', { timeout: 20_000 });
     await this.page.evaluate(() => (window as unknown as { __recordFixture: { setMode(m: string): Promise<void> } }).__recordFixture.setMode('新版模式'));
