@@ -19,6 +19,25 @@ test('records a cup: chooser by itself, a brand by the letter index, a drink, si
   await record.cupOption(1).click();
   await expect(record.cupOption(1)).toHaveAttribute('aria-pressed', 'true');
   await record.price.fill('18');
+
+  // Nutrition typed for the chosen cup; a word is refused in the dialog.
+  await record.root.getByRole('button', { name: '糖 29g' }).click();
+  const dialog = page.locator('ion-alert');
+  await dialog.locator('input').fill('很多');
+  await dialog.getByRole('button', { name: '确定' }).click();
+  await expect(page.getByText('请输入有效数字')).toBeVisible();
+  await dialog.locator('input').fill('12.5');
+  await dialog.getByRole('button', { name: '确定' }).click();
+  await expect(record.root.getByRole('button', { name: '糖 12.5g' })).toBeVisible();
+  await expect(dialog).toHaveCount(0);
+
+  // A custom tag of its own replaces the group's 输入 chip.
+  await record.root.getByTestId('tag-group-小料').getByTestId('add-custom-tag').click();
+  await dialog.locator('input').fill('芋圆');
+  await dialog.getByRole('button', { name: '确定' }).click();
+  await expect(record.root.getByTestId('tag-group-小料').getByTestId('custom-tag')).toHaveText('芋圆');
+  await expect(record.root.getByTestId('tag-group-小料').getByTestId('add-custom-tag')).toHaveCount(0);
+  await expect(dialog).toHaveCount(0);
   await record.chip('甜度', '少糖').click();
   await record.chip('温度', '冰').click();
   await expect(record.chip('甜度', '少糖')).toHaveAttribute('aria-pressed', 'true');
@@ -53,6 +72,11 @@ test('records a cup: chooser by itself, a brand by the letter index, a drink, si
   const tags = JSON.parse(String(row.tags)) as Array<{ name: string; value: string; selectedTags: string[] }>;
   expect(tags.find((t) => t.name === '甜度')?.selectedTags).toEqual(['少糖']);
   expect(tags.find((t) => t.name === '备注')?.value).toBe('第二杯半价');
+  expect(tags.find((t) => t.name === '小料')?.selectedTags).toEqual(['芋圆']);
+  expect(cup[0]).toMatchObject({ surga: '12.5' });
+  // The sugar went back to the library drink too.
+  const library = await page.evaluate(() => (window as unknown as { __recordFixture: { drinks(b: string): Promise<Array<{ name: string; cupSize: string }>> } }).__recordFixture.drinks('霸王茶姬'));
+  expect(library.find((d) => d.name === '山野栀子')!.cupSize).toContain('"surga":"12.5"');
 });
 
 test('the recent cup comes back and a new drink of a brand is added to the library once, in the dark look', async ({ page }, testInfo) => {

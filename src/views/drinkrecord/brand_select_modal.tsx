@@ -1,5 +1,5 @@
 import { memo, useCallback, useEffect, useRef, useState } from 'react';
-import { IonSearchbar, IonSpinner } from '@ionic/react';
+import { IonSpinner } from '@ionic/react';
 import { BrandIcon } from '../../components/brand_icon';
 import { BrandWidget } from '../../components/brand_widget';
 import { DatabaseHelper } from '../../db/dbHelper';
@@ -9,7 +9,7 @@ import { useRoute } from '../../navigation/route_context';
 import { Util } from '../../tools/util';
 import { usePageContext } from '../../components/toast/page_context';
 import { _generateAlphabetGroups, brandSearch, loadBrandLetters, recentDrinkOf, recentLabel, type BrandGroups, type ChooserResult } from './chooser_data';
-import { ChooserPanel, presentChooser } from './chooser_sheet';
+import { ChooserPanel, ChooserSearch, presentChooser } from './chooser_sheet';
 import { showDrinkSelectModal } from './drink_select_modal';
 import { AlphabetIndex } from './brand_select/alphabet_index';
 import sheet from './chooser_sheet.module.css';
@@ -146,7 +146,7 @@ export function BrandSelectModal({ onSelect }: BrandSelectModalProps) {
         <IonSpinner name="lines" className={sheet.spinner} />
       ) : (
         <>
-          <IonSearchbar className={sheet.search} placeholder="搜索品牌" onIonInput={(event) => void onSearch(event.detail.value ?? '')} />
+          <ChooserSearch placeholder="搜索品牌" onChange={(text) => void onSearch(text)} />
           {searchResults.length > 0 && (
             <div className={styles.row} data-testid="brand-chooser-results">
               {searchResults.map((brand) => (

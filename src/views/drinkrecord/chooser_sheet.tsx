@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { IonIcon } from '@ionic/react';
-import { close } from 'ionicons/icons';
+import { close, search } from 'ionicons/icons';
 import type { AppNavigator, CloseHow } from '../../navigation/app_navigator';
 import { useRoute } from '../../navigation/route_context';
 import styles from './chooser_sheet.module.css';
@@ -31,5 +31,23 @@ export function ChooserPanel({ title, children }: { title: string; children: Rea
       </header>
       {children}
     </div>
+  );
+}
+
+/** The search field of a chooser: a plain input, so the chooser brings no searchbar element along. */
+export function ChooserSearch({ placeholder, value, onChange }: { placeholder: string; value?: string; onChange: (text: string) => void }) {
+  return (
+    <label className={styles.search}>
+      <IonIcon icon={search} className={styles.searchIcon} aria-hidden="true" />
+      <input
+        type="search"
+        className={styles.searchInput}
+        placeholder={placeholder}
+        aria-label={placeholder}
+        enterKeyHint="search"
+        value={value}
+        onChange={(event) => onChange(event.target.value)}
+      />
+    </label>
   );
 }

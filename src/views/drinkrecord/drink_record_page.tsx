@@ -1,5 +1,5 @@
 import { useRef, useState } from 'react';
-import { IonContent, IonHeader, IonIcon, IonToggle, IonToolbar, useIonAlert } from '@ionic/react';
+import { IonContent, IonHeader, IonIcon, IonToolbar } from '@ionic/react';
 import { add, chevronBack, heart, heartOutline, imageOutline } from 'ionicons/icons';
 import { BrandWidget } from '../../components/brand_widget';
 import { CircularIconButton } from '../../components/circular_icon_button';
@@ -10,6 +10,7 @@ import { _getCurrentCupSizeData, defaultCups, nutritionChipTexts, type Nutrition
 import { PhotoSection } from './record_page/photo_section';
 import { TagSection } from './record_page/tag_section';
 import { useDrinkRecordState, type DrinkRecordState } from './record_page/use_drink_record_state';
+import { presentAlert } from './record_page/alert_dialog';
 import styles from './record_page/record_page.module.css';
 
 const NUTRITION_DIALOG: Record<NutritionKind, { title: string; placeholder: string }> = {
@@ -73,7 +74,6 @@ function CupOptions({ state }: { state: DrinkRecordState }) {
 }
 
 function DrinkHeader({ state, onDate }: { state: DrinkRecordState; onDate: () => void }) {
-  const [presentAlert] = useIonAlert();
   const drink = state.selectedDrink;
   const chips = nutritionChipTexts(_getCurrentCupSizeData(state.cups));
 
@@ -199,7 +199,16 @@ export function DrinkRecordPage({ initialDate }: DrinkRecordPageProps) {
           {state.isAddDrinkMode && (
             <div className={styles.row} data-testid="add-to-library">
               <span className={styles.label}>添加至饮品库</span>
-              <IonToggle className={styles.toggle} checked={state.addToDrinkLibrary} aria-label="添加至饮品库" onIonChange={(event) => state.setAddToDrinkLibrary(event.detail.checked)} />
+              <button
+                type="button"
+                role="switch"
+                className={styles.toggle}
+                aria-checked={state.addToDrinkLibrary}
+                aria-label="添加至饮品库"
+                onClick={() => state.setAddToDrinkLibrary(!state.addToDrinkLibrary)}
+              >
+                <span className={styles.knob} />
+              </button>
             </div>
           )}
         </div>

@@ -1,12 +1,12 @@
 import { useEffect, useMemo, useState } from 'react';
-import { IonIcon, IonSearchbar, IonSpinner } from '@ionic/react';
+import { IonIcon, IonSpinner } from '@ionic/react';
 import { addCircleOutline, addOutline, cubeOutline } from 'ionicons/icons';
 import { BrandWidget } from '../../components/brand_widget';
 import { Brand, Drink } from '../../model/drink_model';
 import type { AppNavigator } from '../../navigation/app_navigator';
 import { useRoute } from '../../navigation/route_context';
 import { filterDrinks, newDrinkOfBrand, type AddDrinkRequest, type ChooserResult } from './chooser_data';
-import { ChooserPanel, presentChooser } from './chooser_sheet';
+import { ChooserPanel, ChooserSearch, presentChooser } from './chooser_sheet';
 import sheet from './chooser_sheet.module.css';
 import styles from './drink_select_modal.module.css';
 
@@ -94,7 +94,7 @@ export function DrinkSelectModal({ brand, onSelect }: DrinkSelectModalProps) {
   return (
     <ChooserPanel title={`选择饮品 - ${brand.brand}`}>
       <div style={{ height: 16 }} />
-      <IonSearchbar className={sheet.search} placeholder="搜索饮品" value={searchText} onIonInput={(event) => setSearchText(event.detail.value ?? '')} />
+      <ChooserSearch placeholder="搜索饮品" value={searchText} onChange={setSearchText} />
       {body}
     </ChooserPanel>
   );

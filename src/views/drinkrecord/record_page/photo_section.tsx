@@ -1,5 +1,4 @@
 import { useRef } from 'react';
-import { useIonActionSheet, useIonAlert } from '@ionic/react';
 import { AppFormatImage } from '../../../components/app_format_image';
 import { PhotoStickerSelector } from '../../../components/photo_sticker_selector';
 import { usePageContext } from '../../../components/toast/page_context';
@@ -10,6 +9,7 @@ import { Logger } from '../../../tools/util_log';
 import { hapticImpact } from '../brand_select/haptics';
 import { _savePhotoToLocalAndSync, stickerFailureText } from './photo_steps';
 import type { DrinkRecordState } from './use_drink_record_state';
+import { presentActionSheet, presentAlert } from './alert_dialog';
 import styles from './record_page.module.css';
 
 const STICKER_HINT_KEY = 'sticker_display_pref_hint_shown';
@@ -27,8 +27,6 @@ function _buildPhotoPreview(path: string, isSticker: boolean) {
 /** The picture of the cup: a photo from the gallery or a sticker cut out of one. */
 export function PhotoSection({ state }: { state: DrinkRecordState }) {
   const { drinkPhoto, setDrinkPhoto, isUploadingImage, setIsUploadingImage, shown } = state;
-  const [presentSheet] = useIonActionSheet();
-  const [presentAlert] = useIonAlert();
   const page = usePageContext();
   const busy = useRef(false);
   const setBusy = (value: boolean) => {
@@ -36,31 +34,28 @@ export function PhotoSection({ state }: { state: DrinkRecordState }) {
     if (shown.current) setIsUploadingImage(value);
   };
 
-  const chooseKind = () =>
-    new Promise<'photo' | 'sticker' | null>((resolve) => {
-      void presentSheet({
-        buttons: [
-          { text: '拍摄/相册', data: 'photo' },
-          { text: '抠图贴纸', data: 'sticker' },
-          { text: '取消', role: 'cancel' },
-        ],
-        onDidDismiss: (event) => resolve((event.detail.data as 'photo' | 'sticker' | undefined) ?? null),
-      });
+  const chooseKind = async (): Promise<'photo' | 'sticker' | null> => {
+    const data = await presentActionSheet({
+      buttons: [
+        { text: '拍摄/相册', data: 'photo' },
+        { text: '抠图贴纸', data: 'sticker' },
+        { text: '取消', role: 'cancel' },
+      ],
     });
+    return data === 'photo' || data === 'sticker' ? data : null;
+  };
 
   const confirmStickerHint = async (): Promise<boolean> => {
     if ((await preferences().getBool(STICKER_HINT_KEY)) === true) return true;
-    const ok = await new Promise<boolean>((resolve) => {
-      void presentAlert({
-        header: '提示',
-        message: '贴纸显示需在「设置-偏好设置-日历显示」中开启「优先显示图片」。',
-        buttons: [
-          { text: '取消', role: 'cancel' },
-          { text: '继续', role: 'confirm' },
-        ],
-        onDidDismiss: (event) => resolve(event.detail.role === 'confirm'),
-      });
+    const alert = await presentAlert({
+      header: '提示',
+      message: '贴纸显示需在「设置-偏好设置-日历显示」中开启「优先显示图片」。',
+      buttons: [
+        { text: '取消', role: 'cancel' },
+        { text: '继续', role: 'confirm' },
+      ],
     });
+    const ok = (await alert.onDidDismiss()).role === 'confirm';
     await preferences().setBool(STICKER_HINT_KEY, true);
     return ok;
   };

@@ -1,10 +1,11 @@
 import { useState } from 'react';
-import { IonIcon, IonModal, useIonAlert } from '@ionic/react';
+import { IonIcon, IonModal } from '@ionic/react';
 import { addOutline, checkmark, close, createOutline } from 'ionicons/icons';
 import { CircularIconButton } from '../../../components/circular_icon_button';
 import type { RecordType } from '../../../model/record_type';
 import { AppNavigator } from '../../../navigation/app_navigator';
 import { useDrinkPanelProvider, type DrinkPanelProvider } from '../../../provider/drink_panel_provider';
+import { presentAlert } from './alert_dialog';
 import styles from './record_page.module.css';
 
 /** The route of the tag categories page, when that area has registered it. */
@@ -89,7 +90,6 @@ function NotesRow({ index, group, provider }: { index: number; group: RecordType
 /** The tag categories of the cup: chips to pick, a custom tag, the link to the tag page and the note. */
 export function TagSection({ shown, onTagsPageClosed }: { shown: () => boolean; onTagsPageClosed: () => Promise<void> }) {
   const provider = useDrinkPanelProvider();
-  const [presentAlert] = useIonAlert();
   const tagsPage = AppNavigator.hasRoute(TAGS_PAGE_ROUTE);
 
   const askTag = (header: string, value: string, onOk: (text: string) => boolean) =>
