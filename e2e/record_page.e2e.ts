@@ -100,7 +100,9 @@ test('the recent cup comes back and a new drink of a brand is added to the libra
   await expect(record.root.getByTestId('add-to-library')).toBeVisible();
   await expect(record.cupOption(0)).toContainText('中杯');
   await record.name.fill('自制冰美式');
-  await page.screenshot({ path: testInfo.outputPath('record_page_dark.png'), fullPage: true });
+  await page.screenshot({ path: testInfo.outputPath('record_page_dark.png') });
+  await record.root.getByTestId('add-to-library').scrollIntoViewIfNeeded();
+  await page.screenshot({ path: testInfo.outputPath('record_page_dark_end.png') });
   await record.save.click();
   await expect(page.getByText('记录成功，已添加至饮品库')).toBeVisible();
   await expect(page.getByTestId('route-result')).not.toHaveText('open');
