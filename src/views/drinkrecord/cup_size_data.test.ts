@@ -80,13 +80,14 @@ describe('cup sizes and the library', () => {
 
   it('writes nutrition back to the library drink of a recent cup by brand and name, never to the row its record id names', async () => {
     const other = await libraryDrink('A', '别的', '[]');
-    const mine = await libraryDrink('B', '拿铁', '[]');
+    const mine = await libraryDrink('B', '拿铁', JSON.stringify([{ name: '中杯', value: 450 }]));
     // The record id of the recent cup happens to equal the other drink's id.
     const recent = new Drink({ id: other, name: '拿铁', drinkName: '拿铁', brand: 'B', type: 'brand', img: '', like: 0, count: 0, price: '' });
-    const cups = [cup('中杯', 450)];
+    // The page offers the library's 中杯 plus the recent cup's own 700 ml, which stays out of the library.
+    const cups = [{ ...cup('中杯', 450), surga: '12' }, cup('超大杯', 700)];
     await _updateDrinkNutritionInDatabase(recent, cups);
     const rows = await Drink.db.query('drinks', { where: 'id IN (?, ?)', whereArgs: [other, mine], orderBy: 'id' });
-    expect(rows.map((r) => r.cupSize)).toEqual(['[]', JSON.stringify(cups)]);
+    expect(rows.map((r) => r.cupSize)).toEqual(['[]', JSON.stringify([cups[0]])]);
 
     const unlisted = new Drink({ id: other, name: '不在库里', drinkName: '不在库里', brand: 'B', type: 'brand', img: '', like: 0, count: 0, price: '' });
     await _updateDrinkNutritionInDatabase(unlisted, [cup('大杯', 1)]);

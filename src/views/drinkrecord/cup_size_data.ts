@@ -202,10 +202,17 @@ export function _updateNutritionData(selection: CupSelection, kind: NutritionKin
 export async function _updateDrinkNutritionInDatabase(drink: Drink, cups: readonly CupMap[]): Promise<void> {
   try {
     let id: number | null = null;
+    let written = cups;
     if (drink.id !== null && !nonEmpty(drink.drinkName)) id = drink.id;
-    else if (drink.id !== null) id = (await Drink.getDrinks(drink.brand)).find((d) => d.name === drink.name)?.id ?? null;
+    else if (drink.id !== null) {
+      const library = (await Drink.getDrinks(drink.brand)).find((d) => d.name === drink.name);
+      id = library?.id ?? null;
+      // A recent cup's own size was only offered for this record: the library keeps the sizes it had.
+      const known = new Set((decodeCupList(library?.cupSize ?? '') ?? []).map((cup) => cup.value));
+      if (known.size > 0) written = cups.filter((cup) => known.has(cup.value));
+    }
     if (id === null) return;
-    await Drink.db.update('drinks', { cupSize: JSON.stringify(cups) }, { where: 'id = ?', whereArgs: [id] });
+    await Drink.db.update('drinks', { cupSize: JSON.stringify(written) }, { where: 'id = ?', whereArgs: [id] });
     console.log('已更新饮品营养信息到数据库');
   } catch (error) {
     console.log(`更新饮品营养信息失败: ${String(error)}`);
