@@ -24,6 +24,8 @@ import { explain, runStartup } from './startup';
 import { MyApp } from './my_app';
 // Registers the record page's route; the page itself loads on idle.
 import './views/drinkrecord/record_routes';
+// Registers the named routes of the sticker sheets; their code loads on first use.
+import './views/drinkrecord/sticker_routes';
 
 setupIonicReact({ mode: 'ios', hardwareBackButton: true });
 installAppPlatform();

@@ -1,4 +1,5 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
+import { AppDio } from './app_dio';
 import { AppApi } from './app_api';
 import { useAppServer } from '../../test/fixtures/app_server_setup';
 import { secureStore } from '../platform/secure_store';
@@ -64,17 +65,31 @@ describe('AppApi', () => {
 describe('image uploads', () => {
   const photo = '/documents/pics/cup 1.jpg';
 
-  it('segments a picture as a multipart file field, without the token', async () => {
+  it('segments a picture as a multipart file field, with the stored token', async () => {
     await t.platform.folders.writeBytes(photo, new Uint8Array([1, 2, 3]));
     await secureStore().write('TOKEN', 'tok-secret');
     const reply = await AppApi.segmentImage(photo);
     expect(reply).toMatchObject({ code: 200, data: { url: `${t.server.url}/cut.png` } });
     const [request] = t.server.requests;
     expect(request?.headers['content-type']).toMatch(/^multipart\/form-data; boundary=/);
-    expect(request?.headers.token).toBeUndefined();
+    expect(request?.headers.token).toBe('tok-secret');
+    expect(request?.headers.authorization).toBe('Bearer tok-secret');
     const raw = request?.raw.toString('latin1') ?? '';
     expect(raw).toContain('name="file"; filename="cup 1.jpg"');
     expect(raw).toContain('\u0001\u0002\u0003');
+  });
+
+  it('uploads with the token, but sends it to no other origin', async () => {
+    await t.platform.folders.writeBytes(photo, new Uint8Array([1]));
+    await AppApi.uploadImage(photo);
+    expect(t.server.requests[0]?.headers.token).toBeUndefined();
+    await secureStore().write('TOKEN', 'tok-secret');
+    await AppApi.uploadImage(photo);
+    expect(t.server.requests[1]?.headers.token).toBe('tok-secret');
+    vi.stubEnv('VITE_API_BASE_URL', 'https://api.elsewhere.invalid');
+    await AppDio.plainClient().post(`${t.server.url}/uploadImgToQn`, 'x');
+    expect(t.server.requests[2]?.headers.token).toBeUndefined();
+    expect(t.server.requests[2]?.headers.authorization).toBeUndefined();
   });
 
   it.each([

@@ -102,6 +102,15 @@ function bodyOf(response: AxiosResponse): unknown {
   return response.data === '' || response.data === undefined ? null : response.data;
 }
 
+/** Puts the stored token on a request to the app's server; true when it did. */
+async function attachStoredToken(config: InternalAxiosRequestConfig): Promise<boolean> {
+  const token = await readStoredToken();
+  if (token === '' || !isAppServerUrl(config.url ?? '')) return false;
+  config.headers.set('token', token);
+  config.headers.set('Authorization', `Bearer ${token}`);
+  return true;
+}
+
 const acceptBelow500 = (status: number): boolean => status < 500;
 
 export interface AppDioOptions {
@@ -136,17 +145,23 @@ export class AppDio {
     );
   }
 
-  /** A client without hooks (no token, no toasts) and without a time limit. */
+  /**
+   * A client without a time limit, toasts or reply hooks, for the picture
+   * uploads. It still sends the stored token to the app's server (and only
+   * there), so the server can tell who uploads and hold each account to a limit.
+   */
   static plainClient(): AxiosInstance {
-    return axios.create();
+    const client = axios.create();
+    client.interceptors.request.use(async (config) => {
+      await attachStoredToken(config);
+      return config;
+    });
+    return client;
   }
 
   private async onRequest(config: InternalAxiosRequestConfig): Promise<InternalAxiosRequestConfig> {
     const url = config.url ?? '';
-    const token = await readStoredToken();
-    if (token !== '' && isAppServerUrl(url)) {
-      config.headers.set('token', token);
-      config.headers.set('Authorization', `Bearer ${token}`);
+    if (await attachStoredToken(config)) {
       config.headers.set('Content-Type', 'application/json');
       config.headers.set('Accept', 'application/json');
     } else if (!PUBLIC_PATHS.has(pathOf(url))) {
