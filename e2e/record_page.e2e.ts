@@ -1,5 +1,8 @@
+import { fileURLToPath } from 'node:url';
 import { test, expect } from './fixtures';
 import { RecordPageModel } from './page-models/record_page_model';
+
+const CUP = fileURLToPath(new URL('../test/fixtures/sticker_cup.jpg', import.meta.url));
 
 async function expectTapTarget(locator: import('@playwright/test').Locator) {
   const box = (await locator.boundingBox())!;
@@ -19,6 +22,7 @@ test('records a cup: chooser by itself, a brand by the letter index, a drink, si
   await record.cupOption(1).click();
   await expect(record.cupOption(1)).toHaveAttribute('aria-pressed', 'true');
   await record.price.fill('18');
+  await record.addPhoto(CUP);
 
   // Nutrition typed for the chosen cup; a word is refused in the dialog.
   await record.root.getByRole('button', { name: '糖 29g' }).click();
@@ -73,6 +77,7 @@ test('records a cup: chooser by itself, a brand by the letter index, a drink, si
   expect(tags.find((t) => t.name === '甜度')?.selectedTags).toEqual(['少糖']);
   expect(tags.find((t) => t.name === '备注')?.value).toBe('第二杯半价');
   expect(tags.find((t) => t.name === '小料')?.selectedTags).toEqual(['芋圆']);
+  expect(String(row.drinkPhoto)).toMatch(/^\/documents\/.*\.png$/);
   expect(cup[0]).toMatchObject({ surga: '12.5' });
   // The sugar went back to the library drink too.
   const library = await page.evaluate(() => (window as unknown as { __recordFixture: { drinks(b: string): Promise<Array<{ name: string; cupSize: string }>> } }).__recordFixture.drinks('霸王茶姬'));

@@ -106,6 +106,18 @@ export class RecordPageModel {
     await expect(panel).toBeHidden();
   }
 
+  /** A photo from the gallery through the kind sheet and the crop page. */
+  async addPhoto(file: string) {
+    await this.root.getByTestId('photo-sticker-tile').click();
+    const chooser = this.page.waitForEvent('filechooser');
+    await this.page.locator('ion-action-sheet').getByRole('button', { name: '拍摄/相册' }).click();
+    await (await chooser).setFiles(file);
+    const done = this.page.getByTestId('crop-done');
+    await expect(done).toBeEnabled({ timeout: 15_000 });
+    await done.click();
+    await expect(this.root.getByTestId('photo-sticker-tile').locator('[data-state="image"]')).toBeVisible({ timeout: 15_000 });
+  }
+
   records(): Promise<Array<Record<string, unknown>>> {
     return this.page.evaluate(() => (window as unknown as { __recordFixture: { records(): Promise<Array<Record<string, unknown>>> } }).__recordFixture.records());
   }

@@ -1,12 +1,13 @@
-import { useRef } from 'react';
+import { useEffect, useRef } from 'react';
 import { AppFormatImage } from '../../../components/app_format_image';
 import { PhotoStickerSelector } from '../../../components/photo_sticker_selector';
 import { usePageContext } from '../../../components/toast/page_context';
 import { preferences } from '../../../platform/preferences';
-import { StickerCutoutService } from '../../../services/sticker_cutout_service';
 import { Util } from '../../../tools/util';
 import { Logger } from '../../../tools/util_log';
 import { hapticImpact } from '../brand_select/haptics';
+import { defaultStickerFlowSteps, pickAndUploadStickerWithPreview } from '../sticker_preview_flow';
+import { deleteStickerPreviewSnapshot, showStickerPreviewSheet, StickerPreviewSheetAction, StickerPreviewSnapshot } from '../sticker_preview_sheet';
 import { _savePhotoToLocalAndSync, stickerFailureText } from './photo_steps';
 import type { DrinkRecordState } from './use_drink_record_state';
 import { presentActionSheet, presentAlert } from './alert_dialog';
@@ -29,6 +30,17 @@ export function PhotoSection({ state }: { state: DrinkRecordState }) {
   const { drinkPhoto, setDrinkPhoto, isUploadingImage, setIsUploadingImage, shown } = state;
   const page = usePageContext();
   const busy = useRef(false);
+  const snapshot = useRef<StickerPreviewSnapshot | null>(null);
+  // Aborted when the page goes: a running cut-out stops and leaves no file behind.
+  const leaving = useRef(new AbortController());
+  useEffect(() => {
+    const controller = (leaving.current = new AbortController());
+    return () => {
+      controller.abort();
+      void deleteStickerPreviewSnapshot(snapshot.current);
+      snapshot.current = null;
+    };
+  }, []);
   const setBusy = (value: boolean) => {
     busy.current = value;
     if (shown.current) setIsUploadingImage(value);
@@ -60,16 +72,21 @@ export function PhotoSection({ state }: { state: DrinkRecordState }) {
     return ok;
   };
 
-  const _chooseStickerImage = async () => {
+  /** The snapshot in use is replaced: the old one's temporary files go. */
+  const replaceSnapshot = (next: StickerPreviewSnapshot | null) => {
+    const old = snapshot.current;
+    snapshot.current = next;
+    return old === next ? Promise.resolve() : deleteStickerPreviewSnapshot(old);
+  };
+
+  const _chooseStickerImageWithPreview = async () => {
     if (busy.current) return;
     setBusy(true);
     try {
-      const picked = await Util.pickAndSave();
-      if (picked === '' || !shown.current) return;
-      const cropped = await Util.getCroppedFile(page, picked, true, { initAspectRatioPreset: 'square', useSafeArea: true });
-      if (!cropped || !shown.current) return;
-      const address = await StickerCutoutService.processAndUpload(cropped.path);
-      if (shown.current && address !== '') setDrinkPhoto(Util.wrapStickerImage(address));
+      const result = await pickAndUploadStickerWithPreview(page, { signal: leaving.current.signal });
+      if (!shown.current || !result || result.url === '') return;
+      setDrinkPhoto(Util.wrapStickerImage(result.url));
+      await replaceSnapshot(result.snapshot);
     } catch (error) {
       if (shown.current) Util.showMsg({ errorText: stickerFailureText(error) });
     } finally {
@@ -77,9 +94,20 @@ export function PhotoSection({ state }: { state: DrinkRecordState }) {
     }
   };
 
+  const _showStickerPreviewFromTap = async () => {
+    const current = snapshot.current;
+    if (!(await StickerPreviewSnapshot.isAvailable(current))) {
+      await _chooseImageType();
+      return;
+    }
+    const action = await showStickerPreviewSheet(page, current!);
+    if (shown.current && action === StickerPreviewSheetAction.reselect) await _chooseStickerImageWithPreview();
+  };
+
   const _chooseImage = async (path: string) => {
     if (busy.current || path === '' || !shown.current) return;
     setBusy(true);
+    await replaceSnapshot(null);
     try {
       const cropped = await Util.getCroppedFile(page, path, true, { initAspectRatioPreset: 'square', useSafeArea: true });
       if (!cropped) return;
@@ -102,11 +130,11 @@ export function PhotoSection({ state }: { state: DrinkRecordState }) {
     if (!shown.current || kind === null) return;
     if (kind === 'sticker') {
       if (!(await confirmStickerHint()) || !shown.current) return;
-      await _chooseStickerImage();
+      await _chooseStickerImageWithPreview();
       return;
     }
-    const path = await Util.pickAndSave();
-    if (shown.current && path !== '') void _chooseImage(path);
+    const path = await defaultStickerFlowSteps.capture(page, '拍摄/相册');
+    if (shown.current && path) void _chooseImage(path);
   };
 
   const isSticker = Util.isStickerImage(drinkPhoto);
@@ -115,10 +143,13 @@ export function PhotoSection({ state }: { state: DrinkRecordState }) {
       hasImage={drinkPhoto !== ''}
       isUploading={isUploadingImage}
       preview={drinkPhoto === '' ? undefined : _buildPhotoPreview(Util.unwrapStickerImage(drinkPhoto), isSticker)}
-      onClear={() => setDrinkPhoto('')}
+      onClear={() => {
+        setDrinkPhoto('');
+        void replaceSnapshot(null);
+      }}
       onTap={() => {
         hapticImpact('light');
-        void _chooseImageType();
+        void (isSticker && snapshot.current !== null ? _showStickerPreviewFromTap() : _chooseImageType());
       }}
     />
   );
