@@ -47,7 +47,13 @@ test('records a cup: chooser by itself, a brand by the letter index, a drink, si
   await expect(record.chip('甜度', '少糖')).toHaveAttribute('aria-pressed', 'true');
   await record.writeNote('第二杯半价');
   await expect(record.root.getByTestId('notes-input')).toHaveValue('第二杯半价');
-  await record.root.getByRole('button', { name: '4 颗心' }).click();
+  // The highest filled heart clears the rating; tapped again it gives 4.
+  const fourth = record.root.getByRole('button', { name: '4 颗心' });
+  await fourth.click();
+  await fourth.click();
+  await expect(record.root.getByRole('button', { name: '1 颗心' })).toHaveAttribute('aria-pressed', 'false');
+  await fourth.click();
+  await expect(fourth).toHaveAttribute('aria-pressed', 'true');
   await record.chooseTodayAt(21, 5);
   for (const target of [record.save, record.cupOption(0), record.root.getByRole('button', { name: '1 颗心' })]) await expectTapTarget(target);
   await page.screenshot({ path: testInfo.outputPath('record_page_light.png'), fullPage: true });
