@@ -157,6 +157,18 @@ function drinkPicture(path) {
   });
 }
 
+/** A one-colour cup whose size grows with `scale`: the cup-size tiles tint it through its alpha. */
+function cupSizeIcon(scale) {
+  const ink = [0, 0, 0, 1];
+  const top = C - 34 * scale;
+  const bottom = C + 38 * scale;
+  return render((x, y) => {
+    if (y >= top && y <= top + 7 * scale && Math.abs(x - C) <= 30 * scale) return ink;
+    if (y > top + 9 * scale && y <= bottom && Math.abs(x - C) <= (26 - ((y - top) / (bottom - top)) * 8) * scale) return ink;
+    return null;
+  });
+}
+
 function appIcon() {
   const back = [0x1f, 0x8a, 0x70, 1];
   const cup = [0xff, 0xff, 0xff, 1];
@@ -219,6 +231,11 @@ for (const path of paths) {
 }
 const icon = encodePng(SIZE, SIZE, appIcon());
 write(APP_ICON, icon);
+for (const [name, scale] of [['cup_small', 0.8], ['cup_mid', 1], ['cup_large', 1.2]]) {
+  const png = encodePng(SIZE, SIZE, cupSizeIcon(scale));
+  bytes += png.length;
+  write(`asset/icon/${name}.png`, png);
+}
 const empty = encodePng(SIZE, SIZE, emptyPicture());
 write(EMPTY_PICTURE, empty);
-console.log(`${paths.length + 2} stand-in images, ${Math.round((bytes + icon.length + empty.length) / 1024)} kB, under public/asset/`);
+console.log(`${paths.length + 5} stand-in images, ${Math.round((bytes + icon.length + empty.length) / 1024)} kB, under public/asset/`);

@@ -26,6 +26,8 @@ import { MyApp } from './my_app';
 import './views/drinkrecord/record_routes';
 // Registers the named routes of the sticker sheets; their code loads on first use.
 import './views/drinkrecord/sticker_routes';
+// Registers the record editor's route; its code loads when the app is idle.
+import './views/home/record_edit_route';
 
 setupIonicReact({ mode: 'ios', hardwareBackButton: true });
 installAppPlatform();

@@ -46,6 +46,7 @@ export interface SheetOptions {
 interface PageEntry {
   view: ViewController | null;
   result: unknown;
+  hold: Promise<unknown> | null;
   resolve(value: unknown): void;
 }
 
@@ -108,11 +109,12 @@ export class AppNavigator {
   push<T = unknown>(page: ReactElement): Promise<T | undefined> {
     const nav = this.requireNav();
     return new Promise<T | undefined>((resolve) => {
-      const entry: PageEntry = { view: null, result: undefined, resolve: resolve as (value: unknown) => void };
+      const entry: PageEntry = { view: null, result: undefined, hold: null, resolve: resolve as (value: unknown) => void };
       const handle: RouteHandle = {
         kind: 'page',
         canPop: true,
         close: (value) => void this.popEntry(entry, value),
+        holdResult: (work) => void (entry.hold = work),
       };
       this.pages.push(entry);
       // Ionic's React delegate calls the pushed component as a plain function.
@@ -167,7 +169,9 @@ export class AppNavigator {
       const element = entry.view?.element;
       if (element === undefined || element.isConnected) continue;
       this.pages.splice(this.pages.indexOf(entry), 1);
-      entry.resolve(entry.result);
+      const settle = () => entry.resolve(entry.result);
+      if (entry.hold === null) settle();
+      else void entry.hold.then(settle, settle);
     }
   }
 

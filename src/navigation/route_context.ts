@@ -20,6 +20,11 @@ export interface RouteHandle {
    * resolves with `{ how, value }` ('confirmed' unless said otherwise).
    */
   close(value?: unknown, how?: CloseHow): void;
+  /**
+   * Pages only: the opener's `push` resolves only once `work` has settled, so
+   * a page that writes while it leaves is read back after the write.
+   */
+  holdResult?(work: Promise<unknown>): void;
 }
 
 export const RouteContext = createContext<RouteHandle | null>(null);

@@ -29,6 +29,26 @@ export interface SetRecordTypeOptions {
 }
 
 /**
+ * Where each saved tag entry belongs among `categories`: with the category of
+ * the entry's key, so a category that was moved since still gets its own
+ * tags and one that was deleted gets nothing; only an entry without a key
+ * falls back to its own position. Undefined for an entry that belongs nowhere
+ * (also for anything that is not a map).
+ */
+export function recordTagPositions(entries: readonly unknown[], categories: readonly { type: string }[]): (number | undefined)[] {
+  const positionByKey = new Map<string, number>();
+  categories.forEach((category, i) => {
+    if (!positionByKey.has(category.type)) positionByKey.set(category.type, i);
+  });
+  return entries.map((raw, entryIndex) => {
+    if (raw === null || typeof raw !== 'object') return undefined;
+    const type = (raw as Record<string, unknown>).type;
+    if (typeof type === 'string' && type !== '') return positionByKey.get(type);
+    return entryIndex < categories.length ? entryIndex : undefined;
+  });
+}
+
+/**
  * The tag state of the cup being composed, shared by the drink panel and the
  * record page: the categories on show, one text field per category and the
  * titles picked in each. The three are parallel: position i of each belongs
@@ -125,17 +145,12 @@ export class DrinkPanelProvider extends ChangeNotifier {
     if (entries.length === 0) return;
 
     this._clearSilently();
-    const positionByKey = new Map<string, number>();
-    this.recordTypes.forEach((category, i) => {
-      if (!positionByKey.has(category.type)) positionByKey.set(category.type, i);
-    });
+    const positions = recordTagPositions(entries, this.recordTypes);
 
     entries.forEach((raw, entryIndex) => {
-      if (raw === null || typeof raw !== 'object') return;
-      const entry = raw as Record<string, unknown>;
-      const key = typeof entry.type === 'string' && entry.type !== '' ? entry.type : null;
-      const index = key !== null ? positionByKey.get(key) : entryIndex < this.recordTypes.length ? entryIndex : undefined;
+      const index = positions[entryIndex];
       if (index === undefined) return;
+      const entry = raw as Record<string, unknown>;
 
       const value = entry.value;
       const controller = this.recordControllers[index];
