@@ -1,4 +1,12 @@
 import { Drink } from '../../model/drink_model';
+import {
+  _buildEditableDefaultCupSizes as editableDefaults,
+  _normalizeCupSizeData as normalizeCup,
+  _parseCupSizes,
+  isMap,
+  textOf,
+  wholeNumber,
+} from '../home/record_edit/cup_sizes';
 
 /** One cup size as kept in the cupSize and nutrition columns (sugar is spelt "surga"). */
 export type CupMap = Record<string, unknown> & { name: string; value: number; surga: string; kcal: string; caffeine: string };
@@ -15,10 +23,8 @@ export interface CupSelection {
   selectedCupIndex: number;
 }
 
-const DEFAULT_CUPS: readonly Readonly<CupMap>[] = Object.freeze([
-  Object.freeze({ name: '中杯', value: 450, surga: '', kcal: '', caffeine: '' }),
-  Object.freeze({ name: '大杯', value: 550, surga: '', kcal: '', caffeine: '' }),
-]);
+// The record editor reads stored cups by the same rules; its readers serve both screens.
+const DEFAULT_CUPS = _buildEditableDefaultCupSizes().map((cup) => Object.freeze(cup as CupMap));
 
 export function defaultCups(): readonly Readonly<CupMap>[] {
   return DEFAULT_CUPS;
@@ -26,7 +32,7 @@ export function defaultCups(): readonly Readonly<CupMap>[] {
 
 /** Changeable copies of the two default cups. */
 export function _buildEditableDefaultCupSizes(): CupMap[] {
-  return DEFAULT_CUPS.map((cup) => ({ ...cup }));
+  return editableDefaults() as CupMap[];
 }
 
 export const INITIAL_CUP_SELECTION: Readonly<CupSelection> = Object.freeze({
@@ -36,53 +42,29 @@ export const INITIAL_CUP_SELECTION: Readonly<CupSelection> = Object.freeze({
   selectedCupIndex: 0,
 });
 
-function textOf(value: unknown): string {
-  if (value === null || value === undefined) return '';
-  return typeof value === 'string' ? value : String(value);
-}
-
-/** Dart's int.tryParse: an optional sign and decimal digits, nothing else. */
-function parseIntStrict(text: string): number | null {
-  return /^[+-]?\d+$/.test(text) ? Number.parseInt(text, 10) : null;
-}
-
 function intOf(value: unknown, fallback: number): number {
-  if (typeof value === 'number' && Number.isFinite(value)) return Math.trunc(value);
-  if (value === null || value === undefined) return fallback;
-  return parseIntStrict(String(value)) ?? fallback;
+  return wholeNumber(value) ?? fallback;
 }
 
 export function _normalizeCupSizeData(cup: Record<string, unknown>): CupMap {
-  return {
-    ...cup,
-    name: textOf(cup.name),
-    value: intOf(cup.value, 0),
-    surga: textOf(cup.surga),
-    kcal: textOf(cup.kcal),
-    caffeine: textOf(cup.caffeine),
-  };
+  return normalizeCup(cup) as CupMap;
 }
 
-const isMap = (value: unknown): value is Record<string, unknown> => typeof value === 'object' && value !== null && !Array.isArray(value);
-
-/** The cups of a stored cupSize or nutrition value: JSON, a default cup's name, or "500ml". */
+/** The cups of a stored cupSize or nutrition value: JSON, a default cup's name, or a size such as "500ml". */
 export function _parseRecordCupSize(value: unknown): CupMap[] {
-  if (value === null || value === undefined) return [];
-  if (Array.isArray(value)) return value.filter(isMap).map(_normalizeCupSizeData);
+  const parsed = _parseCupSizes(value) as CupMap[];
+  if (parsed.length > 0 || value === null || value === undefined || Array.isArray(value)) return parsed;
   const text = String(value).trim();
-  if (text === '') return [];
+  // JSON that held no cups is not read again as a size.
   if (text.startsWith('[') || text.startsWith('{')) {
     try {
-      const decoded: unknown = JSON.parse(text);
-      if (Array.isArray(decoded)) return decoded.filter(isMap).map(_normalizeCupSizeData);
-      if (isMap(decoded)) return [_normalizeCupSizeData(decoded)];
+      JSON.parse(text);
+      return [];
     } catch {
-      // Not JSON after all: read it as a name or a size below.
+      // Not JSON: it may still be a size below.
     }
   }
-  const named = DEFAULT_CUPS.find((cup) => cup.name.trim() !== '' && cup.name.trim() === text);
-  if (named) return [_normalizeCupSizeData({ ...named })];
-  const ml = parseIntStrict(text.replaceAll('ml', ''));
+  const ml = /^[+-]?\d+$/.test(text.replaceAll('ml', '')) ? Number.parseInt(text.replaceAll('ml', ''), 10) : null;
   if (ml !== null) return [_normalizeCupSizeData({ name: text, value: ml, surga: '', kcal: '', caffeine: '' })];
   return [];
 }
