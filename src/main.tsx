@@ -22,6 +22,8 @@ import { announceAppReady } from './app_ready';
 import { initCrashReporting, installGlobalErrorHandlers } from './crash_handlers';
 import { explain, runStartup } from './startup';
 import { MyApp } from './my_app';
+// Registers the record page's route; the page itself loads on idle.
+import './views/drinkrecord/record_routes';
 // Registers the named routes of the sticker sheets; their code loads on first use.
 import './views/drinkrecord/sticker_routes';
 // Registers the record editor's route; its code loads when the app is idle.

@@ -5,6 +5,7 @@ import { DatabaseHelper } from './db/dbHelper';
 import { createElement } from 'react';
 import { Util } from './tools/util';
 import { createPageContext } from './components/toast/page_context';
+import { showBrandRecordsSheet } from './views/home/cmp/brand_records_sheet';
 import { currentThemeNotifier } from './my_app';
 import { AppThemePayload, AppThemeBottomBarStyle } from './tools/theme/app_theme_payload';
 import { darkTheme, lightTheme } from './tools/theme/apptheme';
@@ -42,6 +43,14 @@ export function exposeTestHooks() {
         const payload = new AppThemePayload({ light: base.light, dark: base.dark, bottomBarShowText: true, bottomBarStyle: AppThemeBottomBarStyle.custom });
         return themeNotifier().setUserTheme(payload, 'e2e-glass');
       },
+    },
+    /** Opens the brand sheet as the statistics page does, with the brand's cups newest first; does not wait for it to close. */
+    showBrandRecordsSheet: async (brand: string) => {
+      const records = await DatabaseHelper.db.rawQuery(
+        "SELECT *, strftime('%Y-%m-%d', date) AS record_date FROM records WHERE brand = ? ORDER BY date DESC",
+        [brand],
+      );
+      void showBrandRecordsSheet(brand, undefined, records);
     },
     showBottomDialog: (text: string) => Util.showBottomDialog(createPageContext(), createElement('p', null, text), { color: 0xffffffff }),
   };

@@ -82,6 +82,13 @@ export class AppNavigator {
     return AppNavigator.routes.has(name);
   }
 
+  /** The element of a named route, for opening it as a sheet or a card; throws UnknownRouteError for an unknown name. */
+  static buildRoute(name: string, args?: unknown): ReactElement {
+    const builder = AppNavigator.routes.get(name);
+    if (builder === undefined) throw new UnknownRouteError(name);
+    return builder(args);
+  }
+
   /** The mounted navigator, for code outside the component tree. */
   static get current(): AppNavigator {
     if (AppNavigator.active === null) throw new Error('No AppNavigatorRoot is mounted');

@@ -17,6 +17,8 @@ import { createAppImageCodec } from './image_codec/app';
 import { installImagePicker } from './image_picker';
 import { createAppImagePicker } from './image_picker/app';
 import { installKvBox } from './kv_box';
+import { installLiveCamera } from './live_camera';
+import { createAppLiveCamera } from './live_camera/app';
 import { createAppKvBox } from './kv_box/app';
 import { installNotifications, lazyNotifications } from './notifications';
 import { installPlatformBrightness } from './platform_brightness';
@@ -51,6 +53,7 @@ export function installAppPlatform() {
   installWidgetBridge(createAppWidgetBridge());
   installNotifications(lazyNotifications(() => import('./notifications/app').then((m) => m.createAppNotifications())));
   installCamera(createAppCamera());
+  installLiveCamera(createAppLiveCamera());
   installImagePicker(createAppImagePicker());
   installImageCodec(createAppImageCodec());
   installPlatformBrightness(createAppPlatformBrightness());

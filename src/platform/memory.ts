@@ -1,5 +1,7 @@
 import { installAnalytics } from './analytics';
 import { installCamera } from './camera';
+import { installLiveCamera } from './live_camera';
+import { createMemoryLiveCamera } from './live_camera/memory';
 import { createMemoryCamera } from './camera/memory';
 import { createMemoryAnalytics } from './analytics/memory';
 import { installCrashReporting } from './crash_reporting';
@@ -57,6 +59,7 @@ export function installMemoryPlatform() {
     widgetBridge: createMemoryWidgetBridge(),
     notifications: createMemoryNotifications(),
     camera: createMemoryCamera(),
+    liveCamera: createMemoryLiveCamera(),
     imagePicker: createMemoryImagePicker(),
     imageCodec: createMemoryImageCodec(),
     platformBrightness: createMemoryPlatformBrightness(),
@@ -76,6 +79,7 @@ export function installMemoryPlatform() {
   installWidgetBridge(platform.widgetBridge);
   installNotifications(platform.notifications);
   installCamera(platform.camera);
+  installLiveCamera(platform.liveCamera);
   installImagePicker(platform.imagePicker);
   installImageCodec(platform.imageCodec);
   installPlatformBrightness(platform.platformBrightness);

@@ -1,15 +1,259 @@
-import { forwardRef, useImperativeHandle } from 'react';
-import { AppScaffold } from '../../components/app_scaffold';
+import { forwardRef, memo, useCallback, useEffect, useImperativeHandle, useMemo, useRef, useState, type PointerEvent } from 'react';
+import { IonIcon } from '@ionic/react';
+import { calendarOutline, chatbubblesOutline, closeCircle, searchOutline } from 'ionicons/icons';
+import type { DayGroup } from '../../db/dbHelper';
+import { AppNavigator, useAppNavigator } from '../../navigation/app_navigator';
+import { useNotifier } from '../../tools/change_notifier';
+import { HomeMonthCalendar, YearGrid } from './cmp/calendar_area';
+import { showDayRecordsSheet } from './cmp/day_records_sheet';
+import type { MonthViewWidgetState } from './cmp/month_view_widget';
+import { HomeHeader, type ViewMenuChoice } from './home/home_header';
+import { HomeRecordList, type RecordListActions } from './home/home_record_list';
+import { HomeScreenModel, type HomeOpeners } from './home/home_screen_model';
+import { monthTotalsPieces } from './month_totals';
+import styles from './home/home_screen.module.css';
 
-/** What the tab shell reaches of the live calendar home. */
+type Row = DayGroup['data'][number];
+
+/** What the tab shell reaches through its ref. */
 export interface HomeScreenState {
+  /** Completes once the calendar theme is in and the settings read has started. */
   refresh(): Promise<void>;
 }
 
-const handleHomeScreen: HomeScreenState = { refresh: async () => undefined };
+/** Named routes the recording and editing areas register; the home opens them by name. */
+export const HomeRoutes = {
+  drinkPanel: 'drink-panel',
+  recordPage: 'drink-record-page',
+  recordEditor: 'record-editor',
+  waterPage: 'water-page',
+  sharePage: 'share-page',
+} as const;
 
-/** The calendar home tab page. */
-export const HomeScreen = forwardRef<HomeScreenState, object>(function HomeScreen(_props, ref) {
-  useImperativeHandle(ref, () => handleHomeScreen, []);
-  return <AppScaffold title="Brivo" largeTitle body={null} testId="home-screen" />;
+/** A named page, awaited until it closes; nothing opens (and nothing waits) while its area is not built in. */
+function openNamedPage(navigator: AppNavigator, name: string, args: unknown): Promise<unknown> {
+  if (!AppNavigator.hasRoute(name)) return Promise.resolve(undefined);
+  return navigator.pushNamed(name, args);
+}
+
+function openNamedSheet(navigator: AppNavigator, name: string, args: unknown): Promise<unknown> {
+  if (!AppNavigator.hasRoute(name)) return Promise.resolve(undefined);
+  return navigator.presentSheet(AppNavigator.buildRoute(name, args));
+}
+
+const TotalsBar = memo(function TotalsBar({
+  month,
+  groups,
+  showPrice,
+  currency,
+}: {
+  month: number;
+  groups: readonly DayGroup[];
+  showPrice: boolean;
+  currency: Parameters<typeof monthTotalsPieces>[3];
+}) {
+  const pieces = monthTotalsPieces(month, groups, showPrice, currency);
+  return (
+    <div className={styles.totalsSlot}>
+      <div className={styles.totalsBar} data-testid="home-totals">
+        <p className={styles.totalsText}>
+          {pieces.map((piece, i) => (
+            <span key={i} className={styles[`piece_${piece.role}`]}>
+              {piece.text}
+            </span>
+          ))}
+        </p>
+        <span className={styles.toolGap12} />
+        <button type="button" className={styles.toolButton} aria-label="重力模式" data-testid="home-gravity-button">
+          <span className={styles.stickerIcon} />
+        </button>
+        <span className={styles.toolGap16} />
+        <button type="button" className={styles.toolButton} aria-label="搜索" data-testid="home-search-button">
+          <IonIcon icon={searchOutline} />
+        </button>
+        <span className={styles.toolGap16} />
+        <button type="button" className={styles.toolButton} aria-label="月度分享" data-testid="home-month-share-button">
+          <IonIcon icon={calendarOutline} />
+        </button>
+      </div>
+    </div>
+  );
+});
+
+function RecordButton({ onTap, onLongPress }: { onTap: () => void; onLongPress: () => void }) {
+  const [pressed, setPressed] = useState(false);
+  const longPress = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const fired = useRef(false);
+  const clear = () => {
+    if (longPress.current !== null) clearTimeout(longPress.current);
+    longPress.current = null;
+  };
+  useEffect(() => clear, []);
+  const down = (event: PointerEvent) => {
+    if (event.button !== 0) return;
+    fired.current = false;
+    setPressed(true);
+    clear();
+    longPress.current = setTimeout(() => {
+      fired.current = true;
+      setPressed(false);
+      onLongPress();
+    }, 500);
+  };
+  const up = () => {
+    setPressed(false);
+    clear();
+  };
+  return (
+    <button
+      type="button"
+      className={styles.recordButton}
+      style={{ transform: `scale(${pressed ? 0.8 : 1})` }}
+      data-testid="home-record-button"
+      onPointerDown={down}
+      onPointerUp={up}
+      onPointerCancel={up}
+      onPointerLeave={up}
+      onContextMenu={(e) => e.preventDefault()}
+      onClick={() => {
+        if (fired.current) return;
+        onTap();
+      }}
+    >
+      Brivo
+    </button>
+  );
+}
+
+/** The calendar home: month or year calendar, the month's totals and its cups by day. */
+export const HomeScreen = forwardRef<HomeScreenState>(function HomeScreen(_props, ref) {
+  const navigator = useAppNavigator();
+  const [model] = useState(() => new HomeScreenModel());
+  const monthView = useRef<MonthViewWidgetState>(null);
+  model.monthView = () => monthView.current;
+  useNotifier(model);
+  const state = model.state;
+
+  useImperativeHandle(ref, () => ({ refresh: () => model.refresh() }), [model]);
+
+  useEffect(() => {
+    model.start();
+    return () => model.stop();
+  }, [model]);
+
+  const openers = useMemo<HomeOpeners>(
+    () => ({
+      drinkPanel: (args) => openNamedSheet(navigator, HomeRoutes.drinkPanel, args),
+      recordPage: (args) => openNamedPage(navigator, HomeRoutes.recordPage, args),
+      recordEditor: (args) => openNamedPage(navigator, HomeRoutes.recordEditor, args),
+      daySheet: ({ date, records, recordDisplay, calorieDisplay, calendarImagePreference }) =>
+        showDayRecordsSheet(navigator, date, records, recordDisplay, calorieDisplay, calendarImagePreference),
+    }),
+    [navigator],
+  );
+
+  const onDateTap = useCallback((date: Date) => void model._handleCalendarDateTap(openers, date), [model, openers]);
+  const onMonthChanged = useCallback((date: Date) => model.onMonthReported(date), [model]);
+  const onMenuChoice = useCallback(
+    (choice: ViewMenuChoice) => (choice.kind === 'mode' ? model.chooseViewMode(choice.mode) : model.chooseYear(choice.year)),
+    [model],
+  );
+  const onPreviousMonth = useCallback(() => {
+    if (model.gravityShown) model._shiftMonthForCalendar(-1);
+    else monthView.current?.decreaseMonth();
+  }, [model]);
+  const onNextMonth = useCallback(() => {
+    if (model.gravityShown) model._shiftMonthForCalendar(1);
+    else monthView.current?.increaseMonth();
+  }, [model]);
+  const onBackToCurrent = useCallback(() => model.backToCurrentMonth(), [model]);
+
+  const actions = useMemo<RecordListActions>(
+    () => ({
+      onEdit: (record: Row) => void model._toEdit(openers, record),
+      // The cell slides the row away over 250 ms once the delete is done.
+      onDelete: (record: Row) => model.deleteRecord(record, { leaveMs: 260 }),
+      onShare: (record: Row) => void openNamedPage(navigator, HomeRoutes.sharePage, { record }),
+      onWaterTap: () => void model._getRecordByDate(),
+    }),
+    [model, openers, navigator],
+  );
+
+  // The gravity view is not part of the app yet: the calendar shows in its place.
+  const form = state.viewMode === 'month' ? 'month' : 'year';
+
+  return (
+    <div className={styles.page} data-testid="home-screen" data-view-mode={state.viewMode} data-month-reads={state.monthReads}>
+      <div className={styles.scroller} data-testid="home-scroller">
+        <HomeHeader
+          viewMode={state.viewMode}
+          selectedYear={state.selectedYear}
+          selectedMonth={state.selectedMonth}
+          recordYears={state.recordYears}
+          showBackToCurrent={!model.isViewingCurrentMonth}
+          onMenuChoice={onMenuChoice}
+          onPreviousMonth={onPreviousMonth}
+          onNextMonth={onNextMonth}
+          onBackToCurrent={onBackToCurrent}
+        />
+        {state.showMonthSwitchTip && (
+          <div className={styles.tip} data-testid="home-month-tip">
+            <IonIcon icon={chatbubblesOutline} className={styles.tipIcon} />
+            <span className={styles.tipText}>点击下方月份可切换月份数据</span>
+            <button type="button" className={styles.tipClose} aria-label="关闭提示" onClick={() => model.closeMonthSwitchTip()}>
+              <IonIcon icon={closeCircle} />
+            </button>
+          </div>
+        )}
+        <div key={form} className={styles.calendarArea} data-testid="home-calendar-area" data-form={form}>
+          {form === 'month' ? (
+            <HomeMonthCalendar
+              key={state.monthViewGeneration}
+              year={state.selectedYear}
+              month={state.selectedMonth}
+              theme={state.calendarTheme}
+              calendarImagePreference={state.calendarImagePreference}
+              imageAnimationMode={state.calendarImageAnimationMode}
+              loadMonthRecords={model.monthRecords}
+              onMonthChanged={onMonthChanged}
+              onDateTap={onDateTap}
+              viewRef={monthView}
+            />
+          ) : (
+            <YearGrid
+              year={state.selectedYear}
+              selectedMonth={state.selectedMonth}
+              monthlyData={state.monthlyData}
+              yearRecords={state.yearRecords}
+              calShowBrand={state.calShowBrand}
+              calendarImagePreference={state.calendarImagePreference}
+              onMonthChosen={(m) => model.chooseMonthInYearGrid(m)}
+              onDateTap={onDateTap}
+            />
+          )}
+        </div>
+        <div className={styles.gap20} />
+        <TotalsBar month={state.selectedMonth} groups={state.monthRecords} showPrice={state.showPrice} currency={state.currency} />
+        <HomeRecordList
+          groups={state.monthRecords}
+          monthKey={`${state.selectedYear}-${state.selectedMonth}`}
+          month={state.selectedMonth}
+          recordDisplay={state.recordDisplay}
+          calorieDisplay={state.calorieDisplay}
+          calendarImagePreference={state.calendarImagePreference}
+          actions={actions}
+        />
+        <div className={styles.bottomSpace} />
+      </div>
+      <div className={styles.floating}>
+        {state.monthRecords.length === 0 && <div className={styles.emptyHint}>点击「 + Brivo 」记录饮品吧！</div>}
+        <RecordButton
+          onTap={() => void model._handleBrivo(openers)}
+          onLongPress={() => {
+            void openNamedPage(navigator, HomeRoutes.waterPage, {}).then(() => (model.isShown ? model.refresh() : undefined));
+          }}
+        />
+      </div>
+    </div>
+  );
 });

@@ -1,0 +1,245 @@
+// `npm run bench:home`: the calendar home over a diary of 20,000 cups (the
+// five years up to this month, ~330 a month, a third of them stickers) on
+// OPFS in Debian's Chromium at the phone viewport.
+//
+// Builds the browser-test build (it carries the hooks that seed the diary)
+// into a temporary folder, serves it on HOME_BENCH_PORT (4441) and prints:
+//   - month switch: tap on the month arrow → the new month drawn (the calendar
+//     with every picture in its cell, the totals and the first day blocks of
+//     the list, then the next frame), median over SWITCHES steps;
+//   - home tab: tap on the home tab → the page's fresh month read applied and
+//     drawn, median over TAPS taps (needs the tab shell);
+//   - the entry animations of the busiest month: frames seen and dropped
+//     against 60 fps while they run, and the properties they animate.
+//
+//   SWITCHES=24 TAPS=12 HOME_BENCH_PORT=4441 CHROMIUM_PATH=/usr/bin/chromium npm run bench:home
+//   SKIP_BUILD=1 reuses the last build of this script.
+import { spawn, spawnSync, execSync } from 'node:child_process';
+import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { chromium } from '@playwright/test';
+
+const port = Number(process.env.HOME_BENCH_PORT ?? 4441);
+const switches = Number(process.env.SWITCHES ?? 24);
+const taps = Number(process.env.TAPS ?? 12);
+const base = `http://127.0.0.1:${port}/`;
+const outDir = join(tmpdir(), 'brivo-bench-home-dist');
+
+function findChromium() {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  return execSync('command -v chromium || command -v chromium-browser', { encoding: 'utf8', shell: '/bin/sh' }).trim();
+}
+
+const median = (values) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = sorted.length >> 1;
+  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+};
+const range = (values) => `${Math.min(...values).toFixed(1)}–${Math.max(...values).toFixed(1)}`;
+
+async function waitForServer(url, deadline = Date.now() + 60_000) {
+  while (Date.now() < deadline) {
+    try {
+      if ((await fetch(url)).ok) return;
+    } catch {
+      // not up yet
+    }
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+  throw new Error(`no server at ${url}`);
+}
+
+if (!process.env.SKIP_BUILD || !existsSync(outDir)) {
+  const built = spawnSync(process.execPath, ['node_modules/vite/bin/vite.js', 'build', '--mode', 'e2e', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn'], {
+    stdio: ['ignore', 'ignore', 'inherit'],
+  });
+  if (built.status !== 0) process.exit(built.status ?? 1);
+}
+
+const server = spawn(process.execPath, ['node_modules/vite/bin/vite.js', 'preview', '--mode', 'e2e', '--outDir', outDir, '--host', '127.0.0.1', '--port', String(port), '--strictPort'], {
+  stdio: 'ignore',
+});
+const profile = mkdtempSync(join(tmpdir(), 'brivo-bench-home-'));
+let context;
+try {
+  await waitForServer(base);
+  context = await chromium.launchPersistentContext(profile, {
+    executablePath: findChromium(),
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'zh-CN',
+  });
+  const page = context.pages()[0] ?? (await context.newPage());
+  const errors = [];
+  page.on('pageerror', (error) => errors.push(String(error)));
+  const ready = () => page.waitForFunction(() => document.documentElement.dataset.appReady === 'true', undefined, { timeout: 30_000 });
+
+  await page.goto(base);
+  await ready();
+  const seeded = await page.evaluate(async () => {
+    const hooks = window.__brivo;
+    await hooks.kvBox().put('privacy_policy_agreed', true);
+    await hooks.kvBox().flush();
+    await hooks.preferences().setBool('is_first_launch', false);
+    const logos = ['coco', 'bwcj', 'LINLEE', 'Seesaw', 'chn', 'ashui', 'befinetea', 'cjxq', 'clys', 'cbd', 'heytea', 'luckin'].map((b) => `asset/images/brand/${b}.png`);
+    const stickers = ['cup3', 'cup8', 'drink5'].map((p) => `sticker:asset/images/${p}.png`);
+    const two = (n) => String(n).padStart(2, '0');
+    const now = new Date();
+    const start = new Date(now.getFullYear() - 5, now.getMonth() + 1, 1).getTime();
+    const end = new Date(now.getFullYear(), now.getMonth() + 1, 0, 23, 59).getTime();
+    const rows = [];
+    // A fixed walk so that every run seeds the same diary.
+    let seed = 7;
+    const next = () => (seed = (seed * 1103515245 + 12345) % 2147483648) / 2147483648;
+    for (let i = 0; i < 20000; i++) {
+      const d = new Date(start + next() * (end - start));
+      const date = `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())}T${two(d.getHours())}:${two(d.getMinutes())}:00.000`;
+      rows.push({ date, brandLogo: logos[i % logos.length], drinkPhoto: i % 3 === 0 ? stickers[i % stickers.length] : '', price: String(8 + (i % 20)) });
+    }
+    const started = performance.now();
+    await hooks.database().rawInsert(
+      `INSERT INTO records (name, brand, type, img, drinkName, brandLogo, cupSize, "like", price, nutrition, date, tags, drinkPhoto, drinkType)
+       SELECT '杨枝甘露', 'coco', 'brand', '', '杨枝甘露', j.value ->> 'brandLogo', '[{"name":"大杯","value":500}]', 4, j.value ->> 'price',
+              '[{"name":"大杯","value":500,"kcal":"120"}]', j.value ->> 'date', '[]', j.value ->> 'drinkPhoto', 'tea_milk'
+       FROM json_each(?) j`,
+      [JSON.stringify(rows)],
+    );
+    const busiest = await hooks
+      .database()
+      .rawQuery("SELECT strftime('%Y', date) AS y, strftime('%m', date) AS m, COUNT(*) AS n FROM records GROUP BY y, m ORDER BY n DESC LIMIT 1");
+    return { ms: performance.now() - started, busiest: busiest[0] };
+  });
+  console.log(`seeded 20,000 cups in ${seeded.ms.toFixed(0)} ms; busiest month ${seeded.busiest.y}-${seeded.busiest.m} with ${seeded.busiest.n} cups`);
+
+  await page.reload();
+  await ready();
+  await page.waitForSelector('[data-testid="home-screen"] [data-part="month-view"][data-loading="false"]', { timeout: 30_000 });
+
+  /**
+   * Runs `act` in the page and times it until `done` holds, then one more
+   * frame: the figure is the frame in which the new month is on screen.
+   */
+  const timed = async (act, expected) => {
+    // From an idle page, as a finger finds it: the previous step's trailing reads are done.
+    await page.waitForTimeout(400);
+    return page.evaluate(
+      ({ act, expected }) =>
+        new Promise((resolve, reject) => {
+          const home = document.querySelector('[data-testid="home-screen"]');
+          const reads = Number(home.dataset.monthReads);
+          const done = () => {
+            const view = home.querySelector('[data-part="month-view"]');
+            if (!view || view.dataset.loading !== 'false') return false;
+            if (expected.month && view.dataset.month !== expected.month) return false;
+            if (Number(home.dataset.monthReads) <= reads) return false;
+            // Every filled day has its pictures in place.
+            for (const cell of view.querySelectorAll('[data-cups]')) {
+              if (cell.dataset.cups !== '0' && cell.querySelector('[data-testid="app-format-image"]') === null) return false;
+            }
+            const list = home.querySelector('[data-testid="home-record-list"]');
+            return list !== null && (list.dataset.days === '0' || list.querySelector('section') !== null);
+          };
+          const deadline = performance.now() + 10_000;
+          const start = performance.now();
+          const check = () => {
+            if (done()) {
+              requestAnimationFrame(() => resolve(performance.now() - start));
+              return;
+            }
+            if (performance.now() > deadline) {
+              reject(new Error('the month was not drawn within 10 s'));
+              return;
+            }
+            requestAnimationFrame(check);
+          };
+          if (act === 'previous') home.querySelector('[data-testid="home-previous-month"]').click();
+          else if (act === 'next') home.querySelector('[data-testid="home-next-month"]').click();
+          else document.querySelector('[data-testid="native-tab-0"], [data-testid="themed-tab-0"]').click();
+          // A MutationObserver would see the same; polling each frame keeps the check out of React's commit.
+          queueMicrotask(check);
+        }),
+      { act, expected },
+    );
+  };
+
+  const monthOf = (offset) => {
+    const now = new Date();
+    const d = new Date(now.getFullYear(), now.getMonth() + offset, 1);
+    return `${d.getFullYear()}-${d.getMonth() + 1}`;
+  };
+
+  // Warm-up: one step each way.
+  await timed('previous', { month: monthOf(-1) });
+  await timed('next', { month: monthOf(0) });
+  const switchTimes = [];
+  for (let i = 1; i <= switches / 2; i++) switchTimes.push(await timed('previous', { month: monthOf(-i) }));
+  for (let i = switches / 2 - 1; i >= 0; i--) switchTimes.push(await timed('next', { month: monthOf(-i) }));
+  console.log(`month switch → month drawn: median ${median(switchTimes).toFixed(1)} ms (${range(switchTimes)}) over ${switchTimes.length}`);
+
+  const hasTabs = await page.evaluate(() => document.querySelector('[data-testid="native-tab-0"], [data-testid="themed-tab-0"]') !== null);
+  if (hasTabs) {
+    const tapTimes = [];
+    for (let i = 0; i < taps + 1; i++) {
+      await page.waitForTimeout(150);
+      const t = await timed('tab', {});
+      if (i > 0) tapTimes.push(t);
+    }
+    console.log(`home tab → month read and drawn: median ${median(tapTimes).toFixed(1)} ms (${range(tapTimes)}) over ${tapTimes.length}`);
+  } else {
+    console.log('home tab: no tab shell in this build');
+  }
+
+  // The busiest month: move there, then watch the frames while its pictures enter.
+  const [by, bm] = [Number(seeded.busiest.y), Number(seeded.busiest.m)];
+  const now = new Date();
+  const steps = (now.getFullYear() - by) * 12 + (now.getMonth() + 1 - bm);
+  for (let i = 1; i <= steps; i++) await timed('previous', { month: monthOf(-i) });
+  // Leave it and come back, so that its pictures enter afresh while we watch.
+  await timed('next', { month: monthOf(-steps + 1) });
+  await page.waitForTimeout(2500);
+  const frames = await page.evaluate(
+    (target) =>
+      new Promise((resolve) => {
+        const home = document.querySelector('[data-testid="home-screen"]');
+        home.querySelector('[data-testid="home-previous-month"]').click();
+        const stamps = [];
+        const properties = new Set();
+        let sawRunning = false;
+        const start = performance.now();
+        const tick = (t) => {
+          const view = home.querySelector('[data-part="month-view"]');
+          const shown = view !== null && view.dataset.month === target && view.dataset.loading === 'false';
+          const running = shown ? view.getAnimations({ subtree: true }).filter((a) => a.playState === 'running') : [];
+          // Frames are counted from the first one that shows the month's pictures.
+          if (shown) stamps.push(t);
+          for (const animation of running) {
+            sawRunning = true;
+            for (const frame of animation.effect.getKeyframes()) {
+              for (const key of Object.keys(frame)) if (!['offset', 'computedOffset', 'easing', 'composite'].includes(key)) properties.add(key);
+            }
+          }
+          if ((sawRunning && running.length === 0) || t - start > 5000) {
+            const deltas = stamps.slice(1).map((s, i) => s - stamps[i]);
+            const dropped = deltas.reduce((sum, d) => sum + Math.max(0, Math.round(d / (1000 / 60)) - 1), 0);
+            resolve({ frames: deltas.length, dropped, worst: Math.max(...deltas), span: stamps.at(-1) - stamps[0], properties: [...properties] });
+            return;
+          }
+          requestAnimationFrame(tick);
+        };
+        requestAnimationFrame(tick);
+      }),
+    monthOf(-steps),
+  );
+  console.log(
+    `entry animations of ${seeded.busiest.y}-${seeded.busiest.m} (${seeded.busiest.n} cups): ${frames.frames} frames over ${frames.span.toFixed(0)} ms, ` +
+      `${frames.dropped} dropped at 60 fps, worst frame ${frames.worst.toFixed(1)} ms; animated: ${frames.properties.join(', ')}`,
+  );
+  if (errors.length) throw new Error(`page errors: ${errors.join('; ')}`);
+} finally {
+  await context?.close();
+  server.kill();
+  rmSync(profile, { recursive: true, force: true });
+}

@@ -1,0 +1,32 @@
+import { describe, expect, it, vi } from 'vitest';
+import { fireEvent, render, screen } from '@testing-library/react';
+import { useFreshDatabase } from '../../../../test/fresh_database';
+import type { DayGroup } from '../../../db/dbHelper';
+import { HomeRecordList, type RecordListActions } from './home_record_list';
+
+function actions(): RecordListActions & { [k: string]: ReturnType<typeof vi.fn> } {
+  return { onEdit: vi.fn(), onDelete: vi.fn(async () => undefined), onShare: vi.fn(), onWaterTap: vi.fn() };
+}
+
+const water = { id: 1, name: '喝水', type: 'brand', brand: '喝水', img: 'asset/images/cup.png', brandLogo: '', cupSize: '[{"name":"一杯","value":350}]', date: '2024-05-03T09:00:00.000' };
+const tea = { id: 2, name: '杨枝甘露', type: 'formUser', brand: 'coco', img: '', brandLogo: '', cupSize: '[]', price: '12', like: 3, date: '2024-05-03T10:00:00.000' };
+
+useFreshDatabase();
+
+describe('the day blocks of the home list', () => {
+  it('titles each day, shows a water cup as its compact row that only reloads the month, and opens other cups in the editor', () => {
+    const a = actions();
+    const groups: DayGroup[] = [{ record_date: '2024-05-03', data: [water, tea], length: 2 }];
+    render(<HomeRecordList groups={groups} monthKey="2024-5" month={5} recordDisplay="喜好" calorieDisplay calendarImagePreference={2} actions={a} />);
+    expect(screen.getByText('5月03日')).toBeTruthy();
+    expect(screen.getByTestId('home-day-2024-05-03').textContent).toContain('0.00kcal');
+    const waterCell = screen.getByTestId('record-cell-1');
+    expect(waterCell.textContent).toContain('350');
+    expect(waterCell.textContent).toContain(' ml');
+    fireEvent.click(waterCell.querySelector('ion-item')!);
+    expect(a.onWaterTap).toHaveBeenCalledTimes(1);
+    expect(a.onEdit).not.toHaveBeenCalled();
+    fireEvent.click(screen.getByTestId('record-cell-2').querySelector('ion-item')!);
+    expect(a.onEdit).toHaveBeenCalledWith(tea);
+  });
+});

@@ -1,0 +1,568 @@
+import type { DayGroup } from '../../../db/dbHelper';
+import { DatabaseHelper } from '../../../db/dbHelper';
+import { UserThemeDao } from '../../../db/user_theme_dao';
+import { platformBrightness, isPlatformBrightnessInstalled } from '../../../platform/platform_brightness';
+import { preferences } from '../../../platform/preferences';
+import type { Row } from '../../../platform/sqlite';
+import { WidgetService } from '../../../services/widget_service';
+import { AppCurrency, type AppCurrencyOption } from '../../../tools/app_currency';
+import { AppEvent } from '../../../tools/app_event';
+import { ChangeNotifier } from '../../../tools/change_notifier';
+import { CalendarImageAnimationMode, calendarImageAnimationModeFromName } from '../../../tools/constant';
+import { darkTheme, lightTheme } from '../../../tools/theme/apptheme';
+import { CalendarThemePayload } from '../../../tools/theme/calendar_theme_payload';
+import type { ThemeData } from '../../../tools/theme/theme_data';
+import { Util } from '../../../tools/util';
+import { dayKey, stepMonth, withCurrentTimeOfDay } from '../cmp/calendar_grid';
+import type { MonthViewWidgetState } from '../cmp/month_view_widget';
+
+export type ViewMode = 'month' | 'year';
+
+/** One month of the year grid: its number as text ("1".."12") and every day as "yyyy-MM-dd". */
+export interface MonthEntry {
+  month: string;
+  dates: string[];
+}
+
+export interface HomeState {
+  viewMode: string;
+  selectedYear: number;
+  selectedMonth: number;
+  /** December first. */
+  monthlyData: MonthEntry[];
+  /** Newest first. */
+  recordYears: number[];
+  /** Newest day first. */
+  monthRecords: DayGroup[];
+  /** Newest day first. */
+  yearRecords: DayGroup[];
+  showMonthSwitchTip: boolean;
+  calorieDisplay: boolean;
+  recordDisplay: string;
+  calShowBrand: number;
+  calendarImagePreference: number;
+  calendarImageAnimationMode: CalendarImageAnimationMode;
+  currency: AppCurrencyOption;
+  calendarTheme: CalendarThemePayload | null;
+  showPrice: boolean;
+  gravityModeEnabled: boolean;
+  gravityStickerScale: number;
+  showGravityNewBadge: boolean;
+  /**
+   * Bumped when the page moves the month calendar itself (a year chosen in the
+   * view menu): the calendar takes a month only when it is created, so it is
+   * created afresh on the new year.
+   */
+  monthViewGeneration: number;
+  /** Counts the month reads applied to the list, so a view can tell a fresh read from a stale one. */
+  monthReads: number;
+}
+
+export const RECORD_PAGE_DISPLAY_MODE = 'recordPageDisplayMode';
+export const CLASSIC_MODE = '经典模式';
+export const NEW_MODE = '新版模式';
+
+/** The screens the page opens; each resolves when the screen has closed. */
+export interface HomeOpeners {
+  /** The drink panel as a sheet, for a day or (none) for today. */
+  drinkPanel(args: { date: Date | null; config: { calorieDisplay: boolean; recordDisplay: string } }): Promise<unknown>;
+  /** The record page, for a day or (none) for today. */
+  recordPage(args: { date: Date | null }): Promise<unknown>;
+  /** The day's sheet; resolves with the record the user chose to edit, or nothing. */
+  daySheet(args: {
+    date: Date;
+    records: Row[];
+    calendarImagePreference: number;
+    calorieDisplay: boolean;
+    recordDisplay: string;
+  }): Promise<Row | null | undefined>;
+  recordEditor(args: { record: Row }): Promise<unknown>;
+}
+
+const GRAVITY_ENABLED = 'gravity_mode_enabled';
+const GRAVITY_SCALE = 'gravity_sticker_scale';
+const GRAVITY_BADGE_DISMISSED = 'gravity_mode_new_badge_dismissed';
+const VIEW_MODE = 'year';
+const MONTH_TIP = '';
+
+function stickerScaleFrom(value: unknown): number {
+  if (value === null || value === undefined) return 1.0;
+  const text = String(value).trim();
+  const parsed = text === '' ? NaN : Number(text);
+  if (!Number.isFinite(parsed)) return 1.0;
+  return Math.min(2.0, Math.max(0.4, parsed));
+}
+
+function integerOf(value: unknown): number | null {
+  if (typeof value === 'number') return Number.isInteger(value) ? value : null;
+  if (typeof value !== 'string' || !/^\s*[+-]?\d+\s*$/.test(value)) return null;
+  return Number.parseInt(value, 10);
+}
+
+/** The display settings of the app-settings row, as the page shows them. */
+export function displaySettingsOf(row: Row): Pick<
+  HomeState,
+  'calorieDisplay' | 'recordDisplay' | 'calShowBrand' | 'calendarImagePreference' | 'calendarImageAnimationMode' | 'showPrice' | 'currency'
+> {
+  const preference = integerOf(row.calendarImagePreference);
+  const calShowBrand = row.calShowBrand === null || row.calShowBrand === undefined ? 1 : (integerOf(row.calShowBrand) ?? 0);
+  const showPrice = 'showPrice' in row ? row.showPrice === 1 || row.showPrice === '1' : true;
+  const text = (value: unknown) => (value === null || value === undefined ? '' : String(value));
+  return {
+    calorieDisplay: row.calorieDisplay === '1',
+    recordDisplay: text(row.recordDisplay),
+    calShowBrand,
+    calendarImagePreference: preference === 0 || preference === 1 || preference === 2 ? preference : 2,
+    calendarImageAnimationMode: calendarImageAnimationModeFromName(row.calendarImageAnimationMode == null ? null : text(row.calendarImageAnimationMode)),
+    showPrice,
+    currency: AppCurrency.byCode(row.currencyCode == null ? null : text(row.currencyCode)),
+  };
+}
+
+/** Every month of `year`, January first. */
+export function monthEntriesOf(year: number): MonthEntry[] {
+  const entries: MonthEntry[] = [];
+  for (let m = 1; m <= 12; m++) {
+    const n = new Date(year, m, 0).getDate();
+    const dates: string[] = [];
+    for (let d = 1; d <= n; d++) dates.push(dayKey(year, m, d));
+    entries.push({ month: String(m), dates });
+  }
+  return entries;
+}
+
+/** The year of a view-menu entry; null when it names none. */
+function yearOf(entry: unknown): number | null {
+  if (typeof entry === 'number') return Number.isInteger(entry) ? entry : null;
+  const parsed = integerOf(String(entry ?? ''));
+  return parsed;
+}
+
+/** The id of a record as an integer, from a number or its text; null when there is none. */
+function recordId(record: Row): number | null {
+  const id = record.id;
+  if (typeof id === 'number') return Number.isInteger(id) ? id : null;
+  return typeof id === 'string' ? integerOf(id) : null;
+}
+
+/**
+ * The calendar home's state and the operations on it, apart from the view so
+ * that it runs (and is tested) against the real database without a page.
+ * Each load applies itself when it arrives; the last to arrive wins.
+ */
+export class HomeScreenModel extends ChangeNotifier {
+  private _state: HomeState;
+  private shown = false;
+  private readonly pending = new Set<Promise<unknown>>();
+  /** Month reads under way, shared by the list and the month calendar. */
+  private readonly monthLoads = new Map<string, Promise<DayGroup[]>>();
+  /** A month the list has just read, kept for the calendar's next ask only. */
+  private readonly handoff = new Map<string, DayGroup[]>();
+  private widgetUpdateQueued = false;
+
+  /** The month calendar while it is built. */
+  monthView: () => MonthViewWidgetState | null = () => null;
+
+  /** Whether the page can show the gravity view; until it can, the month calendar stands in and its rules apply. */
+  gravityAvailable = false;
+
+  /** The gravity view takes the calendar's place. */
+  get gravityShown(): boolean {
+    return this.gravityAvailable && this._state.gravityModeEnabled;
+  }
+
+  constructor(private readonly now: () => Date = () => new Date()) {
+    super();
+    const today = now();
+    this._state = {
+      viewMode: 'month',
+      selectedYear: today.getFullYear(),
+      selectedMonth: today.getMonth() + 1,
+      monthlyData: [],
+      recordYears: [today.getFullYear()],
+      monthRecords: [],
+      yearRecords: [],
+      showMonthSwitchTip: true,
+      calorieDisplay: false,
+      recordDisplay: '',
+      calShowBrand: 0,
+      calendarImagePreference: 2,
+      calendarImageAnimationMode: CalendarImageAnimationMode.scale,
+      currency: AppCurrency.byCode('CNY'),
+      calendarTheme: null,
+      showPrice: true,
+      gravityModeEnabled: false,
+      gravityStickerScale: 1.0,
+      showGravityNewBadge: false,
+      monthViewGeneration: 0,
+      monthReads: 0,
+    };
+  }
+
+  get state(): HomeState {
+    return this._state;
+  }
+
+  get isShown(): boolean {
+    return this.shown;
+  }
+
+  private set(change: Partial<HomeState>): void {
+    this._state = { ...this._state, ...change };
+    this.notifyListeners();
+  }
+
+  /** Keeps track of work that was not awaited, for `whenIdle`. */
+  private track<T>(work: Promise<T>): Promise<T> {
+    this.pending.add(work);
+    const done = () => this.pending.delete(work);
+    work.then(done, done);
+    return work;
+  }
+
+  /** Settles once every load started so far (and any started meanwhile) has finished. */
+  async whenIdle(): Promise<void> {
+    while (this.pending.size > 0) await Promise.allSettled([...this.pending]);
+  }
+
+  /** The page has been inserted: stored view preferences, then the first refresh. */
+  start(): void {
+    this.shown = true;
+    const stored = (key: string) => Util.getStorage(key);
+    const mode = stored(VIEW_MODE);
+    this.set({
+      viewMode: mode === null ? 'month' : String(mode),
+      gravityModeEnabled: stored(GRAVITY_ENABLED) === '1',
+      gravityStickerScale: stickerScaleFrom(stored(GRAVITY_SCALE)),
+      showGravityNewBadge: stored(GRAVITY_BADGE_DISMISSED) !== '1',
+      showMonthSwitchTip: stored(MONTH_TIP) === null,
+    });
+    void this.refresh();
+  }
+
+  stop(): void {
+    this.shown = false;
+  }
+
+  // ------------------------------------------------------------ refresh
+
+  private get calendarThemeFallbackParentTheme(): ThemeData {
+    const dark = isPlatformBrightnessInstalled() && platformBrightness().current() === 'dark';
+    return dark ? darkTheme : lightTheme;
+  }
+
+  private async _loadSelectedCalendarTheme(parentTheme: ThemeData): Promise<CalendarThemePayload | null> {
+    try {
+      const theme = await UserThemeDao.getSelectedTheme('calendar');
+      if (theme === null) return null;
+      return CalendarThemePayload.fromJsonString(theme.payload, CalendarThemePayload.defaults(parentTheme));
+    } catch (error) {
+      console.log(`加载日历主题失败: ${String(error)}`);
+      return null;
+    }
+  }
+
+  /** Completes once the theme is in and the settings read has started; the data follows on its own. */
+  refresh(): Promise<void> {
+    return this._refresh({ monthRead: false });
+  }
+
+  /**
+   * `monthRead`: the caller has just started the viewed month's read itself,
+   * ahead of the theme and settings, so that a new month is drawn first.
+   */
+  private async _refresh({ monthRead }: { monthRead: boolean }): Promise<void> {
+    const theme = await this.track(this._loadSelectedCalendarTheme(this.calendarThemeFallbackParentTheme));
+    this.track(DatabaseHelper.getAppSettings()).then(
+      (row) => this.afterSettings(row, theme, monthRead),
+      (error: unknown) => console.log(`读取应用设置失败: ${String(error)}`),
+    );
+  }
+
+  /** The same theme document keeps its object, so the calendar is not drawn again for nothing. */
+  private sameTheme(theme: CalendarThemePayload | null): CalendarThemePayload | null {
+    const old = this._state.calendarTheme;
+    if (theme === null || old === null) return theme;
+    return JSON.stringify(theme.toJson()) === JSON.stringify(old.toJson()) ? old : theme;
+  }
+
+  /** The year's days are shown only by the year grid and the gravity view. */
+  private get needsYear(): boolean {
+    return this._state.viewMode !== 'month' || this.gravityShown;
+  }
+
+  private afterSettings(row: Row | null, loadedTheme: CalendarThemePayload | null, monthRead: boolean): void {
+    if (!this.shown) return;
+    const theme = this.sameTheme(loadedTheme);
+    const settings = row === null ? {} : displaySettingsOf(row);
+    const changed = theme !== this._state.calendarTheme || Object.entries(settings).some(([k, v]) => this._state[k as keyof HomeState] !== v);
+    if (changed) this.set({ ...settings, calendarTheme: theme });
+    const year = this._state.selectedYear;
+    if (this._state.monthlyData[0]?.dates[0]?.slice(0, 4) !== String(year)) this.getMonthlyData(new Date(year, 0, 1));
+    const loads = monthRead ? [] : [this.readMonthForListAndCalendar()];
+    if (this.needsYear) loads.push(this._getRecordByYear());
+    this.track(DatabaseHelper.queryRecordYearRange()).then(
+      (years) => this.set({ recordYears: years }),
+      () => undefined,
+    );
+    this._updateWidget(loads);
+  }
+
+  /**
+   * Unforced, and only after the page's own reads: the widgets read the
+   * database too, and the worker answers in order.
+   */
+  private _updateWidget(before: Promise<unknown>[]): void {
+    if (this.widgetUpdateQueued) return;
+    this.widgetUpdateQueued = true;
+    void Promise.allSettled(before).then(() =>
+      setTimeout(() => {
+        this.widgetUpdateQueued = false;
+        if (!this.shown) return;
+        WidgetService.updateAllWidgets().then(
+          () => console.log('小组件更新完成'),
+          (error: unknown) => console.log(`更新小组件失败: ${String(error)}`),
+        );
+      }, 0),
+    );
+  }
+
+  getMonthlyData(date: Date): MonthEntry[] {
+    const entries = monthEntriesOf(date.getFullYear());
+    this.set({ monthlyData: [...entries].reverse() });
+    return entries;
+  }
+
+  /** One read per month at a time, whoever asks: the list and the calendar share it. */
+  monthRecords = (year: number, month: number): Promise<DayGroup[]> => {
+    const key = `${year}-${month}`;
+    const handed = this.handoff.get(key);
+    if (handed) {
+      this.handoff.delete(key);
+      return Promise.resolve(handed);
+    }
+    const running = this.monthLoads.get(key);
+    if (running) return running;
+    const load = DatabaseHelper.queryRecordsByMonthYear(year, { month });
+    this.monthLoads.set(key, load);
+    const done = () => {
+      if (this.monthLoads.get(key) === load) this.monthLoads.delete(key);
+    };
+    load.then(done, done);
+    return this.track(load);
+  };
+
+  /** The viewed month's days; a read overtaken by another month's is dropped, since that month's read follows. */
+  async _getRecordByDate(): Promise<void> {
+    await this.readMonth();
+  }
+
+  /** The month's groups as read, or null when the read was overtaken. */
+  private async readMonth(): Promise<DayGroup[] | null> {
+    const { selectedYear: year, selectedMonth: month } = this._state;
+    const groups = await this.monthRecords(year, month);
+    if (!this.shown || year !== this._state.selectedYear || month !== this._state.selectedMonth) return null;
+    this.set({ monthRecords: [...groups].reverse(), monthReads: this._state.monthReads + 1 });
+    return groups;
+  }
+
+  /**
+   * The list's month, then the calendar's from the same read: the calendar
+   * gets its records in the same task as it asks for them, so it never draws
+   * its loading grid in between, and pictures that stay keep their place.
+   */
+  private readMonthForListAndCalendar(): Promise<void> {
+    const { selectedYear: year, selectedMonth: month } = this._state;
+    return this.track(
+      this.readMonth().then((groups) => {
+        if (groups === null || this.monthView() === null) return;
+        const key = `${year}-${month}`;
+        this.handoff.set(key, groups);
+        return this.reloadMonthView().finally(() => this.handoff.delete(key));
+      }),
+    );
+  }
+
+  async _getRecordByYear(): Promise<void> {
+    const year = this._state.selectedYear;
+    const groups = await this.track(DatabaseHelper.queryRecordsByMonthYear(year));
+    if (year !== this._state.selectedYear) return;
+    this.set({ yearRecords: [...groups].reverse() });
+  }
+
+  private reloadMonthView(): Promise<void> {
+    const view = this.monthView();
+    return view ? this.track(view.getRecordByDate()) : Promise.resolve();
+  }
+
+  // ------------------------------------------------- month and year
+
+  /** The month calendar moved (its arrows, a swipe or back to today): the new month is read before anything else. */
+  onMonthReported(date: Date): void {
+    this.set({ selectedYear: date.getFullYear(), selectedMonth: date.getMonth() + 1 });
+    void this.readMonthForListAndCalendar();
+    void this._refresh({ monthRead: true });
+  }
+
+  /** The month arrows while the gravity view is on, and the gravity view's swipe. */
+  _shiftMonthForCalendar(step: number): void {
+    if (this._state.viewMode !== 'month') return;
+    const next = stepMonth(new Date(this._state.selectedYear, this._state.selectedMonth - 1, 1), step);
+    this.set({ selectedYear: next.getFullYear(), selectedMonth: next.getMonth() + 1 });
+    void this.refresh();
+    void this._getRecordByDate();
+    this.getMonthlyData(next);
+    void this.reloadMonthView();
+  }
+
+  backToCurrentMonth(): void {
+    const today = this.now();
+    this.set({ selectedYear: today.getFullYear(), selectedMonth: today.getMonth() + 1 });
+    if (this.gravityShown) {
+      void this._getRecordByYear();
+      void this._getRecordByDate();
+      this.getMonthlyData(today);
+      void this.reloadMonthView();
+    } else {
+      this.monthView()?.backToToday();
+    }
+    void this.refresh();
+  }
+
+  /** A year from the view menu: the month stays, and a shown month calendar follows to that year. */
+  chooseYear(entry: unknown): void {
+    const year = yearOf(entry) ?? this._state.selectedYear;
+    const follow = this._state.viewMode === 'month' && this.monthView() !== null;
+    this.set({
+      selectedYear: year,
+      yearRecords: [],
+      ...(follow ? { monthViewGeneration: this._state.monthViewGeneration + 1 } : {}),
+    });
+    void this._getRecordByYear();
+    void this._getRecordByDate();
+    this.getMonthlyData(new Date(year, 0, 1));
+    // A calendar created afresh loads its records itself.
+    if (!follow) void this.reloadMonthView();
+    void this.refresh();
+  }
+
+  chooseMonthInYearGrid(month: number): void {
+    this.set({ selectedMonth: month });
+    AppEvent.onEvent();
+    void this._getRecordByDate();
+  }
+
+  chooseViewMode(mode: ViewMode): void {
+    this.set({ viewMode: mode });
+    void Util.setStorage(VIEW_MODE, mode);
+    if (mode === 'year') {
+      void this.refresh();
+    } else {
+      void this._getRecordByDate();
+      this.getMonthlyData(new Date(this._state.selectedYear, 0, 1));
+      void this.reloadMonthView();
+    }
+  }
+
+  closeMonthSwitchTip(): void {
+    this.set({ showMonthSwitchTip: false });
+    void Util.setStorage(MONTH_TIP, false);
+  }
+
+  toggleGravity(): void {
+    const on = !this._state.gravityModeEnabled;
+    this.set({ gravityModeEnabled: on, showGravityNewBadge: false });
+    void Util.setStorage(GRAVITY_ENABLED, on ? '1' : '0');
+    void Util.setStorage(GRAVITY_BADGE_DISMISSED, '1');
+  }
+
+  setGravityStickerScale(scale: number, { commit = false }: { commit?: boolean } = {}): void {
+    const value = Math.min(2.0, Math.max(0.4, scale));
+    this.set({ gravityStickerScale: value });
+    if (commit) void Util.setStorage(GRAVITY_SCALE, value.toFixed(2));
+  }
+
+  get isViewingCurrentMonth(): boolean {
+    const today = this.now();
+    return this._state.selectedYear === today.getFullYear() && this._state.selectedMonth === today.getMonth() + 1;
+  }
+
+  // ------------------------------------------------------ the screens
+
+  /** Opens the recording screen the user chose; the day keeps the time of day at which it is opened. */
+  async _handleBrivo(openers: HomeOpeners, { innerDate }: { innerDate?: Date | null } = {}): Promise<void> {
+    const stored = await preferences().getString(RECORD_PAGE_DISPLAY_MODE);
+    if (!this.shown) return;
+    let mode = stored ?? CLASSIC_MODE;
+    if (mode !== CLASSIC_MODE && mode !== NEW_MODE) {
+      mode = CLASSIC_MODE;
+      await preferences().setString(RECORD_PAGE_DISPLAY_MODE, CLASSIC_MODE);
+    }
+    if (!this.shown) return;
+    const date = innerDate ? withCurrentTimeOfDay(innerDate, this.now()) : null;
+    if (mode === NEW_MODE) {
+      await openers.recordPage({ date });
+    } else {
+      await openers.drinkPanel({
+        date,
+        config: { calorieDisplay: this._state.calorieDisplay, recordDisplay: this._state.recordDisplay },
+      });
+    }
+    if (this.shown) await this.refresh();
+  }
+
+  async _handleCalendarDateTap(openers: HomeOpeners, date: Date): Promise<void> {
+    const records = await DatabaseHelper.queryRecordsByDate(date);
+    if (!this.shown) return;
+    if (records.length === 0) {
+      await this._handleBrivo(openers, { innerDate: date });
+      return;
+    }
+    const chosen = await openers.daySheet({
+      date,
+      records,
+      calendarImagePreference: this._state.calendarImagePreference,
+      calorieDisplay: this._state.calorieDisplay,
+      recordDisplay: this._state.recordDisplay,
+    });
+    if (chosen && this.shown) await this._toEdit(openers, chosen);
+  }
+
+  async _freshDrinkRecordData(record: Row): Promise<Row> {
+    const id = recordId(record);
+    if (id === null) return { ...record };
+    return (await DatabaseHelper.queryRecordById(id)) ?? { ...record };
+  }
+
+  async _toEdit(openers: HomeOpeners, record: Row): Promise<void> {
+    const fresh = await this._freshDrinkRecordData(record);
+    if (!this.shown) return;
+    await openers.recordEditor({ record: fresh });
+    if (this.shown) await this.refresh();
+  }
+
+  /**
+   * After "确认删除": the row is given `leaveMs` to slide away, then leaves its
+   * day and the page refreshes (which brings it back if the delete failed).
+   * Resolves once the record is deleted.
+   */
+  async deleteRecord(record: Row, { leaveMs = 0 }: { leaveMs?: number } = {}): Promise<void> {
+    const id = recordId(record);
+    if (id !== null) await DatabaseHelper.deleteRecord(id);
+    if (!this.shown) return;
+    const finish = (): Promise<void> => {
+      if (!this.shown) return Promise.resolve();
+      const monthRecords = this._state.monthRecords
+        .map((group) => {
+          if (!group.data.includes(record)) return group;
+          const data = group.data.filter((row) => row !== record);
+          return { ...group, data, length: data.length };
+        })
+        .filter((group) => group.data.length > 0);
+      this.set({ monthRecords });
+      return this.refresh();
+    };
+    if (leaveMs <= 0) await finish();
+    else this.track(new Promise<void>((resolve) => setTimeout(() => void finish().then(resolve, resolve), leaveMs)));
+  }
+}
