@@ -151,12 +151,12 @@ export default defineConfig(({ mode }) => {
     build: {
       target: 'es2022',
       outDir: testBuild ? 'dist-e2e' : 'dist',
-      // The main chunk (~735 kB, ~215 kB gzipped) is React, Ionic, the data
-      // store, the theme and the tab shell: the first screen needs all of it,
-      // so splitting it would add requests without sending fewer bytes. The
-      // page preloads it while the tiny entry starts the database. The HTTP
-      // client and the camera plugin load on first use. `npm run size` holds
-      // the first screen to its gzipped budget; this limit catches raw growth.
+      // The main chunk (~835 kB, ~242 kB gzipped) is React, Ionic, the data
+      // store, the theme, the tab shell and the calendar home: the first
+      // screen needs all of it, so splitting it would add requests without
+      // sending fewer bytes. The page preloads it while the tiny entry starts
+      // the database. `npm run size` holds the first screen to its gzipped
+      // budget; this limit catches raw growth.
       chunkSizeWarningLimit: 900,
       rolldownOptions: {
         input: (testBuild ? { main: page('./index.html'), ...testOnlyPages() } : { main: page('./index.html') }) as Record<string, string>,
