@@ -1,7 +1,7 @@
 import { test, expect } from './fixtures';
 import { KitGalleryPage, type Brightness } from './page-models/kit_gallery_page';
 
-const SECTIONS = ['controls', 'cells', 'pages', 'popups', 'images', 'themes', 'bottom-bars', 'calendar', 'date-controls', 'brand-parts', 'record-rows'];
+const SECTIONS = ['controls', 'cells', 'pages', 'popups', 'images', 'themes', 'bottom-bars', 'calendar', 'date-controls', 'brand-parts', 'record-rows', 'gravity'];
 
 const circleColours = (gallery: KitGalleryPage, which: 'default' | 'green') =>
   gallery.controls().circle(which).evaluate((circle) => {

@@ -28,6 +28,7 @@ import './views/drinkrecord/record_routes';
 import './views/drinkrecord/sticker_routes';
 // Registers the record editor's route; its code loads when the app is idle.
 import './views/home/record_edit_route';
+import './views/lazy_routes';
 
 setupIonicReact({ mode: 'ios', hardwareBackButton: true });
 installAppPlatform();

@@ -21,6 +21,8 @@ import { installLiveCamera } from './live_camera';
 import { lazyLiveCamera } from './live_camera/lazy';
 import { createAppKvBox } from './kv_box/app';
 import { installNotifications, lazyNotifications } from './notifications';
+import { installMotion } from './motion';
+import { createAppMotion } from './motion/app';
 import { installPlatformBrightness } from './platform_brightness';
 import { createAppPlatformBrightness } from './platform_brightness/app';
 import { installPreferences } from './preferences';
@@ -57,5 +59,6 @@ export function installAppPlatform() {
   installImagePicker(createAppImagePicker());
   installImageCodec(createAppImageCodec());
   installPlatformBrightness(createAppPlatformBrightness());
+  installMotion(createAppMotion());
   installShareSheet(createAppShareSheet());
 }

@@ -22,6 +22,8 @@ import { installKvBox } from './kv_box';
 import { createMemoryKvBox } from './kv_box/memory';
 import { installNotifications } from './notifications';
 import { createMemoryNotifications } from './notifications/memory';
+import { installMotion } from './motion';
+import { createMemoryMotion } from './motion/memory';
 import { installPlatformBrightness } from './platform_brightness';
 import { createMemoryPlatformBrightness } from './platform_brightness/memory';
 import { installPreferences } from './preferences';
@@ -63,6 +65,7 @@ export function installMemoryPlatform() {
     imagePicker: createMemoryImagePicker(),
     imageCodec: createMemoryImageCodec(),
     platformBrightness: createMemoryPlatformBrightness(),
+    motion: createMemoryMotion(),
     share: createMemoryShareSheet(folders),
   };
   installFolders(platform.folders);
@@ -83,6 +86,7 @@ export function installMemoryPlatform() {
   installImagePicker(platform.imagePicker);
   installImageCodec(platform.imageCodec);
   installPlatformBrightness(platform.platformBrightness);
+  installMotion(platform.motion);
   installShareSheet(platform.share);
   return platform;
 }

@@ -8,6 +8,8 @@ import '@ionic/react/css/typography.css';
 import '../../theme/global.css';
 import { installFolders } from '../../platform/folders';
 import { createAppFolders } from '../../platform/folders/app';
+import { installMotion } from '../../platform/motion';
+import { createAppMotion } from '../../platform/motion/app';
 import { installPlatformBrightness } from '../../platform/platform_brightness';
 import { createMemoryPlatformBrightness } from '../../platform/platform_brightness/memory';
 import { installPreferences } from '../../platform/preferences';
@@ -27,6 +29,7 @@ setupIonicReact({ mode: 'ios' });
 installPreferences(createMemoryPreferences());
 installPlatformBrightness(createMemoryPlatformBrightness());
 installFolders(createAppFolders());
+installMotion(createAppMotion());
 
 // ?brightness=dark opens straight in the dark look; ?section=<id> shows one section.
 const params = new URLSearchParams(location.search);

@@ -6,7 +6,6 @@ import { AppNavigator } from '../../navigation/app_navigator';
 import { RouteContext, useRoute, type RouteHandle } from '../../navigation/route_context';
 import { liveCamera, type CameraController } from '../../platform/live_camera';
 import { Util } from '../../tools/util';
-import { CAMERA_PAGE_ROUTE } from './sticker_preview_flow';
 import { CaptureNotKeptError, persistCapturedImage, toNormalizedCameraPoint } from './camera_capture';
 import styles from './camera_page.module.css';
 
@@ -258,9 +257,3 @@ export function CustomCapturePage({ title }: CustomCapturePageProps) {
 
 /** The camera page under the name its callers know. */
 export const CameraPage = CustomCapturePage;
-
-// The sticker flow pushes this route with `{ title }`; it closes with the path or nothing.
-AppNavigator.registerRoute(CAMERA_PAGE_ROUTE, (args) => {
-  const title = args !== null && typeof args === 'object' && typeof (args as { title?: unknown }).title === 'string' ? (args as { title: string }).title : '';
-  return createElement(CustomCapturePage, { title });
-});

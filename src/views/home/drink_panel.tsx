@@ -3,7 +3,7 @@ import { IonButtons, IonContent, IonHeader, IonIcon, IonTitle, IonToolbar } from
 import { add, close, searchOutline } from 'ionicons/icons';
 import { BrandIcon } from '../../components/brand_icon';
 import { BrandWidget } from '../../components/brand_widget';
-import { AppNavigator, useAppNavigator } from '../../navigation/app_navigator';
+import { useAppNavigator } from '../../navigation/app_navigator';
 import { useRoute } from '../../navigation/route_context';
 import { DrinkPanelContext } from '../../provider/drink_panel_provider';
 import { useNotifier } from '../../tools/change_notifier';
@@ -22,7 +22,7 @@ export interface DrinkPanelProps {
 /** What the home hands the named route. */
 export interface DrinkPanelRouteArgs {
   date?: Date | null;
-  displaySettings?: DrinkPanelConfig;
+  config?: DrinkPanelConfig;
 }
 
 export const DRINK_PANEL_ROUTE = 'drink-panel';
@@ -135,12 +135,3 @@ export function DrinkPanel(props: DrinkPanelProps) {
     </>
   );
 }
-
-function routeArgs(args: unknown): DrinkPanelRouteArgs {
-  return args !== null && typeof args === 'object' ? (args as DrinkPanelRouteArgs) : {};
-}
-
-AppNavigator.registerRoute(DRINK_PANEL_ROUTE, (args) => {
-  const { date, displaySettings } = routeArgs(args);
-  return createElement(DrinkPanel, { config: displaySettings ?? {}, initialDate: date instanceof Date ? date : null });
-});

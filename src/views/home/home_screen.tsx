@@ -5,6 +5,11 @@ import type { DayGroup } from '../../db/dbHelper';
 import { AppNavigator, useAppNavigator } from '../../navigation/app_navigator';
 import { useNotifier } from '../../tools/change_notifier';
 import { HomeMonthCalendar, YearGrid } from './cmp/calendar_area';
+import { _collectGravityCalendarImages, _monthCalendarHeight } from './cmp/calendar_images';
+import { GravityArea } from './cmp/gravity_area';
+import { GravityButton, type GravityButtonProps } from './cmp/gravity_button';
+import { NoticeBell, NoticeDialog, useServerNotice } from './cmp/notice_bell';
+import { openSearchScreen } from './search_route';
 import { showDayRecordsSheet } from './cmp/day_records_sheet';
 import type { MonthViewWidgetState } from './cmp/month_view_widget';
 import { HomeHeader, type ViewMenuChoice } from './home/home_header';
@@ -46,11 +51,15 @@ const TotalsBar = memo(function TotalsBar({
   groups,
   showPrice,
   currency,
+  gravity,
+  onSearch,
 }: {
   month: number;
   groups: readonly DayGroup[];
   showPrice: boolean;
   currency: Parameters<typeof monthTotalsPieces>[3];
+  gravity: GravityButtonProps;
+  onSearch: () => void;
 }) {
   const pieces = monthTotalsPieces(month, groups, showPrice, currency);
   return (
@@ -64,11 +73,9 @@ const TotalsBar = memo(function TotalsBar({
           ))}
         </p>
         <span className={styles.toolGap12} />
-        <button type="button" className={styles.toolButton} aria-label="重力模式" data-testid="home-gravity-button">
-          <span className={styles.stickerIcon} />
-        </button>
+        <GravityButton {...gravity} />
         <span className={styles.toolGap16} />
-        <button type="button" className={styles.toolButton} aria-label="搜索" data-testid="home-search-button">
+        <button type="button" className={styles.toolButton} aria-label="搜索" data-testid="home-search-button" onClick={onSearch}>
           <IonIcon icon={searchOutline} />
         </button>
         <span className={styles.toolGap16} />
@@ -128,7 +135,7 @@ function RecordButton({ onTap, onLongPress }: { onTap: () => void; onLongPress: 
 /** The calendar home: month or year calendar, the month's totals and its cups by day. */
 export const HomeScreen = forwardRef<HomeScreenState>(function HomeScreen(_props, ref) {
   const navigator = useAppNavigator();
-  const [model] = useState(() => new HomeScreenModel());
+  const [model] = useState(() => Object.assign(new HomeScreenModel(), { gravityAvailable: true }));
   const monthView = useRef<MonthViewWidgetState>(null);
   model.monthView = () => monthView.current;
   useNotifier(model);
@@ -179,8 +186,35 @@ export const HomeScreen = forwardRef<HomeScreenState>(function HomeScreen(_props
     [model, openers, navigator],
   );
 
-  // The gravity view is not part of the app yet: the calendar shows in its place.
-  const form = state.viewMode === 'month' ? 'month' : 'year';
+  const notice = useServerNotice();
+  const gravity = useMemo<GravityButtonProps>(
+    () => ({
+      on: state.gravityModeEnabled,
+      showNewBadge: state.showGravityNewBadge,
+      stickerScale: state.gravityStickerScale,
+      onToggle: () => {
+        model.toggleGravity();
+        // The month calendar reads only its month; the pile needs the year's groups.
+        if (model.gravityShown) void model._getRecordByYear();
+      },
+      onScaleChanged: (scale) => model.setGravityStickerScale(scale),
+      onScaleEnd: (scale) => model.setGravityStickerScale(scale, { commit: true }),
+    }),
+    [model, state.gravityModeEnabled, state.showGravityNewBadge, state.gravityStickerScale],
+  );
+  const onSearch = useCallback(() => void openSearchScreen(navigator), [navigator]);
+  const gravityImages = useMemo(
+    () =>
+      _collectGravityCalendarImages(state.yearRecords, {
+        selectedYear: state.selectedYear,
+        selectedMonth: state.selectedMonth,
+        viewMode: state.viewMode,
+        calendarImagePreference: state.calendarImagePreference,
+      }),
+    [state.yearRecords, state.selectedYear, state.selectedMonth, state.viewMode, state.calendarImagePreference],
+  );
+
+  const form = model.gravityShown ? 'gravity' : state.viewMode === 'month' ? 'month' : 'year';
 
   return (
     <div className={styles.page} data-testid="home-screen" data-view-mode={state.viewMode} data-month-reads={state.monthReads}>
@@ -206,7 +240,14 @@ export const HomeScreen = forwardRef<HomeScreenState>(function HomeScreen(_props
           </div>
         )}
         <div key={form} className={styles.calendarArea} data-testid="home-calendar-area" data-form={form}>
-          {form === 'month' ? (
+          {form === 'gravity' ? (
+            <GravityArea
+              images={gravityImages}
+              stickerScale={state.gravityStickerScale}
+              height={_monthCalendarHeight(window.innerWidth, state.selectedYear, state.selectedMonth)}
+              onSwipe={(step) => model._shiftMonthForCalendar(step)}
+            />
+          ) : form === 'month' ? (
             <HomeMonthCalendar
               key={state.monthViewGeneration}
               year={state.selectedYear}
@@ -233,7 +274,7 @@ export const HomeScreen = forwardRef<HomeScreenState>(function HomeScreen(_props
           )}
         </div>
         <div className={styles.gap20} />
-        <TotalsBar month={state.selectedMonth} groups={state.monthRecords} showPrice={state.showPrice} currency={state.currency} />
+        <TotalsBar month={state.selectedMonth} groups={state.monthRecords} showPrice={state.showPrice} currency={state.currency} gravity={gravity} onSearch={onSearch} />
         <HomeRecordList
           groups={state.monthRecords}
           monthKey={`${state.selectedYear}-${state.selectedMonth}`}
@@ -253,7 +294,9 @@ export const HomeScreen = forwardRef<HomeScreenState>(function HomeScreen(_props
             void openNamedPage(navigator, HomeRoutes.waterPage, {}).then(() => (model.isShown ? model.refresh() : undefined));
           }}
         />
+        <NoticeBell bottom={notice.noticeButtonBottom} onTap={notice.showNotice} />
       </div>
+      {notice.dialogOpen && notice.notice && <NoticeDialog notice={notice.notice} onClose={notice.closeDialog} />}
     </div>
   );
 });

@@ -5,6 +5,7 @@ import { calendarSection } from './calendar';
 import { cellsSection } from './cells';
 import { controlsSection } from './controls';
 import { dateControlsSection } from './date_controls';
+import { gravitySection } from './gravity';
 import { imagesSection } from './images';
 import { pagesSection } from './pages';
 import { popupsSection } from './popups';
@@ -24,4 +25,5 @@ export const gallerySections: readonly GallerySection[] = [
   dateControlsSection,
   brandPartsSection,
   recordRowsSection,
+  gravitySection,
 ];

@@ -1,0 +1,218 @@
+/**
+ * The gravity view's simulation, kept apart from drawing so it runs the same
+ * in a test, a benchmark and the canvas. Lengths are CSS pixels, times
+ * seconds, y points down.
+ */
+
+export interface GravityParticle {
+  x: number;
+  y: number;
+  vx: number;
+  vy: number;
+  image: string;
+  radius: number;
+  /** Stickers overlap their neighbours: their cut-out is smaller than the drawn circle. */
+  collisionRadius: number;
+}
+
+export interface BurstDot {
+  ox: number;
+  oy: number;
+  vx: number;
+  vy: number;
+  /** Index into the five burst colours. */
+  colour: number;
+  radius: number;
+}
+
+export interface GravityScene {
+  width: number;
+  height: number;
+  particles: GravityParticle[];
+  dots: BurstDot[];
+  gravityX: number;
+  gravityY: number;
+  running: boolean;
+  /** Ticker time of the previous frame in seconds; 0 before the first. */
+  previousElapsed: number;
+  introTime: number;
+  intro: boolean;
+}
+
+export const INTRO_SECONDS = 1.1;
+export const BURST_DOT_COUNT = 56;
+const DEFAULT_GRAVITY_Y = 980;
+
+/** A uniform generator on [0, 1): mulberry32, small and good enough for a layout. */
+export function seededRandom(seed: number): () => number {
+  let a = seed >>> 0;
+  return () => {
+    a = (a + 0x6d2b79f5) >>> 0;
+    let t = a;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+}
+
+export function createScene(): GravityScene {
+  return {
+    width: 0,
+    height: 0,
+    particles: [],
+    dots: [],
+    gravityX: 0,
+    gravityY: DEFAULT_GRAVITY_Y,
+    running: false,
+    previousElapsed: 0,
+    introTime: 0,
+    intro: false,
+  };
+}
+
+function clamp(value: number, low: number, high: number): number {
+  return Math.min(high, Math.max(low, value));
+}
+
+/** Diameter of every particle for this many pictures on a view of this size. */
+export function computeImageSize(count: number, width: number, height: number, stickerScale: number): number {
+  if (count <= 0 || (width === 0 && height === 0)) return 32;
+  const w = Math.max(1, width);
+  const h = Math.max(1, height);
+  const m = Math.min(w, h);
+  const base = 0.62 * Math.sqrt((w * h) / count);
+  const upper = 0.2 * m;
+  const lower = Math.min(upper, Math.max(28, 0.07 * m));
+  return clamp(base, lower, upper) * stickerScale;
+}
+
+export function isStickerReference(image: string): boolean {
+  return image.startsWith('sticker:');
+}
+
+/**
+ * Lays the pictures out from seed 42, so the same pictures on the same view
+ * always start alike, and plays a new burst. An empty list stops the scene.
+ */
+export function initParticles(scene: GravityScene, images: readonly string[], stickerScale: number, burstRandom: () => number = Math.random): void {
+  if (scene.width === 0 && scene.height === 0) return;
+  if (images.length === 0) {
+    scene.particles.length = 0;
+    scene.dots.length = 0;
+    scene.running = false;
+    scene.intro = false;
+    scene.previousElapsed = 0;
+    return;
+  }
+  scene.particles.length = 0;
+  const random = seededRandom(42);
+  const d = computeImageSize(images.length, scene.width, scene.height, stickerScale);
+  const r = d / 2;
+  for (const image of images) {
+    const x = r + random() * (scene.width - d);
+    const y = r + random() * (scene.height - d);
+    scene.particles.push({ x, y, vx: 0, vy: 0, image, radius: r, collisionRadius: isStickerReference(image) ? r * 0.55 : r });
+  }
+  scene.running = true;
+  scene.previousElapsed = 0;
+  initBurstDots(scene, burstRandom);
+}
+
+export function initBurstDots(scene: GravityScene, random: () => number): void {
+  scene.dots.length = 0;
+  const ox = scene.width / 2;
+  const oy = scene.height / 2;
+  for (let i = 0; i < BURST_DOT_COUNT; i++) {
+    const angle = random() * 2 * Math.PI;
+    const speed = 180 + random() * 320;
+    const radius = 2.5 + random() * 3.5;
+    scene.dots.push({ ox, oy, vx: Math.cos(angle) * speed, vy: Math.sin(angle) * speed, colour: i % 5, radius });
+  }
+  scene.introTime = 0;
+  scene.intro = true;
+}
+
+/** The frame's time step: a fixed first step, then the real interval kept within bounds. */
+export function timeStep(scene: GravityScene, elapsed: number): number {
+  const dt = scene.previousElapsed === 0 ? 0.016 : elapsed - scene.previousElapsed;
+  scene.previousElapsed = elapsed;
+  return clamp(dt, 0.001, 0.032);
+}
+
+export function resolveBoundaryCollisions(scene: GravityScene): void {
+  const { width, height } = scene;
+  for (const p of scene.particles) {
+    const r = p.radius;
+    if (p.x - r < 0) {
+      p.x = r;
+      p.vx *= -0.5;
+    } else if (width < p.x + r) {
+      p.x = width - r;
+      p.vx *= -0.5;
+    }
+    if (p.y - r < 0) {
+      p.y = r;
+      p.vy *= -0.5;
+    } else if (height < p.y + r) {
+      p.y = height - r;
+      p.vy *= -0.5;
+    }
+  }
+}
+
+/** Every pair, in order, each seeing what earlier pairs moved. */
+export function resolveParticleCollisions(scene: GravityScene): void {
+  const list = scene.particles;
+  const n = list.length;
+  for (let i = 0; i < n; i++) {
+    const a = list[i]!;
+    for (let j = i + 1; j < n; j++) {
+      const b = list[j]!;
+      const sum = a.collisionRadius + b.collisionRadius;
+      const dx = a.x - b.x;
+      const dy = a.y - b.y;
+      // Cheap rejection first: most pairs of a settled pile are far apart.
+      if (dx > sum || dx < -sum || dy > sum || dy < -sum) continue;
+      const d = Math.sqrt(dx * dx + dy * dy);
+      if (!(sum > d && d > 0.001)) continue;
+      const nx = dx / d;
+      const ny = dy / d;
+      const push = (sum - d) * 0.5;
+      a.x += nx * push;
+      a.y += ny * push;
+      b.x -= nx * push;
+      b.y -= ny * push;
+      const h = (a.vx - b.vx) * nx + (a.vy - b.vy) * ny;
+      if (h > 0) continue;
+      a.vx -= nx * h * 0.5;
+      a.vy -= ny * h * 0.5;
+      b.vx += nx * h * 0.5;
+      b.vy += ny * h * 0.5;
+    }
+  }
+}
+
+/** One frame; false when there was nothing to move. */
+export function stepScene(scene: GravityScene, elapsed: number): boolean {
+  if (!scene.running || scene.particles.length === 0) return false;
+  const dt = timeStep(scene, elapsed);
+  for (const p of scene.particles) {
+    p.vx = (p.vx + scene.gravityX * dt) * 0.98;
+    p.vy = (p.vy + scene.gravityY * dt) * 0.98;
+    p.x += p.vx * dt;
+    p.y += p.vy * dt;
+  }
+  resolveBoundaryCollisions(scene);
+  resolveParticleCollisions(scene);
+  if (scene.intro) {
+    scene.introTime += dt;
+    if (scene.introTime >= INTRO_SECONDS) scene.intro = false;
+  }
+  return true;
+}
+
+/** Gravity from an accelerometer reading in m/s² in the device's axes. */
+export function setGravityFromAcceleration(scene: GravityScene, x: number, y: number): void {
+  scene.gravityX = x * -150;
+  scene.gravityY = y * 150;
+}

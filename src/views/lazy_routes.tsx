@@ -1,0 +1,46 @@
+import { createElement, lazy, Suspense, type ComponentType, type ReactElement } from 'react';
+import { AppNavigator } from '../navigation/app_navigator';
+import type { DrinkPanelRouteArgs } from './home/drink_panel';
+
+/**
+ * Routes whose pages stay out of the first screen: the name is known from the
+ * start, so callers can open them at once, and the page's code is fetched
+ * when the app is idle (or at the first open, if that comes sooner).
+ */
+function lazyRoute<P extends object>(name: string, load: () => Promise<ComponentType<P>>, props: (args: unknown) => P): void {
+  let loaded: ComponentType<P> | null = null;
+  let loading: Promise<ComponentType<P>> | null = null;
+  const fetchPage = () => (loading ??= load().then((page) => (loaded = page)));
+  const Lazy = lazy(async () => ({ default: await fetchPage() }));
+  AppNavigator.registerRoute(name, (args): ReactElement => {
+    const page = loaded;
+    if (page) return createElement(page, props(args));
+    return createElement(Suspense, { fallback: null }, createElement(Lazy as ComponentType<P>, props(args)));
+  });
+  if (typeof window !== 'undefined') {
+    const idle = window.requestIdleCallback ?? ((run: () => void) => setTimeout(run, 1500));
+    idle(() => void fetchPage().catch(() => undefined));
+  }
+}
+
+const objectArgs = (args: unknown): Record<string, unknown> => (args !== null && typeof args === 'object' ? (args as Record<string, unknown>) : {});
+
+// The calendar home opens the drink panel as a sheet with the tapped day and its display settings.
+lazyRoute(
+  'drink-panel',
+  () => import('./home/drink_panel').then((m) => m.DrinkPanel),
+  (args) => {
+    const { date, config } = objectArgs(args) as DrinkPanelRouteArgs;
+    return { config: config ?? {}, initialDate: date instanceof Date ? date : null };
+  },
+);
+
+// The sticker flow and the photo fields push the camera with `{ title }`; it closes with the path or nothing.
+lazyRoute(
+  'camera-page',
+  () => import('./drinkrecord/camera_page').then((m) => m.CustomCapturePage),
+  (args) => {
+    const title = objectArgs(args).title;
+    return { title: typeof title === 'string' ? title : '' };
+  },
+);
