@@ -96,10 +96,50 @@ function preloadStartup(): Plugin {
   };
 }
 
+/**
+ * `ionicons/icons` is one module, so every icon any page uses would sit in the
+ * chunk of its first user: the main chunk. Giving each icon a module of its
+ * own lets an icon that only a page loaded on demand draws go with that page.
+ */
+function iconPerModule(): Plugin {
+  const PREFIX = 'virtual:ionicon/';
+  const IMPORT = /import\s*\{([^}]*)\}\s*from\s*['"]ionicons\/icons['"];?/g;
+  let icons: Map<string, string> | null = null;
+  return {
+    name: 'icon-per-module',
+    apply: 'build',
+    transform(code, id) {
+      if (id.includes('/node_modules/') || !/\.[cm]?[jt]sx?$/.test(id) || !code.includes('ionicons/icons')) return null;
+      return code.replace(IMPORT, (_all, names: string) =>
+        names
+          .split(',')
+          .map((name) => name.trim())
+          .filter((name) => name !== '')
+          .map((name) => {
+            const [icon, local = icon] = name.split(/\s+as\s+/);
+            return `import ${local} from '${PREFIX}${icon}';`;
+          })
+          .join(''),
+      );
+    },
+    resolveId(source) {
+      return source.startsWith(PREFIX) ? `\0${source}` : null;
+    },
+    load(id) {
+      if (!id.startsWith(`\0${PREFIX}`)) return null;
+      icons ??= new Map([...readFileSync(join(ROOT, 'node_modules/ionicons/icons/index.mjs'), 'utf8').matchAll(/^export const (\w+) = (".*");?$/gm)].map((m) => [m[1]!, m[2]!]));
+      const name = id.slice(PREFIX.length + 1);
+      const value = icons.get(name);
+      if (value === undefined) this.error(`ionicons has no icon "${name}"`);
+      return `export default ${value};`;
+    },
+  };
+}
+
 export default defineConfig(({ mode }) => {
   const testBuild = mode === 'e2e';
   return {
-    plugins: [react(), releaseWithoutDevPages(testBuild), preloadStartup()],
+    plugins: [react(), iconPerModule(), releaseWithoutDevPages(testBuild), preloadStartup()],
     define: {
       __APP_VERSION__: JSON.stringify(pkg.version),
     },
@@ -111,10 +151,12 @@ export default defineConfig(({ mode }) => {
     build: {
       target: 'es2022',
       outDir: testBuild ? 'dist-e2e' : 'dist',
-      // The main chunk (~770 kB, ~233 kB gzipped) is React, Ionic, the data
-      // store, the theme and the tab shell: the first screen needs all of it, so splitting it would add
-      // requests without sending fewer bytes. The page preloads it while the
-      // tiny entry starts the database. The limit still catches real growth.
+      // The main chunk (~845 kB, ~247 kB gzipped) is React, Ionic, the data
+      // store, the theme, the tab shell and the calendar home: the first
+      // screen needs all of it, so splitting it would add requests without
+      // sending fewer bytes. The page preloads it while the tiny entry starts
+      // the database. `npm run size` holds the first screen to its gzipped
+      // budget; this limit catches raw growth.
       chunkSizeWarningLimit: 900,
       rolldownOptions: {
         input: (testBuild ? { main: page('./index.html'), ...testOnlyPages() } : { main: page('./index.html') }) as Record<string, string>,

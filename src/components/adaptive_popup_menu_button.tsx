@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useRef, type ReactNode } from 'react';
-import { useIonActionSheet, type ActionSheetButton } from '@ionic/react';
+import type { ActionSheetButton } from '@ionic/core/components';
+import { presentActionSheet } from './core_overlays';
 import { checkmark } from 'ionicons/icons';
 import styles from './adaptive_popup_menu_button.module.css';
 
@@ -29,7 +30,6 @@ export interface AdaptivePopupMenuButtonProps<T> {
 
 /** A control that offers its choices in an iOS action sheet with "取消". */
 export function AdaptivePopupMenuButton<T>({ items, children, onSelected }: AdaptivePopupMenuButtonProps<T>) {
-  const [present] = useIonActionSheet();
   const button = useRef<HTMLButtonElement>(null);
   const shown = useRef(true);
   useEffect(() => {
@@ -47,16 +47,11 @@ export function AdaptivePopupMenuButton<T>({ items, children, onSelected }: Adap
       data: item,
     }));
     buttons.push({ text: '取消', role: 'cancel' });
-    void present({
-      buttons,
-      cssClass: styles.sheet,
-      onDidDismiss: (event: CustomEvent<{ data?: unknown; role?: string }>) => {
-        const chosen = event.detail.data;
-        if (!(chosen instanceof AdaptivePopupMenuItem) || !shown.current || button.current === null) return;
-        onSelected(button.current, chosen as AdaptivePopupMenuItem<T>);
-      },
+    void presentActionSheet({ buttons, cssClass: styles.sheet }).then((chosen) => {
+      if (!(chosen instanceof AdaptivePopupMenuItem) || !shown.current || button.current === null) return;
+      onSelected(button.current, chosen as AdaptivePopupMenuItem<T>);
     });
-  }, [items, onSelected, present]);
+  }, [items, onSelected]);
 
   return (
     <button ref={button} type="button" className={styles.button} onClick={_showMenu}>

@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { format as formatDate } from 'date-fns';
+import { lightFormat as formatDate } from 'date-fns';
 import { Util } from '../tools/util';
 import { usePageContext } from './toast/page_context';
 import { AppCupertinoCalendar } from './app_cupertino_calendar';

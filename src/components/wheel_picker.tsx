@@ -1,6 +1,27 @@
-import { useLayoutEffect, useRef } from 'react';
-import { IonPicker, IonPickerColumn, IonPickerColumnOption } from '@ionic/react';
+import { useEffect, useLayoutEffect, useRef, type DetailedHTMLProps, type HTMLAttributes } from 'react';
+import { defineCustomElement as definePicker } from '@ionic/core/components/ion-picker.js';
+import { defineCustomElement as defineColumn } from '@ionic/core/components/ion-picker-column.js';
+import { defineCustomElement as defineOption } from '@ionic/core/components/ion-picker-column-option.js';
 import styles from './wheel_picker.module.css';
+
+// The elements are drawn without @ionic/react's wrappers: a wrapper would sit
+// in @ionic/react's index, in the first screen's chunk, and take the wheels'
+// code there with it. Defined here, they load with the pages that show them.
+definePicker();
+defineColumn();
+defineOption();
+
+type ElementProps<E> = DetailedHTMLProps<HTMLAttributes<E>, E>;
+
+declare module 'react' {
+  namespace JSX {
+    interface IntrinsicElements {
+      'ion-picker': ElementProps<HTMLIonPickerElement>;
+      'ion-picker-column': ElementProps<HTMLIonPickerColumnElement> & { value?: number };
+      'ion-picker-column-option': ElementProps<HTMLIonPickerColumnOptionElement> & { value?: number };
+    }
+  }
+}
 
 export interface WheelOption {
   value: number;
@@ -50,30 +71,40 @@ function useFadeMatchingBackground(picker: React.RefObject<HTMLIonPickerElement 
   }, [picker]);
 }
 
+function Column({ column, testId }: { column: WheelColumn; testId?: string }) {
+  const element = useRef<HTMLIonPickerColumnElement>(null);
+  const onChange = useRef(column.onChange);
+  onChange.current = column.onChange;
+  useEffect(() => {
+    const el = element.current;
+    if (!el) return;
+    const listener = (event: Event) => {
+      const value = Number((event as CustomEvent<{ value: unknown }>).detail.value);
+      if (!Number.isNaN(value)) onChange.current(value);
+    };
+    el.addEventListener('ionChange', listener);
+    return () => el.removeEventListener('ionChange', listener);
+  }, []);
+  return (
+    <ion-picker-column ref={element} aria-label={column.label} data-testid={testId ? `${testId}-${column.label}` : undefined} value={column.value}>
+      {column.options.map((option) => (
+        <ion-picker-column-option key={option.value} value={option.value}>
+          {option.label}
+        </ion-picker-column-option>
+      ))}
+    </ion-picker-column>
+  );
+}
+
 /** iOS-style spinning wheels side by side, one per column. */
 export function WheelPicker({ columns, testId }: { columns: readonly WheelColumn[]; testId?: string }) {
   const picker = useRef<HTMLIonPickerElement>(null);
   useFadeMatchingBackground(picker);
   return (
-    <IonPicker ref={picker} className={styles.picker} data-testid={testId}>
+    <ion-picker ref={picker} className={styles.picker} data-testid={testId}>
       {columns.map((column) => (
-        <IonPickerColumn
-          key={column.label}
-          aria-label={column.label}
-          data-testid={testId ? `${testId}-${column.label}` : undefined}
-          value={column.value}
-          onIonChange={(event) => {
-            const value = Number(event.detail.value);
-            if (!Number.isNaN(value)) column.onChange(value);
-          }}
-        >
-          {column.options.map((option) => (
-            <IonPickerColumnOption key={option.value} value={option.value}>
-              {option.label}
-            </IonPickerColumnOption>
-          ))}
-        </IonPickerColumn>
+        <Column key={column.label} column={column} testId={testId} />
       ))}
-    </IonPicker>
+    </ion-picker>
   );
 }

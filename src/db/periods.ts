@@ -1,4 +1,4 @@
-import { addDays, format, startOfDay } from 'date-fns';
+import { addDays, lightFormat as format, startOfDay } from 'date-fns';
 import type { SqlValue } from '../platform/sqlite';
 import { Util } from '../tools/util';
 

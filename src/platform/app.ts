@@ -18,7 +18,7 @@ import { installImagePicker } from './image_picker';
 import { createAppImagePicker } from './image_picker/app';
 import { installKvBox } from './kv_box';
 import { installLiveCamera } from './live_camera';
-import { createAppLiveCamera } from './live_camera/app';
+import { lazyLiveCamera } from './live_camera/lazy';
 import { createAppKvBox } from './kv_box/app';
 import { installNotifications, lazyNotifications } from './notifications';
 import { installMotion } from './motion';
@@ -55,7 +55,7 @@ export function installAppPlatform() {
   installWidgetBridge(createAppWidgetBridge());
   installNotifications(lazyNotifications(() => import('./notifications/app').then((m) => m.createAppNotifications())));
   installCamera(createAppCamera());
-  installLiveCamera(createAppLiveCamera());
+  installLiveCamera(lazyLiveCamera(() => import('./live_camera/app').then((m) => m.createAppLiveCamera())));
   installImagePicker(createAppImagePicker());
   installImageCodec(createAppImageCodec());
   installPlatformBrightness(createAppPlatformBrightness());

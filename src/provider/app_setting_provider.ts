@@ -1,5 +1,5 @@
 import { ChangeNotifier } from '../tools/change_notifier';
-import { AppDio, AppDioError, isJsonMap } from '../tools/app_dio';
+import { AppDioError, appDio, isJsonMap } from '../tools/app_client';
 import { apiUrl } from '../tools/app_config';
 import { Util } from '../tools/util';
 import { AppSettingModel } from './app_setting_model';
@@ -23,7 +23,7 @@ export class AppSettingProvider extends ChangeNotifier {
   async fetchAppSettings(): Promise<void> {
     this.notifyListeners();
     try {
-      const result = await new AppDio().get(apiUrl('/dev/appsetting'), () => undefined);
+      const result = await (await appDio()).get(apiUrl('/dev/appsetting'), () => undefined);
       if (result === null) {
         Util.showMsg({ errorText: '获取应用设置失败: 服务器未返回数据' });
         this.notifyListeners();

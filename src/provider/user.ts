@@ -1,6 +1,6 @@
 import { ChangeNotifier } from '../tools/change_notifier';
 import { AppApi } from '../tools/app_api';
-import { isJsonMap, type ReplyMap } from '../tools/app_dio';
+import { isJsonMap, type ReplyMap } from '../tools/app_client';
 import { Util } from '../tools/util';
 import { kvBox } from '../platform/kv_box';
 import { WidgetService } from '../services/widget_service';

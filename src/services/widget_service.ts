@@ -1,4 +1,4 @@
-import { format, getDaysInMonth } from 'date-fns';
+import { getDaysInMonth, lightFormat as format } from 'date-fns';
 import { DataEvents } from '../db/data_events';
 import { DatabaseHelper } from '../db/dbHelper';
 import { preferences } from '../platform/preferences';

@@ -1,4 +1,4 @@
-import { AppDio, isJsonMap, type ReplyMap } from './app_dio';
+import { appDio, isJsonMap, plainClient, type ReplyMap } from './app_client';
 import { apiUrl as api } from './app_config';
 import { folders } from '../platform/folders';
 
@@ -17,39 +17,39 @@ async function fileForm(path: string): Promise<FormData> {
 
 /** One static member per call of the app's server. */
 export class AppApi {
-  static getShopFeatures(): Promise<unknown> {
-    return new AppDio().get(api('/api/public/shop-features'), ignore, { queryParameters: { platform: 'android' } });
+  static async getShopFeatures(): Promise<unknown> {
+    return (await appDio()).get(api('/api/public/shop-features'), ignore, { queryParameters: { platform: 'android' } });
   }
 
-  static getShopNotifications(): Promise<unknown> {
-    return new AppDio().get(api('/api/public/shop-notifications'), ignore, { queryParameters: { platform: 'android' } });
+  static async getShopNotifications(): Promise<unknown> {
+    return (await appDio()).get(api('/api/public/shop-notifications'), ignore, { queryParameters: { platform: 'android' } });
   }
 
-  static getShopCarousel(): Promise<unknown> {
-    return new AppDio().get(api('/api/public/shop-carousel'), ignore, { queryParameters: { platform: 'android' } });
+  static async getShopCarousel(): Promise<unknown> {
+    return (await appDio()).get(api('/api/public/shop-carousel'), ignore, { queryParameters: { platform: 'android' } });
   }
 
-  static getEventsList(): Promise<unknown> {
-    return new AppDio().get(api('/api/events'), ignore);
+  static async getEventsList(): Promise<unknown> {
+    return (await appDio()).get(api('/api/events'), ignore);
   }
 
   /** Rejects when a code-0 reply carries a `data` that is not a list. */
   static async getEntryPoints(): Promise<unknown> {
     console.log('正在调用 getEntryPoints API');
-    const reply = await new AppDio().get(api('/api/entry-points'), ignore);
+    const reply = await (await appDio()).get(api('/api/entry-points'), ignore);
     if (isJsonMap(reply) && reply.code === 0 && reply.data != null && !Array.isArray(reply.data)) {
       throw new TypeError('entry-points: data is not a list');
     }
     return reply;
   }
 
-  static getNotice(): Promise<unknown> {
-    return new AppDio().get(api('/dev/getNotice'), printReply);
+  static async getNotice(): Promise<unknown> {
+    return (await appDio()).get(api('/dev/getNotice'), printReply);
   }
 
   /** `period` is "daily" or "weekly"; it goes into the URL as it is. */
-  static getHotDrinks(period: string): Promise<unknown> {
-    return new AppDio().get(api(`/dev/getHotDrinks?period=${period}`), ignore);
+  static async getHotDrinks(period: string): Promise<unknown> {
+    return (await appDio()).get(api(`/dev/getHotDrinks?period=${period}`), ignore);
   }
 
   static async getUserInfo(userId: unknown): Promise<unknown> {
@@ -58,44 +58,44 @@ export class AppApi {
       console.log('警告: userId为空');
       return { code: -1, msg: '用户ID不能为空' };
     }
-    return new AppDio().get(api('/dev/getUserInfo'), ignore, { queryParameters: { userId: id } });
+    return (await appDio()).get(api('/dev/getUserInfo'), ignore, { queryParameters: { userId: id } });
   }
 
-  static getThirdPartyLoginUrl(userId: string | null | undefined): Promise<unknown> {
+  static async getThirdPartyLoginUrl(userId: string | null | undefined): Promise<unknown> {
     const id = userId ?? '';
-    return new AppDio().get(api('/api/third-party/login-url'), ignore, id === '' ? {} : { queryParameters: { userId: id } });
+    return (await appDio()).get(api('/api/third-party/login-url'), ignore, id === '' ? {} : { queryParameters: { userId: id } });
   }
 
-  static sendCode(email: string): Promise<ReplyMap> {
-    return new AppDio().post(api('/dev/sendCode'), { email });
+  static async sendCode(email: string): Promise<ReplyMap> {
+    return (await appDio()).post(api('/dev/sendCode'), { email });
   }
 
-  static regiester(code: string, email: string, password: string): Promise<ReplyMap> {
-    return new AppDio().post(api('/dev/regiester'), { code, password, email });
+  static async regiester(code: string, email: string, password: string): Promise<ReplyMap> {
+    return (await appDio()).post(api('/dev/regiester'), { code, password, email });
   }
 
-  static login(email: string, password: string): Promise<ReplyMap> {
-    return new AppDio().post(api('/dev/login'), { email, password }, { showLoading: true });
+  static async login(email: string, password: string): Promise<ReplyMap> {
+    return (await appDio()).post(api('/dev/login'), { email, password }, { showLoading: true });
   }
 
-  static wechatAppLogin(code: string): Promise<ReplyMap> {
-    return new AppDio().post(api('/api/auth/wx/app/login'), { code }, { showLoading: true });
+  static async wechatAppLogin(code: string): Promise<ReplyMap> {
+    return (await appDio()).post(api('/api/auth/wx/app/login'), { code }, { showLoading: true });
   }
 
-  static sendForgotPasswordCode(email: string): Promise<ReplyMap> {
-    return new AppDio().post(api('/api/auth/forgot-password'), { email });
+  static async sendForgotPasswordCode(email: string): Promise<ReplyMap> {
+    return (await appDio()).post(api('/api/auth/forgot-password'), { email });
   }
 
-  static verifyResetCode(code: string, email: string): Promise<ReplyMap> {
-    return new AppDio().post(api('/api/auth/verify-reset-code'), { email, code });
+  static async verifyResetCode(code: string, email: string): Promise<ReplyMap> {
+    return (await appDio()).post(api('/api/auth/verify-reset-code'), { email, code });
   }
 
-  static resetPassword(email: string, newPassword: string, resetToken: string): Promise<ReplyMap> {
-    return new AppDio().post(api('/api/auth/reset-password'), { email, token: resetToken, newPassword });
+  static async resetPassword(email: string, newPassword: string, resetToken: string): Promise<ReplyMap> {
+    return (await appDio()).post(api('/api/auth/reset-password'), { email, token: resetToken, newPassword });
   }
 
-  static getMagicDrink(brandName: string, drinkName: string): Promise<ReplyMap> {
-    return new AppDio().post(api('/api/magicDrink'), { drinkName, brandName });
+  static async getMagicDrink(brandName: string, drinkName: string): Promise<ReplyMap> {
+    return (await appDio()).post(api('/api/magicDrink'), { drinkName, brandName });
   }
 
   static async updateUserInfo({ avatar, username }: { avatar?: string | null; username?: string | null } = {}): Promise<ReplyMap> {
@@ -103,7 +103,7 @@ export class AppApi {
       const body: Record<string, unknown> = {};
       if (avatar != null) body.avatar = avatar;
       if (username != null) body.username = username;
-      const reply: unknown = await new AppDio().put(api('/api/auth/user/update'), body);
+      const reply: unknown = await (await appDio()).put(api('/api/auth/user/update'), body);
       if (isJsonMap(reply)) return { ...reply };
       return { code: 500, msg: '响应格式错误' };
     } catch (error) {
@@ -115,7 +115,7 @@ export class AppApi {
   static async segmentImage(file: string): Promise<ReplyMap | null> {
     try {
       const form = await fileForm(file);
-      const response = await AppDio.plainClient().post(api('/segmentImage'), form, {
+      const response = await (await plainClient()).post(api('/segmentImage'), form, {
         headers: { 'Content-Type': 'multipart/form-data' },
         responseType: 'json',
       });
@@ -132,7 +132,7 @@ export class AppApi {
   static async uploadImage(file: string): Promise<ReplyMap | null> {
     const form = await fileForm(file);
     try {
-      const response = await AppDio.plainClient().post(api('/uploadImgToQn'), form);
+      const response = await (await plainClient()).post(api('/uploadImgToQn'), form);
       if (response.status === 200) return response.data as ReplyMap;
       console.log(`Upload failed with status code: ${response.status}`);
       return null;

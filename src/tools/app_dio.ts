@@ -1,9 +1,10 @@
-import axios, { AxiosError, type AxiosInstance, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
+import axios, { type AxiosInstance, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
 import { connectivity } from '../platform/http_connectivity';
 import { folders } from '../platform/folders';
 import { cancelPlatformToast, showPlatformToast } from '../components/toast/toast_store';
 import { AppConfig } from './app_config';
 import { TOKEN_KEY, readStoredToken, writeSecret } from './login_storage';
+import { AppDioError, NO_NETWORK_REPLY, isJsonMap, type ReplyMap } from './app_client';
 
 declare module 'axios' {
   interface AxiosRequestConfig {
@@ -12,42 +13,9 @@ declare module 'axios' {
   }
 }
 
-/** What a server call gives its caller: the server's body, or a map the client made. */
-export type ReplyMap = Record<string, unknown>;
+export { AppDioError, NO_NETWORK_REPLY, isJsonMap, type AppDioErrorKind, type ReplyMap } from './app_client';
 
-export const NO_NETWORK_REPLY = { code: -1, msg: '无网络连接，请检查网络设置' } as const;
 const SERVER_ERROR_MSG = '服务器响应错误';
-
-export type AppDioErrorKind = 'timeout' | 'badResponse' | 'connectionError' | 'cancel' | 'unknown';
-
-/** A failed request: no connection, a time-out, or a status the request did not accept. */
-export class AppDioError extends Error {
-  constructor(
-    readonly kind: AppDioErrorKind,
-    message: string,
-    readonly status: number | null,
-    options?: { cause?: unknown },
-  ) {
-    super(message, options);
-    this.name = 'AppDioError';
-  }
-
-  override toString(): string {
-    return `AppDioError [${this.kind}]: ${this.message}`;
-  }
-
-  static from(error: unknown): AppDioError {
-    if (error instanceof AppDioError) return error;
-    if (!(error instanceof AxiosError)) return new AppDioError('unknown', String(error), null, { cause: error });
-    const status = error.response?.status ?? null;
-    let kind: AppDioErrorKind = 'unknown';
-    if (error.code === AxiosError.ECONNABORTED || error.code === AxiosError.ETIMEDOUT) kind = 'timeout';
-    else if (error.code === AxiosError.ERR_CANCELED) kind = 'cancel';
-    else if (status !== null) kind = 'badResponse';
-    else if (error.code === AxiosError.ERR_NETWORK || error.code === 'ECONNREFUSED' || error.code === 'ECONNRESET') kind = 'connectionError';
-    return new AppDioError(kind, error.message, status, { cause: error });
-  }
-}
 
 // Requests that are expected to go without a login.
 const PUBLIC_PATHS = new Set([
@@ -82,11 +50,6 @@ export function isAppServerUrl(url: string, base: string = AppConfig.apiBaseUrl)
   } catch {
     return false;
   }
-}
-
-/** A decoded JSON object (not a list, not null). */
-export function isJsonMap(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 function pathOf(url: string): string {

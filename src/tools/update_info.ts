@@ -1,5 +1,5 @@
 import type { WindowLike } from 'dompurify';
-import { AppDio, isJsonMap } from './app_dio';
+import { appDio, isJsonMap } from './app_client';
 import { AppConfig, apiUrl } from './app_config';
 import { Util } from './util';
 import { Logger } from './util_log';
@@ -218,5 +218,5 @@ export async function handleAppSettingReply(reply: unknown, host: UpdateCheckHos
  * waits for it; a failure is left to the app-wide handler of uncaught errors.
  */
 export function getAppSetting(host: UpdateCheckHost): void {
-  void new AppDio().get(apiUrl('/dev/appsetting'), (reply) => handleAppSettingReply(reply, host));
+  void appDio().then((dio) => dio.get(apiUrl('/dev/appsetting'), (reply) => handleAppSettingReply(reply, host)));
 }

@@ -1,5 +1,5 @@
 import { createElement, type ReactNode } from 'react';
-import { format as formatDate } from 'date-fns';
+import { lightFormat as formatDate } from 'date-fns';
 import { kvBox, type BoxValue } from '../platform/kv_box';
 import { deviceInfo, type PackageInfo } from '../platform/device_info';
 import { urlLauncher } from '../platform/url_launcher';
@@ -232,7 +232,7 @@ export class Util {
     return text.trim().replaceAll(',', '.');
   }
 
-  /** date-fns patterns (yyyy, MM, dd, HH, mm); "yyyy年MM月dd日" when none is given. */
+  /** Numeric date-fns patterns (yyyy, MM, dd, HH, mm: no locale data is bundled); "yyyy年MM月dd日" when none is given. */
   static formatDateTime(date: Date, { format }: { format?: string } = {}): string {
     return formatDate(date, format ?? 'yyyy年MM月dd日');
   }

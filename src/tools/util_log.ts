@@ -1,4 +1,4 @@
-import { format } from 'date-fns';
+import { lightFormat as format } from 'date-fns';
 import { folders, joinPath } from '../platform/folders';
 
 const LOG_FILE_NAME = 'app_log.txt';

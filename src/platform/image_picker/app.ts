@@ -1,4 +1,4 @@
-import { Camera as CameraPlugin, MediaTypeSelection } from '@capacitor/camera';
+import type { Camera as CameraPlugin } from '@capacitor/camera';
 import type { ImagePicker, PickImageOptions } from './index';
 import { runPluginPick } from './media_source';
 
@@ -6,13 +6,15 @@ type GalleryPlugin = Pick<typeof CameraPlugin, 'chooseFromGallery'>;
 
 /**
  * The gallery through the camera plugin: the system photo picker on the
- * phone, a file input on the web.
+ * phone, a file input on the web. The plugin loads with the first pick, so
+ * the first screen does not carry it.
  */
-export function createAppImagePicker(plugin: GalleryPlugin = CameraPlugin): ImagePicker {
+export function createAppImagePicker(plugin?: GalleryPlugin): ImagePicker {
   return {
     pickImage(options: PickImageOptions = {}) {
       return runPluginPick(async () => {
-        const { results } = await plugin.chooseFromGallery({
+        const { Camera: defaultPlugin, MediaTypeSelection } = await import('@capacitor/camera');
+        const { results } = await (plugin ?? defaultPlugin).chooseFromGallery({
           mediaType: MediaTypeSelection.Photo,
           allowMultipleSelection: false,
           limit: 1,

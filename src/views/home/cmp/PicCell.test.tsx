@@ -12,9 +12,8 @@ vi.mock('../../../navigation/app_navigator', () => ({ useAppNavigator: () => ({}
 vi.mock('../../drinkrecord/image_type_selection_sheet', () => ({ showImageTypeSelectionSheet: async () => sheet.answer }));
 vi.mock('../../drinkrecord/camera_page', () => ({ showCustomCapturePage: async () => sheet.capture }));
 // The alert's "继续": the hint is answered at once.
-vi.mock('@ionic/react', async (original) => ({
-  ...(await original<typeof import('@ionic/react')>()),
-  useIonAlert: () => [(options: { onDidDismiss: (e: { detail: { role: string } }) => void }) => options.onDidDismiss({ detail: { role: 'confirm' } })],
+vi.mock('../../../components/core_overlays', () => ({
+  presentAlert: async () => ({ onDidDismiss: async () => ({ role: 'confirm' }) }),
 }));
 
 const { PicCell, STICKER_CUTOUT_LIMIT_MS } = await import('./pic_cell');

@@ -1,5 +1,6 @@
 import { memo, useCallback, useEffect, useRef, useState } from 'react';
-import { IonIcon, IonSpinner, useIonAlert } from '@ionic/react';
+import { IonIcon, IonSpinner } from '@ionic/react';
+import { presentAlert } from '../../../components/core_overlays';
 import { warning } from 'ionicons/icons';
 import { AppFormatImage } from '../../../components/app_format_image';
 import { resolveImageReference } from '../../../components/image_reference';
@@ -94,7 +95,6 @@ function _buildPreview(reference: string, isSticker: boolean) {
  */
 export const PicCell = memo(function PicCell({ onChange, onUploadingChanged }: PicCellProps) {
   const navigator = useAppNavigator();
-  const [presentAlert] = useIonAlert();
   const [reference, setReference] = useState('');
   const [uploading, setUploadingState] = useState(false);
   const processing = useRef(false);
@@ -215,8 +215,9 @@ export const PicCell = memo(function PicCell({ onChange, onUploadingChanged }: P
           { text: '取消', role: 'cancel' },
           { text: '继续', role: 'confirm' },
         ],
-        onDidDismiss: (event) => resolve(event.detail.role === 'confirm'),
-      });
+      })
+        .then((alert) => alert.onDidDismiss())
+        .then(({ role }) => resolve(role === 'confirm'), () => resolve(false));
     });
     await preferences().setBool(STICKER_HINT_SHOWN_KEY, true);
     return answer;

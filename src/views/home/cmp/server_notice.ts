@@ -1,7 +1,7 @@
 import { Tables } from '../../../db/tables';
 import { urlLauncher } from '../../../platform/url_launcher';
 import { AppApi } from '../../../tools/app_api';
-import { isJsonMap } from '../../../tools/app_dio';
+import { isJsonMap } from '../../../tools/app_client';
 
 /** One notice of the server: title, type ("info", "warning", "error") and content. */
 export interface ServerNotice {

@@ -1,0 +1,24 @@
+import { actionSheetController, alertController, type ActionSheetOptions, type AlertOptions } from '@ionic/core/components';
+import { defineCustomElement as defineActionSheet } from '@ionic/core/components/ion-action-sheet.js';
+import { defineCustomElement as defineAlert } from '@ionic/core/components/ion-alert.js';
+
+// Straight from Ionic's core: the React wrappers (useIonAlert,
+// useIonActionSheet) would keep these elements in the first-screen bundle
+// even when only pages loaded on demand ask for them; defined here, they load
+// with the first chunk that shows one.
+
+/** An iOS alert; await its onDidDismiss() for the answer. */
+export async function presentAlert(options: AlertOptions): Promise<HTMLIonAlertElement> {
+  defineAlert();
+  const alert = await alertController.create(options);
+  await alert.present();
+  return alert;
+}
+
+/** An iOS action sheet; resolves with the data of the button tapped, or undefined. */
+export async function presentActionSheet(options: ActionSheetOptions): Promise<unknown> {
+  defineActionSheet();
+  const sheet = await actionSheetController.create(options);
+  await sheet.present();
+  return (await sheet.onDidDismiss()).data;
+}
