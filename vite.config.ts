@@ -136,10 +136,44 @@ function iconPerModule(): Plugin {
   };
 }
 
+/**
+ * @ionic/react defines its tab, router-outlet and back-button wrappers at load
+ * time, which keeps their elements (about 10 kB gzipped) in the first screen
+ * although the app never renders them: the tab shell is our own and pages move
+ * through IonNav. @ionic/react still creates those wrappers when it loads, so
+ * their element modules are swapped for an empty definition: rendering one of
+ * them would show an element that never upgrades. Take a name off this list
+ * before using that wrapper.
+ */
+function withoutUnusedIonicElements(): Plugin {
+  const unused = ['ion-back-button', 'ion-router-outlet', 'ion-tab-bar', 'ion-tab-button', 'ion-tabs'];
+  const prefix = '\0unused-ionic-element:';
+  return {
+    name: 'without-unused-ionic-elements',
+    apply: 'build',
+    enforce: 'pre',
+    resolveId(source, importer) {
+      if (!importer?.includes('/@ionic/react/')) return null;
+      const tag = unused.find((name) => source === `@ionic/core/components/${name}.js`);
+      return tag ? prefix + tag : null;
+    },
+    transform(code, id) {
+      if (id.includes('/node_modules/') || !id.includes('/src/')) return null;
+      const used = /\bIon(BackButton|RouterOutlet|TabBar|TabButton|Tabs)\b/.exec(code);
+      if (used) this.error(`${id} uses ${used[0]}, whose element withoutUnusedIonicElements leaves out`);
+      return null;
+    },
+    load(id) {
+      if (!id.startsWith(prefix)) return null;
+      return 'export function defineCustomElement() {}';
+    },
+  };
+}
+
 export default defineConfig(({ mode }) => {
   const testBuild = mode === 'e2e';
   return {
-    plugins: [react(), iconPerModule(), releaseWithoutDevPages(testBuild), preloadStartup()],
+    plugins: [react(), withoutUnusedIonicElements(), iconPerModule(), releaseWithoutDevPages(testBuild), preloadStartup()],
     define: {
       __APP_VERSION__: JSON.stringify(pkg.version),
     },
@@ -165,7 +199,7 @@ export default defineConfig(({ mode }) => {
           // declares no side-effect-free modules; letting the bundler drop the
           // unused ones keeps the first screen to the elements the app renders.
           moduleSideEffects: (id: string) => !/node_modules\/@ionic\/(core|react)\/.*\.m?js$/.test(id),
-          manualPureFunctions: ['createComponent', 'createReactComponent', 'createInlineOverlayComponent', 'createOverlayComponent', 'createControllerComponent'],
+          manualPureFunctions: ['createComponent', 'createForwardRef', 'createReactComponent', 'createInlineOverlayComponent', 'createOverlayComponent', 'createControllerComponent'],
         },
       },
     },
