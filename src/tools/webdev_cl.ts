@@ -2,6 +2,7 @@ import type { FileStat, WebDAVClient } from 'webdav';
 import { folders, joinPath } from '../platform/folders';
 import { readSecret, removeSecret, WEBDEV_PASS_KEY } from './login_storage';
 import { Util } from './util';
+import { Logger } from './util_log';
 import type { ImageFile } from './util_image';
 
 export const WEBDEV_HOST_KEY = 'WEBDEV_HOST';
@@ -270,6 +271,27 @@ export class WebdevCl {
       Util.showMsg({ msg: text });
       return null;
     }
+  }
+
+  /**
+   * A picture the user chose, kept in the documents folder and on WebDAV when
+   * set up; when the upload fails, a local copy alone; the empty text when
+   * neither could be made. `log` takes each failure line (the log file by default).
+   */
+  static async savePhotoToLocalAndSync(path: string, log: (line: string) => void = (line) => void Logger.log(line)): Promise<string> {
+    try {
+      const synced = await WebdevCl.moveAndUploadFile(path);
+      if (synced) return synced;
+    } catch (error) {
+      log(`WebDAV 同步图片失败，走本地兜底: ${String(error)}`);
+    }
+    try {
+      const copy = await WebdevCl.moveImageToLocal({ path });
+      if (copy) return copy.path;
+    } catch (error) {
+      log(`本地图片保存兜底失败: ${String(error)}`);
+    }
+    return '';
   }
 
   /** Keeps a copy in the documents folder and, when WebDAV is set up, waits for its upload. */

@@ -1,5 +1,4 @@
 import { StickerCutoutException } from '../../../services/sticker_cutout_service';
-import { Logger } from '../../../tools/util_log';
 import { WebdevCl } from '../../../tools/webdev_cl';
 
 const CUTOUT_PREFIX = '抠图失败: ';
@@ -11,20 +10,6 @@ export function stickerFailureText(error: unknown): string {
   return `${CUTOUT_PREFIX}${text}`;
 }
 
-/** A photo kept in the documents folder (and on the WebDAV server when set up); empty when neither worked. */
-export async function _savePhotoToLocalAndSync(path: string): Promise<string> {
-  try {
-    const stored = await WebdevCl.moveAndUploadFile(path);
-    if (stored) return stored;
-  } catch (error) {
-    void Logger.log(`WebDAV 同步图片失败，走本地兜底: ${String(error)}`);
-  }
-  try {
-    const copy = await WebdevCl.moveImageToLocal({ path });
-    if (copy) return copy.path;
-  } catch (error) {
-    void Logger.log(`本地图片保存兜底失败: ${String(error)}`);
-  }
-  return '';
-}
+/** A copy in the documents folder (and on WebDAV when set up); the empty text when neither could be made. */
+export const _savePhotoToLocalAndSync = (path: string): Promise<string> => WebdevCl.savePhotoToLocalAndSync(path);
 

@@ -143,21 +143,7 @@ export const PicCell = memo(function PicCell({ onChange, onUploadingChanged }: P
     }
   };
 
-  const _savePhotoToLocalAndSync = async (path: string): Promise<string> => {
-    try {
-      const stored = await WebdevCl.moveAndUploadFile(path);
-      if (stored) return stored;
-    } catch (error) {
-      log(`pic_cell WebDAV 同步图片失败，走本地兜底: ${String(error)}`);
-    }
-    try {
-      const copy = await WebdevCl.moveImageToLocal({ path });
-      if (copy) return copy.path;
-    } catch (error) {
-      log(`pic_cell 本地图片保存兜底失败: ${String(error)}`);
-    }
-    return '';
-  };
+  const _savePhotoToLocalAndSync = (path: string) => WebdevCl.savePhotoToLocalAndSync(path, (line) => log(`pic_cell ${line}`));
 
   const _chooseImage = async (source: string) => {
     if (processing.current || source === '' || !shown.current) return;

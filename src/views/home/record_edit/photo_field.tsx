@@ -6,32 +6,17 @@ import { preferences } from '../../../platform/preferences';
 import { Util } from '../../../tools/util';
 import { Logger } from '../../../tools/util_log';
 import { WebdevCl } from '../../../tools/webdev_cl';
-import { pickAndUploadStickerWithPreview } from '../../drinkrecord/sticker_preview_flow';
+import { CAMERA_PAGE_ROUTE, pickAndUploadStickerWithPreview } from '../../drinkrecord/sticker_preview_flow';
 import { showStickerReplaySheet, StickerReplaySheetAction } from '../../drinkrecord/sticker_replay_sheet';
 import type { RecordEditor } from './record_editor';
 import type { DialogAnswer, DialogSpec } from './edit_dialog';
 
 /** Routes of the picture flows, each opened only once its area has registered it. */
-export const CAMERA_PAGE_ROUTE = 'camera-page';
 export const IMAGE_TYPE_SHEET_ROUTE = 'image-type-sheet';
 const STICKER_HINT_KEY = 'sticker_display_pref_hint_shown';
 
 /** A copy in the documents folder (and on WebDAV when set up); the empty text when neither could be made. */
-export async function _savePhotoToLocalAndSync(path: string): Promise<string> {
-  try {
-    const synced = await WebdevCl.moveAndUploadFile(path);
-    if (synced) return synced;
-  } catch (error) {
-    void Logger.log(`WebDAV 同步图片失败，走本地兜底: ${String(error)}`);
-  }
-  try {
-    const copy = await WebdevCl.moveImageToLocal({ path });
-    if (copy) return copy.path;
-  } catch (error) {
-    void Logger.log(`本地图片保存兜底失败: ${String(error)}`);
-  }
-  return '';
-}
+export const _savePhotoToLocalAndSync = (path: string): Promise<string> => WebdevCl.savePhotoToLocalAndSync(path);
 
 /** The picture actions of the editor; every step checks the page is still shown before it applies. */
 export class RecordPhotoActions {
