@@ -29,14 +29,7 @@ test('a cup picked, completed with a gallery photo and saved lands in the databa
   await sheet.price.fill('18.5');
   await sheet.toggleTag('少糖');
 
-  await sheet.photoTile.click();
-  await page.getByTestId('image-type-sheet').getByRole('button', { name: /拍摄\/相册/ }).click();
-  await expect(page.getByTestId('camera-page')).toBeVisible();
-  const chooser = page.waitForEvent('filechooser');
-  await page.getByTestId('camera-page').getByRole('button', { name: /相册/ }).click();
-  await (await chooser).setFiles(GALLERY_PHOTO);
-  await page.getByTestId('crop-done').click();
-  await expect(sheet.root.getByTestId('photo-sticker-tile').locator('[data-state="image"]')).toBeVisible();
+  await sheet.addGalleryPhoto(GALLERY_PHOTO);
 
   await page.screenshot({ path: 'test-results/drink-panel-sheet-light.png' });
   await sheet.confirm.click();

@@ -113,4 +113,17 @@ export class DrinkDetailSheet {
   async toggleTag(title: string): Promise<void> {
     await this.root.getByRole('button', { name: title, exact: true }).click();
   }
+
+  /** Photo tile → "拍摄/相册" → the camera page's gallery button → `file` → crop done; ends with the photo in the tile. */
+  async addGalleryPhoto(file: string): Promise<void> {
+    const page = this.root.page();
+    await this.photoTile.click();
+    await page.getByTestId('image-type-sheet').getByRole('button', { name: /拍摄\/相册/ }).click();
+    await expect(page.getByTestId('camera-page')).toBeVisible();
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByTestId('camera-page').getByRole('button', { name: /相册/ }).click();
+    await (await chooser).setFiles(file);
+    await page.getByTestId('crop-done').click();
+    await expect(this.root.getByTestId('photo-sticker-tile').locator('[data-state="image"]')).toBeVisible();
+  }
 }
