@@ -30,7 +30,8 @@ test('the gallery draws with the theme engine: the switch re-themes the page and
   const pageBackground = () => page.evaluate(() => getComputedStyle(document.documentElement).getPropertyValue('--app-page-background').trim());
   const light = await pageBackground();
   await gallery.switchTo('dark');
-  expect(await pageBackground()).not.toBe(light);
+  // The colours glide to the new theme, so the first frame after the switch still reads light.
+  await expect.poll(pageBackground).not.toBe(light);
   await expect(page.locator('html')).toHaveClass(/ion-palette-dark/);
   const names = await gallery.section('themes').getByTestId('theme-swatch').allTextContents();
   expect(names).toHaveLength(11);
@@ -108,8 +109,8 @@ test('the round button and placeholder follow the brightness switch', async ({ p
   expect(await skeletonBase()).toBe('rgb(230, 230, 230)');
 
   await gallery.switchTo('dark');
-  expect(await circleColours(gallery, 'default')).toEqual({ fill: 'rgba(255, 255, 255, 0.1)', icon: 'rgb(255, 255, 255)' });
-  expect(await skeletonBase()).toBe('rgb(42, 42, 42)');
+  await expect.poll(() => circleColours(gallery, 'default')).toEqual({ fill: 'rgba(255, 255, 255, 0.1)', icon: 'rgb(255, 255, 255)' });
+  await expect.poll(skeletonBase).toBe('rgb(42, 42, 42)');
   // Colours the caller chose stay as given in both looks.
   expect(await circleColours(gallery, 'green')).toEqual({ fill: 'rgb(52, 199, 89)', icon: 'rgb(255, 255, 255)' });
   await gallery.switchTo('light');
