@@ -16,6 +16,7 @@ import { Logger } from './tools/util_log';
 import { AppThemeNotifier } from './tools/theme/apptheme';
 import { applyThemeToDocument } from './tools/theme/theme_css';
 import { AppSettingProvider } from './provider/app_setting_provider';
+import { FirstLaunchService } from './tools/first_launch_service';
 // Importing the widget service also starts its listener for inserted records.
 import { WidgetService } from './services/widget_service';
 import { announceAppReady } from './app_ready';
@@ -69,6 +70,8 @@ async function start() {
     otherTabHolds,
     afterLock: explain('无法读取应用设置', () => kvBox().open()),
     openDatabase: async () => {
+      // Read while the database opens, so the onboarding gate knows it in its first render.
+      void FirstLaunchService.isFirstLaunch().catch(() => undefined);
       await explain('无法打开数据库', async () => {
         const initStart = performance.now();
         await DatabaseHelper.init();

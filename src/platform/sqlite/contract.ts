@@ -203,6 +203,16 @@ export function runSqliteContract(make: () => Promise<SqlitePlatform> | SqlitePl
       expect(await db.rawQuery("SELECT name FROM sqlite_master")).toEqual([]);
     });
 
+    it('keeps several files open and written at once, and imports beside them', async () => {
+      // More files and journals than the app's storage holds when it starts: it makes room as they come.
+      const dbs = await Promise.all(['p.db', 'q.db', 'r.db', 's.db'].map((name) => openNotes(pathOf(name))));
+      await Promise.all(dbs.map((db, i) => db.transaction(async (txn) => void (await txn.insert('notes', { body: `n${i}` })))));
+      const bytes = await dbs[0]!.exportBytes();
+      const imported = pathOf('i.db');
+      await sqlite.importDatabase(imported, bytes);
+      expect(await (await open(imported)).rawQuery('SELECT body FROM notes')).toEqual([{ body: 'n0' }]);
+      for (const [i, db] of dbs.entries()) expect(await db.rawQuery('SELECT body FROM notes')).toEqual([{ body: `n${i}` }]);
+    });
   });
 
   describe('bytes in and out', () => {

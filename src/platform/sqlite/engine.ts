@@ -4,6 +4,11 @@ import type { EngineError, EngineRequest, EngineResponse, Statement } from './pr
 
 /** Where the engine keeps its database files. */
 export interface EngineStorage {
+  /**
+   * Makes room, before path is opened or imported, for its file and journal
+   * and for the journals the databases already open (`open`) may still create.
+   */
+  prepare?(path: string, open: string[]): Promise<void>;
   /** Opens (creating when missing) the database file at path. */
   open(path: string): OO1Database;
   /** Replaces the content of the (closed) file at path. */
@@ -74,12 +79,17 @@ export class SqliteEngine {
     return entry.db;
   }
 
+  private openPaths(): string[] {
+    return [...this.handles.values()].map((h) => h.path);
+  }
+
   private isOpen(path: string) {
     return [...this.handles.values()].some((h) => h.path === path);
   }
 
-  private open(path: string): number {
+  private async open(path: string): Promise<number> {
     if (this.isOpen(path)) throw new Error(`The database "${path}" is already open`);
+    await this.storage.prepare?.(path, this.openPaths());
     const db = this.storage.open(path);
     try {
       this.checkOpen(path, db);
@@ -100,6 +110,7 @@ export class SqliteEngine {
   private async importDatabase(path: string, bytes: Uint8Array, requiredTables: string[]): Promise<null> {
     if (this.isOpen(path)) throw new Error(`Cannot import over the open database "${path}"`);
     this.checkBytes(path, bytes, requiredTables);
+    await this.storage.prepare?.(path, this.openPaths());
     await this.storage.importBytes(path, bytes);
     return null;
   }

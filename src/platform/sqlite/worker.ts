@@ -2,11 +2,15 @@
  * The database worker: owns the only connection to the database files. It
  * holds a Web Lock for its whole life, so a second tab of the app waits here
  * for the first one to close instead of failing on the locked OPFS files.
+ *
+ * This entry is kept to a few kilobytes: it starts the WebAssembly download
+ * and compile and asks for the lock at once, while the engine's JavaScript
+ * (worker_engine.ts with SQLite's ~220 kB of glue) is still on its way.
  */
-import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
-import { SqliteEngine, type EngineStorage } from './engine';
+import wasmUrl from '@sqlite.org/sqlite-wasm/sqlite3.wasm?url';
 import { DATABASE_LOCK, type EngineRequest } from './protocol';
 import { createReplier } from './worker_replies';
+import type { SqliteEngine } from './engine';
 
 interface WorkerScope {
   postMessage(message: unknown, transfer?: Transferable[]): void;
@@ -14,11 +18,20 @@ interface WorkerScope {
 }
 const scope = self as unknown as WorkerScope;
 
+function compileWasm(): Promise<WebAssembly.Module> {
+  const fetchWasm = () => fetch(wasmUrl, { credentials: 'same-origin' });
+  // A server that labels the file otherwise than application/wasm cannot stream it; the bytes still compile.
+  return WebAssembly.compileStreaming(fetchWasm()).catch(async () => WebAssembly.compile(await (await fetchWasm()).arrayBuffer()));
+}
+
 async function start(): Promise<SqliteEngine> {
-  // Fetching and compiling the WebAssembly touches no file, so it runs while
-  // this tab may still wait for the lock.
-  const engineModule = sqlite3InitModule();
-  engineModule.catch(() => undefined); // awaited below; this only keeps an early throw from leaving it unhandled
+  performance.mark('worker-start');
+  // Fetching and compiling the WebAssembly and starting SQLite touch no file,
+  // so they run while this tab may still wait for the lock.
+  const wasm = compileWasm();
+  wasm.catch(() => undefined); // handed to the engine below
+  const sqlite = import('./worker_engine').then(async (engine) => ({ engine, sqlite3: await engine.loadSqlite(wasm) }));
+  sqlite.catch(() => undefined); // awaited below; this only keeps an early throw from leaving it unhandled
   // Plain http from another host has neither Web Locks nor OPFS: say so
   // instead of waiting forever.
   if (!navigator.locks) throw new Error(self.isSecureContext ? 'this browser has no Web Locks' : 'the page is not a secure context (https or localhost needed)');
@@ -28,23 +41,13 @@ async function start(): Promise<SqliteEngine> {
       return new Promise<never>(() => {}); // held until the worker ends
     });
   });
+  performance.mark('worker-locked');
   scope.postMessage({ type: 'locked' });
-  const sqlite3 = await engineModule;
-  const pool = await sqlite3.installOpfsSAHPoolVfs({ name: 'brivo-sahpool', initialCapacity: 12 });
-  const storage: EngineStorage = {
-    open: (path) => new pool.OpfsSAHPoolDb(path),
-    importBytes: async (path, bytes) => {
-      // A journal left by an app that died mid-write would be played back onto the new bytes.
-      pool.unlink(`${path}-journal`);
-      await pool.importDb(path, bytes);
-    },
-    exists: (path) => pool.getFileNames().includes(path),
-    remove: (path) => {
-      pool.unlink(path);
-      pool.unlink(`${path}-journal`);
-    },
-  };
-  return new SqliteEngine(sqlite3, storage, { exclusiveLocking: true });
+  const { engine, sqlite3 } = await sqlite;
+  performance.mark('worker-engine');
+  const opened = await engine.openStorage(sqlite3);
+  performance.mark('worker-pool');
+  return opened;
 }
 
 const ready = start();
@@ -53,6 +56,7 @@ ready.then(
   (error: unknown) => scope.postMessage({ type: 'failed', message: String(error) }),
 );
 
+// Listening from the first moment: a request that comes before the engine is up waits for it.
 const reply = createReplier(ready, (message, transfer) => scope.postMessage(message, transfer));
 scope.addEventListener('message', (event: MessageEvent<{ id: number; request: EngineRequest }>) => {
   const { id, request } = event.data;
