@@ -56,7 +56,13 @@ function startWidgets(): void {
   );
 }
 
-async function start() {
+/**
+ * Called by entry.ts once this chunk has loaded, not from this module's own
+ * top level: a console line logged with that frame on the stack made an
+ * attached debugger (the browser benchmarks and walks drive the page through
+ * one) parse the whole 800 kB chunk again for its source positions, ~40 ms.
+ */
+export async function startApp(): Promise<void> {
   await initCrashReporting();
   installGlobalErrorHandlers();
   // Not awaited: the first screen never waits for the log file, and lines
@@ -94,5 +100,3 @@ async function start() {
   });
   if (started) void announceAppReady();
 }
-
-void start();

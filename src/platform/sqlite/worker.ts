@@ -47,9 +47,12 @@ async function start(): Promise<SqliteEngine> {
   performance.mark('worker-engine');
   const opened = await engine.openStorage(sqlite3);
   performance.mark('worker-pool');
+  // Starts a task after 'ready' has gone out, and stops at the page's first request.
+  void engine.warmUpWhileIdle(sqlite3, () => requests === 0);
   return opened;
 }
 
+let requests = 0;
 const ready = start();
 ready.then(
   () => scope.postMessage({ type: 'ready' }),
@@ -60,5 +63,6 @@ ready.then(
 const reply = createReplier(ready, (message, transfer) => scope.postMessage(message, transfer));
 scope.addEventListener('message', (event: MessageEvent<{ id: number; request: EngineRequest }>) => {
   const { id, request } = event.data;
+  requests++;
   void reply(id, request);
 });
