@@ -22,6 +22,7 @@ import { WidgetService } from './services/widget_service';
 import { announceAppReady } from './app_ready';
 import { initCrashReporting, installGlobalErrorHandlers } from './crash_handlers';
 import { explain, runStartup } from './startup';
+import { preloadFirstFrameImages } from './views/home/home_bottom_bar_destinations';
 import { MyApp } from './my_app';
 // Registers the record page's route; the page itself loads on idle.
 import './views/drinkrecord/record_routes';
@@ -63,6 +64,7 @@ function startWidgets(): void {
  * one) parse the whole 800 kB chunk again for its source positions, ~40 ms.
  */
 export async function startApp(): Promise<void> {
+  preloadFirstFrameImages();
   await initCrashReporting();
   installGlobalErrorHandlers();
   // Not awaited: the first screen never waits for the log file, and lines
