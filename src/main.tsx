@@ -1,5 +1,5 @@
 // Loaded by entry.ts once the database worker is on its way.
-import { databaseWorker } from './boot_database';
+import { appFolders, boxReadAhead, databaseWorker } from './boot_database';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { setupIonicReact } from '@ionic/react';
@@ -33,7 +33,7 @@ import './views/home/record_edit_route';
 import './views/lazy_routes';
 
 setupIonicReact({ mode: 'ios', hardwareBackButton: true });
-installAppPlatform();
+installAppPlatform({ folders: appFolders, boxReadAhead });
 
 async function otherTabHolds(): Promise<boolean> {
   if (!navigator.locks) return false;

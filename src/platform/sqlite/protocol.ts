@@ -47,3 +47,12 @@ export type EngineResponse = { ok: true; value: unknown } | { ok: false; error: 
 
 /** Carries one request to the engine and brings its answer back, in issue order. */
 export type EngineChannel = (request: EngineRequest, transfer?: Transferable[]) => Promise<unknown>;
+
+/** The worker's answer to `{ readAhead: path }`: the file's bytes (null: no such file) or why it could not be read. */
+export interface ReadAheadReply {
+  id?: undefined;
+  type: 'read-ahead';
+  path: string;
+  bytes?: Uint8Array | null;
+  error?: string;
+}

@@ -8,7 +8,8 @@
  * (worker_engine.ts with SQLite's ~220 kB of glue) is still on its way.
  */
 import wasmUrl from '@sqlite.org/sqlite-wasm/sqlite3.wasm?url';
-import { DATABASE_LOCK, type EngineRequest } from './protocol';
+import { readOpfsFile } from '../folders/opfs';
+import { DATABASE_LOCK, type EngineRequest, type ReadAheadReply } from './protocol';
 import { createReplier } from './worker_replies';
 import type { SqliteEngine } from './engine';
 
@@ -24,6 +25,19 @@ function compileWasm(): Promise<WebAssembly.Module> {
   return WebAssembly.compileStreaming(fetchWasm()).catch(async () => WebAssembly.compile(await (await fetchWasm()).arrayBuffer()));
 }
 
+/** Resolves once this tab holds the database lock, which it keeps until the worker ends. */
+function holdLock(): Promise<void> {
+  // Plain http from another host has neither Web Locks nor OPFS: say so
+  // instead of waiting forever.
+  if (!navigator.locks) return Promise.reject(new Error(self.isSecureContext ? 'this browser has no Web Locks' : 'the page is not a secure context (https or localhost needed)'));
+  return new Promise<void>((acquired) => {
+    void navigator.locks.request(DATABASE_LOCK, () => {
+      acquired();
+      return new Promise<never>(() => {});
+    });
+  });
+}
+
 async function start(): Promise<SqliteEngine> {
   performance.mark('worker-start');
   // Fetching and compiling the WebAssembly and starting SQLite touch no file,
@@ -32,15 +46,7 @@ async function start(): Promise<SqliteEngine> {
   wasm.catch(() => undefined); // handed to the engine below
   const sqlite = import('./worker_engine').then(async (engine) => ({ engine, sqlite3: await engine.loadSqlite(wasm) }));
   sqlite.catch(() => undefined); // awaited below; this only keeps an early throw from leaving it unhandled
-  // Plain http from another host has neither Web Locks nor OPFS: say so
-  // instead of waiting forever.
-  if (!navigator.locks) throw new Error(self.isSecureContext ? 'this browser has no Web Locks' : 'the page is not a secure context (https or localhost needed)');
-  await new Promise<void>((acquired) => {
-    void navigator.locks.request(DATABASE_LOCK, () => {
-      acquired();
-      return new Promise<never>(() => {}); // held until the worker ends
-    });
-  });
+  await locked;
   performance.mark('worker-locked');
   scope.postMessage({ type: 'locked' });
   const { engine, sqlite3 } = await sqlite;
@@ -52,6 +58,8 @@ async function start(): Promise<SqliteEngine> {
   return opened;
 }
 
+const locked = holdLock();
+locked.catch(() => undefined); // start() reports it
 let requests = 0;
 const ready = start();
 ready.then(
@@ -59,10 +67,30 @@ ready.then(
   (error: unknown) => scope.postMessage({ type: 'failed', message: String(error) }),
 );
 
+/**
+ * A file of the app folders that the page wants early (the key-value box's),
+ * read here once the lock is held: this thread is idle while the WebAssembly
+ * arrives, and the page's own OPFS calls would wait behind its main chunk.
+ */
+async function readAhead(path: string): Promise<void> {
+  let reply: ReadAheadReply;
+  try {
+    await locked;
+    reply = { type: 'read-ahead', path, bytes: await readOpfsFile(path) };
+  } catch (error) {
+    reply = { type: 'read-ahead', path, error: String(error) };
+  }
+  scope.postMessage(reply, reply.bytes ? [reply.bytes.buffer as ArrayBuffer] : []);
+}
+
 // Listening from the first moment: a request that comes before the engine is up waits for it.
 const reply = createReplier(ready, (message, transfer) => scope.postMessage(message, transfer));
-scope.addEventListener('message', (event: MessageEvent<{ id: number; request: EngineRequest }>) => {
-  const { id, request } = event.data;
+scope.addEventListener('message', (event: MessageEvent<{ id: number; request: EngineRequest } | { readAhead: string }>) => {
+  const message = event.data;
+  if ('readAhead' in message) {
+    void readAhead(message.readAhead);
+    return;
+  }
   requests++;
-  void reply(id, request);
+  void reply(message.id, message.request);
 });

@@ -1,8 +1,8 @@
 import { unwrap } from './client';
-import type { EngineChannel, EngineRequest } from './protocol';
+import type { EngineChannel, EngineRequest, ReadAheadReply } from './protocol';
 import type { Reply } from './worker_replies';
 
-type WorkerMessage = Reply | { id?: undefined; type: 'locked' | 'ready' | 'failed'; message?: string };
+type WorkerMessage = Reply | ReadAheadReply | { id?: undefined; type: 'locked' | 'ready' | 'failed'; message?: string };
 
 /** The parts of a Worker the channel uses. */
 export interface WorkerPort {
@@ -30,8 +30,17 @@ export class DatabaseWorkerError extends Error {
  * every waiting call and every later one fails with the reason instead of
  * waiting for an answer that will never come.
  */
-export function createWorkerChannel(worker: WorkerPort, earlier: readonly Event[] = []): { channel: EngineChannel; state: WorkerState } {
+export function createWorkerChannel(
+  worker: WorkerPort,
+  earlier: readonly Event[] = [],
+): {
+  channel: EngineChannel;
+  state: WorkerState;
+  /** A file of the app folders, read by the worker once the lock is held; null when there is none. */
+  readAhead(path: string): Promise<Uint8Array | null>;
+} {
   const pending = new Map<number, { resolve(value: unknown): void; reject(error: unknown): void }>();
+  const reads = new Map<string, { resolve(bytes: Uint8Array | null): void; reject(error: unknown): void }>();
   let nextId = 1;
   let dead: DatabaseWorkerError | null = null;
   let onLocked!: () => void;
@@ -51,12 +60,19 @@ export function createWorkerChannel(worker: WorkerPort, earlier: readonly Event[
     onFailed(error);
     for (const waiter of pending.values()) waiter.reject(error);
     pending.clear();
+    for (const read of reads.values()) read.reject(error);
+    reads.clear();
   };
 
   const onMessage = (event: MessageEvent<WorkerMessage>) => {
     const message = event.data;
     if (message.id === undefined) {
-      if (message.type === 'locked') onLocked();
+      if (message.type === 'read-ahead') {
+        const read = reads.get(message.path);
+        reads.delete(message.path);
+        if (message.error !== undefined) read?.reject(new DatabaseWorkerError(message.error));
+        else read?.resolve(message.bytes ?? null);
+      } else if (message.type === 'locked') onLocked();
       else if (message.type === 'ready') onReady();
       else onFailed(new DatabaseWorkerError(message.message ?? 'database worker failed'));
       return;
@@ -103,5 +119,12 @@ export function createWorkerChannel(worker: WorkerPort, earlier: readonly Event[
         reject(error);
       }
     });
-  return { channel, state };
+  const readAhead = (path: string) =>
+    new Promise<Uint8Array | null>((resolve, reject) => {
+      if (dead) return reject(dead);
+      if (reads.has(path)) return reject(new Error(`${path} is being read ahead already`));
+      reads.set(path, { resolve, reject });
+      worker.postMessage({ readAhead: path });
+    });
+  return { channel, state, readAhead };
 }
