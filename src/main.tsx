@@ -1,5 +1,5 @@
 // Loaded by entry.ts once the database worker is on its way.
-import { appFolders, boxReadAhead, databaseWorker } from './boot_database';
+import { appFolders, boxReadAhead, databaseWorker, existsEarly } from './boot_database';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { setupIonicReact } from '@ionic/react';
@@ -82,7 +82,7 @@ export async function startApp(): Promise<void> {
       void FirstLaunchService.isFirstLaunch().catch(() => undefined);
       await explain('无法打开数据库', async () => {
         const initStart = performance.now();
-        await DatabaseHelper.init();
+        await DatabaseHelper.init({ exists: existsEarly });
         // Read by the browser tests, the start-up benchmark and anyone profiling start-up.
         performance.measure('database-init', { start: initStart });
       })();

@@ -8,7 +8,7 @@ import { addFieldToTable, SchemaSnapshot } from './schema';
 import { Tables } from './tables';
 import { UserThemeDao } from './user_theme_dao';
 
-export const DATABASE_NAME = 'drink.db';
+export { DATABASE_NAME } from './database_file';
 export const DATABASE_VERSION = 1;
 const RECORDS_DATE_INDEX = 'idx_records_date';
 

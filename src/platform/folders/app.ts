@@ -1,6 +1,6 @@
 import { FileNotFoundError, type FolderKind, type Folders } from './index';
 import { DisplayUrlCache, KeyedQueue, decodeUtf8, encodeUtf8, mimeTypeOf, parentOf, parsePath, type ParsedPath } from './paths';
-import { isMissing, lastName, opfsDirectory, opfsFileHandle } from './opfs';
+import { isMissing, lastName, opfsDirectory, opfsExists, opfsFileHandle } from './opfs';
 
 // Chromium has move() on OPFS file handles; the DOM typings do not know it yet.
 interface MovableFileHandle extends FileSystemFileHandle {
@@ -165,24 +165,9 @@ export class OpfsFolders implements Folders {
 
   async exists(path: string): Promise<boolean> {
     const parsed = parsePath(path);
-    return this.queue.run(parsed.path, async () => {
-      if (parsed.segments.length === 0) return true;
-      let parent: FileSystemDirectoryHandle;
-      try {
-        parent = await this.directory(parentOf(parsed), false);
-      } catch (error) {
-        if (isMissing(error)) return false;
-        throw error;
-      }
-      try {
-        await parent.getFileHandle(lastName(parsed));
-        return true;
-      } catch (error) {
-        // The name is there, as a folder.
-        if (error instanceof DOMException && error.name === 'TypeMismatchError') return true;
-        if (isMissing(error)) return false;
-        throw error;
-      }
+    return this.queue.run(parsed.path, () => {
+      this.root ??= navigator.storage.getDirectory();
+      return opfsExists(this.root, parsed);
     });
   }
 

@@ -29,6 +29,27 @@ export async function opfsFileHandle(root: Promise<FileSystemDirectoryHandle>, p
   return parent.getFileHandle(lastName(parsed), { create });
 }
 
+/** Whether a file or folder is at the path. */
+export async function opfsExists(root: Promise<FileSystemDirectoryHandle>, parsed: ParsedPath): Promise<boolean> {
+  if (parsed.segments.length === 0) return true;
+  let parent: FileSystemDirectoryHandle;
+  try {
+    parent = await opfsDirectory(root, parentOf(parsed), false);
+  } catch (error) {
+    if (isMissing(error)) return false;
+    throw error;
+  }
+  try {
+    await parent.getFileHandle(lastName(parsed));
+    return true;
+  } catch (error) {
+    // The name is there, as a folder.
+    if (error instanceof DOMException && error.name === 'TypeMismatchError') return true;
+    if (isMissing(error)) return false;
+    throw error;
+  }
+}
+
 /** A file's bytes, or null when there is no such file. */
 export async function readOpfsFile(path: string, root: Promise<FileSystemDirectoryHandle> = navigator.storage.getDirectory()): Promise<Uint8Array | null> {
   const parsed = parsePath(path);

@@ -10,16 +10,17 @@ runSqliteContract(async () => {
   return client;
 });
 
-describe('reading a file ahead in the database worker', () => {
-  it('gives the bytes the folders wrote, null for a missing file, and refuses paths outside the folders', async () => {
-    const { readAhead } = startDatabaseWorker();
+describe('asking the database worker about the app folders ahead', () => {
+  it('gives the bytes the folders wrote, null for a missing file, whether a file is there, and refuses paths outside the folders', async () => {
+    const { ahead } = startDatabaseWorker();
     const path = `/applicationSupport/read_ahead_${Date.now()}.json`;
     const folders = createAppFolders();
     await folders.writeText(path, '{"中":1}');
     try {
-      expect(new TextDecoder().decode((await readAhead(path))!)).toBe('{"中":1}');
-      expect(await readAhead(`${path}.missing`)).toBeNull();
-      await expect(readAhead('/../outside')).rejects.toThrow(/Not a path inside the app folders/);
+      expect(new TextDecoder().decode((await ahead.read(path))!)).toBe('{"中":1}');
+      expect(await ahead.read(`${path}.missing`)).toBeNull();
+      expect([await ahead.exists(path), await ahead.exists(`${path}.missing`), await ahead.exists('/applicationSupport')]).toEqual([true, false, true]);
+      await expect(ahead.read('/../outside')).rejects.toThrow(/Not a path inside the app folders/);
     } finally {
       await folders.delete(path);
     }

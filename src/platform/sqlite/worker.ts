@@ -8,8 +8,9 @@
  * (worker_engine.ts with SQLite's ~220 kB of glue) is still on its way.
  */
 import wasmUrl from '@sqlite.org/sqlite-wasm/sqlite3.wasm?url';
-import { readOpfsFile } from '../folders/opfs';
-import { DATABASE_LOCK, type EngineRequest, type ReadAheadReply } from './protocol';
+import { opfsExists, readOpfsFile } from '../folders/opfs';
+import { parsePath } from '../folders/paths';
+import { DATABASE_LOCK, type AheadReply, type AheadRequest, type EngineRequest } from './protocol';
 import { createReplier } from './worker_replies';
 import type { SqliteEngine } from './engine';
 
@@ -68,27 +69,30 @@ ready.then(
 );
 
 /**
- * A file of the app folders that the page wants early (the key-value box's),
- * read here once the lock is held: this thread is idle while the WebAssembly
- * arrives, and the page's own OPFS calls would wait behind its main chunk.
+ * What start-up wants to know of the app folders early (the key-value box's
+ * file, the marks of an unfinished restore), found here once the lock is
+ * held: this thread is idle while the WebAssembly arrives, and the page's own
+ * OPFS calls would wait behind its main chunk.
  */
-async function readAhead(path: string): Promise<void> {
-  let reply: ReadAheadReply;
+async function answerAhead({ ahead, path }: AheadRequest): Promise<void> {
+  let reply: AheadReply;
   try {
     await locked;
-    reply = { type: 'read-ahead', path, bytes: await readOpfsFile(path) };
+    const root = navigator.storage.getDirectory();
+    const value = ahead === 'read' ? await readOpfsFile(path, root) : await opfsExists(root, parsePath(path));
+    reply = { type: 'ahead', ahead, path, value };
   } catch (error) {
-    reply = { type: 'read-ahead', path, error: String(error) };
+    reply = { type: 'ahead', ahead, path, error: String(error) };
   }
-  scope.postMessage(reply, reply.bytes ? [reply.bytes.buffer as ArrayBuffer] : []);
+  scope.postMessage(reply, reply.value instanceof Uint8Array ? [reply.value.buffer as ArrayBuffer] : []);
 }
 
 // Listening from the first moment: a request that comes before the engine is up waits for it.
 const reply = createReplier(ready, (message, transfer) => scope.postMessage(message, transfer));
-scope.addEventListener('message', (event: MessageEvent<{ id: number; request: EngineRequest } | { readAhead: string }>) => {
+scope.addEventListener('message', (event: MessageEvent<{ id: number; request: EngineRequest } | AheadRequest>) => {
   const message = event.data;
-  if ('readAhead' in message) {
-    void readAhead(message.readAhead);
+  if ('ahead' in message) {
+    void answerAhead(message);
     return;
   }
   requests++;

@@ -1,8 +1,16 @@
 import { unwrap } from './client';
-import type { EngineChannel, EngineRequest, ReadAheadReply } from './protocol';
+import type { AheadReply, AheadRequest, EngineChannel, EngineRequest } from './protocol';
 import type { Reply } from './worker_replies';
 
-type WorkerMessage = Reply | ReadAheadReply | { id?: undefined; type: 'locked' | 'ready' | 'failed'; message?: string };
+type WorkerMessage = Reply | AheadReply | { id?: undefined; type: 'locked' | 'ready' | 'failed'; message?: string };
+
+/** Asks the worker about the app folders once it holds the lock (see `AheadRequest`). */
+export interface Ahead {
+  /** A file's bytes; null when there is none. */
+  read(path: string): Promise<Uint8Array | null>;
+  /** Whether a file (or folder) is at the path. */
+  exists(path: string): Promise<boolean>;
+}
 
 /** The parts of a Worker the channel uses. */
 export interface WorkerPort {
@@ -36,11 +44,10 @@ export function createWorkerChannel(
 ): {
   channel: EngineChannel;
   state: WorkerState;
-  /** A file of the app folders, read by the worker once the lock is held; null when there is none. */
-  readAhead(path: string): Promise<Uint8Array | null>;
+  ahead: Ahead;
 } {
   const pending = new Map<number, { resolve(value: unknown): void; reject(error: unknown): void }>();
-  const reads = new Map<string, { resolve(bytes: Uint8Array | null): void; reject(error: unknown): void }>();
+  const asked = new Map<string, { resolve(value: unknown): void; reject(error: unknown): void }>();
   let nextId = 1;
   let dead: DatabaseWorkerError | null = null;
   let onLocked!: () => void;
@@ -60,18 +67,19 @@ export function createWorkerChannel(
     onFailed(error);
     for (const waiter of pending.values()) waiter.reject(error);
     pending.clear();
-    for (const read of reads.values()) read.reject(error);
-    reads.clear();
+    for (const question of asked.values()) question.reject(error);
+    asked.clear();
   };
 
   const onMessage = (event: MessageEvent<WorkerMessage>) => {
     const message = event.data;
     if (message.id === undefined) {
-      if (message.type === 'read-ahead') {
-        const read = reads.get(message.path);
-        reads.delete(message.path);
-        if (message.error !== undefined) read?.reject(new DatabaseWorkerError(message.error));
-        else read?.resolve(message.bytes ?? null);
+      if (message.type === 'ahead') {
+        const key = `${message.ahead}:${message.path}`;
+        const question = asked.get(key);
+        asked.delete(key);
+        if (message.error !== undefined) question?.reject(new DatabaseWorkerError(message.error));
+        else question?.resolve(message.value);
       } else if (message.type === 'locked') onLocked();
       else if (message.type === 'ready') onReady();
       else onFailed(new DatabaseWorkerError(message.message ?? 'database worker failed'));
@@ -119,12 +127,18 @@ export function createWorkerChannel(
         reject(error);
       }
     });
-  const readAhead = (path: string) =>
-    new Promise<Uint8Array | null>((resolve, reject) => {
+  const ask = (ahead: AheadRequest['ahead'], path: string) =>
+    new Promise<unknown>((resolve, reject) => {
+      const key = `${ahead}:${path}`;
       if (dead) return reject(dead);
-      if (reads.has(path)) return reject(new Error(`${path} is being read ahead already`));
-      reads.set(path, { resolve, reject });
-      worker.postMessage({ readAhead: path });
+      if (asked.has(key)) return reject(new Error(`${path} is being asked about already`));
+      asked.set(key, { resolve, reject });
+      const request: AheadRequest = { ahead, path };
+      worker.postMessage(request);
     });
-  return { channel, state, readAhead };
+  const ahead: Ahead = {
+    read: (path) => ask('read', path) as Promise<Uint8Array | null>,
+    exists: (path) => ask('exists', path) as Promise<boolean>,
+  };
+  return { channel, state, ahead };
 }
