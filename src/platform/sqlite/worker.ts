@@ -54,17 +54,21 @@ async function start(): Promise<SqliteEngine> {
   performance.mark('worker-engine');
   const opened = await engine.openStorage(sqlite3);
   performance.mark('worker-pool');
-  // Starts a task after 'ready' has gone out, and stops at the page's first request.
-  void engine.warmUpWhileIdle(sqlite3, () => requests === 0);
+  warmUp = () => engine.warmUpWhileIdle(sqlite3, () => requests === 0);
   return opened;
 }
 
 const locked = holdLock();
 locked.catch(() => undefined); // start() reports it
 let requests = 0;
+let warmUp: (() => Promise<void>) | null = null;
 const ready = start();
 ready.then(
-  () => scope.postMessage({ type: 'ready' }),
+  () => {
+    scope.postMessage({ type: 'ready' });
+    // Only now: a step queued before 'ready' held the message back until it was done.
+    void warmUp?.();
+  },
   (error: unknown) => scope.postMessage({ type: 'failed', message: String(error) }),
 );
 
