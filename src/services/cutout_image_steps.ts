@@ -45,13 +45,17 @@ export interface U2NetRenderedCutout {
 }
 
 export const U2NET_INPUT_LENGTH = 3 * U2NET_MASK_LENGTH;
+/** The composite's largest side. */
+export const U2NET_OUTPUT_MAX_SIDE = 1280;
 const MEAN = [0.485, 0.456, 0.406] as const;
 const STD = [0.229, 0.224, 0.225] as const;
+
+const modelInputSize = () => ({ width: U2NET_SIDE, height: U2NET_SIDE });
 
 export async function prepareU2NetInput(imageBytes: Uint8Array, codec: CutoutImageCodec): Promise<U2NetPreparedInput> {
   let small: RgbaImage;
   try {
-    small = await codec.decodeToSize(imageBytes, () => ({ width: U2NET_SIDE, height: U2NET_SIDE }), 'linear');
+    small = await codec.decodeToSize(imageBytes, modelInputSize, 'linear');
   } catch {
     throw new Error('无法解码选择的图片');
   }
@@ -132,9 +136,20 @@ export async function renderU2NetCutout(request: U2NetRenderRequest, codec: Cuto
   const pixels = new Uint8ClampedArray(output.data);
   for (let p = 3; p < pixels.length; p += 4) pixels[p] = alphaOf[mask.data[p - 3]!]!;
 
-  const pngBytes = await codec.encodePng({ width: output.width, height: output.height, data: pixels });
+  // The browser encodes off the worker's thread: the outline is traced meanwhile.
+  const png = codec.encodePng({ width: output.width, height: output.height, data: pixels });
   const outline = traceU2NetMaskOutline(request.mask, clamp(request.threshold, 0, 1));
-  return { pngBytes, width: output.width, height: output.height, outline };
+  return { pngBytes: await png, width: output.width, height: output.height, outline };
+}
+
+/**
+ * Decodes an image the way both steps will, before they are asked, so a
+ * codec that keeps its pictures (the worker's) has them ready: the size
+ * limit's output is the cut-out's next input.
+ */
+export async function readAheadU2NetSteps(imageBytes: Uint8Array, codec: CutoutImageCodec, maxSide: number): Promise<void> {
+  await codec.decodeToSize(imageBytes, modelInputSize, 'linear');
+  await codec.decodeToSize(imageBytes, (w, h) => outputSize(w, h, maxSide), 'cubic');
 }
 
 function clamp(value: number, min: number, max: number): number {

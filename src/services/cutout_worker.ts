@@ -1,7 +1,7 @@
 /// <reference lib="webworker" />
-import { compressJpeg, imageDimensions, browserCutoutCodec, resizeToPng } from './cutout_browser_codec';
-import { prepareU2NetInput, renderU2NetCutout } from './cutout_image_steps';
-import type { CutoutWorkerOp, CutoutWorkerOps, CutoutWorkerReply, CutoutWorkerRequest } from './cutout_worker_protocol';
+import { browserCutoutCodec, compressJpeg, forgetPictures, imageDimensions, resizeToPng } from './cutout_browser_codec';
+import { prepareU2NetInput, readAheadU2NetSteps, renderU2NetCutout, U2NET_OUTPUT_MAX_SIDE } from './cutout_image_steps';
+import { cutoutSessionOptions, type CutoutWorkerOp, type CutoutWorkerOps, type CutoutWorkerReply, type CutoutWorkerRequest } from './cutout_worker_protocol';
 import type * as Ort from 'onnxruntime-web';
 
 // The runtime and its session live here so a second of inference never
@@ -11,13 +11,30 @@ let session: Ort.InferenceSession | null = null;
 
 type Handlers = { [K in CutoutWorkerOp]: (args: CutoutWorkerOps[K]['args']) => Promise<CutoutWorkerOps[K]['result']> };
 
+/**
+ * Each file the size limit makes may be the cut-out's input: its model input
+ * and composite picture are made while the worker would otherwise wait (on
+ * the PNG encoder, on the page writing the files), so the steps find them.
+ */
+function readAhead(bytes: Uint8Array): void {
+  // A copy: the caller's bytes are about to be transferred to the page.
+  readAheadU2NetSteps(bytes.slice(), browserCutoutCodec, U2NET_OUTPUT_MAX_SIDE).catch(() => {});
+}
+
 const handlers: Handlers = {
   prepare: ({ imageBytes }) => prepareU2NetInput(imageBytes, browserCutoutCodec),
-  render: (request) => renderU2NetCutout(request, browserCutoutCodec),
+  async render(request) {
+    try {
+      return await renderU2NetCutout(request, browserCutoutCodec);
+    } finally {
+      // The composite is the cut-out's last use of its pictures.
+      forgetPictures();
+    }
+  },
   async createSession({ model, threads }) {
     ort ??= (await import('onnxruntime-web/wasm')) as unknown as typeof Ort;
     ort.env.wasm.numThreads = threads;
-    const created = await ort.InferenceSession.create(model, { executionProviders: ['wasm'], intraOpNumThreads: threads });
+    const created = await ort.InferenceSession.create(model, { executionProviders: ['wasm'], ...cutoutSessionOptions(threads) });
     await session?.release();
     session = created;
     return { inputNames: [...created.inputNames], outputNames: [...created.outputNames] };
@@ -39,8 +56,8 @@ const handlers: Handlers = {
     }
   },
   dimensions: ({ bytes }) => imageDimensions(bytes),
-  resizeToPng: async ({ bytes, width, height }) => ({ png: await resizeToPng(bytes, width, height) }),
-  compressJpeg: async ({ bytes, quality }) => ({ jpeg: await compressJpeg(bytes, quality) }),
+  resizeToPng: async ({ bytes, width, height, jpegQuality }) => ({ png: await resizeToPng(bytes, width, height, { jpegQuality, made: readAhead }) }),
+  compressJpeg: async ({ bytes, quality }) => ({ jpeg: await compressJpeg(bytes, quality, { made: readAhead }) }),
 };
 
 function transferables(result: unknown): Transferable[] {

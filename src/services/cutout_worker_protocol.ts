@@ -7,7 +7,8 @@ export interface CutoutWorkerOps {
   createSession: { args: { model: Uint8Array; threads: number }; result: { inputNames: string[]; outputNames: string[] } };
   run: { args: { inputName: string; data: Float32Array; dims: number[]; outputName: string }; result: { output: Float32Array | null } };
   dimensions: { args: { bytes: Uint8Array }; result: { width: number; height: number } };
-  resizeToPng: { args: { bytes: Uint8Array; width: number; height: number }; result: { png: Uint8Array | null } };
+  /** `jpegQuality`: also encode a JPEG at that quality beside the PNG, for a compressJpeg that may follow. */
+  resizeToPng: { args: { bytes: Uint8Array; width: number; height: number; jpegQuality?: number }; result: { png: Uint8Array | null } };
   compressJpeg: { args: { bytes: Uint8Array; quality: number }; result: { jpeg: Uint8Array | null } };
 }
 
@@ -23,3 +24,12 @@ export interface CutoutWorkerRequest<K extends CutoutWorkerOp = CutoutWorkerOp> 
 export type CutoutWorkerReply =
   | { id: number; ok: true; result: unknown }
   | { id: number; ok: false; error: { name: string; message: string } };
+
+/**
+ * The session's options: the intra-op thread count, and the runtime's own
+ * defaults for the rest written out, so that the benchmark's native run is
+ * given the very same.
+ */
+export function cutoutSessionOptions(threads: number) {
+  return { intraOpNumThreads: threads, interOpNumThreads: 1, executionMode: 'sequential', graphOptimizationLevel: 'all', enableCpuMemArena: true, enableMemPattern: true } as const;
+}

@@ -43,12 +43,10 @@ function fakeSizeCodec(tables: SizeTables, calls: string[]): StickerSizeCodec {
       calls.push(`resize ${width}x${height}`);
       return fakeImage(width, height, tables.png(Math.max(width, height)));
     },
-    async saveCompressedImage(path, quality) {
-      const image = dims(await folders().readBytes(path));
+    async compressJpeg(bytes, quality) {
+      const image = dims(bytes);
       calls.push(`jpeg ${quality}`);
-      const target = '/temporary/compressed_image.jpg';
-      await folders().writeBytes(target, fakeImage(image.width, image.height, tables.jpeg(Math.max(image.width, image.height), quality)));
-      return target;
+      return fakeImage(image.width, image.height, tables.jpeg(Math.max(image.width, image.height), quality));
     },
   };
 }
@@ -113,7 +111,7 @@ describe('StickerCutoutService._ensureImageWithinLimit', () => {
   it('stops recompressing at once when the image cannot be decoded, and fails when the PNG encoder gives nothing', async () => {
     const calls: string[] = [];
     const codec = fakeSizeCodec({ png: () => 0, jpeg: () => 0 }, calls);
-    StickerCutoutService.configure({ sizeCodec: async () => ({ ...codec, saveCompressedImage: async () => (calls.push('jpeg'), '') }) });
+    StickerCutoutService.configure({ sizeCodec: async () => ({ ...codec, compressJpeg: async () => (calls.push('jpeg'), null) }) });
     const file = await photo(800, 800, 1_600_000);
     expect(await StickerCutoutService._ensureImageWithinLimit(file)).toBe(file);
     expect(calls).toEqual(['jpeg']);
