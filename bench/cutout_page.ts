@@ -83,7 +83,7 @@ async function run(runs: number) {
   // The pieces of the size limit one by one (the worker keeps the pictures
   // of the last photo, as in a cut-out).
   const bytes = await time('read photo', () => folders().readBytes(path));
-  const { png } = await time('decode at 2000 px + PNG', () => cutoutWorker().call('resizeToPng', { bytes: bytes.slice(), width: 2000, height: 1500, jpegQuality: 80 }));
+  const { png } = await time('decode at 2000 px + PNG', () => cutoutWorker().call('resizeToPng', { bytes: bytes.slice(), width: 2000, height: 1500 }));
   await time('write PNG', () => folders().writeBytes('/temporary/bench.png', png!));
   await time('JPEG 80 of the kept picture', () => cutoutWorker().call('compressJpeg', { bytes: png!, quality: 80 }));
   const limited = await StickerCutoutService._ensureImageWithinLimit(path);

@@ -22,12 +22,18 @@ export const browserCutoutCodec: CutoutImageCodec = {
     const entry = pictures.find(bytes) ?? pictures.remember(bytes, decodeUpright(bytes));
     const picture = await entry.picture;
     const { width, height } = fit(picture.width, picture.height);
-    return derive(entry, `${width}x${height} ${filter}`, async () => drawScaled(picture, width, height, filter));
-  },
-  async resize(image, width, height, filter) {
-    const source = new OffscreenCanvas(image.width, image.height);
-    context(source).putImageData(new ImageData(image.data as ImageDataArray, image.width, image.height), 0, 0);
-    return drawScaled(source, width, height, filter);
+    return derive(entry, `${width}x${height} ${filter}`, async () => {
+      if (filter === 'linear' || (width === picture.width && height === picture.height)) return drawScaled(picture, width, height, filter);
+      // The cubic copy is the composite's, asked for (see readAhead in the
+      // worker) before the inference: decoding and scaling in
+      // createImageBitmap run on the browser's own threads, beside it.
+      const scaled = await createImageBitmap(new Blob([entry.bytes as BlobPart]), { imageOrientation: 'from-image', resizeWidth: width, resizeHeight: height, resizeQuality: 'high' });
+      try {
+        return drawScaled(scaled, width, height, filter);
+      } finally {
+        scaled.close();
+      }
+    });
   },
   async encodePng(image) {
     const canvas = new OffscreenCanvas(image.width, image.height);
@@ -56,7 +62,6 @@ function context(canvas: OffscreenCanvas): OffscreenCanvasRenderingContext2D {
   return ctx;
 }
 
-/** Chromium encodes on a thread of its own: the worker may go on meanwhile. */
 async function encode(canvas: OffscreenCanvas, type: 'image/png' | 'image/jpeg', quality?: number): Promise<Uint8Array> {
   return new Uint8Array(await (await canvas.convertToBlob(quality === undefined ? { type } : { type, quality })).arrayBuffer());
 }
@@ -71,38 +76,27 @@ export async function imageDimensions(bytes: Uint8Array): Promise<{ width: numbe
   return size;
 }
 
-export interface MadeFileOptions {
-  /** Told of each file made, as soon as it is there (the worker reads it ahead). */
-  made?: (bytes: Uint8Array) => void;
-}
-
-/**
- * Decodes at the target size and encodes PNG; null when encoding gives
- * nothing. With `jpegQuality`, a JPEG of the same picture is encoded beside
- * the PNG, for `compressJpeg` to hand out when it is asked for.
- */
-export async function resizeToPng(bytes: Uint8Array, width: number, height: number, options: MadeFileOptions & { jpegQuality?: number } = {}): Promise<Uint8Array | null> {
+/** Decodes at the target size and encodes PNG; null when encoding gives nothing. */
+export async function resizeToPng(bytes: Uint8Array, width: number, height: number): Promise<Uint8Array | null> {
   // A new photo: what was kept for the last one is of no more use.
   pictures.clear();
   // The size was read from the stored frame; a photo that EXIF turns upright
   // takes the target turned the same way.
   const [w, h] = readExifOrientation(bytes) >= 5 ? [height, width] : [width, height];
   const canvas = await decodeAtSize(bytes, w, h);
-  const jpeg = options.jpegQuality === undefined ? null : encode(canvas, 'image/jpeg', options.jpegQuality / 100);
-  if (jpeg && options.made) jpeg.then(options.made, () => {});
   const png = await encode(canvas, 'image/png');
   if (png.length === 0) return null;
-  // PNG is lossless: the canvas is what decoding the file would give.
-  const entry = pictures.remember(png, Promise.resolve(canvas));
-  // With a JPEG beside, that is the likelier next input: the PNG's own
-  // scaled copies wait until they are asked for.
-  if (jpeg) derive(entry, jpegKey(options.jpegQuality!), () => jpeg).catch(() => {});
-  else options.made?.(png);
+  // PNG is lossless: the canvas is what decoding the file would give, for
+  // the JPEG that usually follows and for the steps should the PNG be kept.
+  pictures.remember(png, Promise.resolve(canvas));
   return png;
 }
 
-/** Re-encodes as JPEG at a quality of 0..100; null when the bytes cannot be decoded. */
-export async function compressJpeg(bytes: Uint8Array, quality: number, options: MadeFileOptions = {}): Promise<Uint8Array | null> {
+/**
+ * Re-encodes as JPEG at a quality of 0..100; null when the bytes cannot be
+ * decoded. `made` is told of the JPEG (the worker reads it ahead).
+ */
+export async function compressJpeg(bytes: Uint8Array, quality: number, made?: (jpeg: Uint8Array) => void): Promise<Uint8Array | null> {
   const entry = pictures.find(bytes) ?? pictures.remember(bytes, decodeUpright(bytes));
   let picture: Picture;
   try {
@@ -115,7 +109,7 @@ export async function compressJpeg(bytes: Uint8Array, quality: number, options: 
     context(canvas).drawImage(picture, 0, 0);
     return encode(canvas, 'image/jpeg', quality / 100);
   });
-  options.made?.(jpeg);
+  made?.(jpeg);
   // The kept copy stays in the worker; the caller's copy may be transferred.
   return jpeg.slice();
 }

@@ -12,17 +12,21 @@ let session: Ort.InferenceSession | null = null;
 type Handlers = { [K in CutoutWorkerOp]: (args: CutoutWorkerOps[K]['args']) => Promise<CutoutWorkerOps[K]['result']> };
 
 /**
- * Each file the size limit makes may be the cut-out's input: its model input
- * and composite picture are made while the worker would otherwise wait (on
- * the PNG encoder, on the page writing the files), so the steps find them.
+ * Makes the pictures both pixel steps of a cut-out of `bytes` will ask for.
+ * Called for the size limit's JPEG (the cut-out's likely input) while the
+ * page writes it, and at the model input for the composite's copy, which
+ * the browser then decodes and scales beside the inference.
  */
 function readAhead(bytes: Uint8Array): void {
-  // A copy: the caller's bytes are about to be transferred to the page.
+  // A copy: the caller's bytes may be transferred away.
   readAheadU2NetSteps(bytes.slice(), browserCutoutCodec, U2NET_OUTPUT_MAX_SIDE).catch(() => {});
 }
 
 const handlers: Handlers = {
-  prepare: ({ imageBytes }) => prepareU2NetInput(imageBytes, browserCutoutCodec),
+  prepare({ imageBytes }) {
+    readAhead(imageBytes);
+    return prepareU2NetInput(imageBytes, browserCutoutCodec);
+  },
   async render(request) {
     try {
       return await renderU2NetCutout(request, browserCutoutCodec);
@@ -56,8 +60,8 @@ const handlers: Handlers = {
     }
   },
   dimensions: ({ bytes }) => imageDimensions(bytes),
-  resizeToPng: async ({ bytes, width, height, jpegQuality }) => ({ png: await resizeToPng(bytes, width, height, { jpegQuality, made: readAhead }) }),
-  compressJpeg: async ({ bytes, quality }) => ({ jpeg: await compressJpeg(bytes, quality, { made: readAhead }) }),
+  resizeToPng: async ({ bytes, width, height }) => ({ png: await resizeToPng(bytes, width, height) }),
+  compressJpeg: async ({ bytes, quality }) => ({ jpeg: await compressJpeg(bytes, quality, readAhead) }),
 };
 
 function transferables(result: unknown): Transferable[] {
@@ -65,8 +69,15 @@ function transferables(result: unknown): Transferable[] {
   return Object.values(result).filter((v): v is ArrayBufferView => ArrayBuffer.isView(v)).map((v) => v.buffer as ArrayBuffer);
 }
 
+// Pictures of a cut-out that never came to its composite (abandoned, or
+// sent to the server instead) go after a while.
+const IDLE_FORGET_MS = 30_000;
+let idle: ReturnType<typeof setTimeout> | undefined;
+
 self.onmessage = async (event: MessageEvent<CutoutWorkerRequest>) => {
   const { id, op, args } = event.data;
+  clearTimeout(idle);
+  idle = setTimeout(forgetPictures, IDLE_FORGET_MS);
   let reply: CutoutWorkerReply;
   try {
     const result = await (handlers[op] as (a: unknown) => Promise<unknown>)(args);

@@ -7,8 +7,7 @@ export interface CutoutWorkerOps {
   createSession: { args: { model: Uint8Array; threads: number }; result: { inputNames: string[]; outputNames: string[] } };
   run: { args: { inputName: string; data: Float32Array; dims: number[]; outputName: string }; result: { output: Float32Array | null } };
   dimensions: { args: { bytes: Uint8Array }; result: { width: number; height: number } };
-  /** `jpegQuality`: also encode a JPEG at that quality beside the PNG, for a compressJpeg that may follow. */
-  resizeToPng: { args: { bytes: Uint8Array; width: number; height: number; jpegQuality?: number }; result: { png: Uint8Array | null } };
+  resizeToPng: { args: { bytes: Uint8Array; width: number; height: number }; result: { png: Uint8Array | null } };
   compressJpeg: { args: { bytes: Uint8Array; quality: number }; result: { jpeg: Uint8Array | null } };
 }
 
