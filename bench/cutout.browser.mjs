@@ -1,9 +1,11 @@
 #!/usr/bin/env node
 // Browser benchmark of the on-device cut-out (npm run bench:cutout).
 // Builds bench/cutout.html, serves it twice (plain, and cross-origin isolated
-// so the runtime may use two threads), times five cut-outs after a first one
-// in Debian's chromium, then times the same model on the same input tensor
-// natively with onnxruntime-node, installed into bench/.native (git-ignored).
+// so the runtime may use two threads) on CUTOUT_BENCH_PORT and the port after
+// it, times five cut-outs after a first one in Debian's chromium, then, right
+// after each page, times the same model file on the same input tensor with the
+// page's own session options natively with onnxruntime-node, installed into
+// bench/.native (git-ignored), and checks that both give the same mask.
 import { execFileSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:http';
