@@ -108,6 +108,18 @@ describe('StickerCutoutService._ensureImageWithinLimit', () => {
     expect(limited).toBe('/temporary/compressed_image.jpg');
   });
 
+  it('writes a PNG that a JPEG stands in for beside the cut-out, logging a failed write; a PNG it hands on must be written', async () => {
+    const file = await photo(4000, 3000, 5_000_000);
+    StickerCutoutService.configure({ sizeCodec: async () => fakeSizeCodec({ png: () => 2_000_000, jpeg: () => 1_000_000 }, []) });
+    platform.folders.failNextWrite({ afterBytes: 0 });
+    expect(await StickerCutoutService._ensureImageWithinLimit(file)).toBe('/temporary/compressed_image.jpg');
+    await vi.waitFor(() => expect(logs.filter((l) => l.startsWith('sticker_cutout: temp_file_write_failed detail='))).toHaveLength(1));
+
+    StickerCutoutService.configure({ sizeCodec: async () => fakeSizeCodec({ png: () => 1_000_000, jpeg: () => 1_000_000 }, []) });
+    platform.folders.failNextWrite({ afterBytes: 0 });
+    await expect(StickerCutoutService._ensureImageWithinLimit(file)).rejects.toThrow('simulated write failure');
+  });
+
   it('stops recompressing at once when the image cannot be decoded, and fails when the PNG encoder gives nothing', async () => {
     const calls: string[] = [];
     const codec = fakeSizeCodec({ png: () => 0, jpeg: () => 0 }, calls);

@@ -345,14 +345,14 @@ export class StickerCutoutService {
     const dir = await folders().getDirectory('temporary');
     const path = joinPath(dir, `sticker_cutout_${Date.now()}_${side}.png`);
     const written = folders().writeBytes(path, png);
-    // Awaited by _compressToLimit; until then a failure must not go unheard.
+    // Settled by _compressToLimit; until then a failure must not go unheard.
     written.catch(() => {});
     return { path, bytes: png, written };
   }
 
   /**
    * The input, or "compressed_image.jpg" re-encoded from the input's bytes at
-   * falling qualities until it fits. Settles once every file is written.
+   * falling qualities until it fits. Settles once the file it gives is written.
    */
   static async _compressToLimit(input: SizedImageFile): Promise<SizedImageFile> {
     let result = input;
@@ -372,7 +372,13 @@ export class StickerCutoutService {
         if (jpeg.length <= MAX_BYTES) break;
       }
     }
-    await input.written;
+    if (result === input) {
+      await input.written;
+    } else {
+      // Nothing reads a PNG that a JPEG stands in for: its write goes on
+      // beside the cut-out, and a failure costs nothing but the log line.
+      input.written.catch((error: unknown) => log(`temp_file_write_failed detail=${describe(error)}`));
+    }
     return result;
   }
 }
