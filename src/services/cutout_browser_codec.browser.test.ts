@@ -39,11 +39,21 @@ const composite = (w: number, h: number) => outputSize(w, h, 1280);
 afterEach(() => forgetPictures());
 
 describe('the cut-out codec in the browser', () => {
-  it('decodes a sideways JPEG at the target size, upright', async () => {
+  it.each([
+    ['ImageDecoder', false],
+    ['createImageBitmap, where there is no ImageDecoder', true],
+  ])('decodes a sideways JPEG at the target size, upright, through %s', async (_name, withoutImageDecoder) => {
     // Stored 800 × 400, left half red; EXIF 6 turns it a quarter clockwise:
     // upright 400 × 800 with the red half on top.
     const stored = await encoded(800, 400, (x) => (x < 400 ? [230, 20, 20, 255] : [20, 20, 230, 255]), 'image/jpeg');
-    const png = await resizeToPng(withOrientation(stored, 6), 400, 200);
+    const decoder = globalThis.ImageDecoder;
+    if (withoutImageDecoder) Reflect.deleteProperty(globalThis, 'ImageDecoder');
+    let png: Uint8Array | null;
+    try {
+      png = await resizeToPng(withOrientation(stored, 6), 400, 200);
+    } finally {
+      globalThis.ImageDecoder = decoder;
+    }
     const image = await decodePng(png!);
     expect([image.width, image.height]).toEqual([200, 400]);
     expect(at(image, 100, 20)[0]).toBeGreaterThan(200);
