@@ -194,10 +194,10 @@ export default defineConfig(({ mode }) => {
     build: {
       target: 'es2022',
       outDir: testBuild ? 'dist-e2e' : 'dist',
-      // The main chunk (~845 kB, ~247 kB gzipped) is React, Ionic, the data
+      // The main chunk (~780 kB, ~240 kB gzipped) is React, Ionic, the data
       // store, the theme, the tab shell and the calendar home: the first
       // screen needs all of it, so splitting it would add requests without
-      // sending fewer bytes. The page preloads it while the tiny entry starts
+      // sending fewer bytes. The page module-preloads it while the tiny entry starts
       // the database. `npm run size` holds the first screen to its gzipped
       // budget; this limit catches raw growth.
       chunkSizeWarningLimit: 900,
