@@ -50,15 +50,16 @@ function releaseWithoutDevPages(testBuild: boolean): Plugin {
   };
 }
 
-/**
- * An inline script in the built index.html starts the database worker before
- * any module has arrived; the page's script (src/entry.ts) then imports the
- * main chunk. Listing the main chunk and the WebAssembly as preloads lets the
- * browser fetch them while it parses the page, instead of one after the other.
- */
 /** Web sides of the plugins that start-up calls before the first frame. */
 const STARTUP_PLUGIN_WEB = ['/@capacitor/preferences/dist/esm/web.js'];
 
+/**
+ * An inline script in the built index.html starts the database worker before
+ * any module has arrived; the page's script (src/entry.ts) then imports the
+ * main chunk. Listing the main chunk and the start-up plugins as module
+ * preloads lets the browser fetch and compile them while it parses the page,
+ * instead of one after the other.
+ */
 function preloadStartup(): Plugin {
   let outDir = 'dist';
   let base = '/';

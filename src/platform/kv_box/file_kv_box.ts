@@ -138,12 +138,6 @@ export class FileKvBox implements KvBox {
     return new Map(Object.entries(document));
   }
 
-  /**
-   * A read that fails says nothing about the content: starting empty then
-   * would hide the privacy agreement and the login, and the next write would
-   * replace them for good. So a failing read is tried again and, if it keeps
-   * failing, the open fails and the caller decides.
-   */
   private async readFirst(): Promise<Uint8Array | null> {
     const ahead = this.readAhead;
     this.readAhead = null;
@@ -157,6 +151,12 @@ export class FileKvBox implements KvBox {
     return this.readWithRetry();
   }
 
+  /**
+   * A read that fails says nothing about the content: starting empty then
+   * would hide the privacy agreement and the login, and the next write would
+   * replace them for good. So a failing read is tried again and, if it keeps
+   * failing, the open fails and the caller decides.
+   */
   private async readWithRetry(): Promise<Uint8Array | null> {
     for (let attempt = 1; ; attempt++) {
       try {
