@@ -9,7 +9,7 @@ import {
   calendarImageEntryDelay,
   calendarImageSlotKey,
   entryAnimationDraws,
-  entryKeyframes,
+  entryKeyframesName,
   slotSeed,
 } from '../src/views/home/cmp/calendar_image_animation';
 import { MonthViewWidget } from '../src/views/home/cmp/month_view_widget';
@@ -76,9 +76,9 @@ describe('calendar, pure parts', () => {
   bench('index the month by day', () => timed('indexDayGroups (once per load)', () => indexDayGroups(groups)), options);
 
   bench(
-    'every slot of the month: layout, key, delay, draws and keyframes',
+    'every slot of the month: layout, key, delay, draws and keyframes name',
     () =>
-      timed('slots of the month (grid, slots, keys, delays, keyframes)', () => {
+      timed('slots of the month (grid, slots, keys, delays, keyframes names)', () => {
         const byDay = indexDayGroups(groups);
         let frames = 0;
         for (const cell of monthGridCells(MONTH)) {
@@ -89,7 +89,7 @@ describe('calendar, pure parts', () => {
             calendarImageSlotKey(cell.date, slot.index, ref, CalendarImageAnimationMode.elastic);
             calendarImageEntryDelay(cell.date, ref, slot.index);
             const { variant } = entryAnimationDraws(slotSeed(cell.date, slot.index, ref));
-            frames += entryKeyframes(CalendarImageAnimationMode.elastic, variant).length;
+            frames += entryKeyframesName(CalendarImageAnimationMode.elastic, variant, slot).length;
           }
         }
         return frames;

@@ -34,8 +34,8 @@ function paint(canvas: HTMLCanvasElement, rendered: RenderedOutline): void {
 
 /**
  * A picture with a band around its opaque shape. Each look (picture, size,
- * style, pixel ratio) is drawn once and the bitmap reused by every view that
- * shows it, so a month of stickers costs one copy per frame, not 10 layers.
+ * style, pixel ratio) is drawn once and every view that shows it shows that
+ * one image (decoded once), so a month of stickers costs no canvas per view.
  */
 export const StickerOutlineImage = memo(function StickerOutlineImage({
   image,
@@ -90,7 +90,7 @@ export const StickerOutlineImage = memo(function StickerOutlineImage({
   useLayoutEffect(() => {
     const ready = peekOutline(key);
     if (ready) {
-      if (canvas.current) paint(canvas.current, ready);
+      if (canvas.current && ready.url === '') paint(canvas.current, ready);
       return;
     }
     let live = true;
@@ -110,7 +110,24 @@ export const StickerOutlineImage = memo(function StickerOutlineImage({
   const margin = ready?.margin ?? 0;
   return (
     <div style={boxStyle} data-testid="sticker-outline">
-      {ready && (
+      {ready && ready.url !== '' && (
+        <img
+          src={ready.url}
+          alt=""
+          aria-hidden="true"
+          draggable={false}
+          style={{
+            position: 'absolute',
+            left: -margin,
+            top: -margin,
+            width: ready.boxWidth + 2 * margin,
+            height: ready.boxHeight + 2 * margin,
+            maxWidth: 'none',
+            pointerEvents: 'none',
+          }}
+        />
+      )}
+      {ready && ready.url === '' && (
         <canvas
           ref={canvas}
           aria-hidden="true"

@@ -24,6 +24,12 @@ export interface RenderedOutline {
   boxHeight: number;
   /** CSS pixels of spare room on each side of the box. */
   margin: number;
+  /**
+   * The canvas as a PNG object URL ("" where the platform cannot make one):
+   * views show it as an image, decoded once for all of them, instead of
+   * copying the canvas into a canvas of their own each.
+   */
+  url: string;
 }
 
 export function argbToCss(argb: number): string {
@@ -37,7 +43,19 @@ const pictures = new LruPromiseCache<HTMLImageElement>(128);
 const outlines = new LruPromiseCache<RenderedOutline>(256, (r) => {
   r.canvas.width = 0;
   r.canvas.height = 0;
+  if (r.url !== '') URL.revokeObjectURL(r.url);
 });
+
+function canvasUrl(canvas: HTMLCanvasElement): Promise<string> {
+  if (typeof canvas.toBlob !== 'function' || typeof URL.createObjectURL !== 'function') return Promise.resolve('');
+  return new Promise((resolve) => {
+    try {
+      canvas.toBlob((blob) => resolve(blob ? URL.createObjectURL(blob) : ''), 'image/png');
+    } catch {
+      resolve('');
+    }
+  });
+}
 
 export function loadPicture(src: string): Promise<HTMLImageElement> {
   return pictures.get(src, async () => {
@@ -89,7 +107,7 @@ export async function renderOutline(src: string, width: number, height: number, 
   const canvas = document.createElement('canvas');
   canvas.width = Math.max(1, Math.round((g.boxWidth + 2 * margin) * dpr));
   canvas.height = Math.max(1, Math.round((g.boxHeight + 2 * margin) * dpr));
-  const rendered = { canvas, boxWidth: g.boxWidth, boxHeight: g.boxHeight, margin };
+  const rendered = { canvas, boxWidth: g.boxWidth, boxHeight: g.boxHeight, margin, url: '' };
 
   const rect = containRect(g.pictureWidth, g.pictureHeight, { width: picture.naturalWidth, height: picture.naturalHeight });
   const pxWidth = Math.round(rect.width * dpr);
@@ -136,5 +154,6 @@ export async function renderOutline(src: string, width: number, height: number, 
   }
   place(bitmap, 0, 0);
   bitmap.close();
+  rendered.url = await canvasUrl(canvas);
   return rendered;
 }

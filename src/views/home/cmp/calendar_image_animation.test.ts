@@ -6,7 +6,10 @@ import {
   curves,
   entryAnimationDraws,
   entryFrame,
-  entryKeyframes,
+  entryKeyframesName,
+  entryLayers,
+  keyframesRule,
+  morphClipScale,
   slotSeed,
 } from './calendar_image_animation';
 
@@ -141,10 +144,48 @@ describe('entry frames', () => {
     expect(entryFrame(mode, t, 0).opacity).toBeCloseTo(opacity, 2);
   });
 
-  it('keyframes run from the first frame to the last, morph with its clip', () => {
-    const frames = entryKeyframes(Mode.morph, 0);
-    expect(frames[0]).toMatchObject({ offset: 0, opacity: 0, transform: 'scale(0.78)', clipPath: 'inset(0 round 18px)' });
-    expect(frames.at(-1)).toMatchObject({ offset: 1, opacity: 1, transform: 'scale(1)', clipPath: 'inset(0 round 0px)' });
-    expect(entryKeyframes(Mode.scale, 0)[0]).not.toHaveProperty('clipPath');
+  it.each(Mode.values.map((m) => [m.name, m] as const))('%s keyframes move transform and opacity only, hidden first and in place last', (_name, mode) => {
+    for (let variant = 0; variant < 4; variant++) {
+      const { outer, inner } = entryLayers(mode, variant, { width: 40, height: 48 });
+      for (const frame of [...outer, ...(inner ?? [])]) expect(Object.keys(frame).every((k) => ['offset', 'opacity', 'transform'].includes(k))).toBe(true);
+      expect(outer[0]).toMatchObject({ offset: 0, opacity: 0 });
+      expect(outer.at(-1)).toMatchObject({ offset: 1, opacity: 1 });
+      if (!inner) expect(outer.map((f) => f.transform)).toEqual(outer.map((f) => entryFrame(mode, f.offset, variant).transform));
+    }
+  });
+
+  const scaleOf = (transform: string) => Number(/scale\(([\d.]+)\)/.exec(transform)![1]);
+
+  it('morph shows the picture at its scale, its corners cut as by the specified rounded clip', () => {
+    const { outer, inner } = entryLayers(Mode.morph, 0, { width: 40, height: 40 });
+    outer.forEach((frame, i) => {
+      const expected = entryFrame(Mode.morph, frame.offset, 0);
+      // The picture's own scale is the clip's times the picture's inside it.
+      expect(scaleOf(frame.transform) * scaleOf(inner![i]!.transform)).toBeCloseTo(scaleOf(expected.transform), 3);
+    });
+    // First frame: a square picture at 0.78 inside a circle (the still clip's corners are half its side) of radius ρ.
+    // The circle cuts a ≈ 0.78 × 20 half-side down its edges by a − √(ρ² − a²); a clip of radius 18 cuts 0.78 × 18.
+    const s = 0.78;
+    const rho = morphClipScale(40, 40, s, 18) * 20;
+    const a = s * 20;
+    expect(a - Math.sqrt(rho * rho - a * a)).toBeCloseTo(s * 18, 2);
+    // A radius beyond half the side rounds the picture into the circle; none leaves the corners whole.
+    expect(morphClipScale(40, 40, s, 30)).toBeCloseTo(s, 5);
+    expect(morphClipScale(40, 40, s, 0) * 20).toBeGreaterThanOrEqual(Math.SQRT2 * a);
+    // A tall slot: the mean cut along its two edges is the radius.
+    const tall = morphClipScale(20, 48, 1, 6);
+    expect(tall).toBeGreaterThan(1);
+    expect(tall).toBeLessThan(2);
+  });
+
+  it('slots of a look share one set of keyframes; slide and tilt differ by variant, morph by slot size', () => {
+    const box = { width: 40, height: 40 };
+    expect(entryKeyframesName(Mode.scale, 0, box)).toBe(entryKeyframesName(Mode.scale, 3, { width: 20, height: 20 }));
+    expect(new Set([0, 1, 2, 3].map((v) => entryKeyframesName(Mode.slide, v, box))).size).toBe(4);
+    expect(new Set([0, 1, 2, 3].map((v) => entryKeyframesName(Mode.tilt, v, box))).size).toBe(2);
+    expect(entryKeyframesName(Mode.morph, 0, box)).not.toBe(entryKeyframesName(Mode.morph, 0, { width: 20, height: 40 }));
+    const rule = keyframesRule('calendar-entry-scale', entryLayers(Mode.scale, 0).outer);
+    expect(rule.startsWith('@keyframes calendar-entry-scale{0%{opacity:0;transform:scale(0.68)}')).toBe(true);
+    expect(rule.endsWith('100%{opacity:1;transform:scale(1)}}')).toBe(true);
   });
 });

@@ -195,15 +195,105 @@ export function entryFrame(mode: CalendarImageAnimationMode, t: number, variant:
 /** Enough samples that the linear steps between them are not seen at 60 frames a second. */
 const SAMPLES = 40;
 
-/** The whole entry as Web Animations keyframes, linear between samples of `entryFrame`. */
-export function entryKeyframes(mode: CalendarImageAnimationMode, variant: number): Keyframe[] {
-  const frames: Keyframe[] = [];
-  for (let i = 0; i <= SAMPLES; i++) {
-    const t = i / SAMPLES;
-    const frame = entryFrame(mode, t, variant);
-    const keyframe: Keyframe = { offset: t, opacity: frame.opacity, transform: frame.transform };
-    if (frame.clipRadius !== undefined) keyframe.clipPath = `inset(0 round ${frame.clipRadius}px)`;
-    frames.push(keyframe);
+/** One layer's keyframes: offset 0 to 1, linear in between. */
+export interface LayerFrame {
+  offset: number;
+  opacity?: number;
+  transform: string;
+}
+
+/**
+ * The entry as keyframes of at most two nested layers, both moving only
+ * transform and opacity so that the compositor runs them once started.
+ * `outer` is the slot's picture (or, for morph, its rounded clip); `inner`
+ * is only set for morph: the picture inside that clip.
+ */
+export interface EntryLayers {
+  outer: LayerFrame[];
+  inner?: LayerFrame[];
+}
+
+/** Corner cut of the picture (half-size a × b) by a rounded clip (half-size A × B, radius r), both centred: mean of the cuts along the two edges. */
+function cornerCut(a: number, b: number, A: number, B: number, r: number): number {
+  const cx = A - r;
+  const cy = B - r;
+  // How far the clip reaches along the picture's vertical edge x = a, and along its horizontal edge y = b.
+  const reachY = a <= cx ? B : a - cx <= r ? cy + Math.sqrt(r * r - (a - cx) ** 2) : 0;
+  const reachX = b <= cy ? A : b - cy <= r ? cx + Math.sqrt(r * r - (b - cy) ** 2) : 0;
+  return (Math.max(0, b - reachY) + Math.max(0, a - reachX)) / 2;
+}
+
+/**
+ * The morph's clip as a scale of a still clip. The specified look is the
+ * picture at scale `s`, its corners rounded by `radius` (in the picture's own
+ * pixels). A clip of the slot's size with corners of half its shorter side,
+ * scaled up around the picture, cuts its corners by as much, the cut shrinking
+ * to none as the clip grows: this finds the clip's scale for that cut.
+ */
+export function morphClipScale(width: number, height: number, s: number, radius: number): number {
+  const half = Math.min(width, height) / 2;
+  if (!(half > 0) || !(s > 0)) return s;
+  const wanted = s * Math.min(Math.max(radius, 0), half);
+  const a = (s * width) / 2;
+  const b = (s * height) / 2;
+  const cut = (c: number) => cornerCut(a, b, (c * width) / 2, (c * height) / 2, c * half);
+  // The clip of the picture's own size rounds it fully; twice that size leaves its corners whole.
+  let lo = s;
+  let hi = 2 * s;
+  if (wanted >= cut(lo)) return lo;
+  if (wanted <= 0) return MORPH_OPEN * s;
+  for (let i = 0; i < 40; i++) {
+    const mid = (lo + hi) / 2;
+    if (cut(mid) > wanted) lo = mid;
+    else hi = mid;
   }
-  return frames;
+  return (lo + hi) / 2;
+}
+
+/** Once the corners are square the clip stays this much larger than the picture, well clear of its corners. */
+const MORPH_OPEN = 2;
+
+/** The whole entry as keyframes, linear between samples of `entryFrame`; the box is the slot's size (morph only needs it). */
+export function entryLayers(mode: CalendarImageAnimationMode, variant: number, box: { width: number; height: number } = { width: 1, height: 1 }): EntryLayers {
+  const outer: LayerFrame[] = [];
+  const inner: LayerFrame[] = [];
+  for (let i = 0; i <= SAMPLES; i++) {
+    const offset = i / SAMPLES;
+    const frame = entryFrame(mode, offset, variant);
+    if (frame.clipRadius === undefined) {
+      outer.push({ offset, opacity: frame.opacity, transform: frame.transform });
+      continue;
+    }
+    const s = Number(/scale\(([\d.]+)\)/.exec(frame.transform)?.[1] ?? 1);
+    const c = frame.clipRadius > 0 ? morphClipScale(box.width, box.height, s, frame.clipRadius) : MORPH_OPEN * s;
+    outer.push({ offset, opacity: frame.opacity, transform: `scale(${round(c)})` });
+    inner.push({ offset, transform: `scale(${round(s / c)})` });
+  }
+  return inner.length > 0 ? { outer, inner } : { outer };
+}
+
+/** Modes whose look depends on the variant; the others share one set of keyframes. */
+function variantMatters(mode: CalendarImageAnimationMode): boolean {
+  return mode === CalendarImageAnimationMode.slide || mode === CalendarImageAnimationMode.tilt;
+}
+
+/**
+ * The name of a set of keyframes: one per look, so that a month of slots
+ * shares a few parsed rules instead of each parsing its own.
+ */
+export function entryKeyframesName(mode: CalendarImageAnimationMode, variant: number, box: { width: number; height: number }): string {
+  const parts = ['calendar-entry', mode.name];
+  if (mode === CalendarImageAnimationMode.tilt) parts.push(String(variant % 2));
+  else if (variantMatters(mode)) parts.push(String(variant & 3));
+  if (mode === CalendarImageAnimationMode.morph) parts.push(`${Math.round(box.width * 100)}x${Math.round(box.height * 100)}`);
+  return parts.join('-');
+}
+
+/** A CSS `@keyframes` rule of one layer. */
+export function keyframesRule(name: string, frames: readonly LayerFrame[]): string {
+  const steps = frames.map((f) => {
+    const opacity = f.opacity === undefined ? '' : `opacity:${f.opacity};`;
+    return `${round(f.offset * 100)}%{${opacity}transform:${f.transform}}`;
+  });
+  return `@keyframes ${name}{${steps.join('')}}`;
 }

@@ -4,13 +4,14 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { useFreshDatabase } from '../../../../test/fresh_database';
 import { DatabaseHelper, type DayGroup } from '../../../db/dbHelper';
 import { CalendarImageAnimationMode } from '../../../tools/constant';
-import { calendarImageEntryDelay, entryAnimationDraws, slotSeed } from './calendar_image_animation';
-import { CalendarImageEntryAnimation } from './calendar_image_entry_animation';
+import { calendarImageEntryDelay, entryAnimationDraws, entryKeyframesName, slotSeed } from './calendar_image_animation';
+import { _entryKeyframesText, _forgetReducedMotion, CalendarImageEntryAnimation } from './calendar_image_entry_animation';
 import { MonthViewWidget, type MonthViewWidgetState } from './month_view_widget';
 import { Qura, quraLayout } from './qura';
 
 afterEach(() => {
   cleanup();
+  _forgetReducedMotion();
   vi.useRealTimers();
   vi.restoreAllMocks();
 });
@@ -143,6 +144,34 @@ describe('MonthViewWidget', () => {
     expect(cell('2024-05-03').textContent).toBe('3');
   });
 
+  it('a month step the owner answers with a reload keeps the pictures on screen until the new month is drawn in one go', async () => {
+    let june!: (g: DayGroup[]) => void;
+    const ref = createRef<MonthViewWidgetState>();
+    const load = (_y: number, m: number) => (m === 5 ? Promise.resolve([group('2024-05-03', 1)]) : new Promise<DayGroup[]>((r) => (june = r)));
+    render(<MonthViewWidget ref={ref} month={new Date(2024, 4, 1)} loadRecordsOnInit loadMonthRecords={load} onMonthChanged={() => void ref.current!.getRecordByDate()} />);
+    await act(async () => undefined);
+    const view = document.querySelector<HTMLElement>('[data-part="month-view"]')!;
+    act(() => ref.current!.increaseMonth());
+    expect(ref.current!.currentMonth.getMonth()).toBe(5);
+    expect(view.dataset.month).toBe('2024-5');
+    expect(cell('2024-05-03').dataset.cups).toBe('1');
+    await act(async () => june([group('2024-06-02', 2)]));
+    expect(view.dataset.month).toBe('2024-6');
+    expect(cell('2024-06-02').dataset.cups).toBe('2');
+    expect(document.querySelectorAll('[data-part="skeleton-box"]')).toHaveLength(0);
+  });
+
+  it('a slow read after a month step shows the loading grid of the new month', async () => {
+    const ref = createRef<MonthViewWidgetState>();
+    const load = (_y: number, m: number) => (m === 5 ? Promise.resolve([group('2024-05-03', 1)]) : new Promise<DayGroup[]>(() => undefined));
+    render(<MonthViewWidget ref={ref} month={new Date(2024, 4, 1)} loadRecordsOnInit loadMonthRecords={load} onMonthChanged={() => void ref.current!.getRecordByDate()} />);
+    await act(async () => undefined);
+    act(() => ref.current!.decreaseMonth());
+    await act(() => new Promise((resolve) => setTimeout(resolve, 150)));
+    expect(document.querySelector<HTMLElement>('[data-part="month-view"]')!.dataset.month).toBe('2024-4');
+    expect(document.querySelectorAll('[data-part="skeleton-box"]')).toHaveLength(35);
+  });
+
   it('a late answer for an older load does not replace the newer one', async () => {
     const answers: ((g: DayGroup[]) => void)[] = [];
     const ref = createRef<MonthViewWidgetState>();
@@ -171,7 +200,7 @@ describe('MonthViewWidget', () => {
     const entries = day.querySelectorAll<HTMLElement>('[data-part="calendar-image-entry"]');
     expect(entries).toHaveLength(1);
     expect(entries[0]!.dataset.mode).toBe('tilt');
-    expect(entries[0]!.parentElement!.parentElement!.style.background).toBe('rgb(17, 34, 51)');
+    expect(entries[0]!.closest<HTMLElement>('[style*="background"]')!.style.background).toBe('rgb(17, 34, 51)');
     expect(day.querySelector('img')!.getAttribute('src')).toBe('/documents/s.png');
     expect(day.querySelector('[data-part="calendar-image-placeholder"] img')!.getAttribute('src')).toBe('asset/icon/icon.png');
   });
@@ -210,39 +239,61 @@ describe('MonthViewWidget on the database', () => {
 describe('CalendarImageEntryAnimation', () => {
   const day = new Date(2024, 4, 3);
   const seed = slotSeed(day, 1, 'a.png');
-  const mount = () =>
-    render(
-      <CalendarImageEntryAnimation delay={calendarImageEntryDelay(day, 'a.png', 1)} mode={CalendarImageAnimationMode.bounce} seed={seed} width={20} height={24}>
-        <i />
-      </CalendarImageEntryAnimation>,
-    );
+  const delay = calendarImageEntryDelay(day, 'a.png', 1);
+  const slot = (slotKey = 'a') => (
+    <CalendarImageEntryAnimation slotKey={slotKey} delay={delay} mode={CalendarImageAnimationMode.bounce} seed={seed} width={20} height={24}>
+      <i />
+    </CalendarImageEntryAnimation>
+  );
+  const entry = () => document.querySelector<HTMLElement>('[data-part="calendar-image-entry"]')!;
+  const started = () => vi.waitFor(() => expect(entry().style.animationName).not.toBe(''));
 
-  it('starts hidden and, after the first frame, plays the slot\'s own delay and duration once', async () => {
-    const animate = vi.spyOn(Element.prototype, 'animate');
-    mount();
-    const entry = document.querySelector<HTMLElement>('[data-part="calendar-image-entry"]')!;
-    expect(entry.style.opacity).toBe('0');
-    expect(animate).not.toHaveBeenCalled();
-    await vi.waitFor(() => expect(animate).toHaveBeenCalledTimes(1));
-    const [frames, timing] = animate.mock.calls[0]! as [Keyframe[], KeyframeAnimationOptions];
-    expect(timing).toMatchObject({ delay: calendarImageEntryDelay(day, 'a.png', 1), duration: entryAnimationDraws(seed).duration });
-    expect(frames[0]).toMatchObject({ opacity: 0, transform: 'translate(0px, 18px) scale(0.82)' });
+  it("starts hidden and, after the first frame, plays the slot's own delay and duration once, on shared keyframes", async () => {
+    render(slot());
+    expect(entry().style.opacity).toBe('0');
+    expect(entry().style.animationName).toBe('');
+    await started();
+    const { variant, duration } = entryAnimationDraws(seed);
+    const style = entry().style;
+    expect([style.animationName, style.animationDuration, style.animationFillMode, style.animationIterationCount]).toEqual([
+      entryKeyframesName(CalendarImageAnimationMode.bounce, variant, { width: 20, height: 24 }),
+      `${duration}ms`,
+      'backwards',
+      '',
+    ]);
+    // The delay runs from the first frame, which is behind it by the time it starts.
+    const wait = Number.parseFloat(style.animationDelay);
+    expect(wait).toBeLessThanOrEqual(delay);
+    expect(wait).toBeGreaterThan(delay - 200);
+    expect(style.opacity).toBe('');
+    expect(_entryKeyframesText()).toContain('transform: translate(0px, 18px) scale(0.82)');
+  });
+
+  it('a slot given another picture enters again; the same slot keeps its place', async () => {
+    const { rerender } = render(slot('a'));
+    await started();
+    const element = entry();
+    rerender(slot('a'));
+    expect(element.style.animationName).not.toBe('');
+    rerender(slot('b'));
+    expect(entry()).toBe(element);
+    expect([element.style.opacity, element.style.animationName]).toEqual(['0', '']);
+    await started();
   });
 
   it('a slot gone before its first frame never starts', async () => {
-    const animate = vi.spyOn(Element.prototype, 'animate');
-    mount().unmount();
-    await new Promise((resolve) => setTimeout(resolve, 50));
-    expect(animate).not.toHaveBeenCalled();
+    const { unmount } = render(slot());
+    const element = entry();
+    unmount();
+    await new Promise((resolve) => setTimeout(resolve, 80));
+    expect(element.style.animationName).toBe('');
   });
 
   it('with reduced motion shows the picture at once', async () => {
-    const animate = vi.spyOn(Element.prototype, 'animate');
     vi.spyOn(window, 'matchMedia').mockImplementation((query) => ({ matches: query.includes('reduce') }) as MediaQueryList);
-    mount();
-    await new Promise((resolve) => setTimeout(resolve, 50));
-    expect(document.querySelector<HTMLElement>('[data-part="calendar-image-entry"]')!.style.opacity).toBe('');
-    expect(animate).not.toHaveBeenCalled();
+    render(slot());
+    await new Promise((resolve) => setTimeout(resolve, 80));
+    expect([entry().style.opacity, entry().style.animationName]).toEqual(['', '']);
   });
 });
 
