@@ -163,19 +163,20 @@ describe('entry frames', () => {
       // The picture's own scale is the clip's times the picture's inside it.
       expect(scaleOf(frame.transform) * scaleOf(inner![i]!.transform)).toBeCloseTo(scaleOf(expected.transform), 3);
     });
-    // First frame: a square picture at 0.78 inside a circle (the still clip's corners are half its side) of radius ρ.
-    // The circle cuts a ≈ 0.78 × 20 half-side down its edges by a − √(ρ² − a²); a clip of radius 18 cuts 0.78 × 18.
-    const s = 0.78;
-    const rho = morphClipScale(40, 40, s, 18) * 20;
-    const a = s * 20;
-    expect(a - Math.sqrt(rho * rho - a * a)).toBeCloseTo(s * 18, 2);
-    // A radius beyond half the side rounds the picture into the circle; none leaves the corners whole.
-    expect(morphClipScale(40, 40, s, 30)).toBeCloseTo(s, 5);
-    expect(morphClipScale(40, 40, s, 0) * 20).toBeGreaterThanOrEqual(Math.SQRT2 * a);
-    // A tall slot: the mean cut along its two edges is the radius.
-    const tall = morphClipScale(20, 48, 1, 6);
-    expect(tall).toBeGreaterThan(1);
-    expect(tall).toBeLessThan(2);
+    // The still clip has the slot's size and the first radius (18), so the first frame is the specified look itself.
+    expect(morphClipScale(40, 40, 0.78, 18)).toBeCloseTo(0.78, 6);
+    // Later the clip, scaled by c around the picture (half-side a), cuts its corner along the 45° line as deep as
+    // the radius would: a corner rounded by R is R(1 − 1/√2) deep there; the clip's arc (radius 18c, its centre
+    // 20c − 18c from the middle) reaches u − 18c/√2 into it, u being how far the corner lies beyond that centre.
+    for (const [s, radius] of [[0.9, 9], [0.97, 3], [1, 1]] as const) {
+      const c = morphClipScale(40, 40, s, radius);
+      const u = s * 20 - 2 * c;
+      expect(u - (18 * c) / Math.SQRT2).toBeCloseTo(s * radius * (1 - Math.SQRT1_2), 3);
+    }
+    // A radius beyond half the side rounds the picture as far as it goes; none leaves the corners whole.
+    expect(morphClipScale(40, 40, 0.78, 30)).toBeCloseTo(0.78, 6);
+    const open = morphClipScale(40, 40, 0.78, 0);
+    expect(Math.hypot(0.78 * 20 - 2 * open, 0.78 * 20 - 2 * open)).toBeLessThanOrEqual(18 * open);
   });
 
   it('slots of a look share one set of keyframes; slide and tilt differ by variant, morph by slot size', () => {

@@ -130,6 +130,9 @@ export interface EntryFrame {
   clipRadius?: number;
 }
 
+/** The morph's corner radius as it starts, in the picture's own pixels. */
+export const MORPH_RADIUS = 18;
+
 const clamp01 = (v: number) => (v < 0 ? 0 : v > 1 ? 1 : v);
 const round = (v: number) => Math.round(v * 10000) / 10000;
 
@@ -184,7 +187,7 @@ export function entryFrame(mode: CalendarImageAnimationMode, t: number, variant:
       break;
     case 'morph':
       transform = scale(0.78 + 0.22 * s);
-      clipRadius = round(18 * e);
+      clipRadius = round(MORPH_RADIUS * e);
       break;
     default:
       transform = 'none';
@@ -213,35 +216,48 @@ export interface EntryLayers {
   inner?: LayerFrame[];
 }
 
-/** Corner cut of the picture (half-size a × b) by a rounded clip (half-size A × B, radius r), both centred: mean of the cuts along the two edges. */
-function cornerCut(a: number, b: number, A: number, B: number, r: number): number {
-  const cx = A - r;
-  const cy = B - r;
-  // How far the clip reaches along the picture's vertical edge x = a, and along its horizontal edge y = b.
-  const reachY = a <= cx ? B : a - cx <= r ? cy + Math.sqrt(r * r - (a - cx) ** 2) : 0;
-  const reachX = b <= cy ? A : b - cy <= r ? cx + Math.sqrt(r * r - (b - cy) ** 2) : 0;
-  return (Math.max(0, b - reachY) + Math.max(0, a - reachX)) / 2;
+/**
+ * How deep a rounded clip (half-size A × B, corner radius r, centred) cuts
+ * into the corner of a picture (half-size a × b, centred) along the corner's
+ * 45° line: the depth by which a corner looks rounded.
+ */
+function cornerDepth(a: number, b: number, A: number, B: number, r: number): number {
+  const u = a - (A - r);
+  const v = b - (B - r);
+  if (u <= 0 || v <= 0 || u * u + v * v <= r * r) return 0;
+  const d = 2 * r * r - (u - v) ** 2;
+  const onArc = d < 0 ? Infinity : (u + v - Math.sqrt(d)) / 2;
+  return Math.min(onArc, u, v);
+}
+
+/** The same depth for a corner rounded by radius r itself. */
+const filletDepth = (r: number) => r * (1 - Math.SQRT1_2);
+
+/** The still clip's corner radius for a slot: the morph's first radius, as CSS draws it on a slot that small. */
+export function morphClipRadius(width: number, height: number): number {
+  return Math.min(MORPH_RADIUS, Math.min(width, height) / 2);
 }
 
 /**
  * The morph's clip as a scale of a still clip. The specified look is the
  * picture at scale `s`, its corners rounded by `radius` (in the picture's own
- * pixels). A clip of the slot's size with corners of half its shorter side,
- * scaled up around the picture, cuts its corners by as much, the cut shrinking
- * to none as the clip grows: this finds the clip's scale for that cut.
+ * pixels). The still clip has the slot's size and the morph's first radius,
+ * so at the start, scaled like the picture, it is that look exactly; scaled
+ * up around the picture it cuts the corners less, down to nothing. This finds
+ * the clip's scale that cuts each corner as deep as the radius would.
  */
 export function morphClipScale(width: number, height: number, s: number, radius: number): number {
   const half = Math.min(width, height) / 2;
   if (!(half > 0) || !(s > 0)) return s;
-  const wanted = s * Math.min(Math.max(radius, 0), half);
+  const own = morphClipRadius(width, height);
+  const wanted = filletDepth(s * Math.min(Math.max(radius, 0), half));
   const a = (s * width) / 2;
   const b = (s * height) / 2;
-  const cut = (c: number) => cornerCut(a, b, (c * width) / 2, (c * height) / 2, c * half);
-  // The clip of the picture's own size rounds it fully; twice that size leaves its corners whole.
+  const cut = (c: number) => cornerDepth(a, b, (c * width) / 2, (c * height) / 2, c * own);
   let lo = s;
-  let hi = 2 * s;
+  let hi = MORPH_OPEN * s;
   if (wanted >= cut(lo)) return lo;
-  if (wanted <= 0) return MORPH_OPEN * s;
+  if (wanted <= 0) return hi;
   for (let i = 0; i < 40; i++) {
     const mid = (lo + hi) / 2;
     if (cut(mid) > wanted) lo = mid;
@@ -250,7 +266,7 @@ export function morphClipScale(width: number, height: number, s: number, radius:
   return (lo + hi) / 2;
 }
 
-/** Once the corners are square the clip stays this much larger than the picture, well clear of its corners. */
+/** Once the corners are square the clip stays this much larger than the picture, clear of its corners. */
 const MORPH_OPEN = 2;
 
 /** The whole entry as keyframes, linear between samples of `entryFrame`; the box is the slot's size (morph only needs it). */

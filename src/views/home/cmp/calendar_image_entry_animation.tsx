@@ -1,6 +1,6 @@
 import { useInsertionEffect, useLayoutEffect, useRef, type AnimationEvent, type CSSProperties, type ReactNode } from 'react';
 import { CalendarImageAnimationMode } from '../../../tools/constant';
-import { entryAnimationDraws, entryKeyframesName, entryLayers, keyframesRule } from './calendar_image_animation';
+import { entryAnimationDraws, entryKeyframesName, entryLayers, keyframesRule, morphClipRadius } from './calendar_image_animation';
 import styles from './month_view_widget.module.css';
 
 export interface CalendarImageEntryAnimationProps {
@@ -159,9 +159,9 @@ export function CalendarImageEntryAnimation({ children, slotKey, delay, mode, se
       </div>,
     );
   }
-  // Morph: the rounded corners come from a still clip that grows around the
-  // picture (scaled up, it cuts the corners less), the picture scaled back
-  // inside it; once the entry is over the clip goes.
+  // Morph: the rounded corners come from a still clip with the morph's first
+  // radius that grows around the picture (scaled up, it cuts the corners
+  // less), the picture scaled back inside it; once the entry is over the clip goes.
   const release = (event: AnimationEvent<HTMLDivElement>) => {
     if (event.target === event.currentTarget) event.currentTarget.classList.remove(styles.morphClip!);
   };
@@ -170,7 +170,7 @@ export function CalendarImageEntryAnimation({ children, slotKey, delay, mode, se
       ref={outer}
       data-part="calendar-image-entry"
       data-mode={mode.name}
-      style={{ ...size, borderRadius: Math.min(width, height) / 2 }}
+      style={{ ...size, borderRadius: morphClipRadius(width, height) }}
       onAnimationEnd={release}
     >
       <div ref={inner} style={size}>
