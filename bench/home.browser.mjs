@@ -10,7 +10,7 @@
 //   - home tab: tap on the home tab → the page's fresh month read applied and
 //     drawn, median over TAPS taps (needs the tab shell);
 //   - the entry animations of the busiest month: frames seen and dropped
-//     against 60 fps while they run, and the properties they animate;
+//     against 60 fps while they run, and the style properties they move;
 //   - with TRACE=file, Chromium traces of a few more switches and of the
 //     entries (file, file.entries.json) and where the page's main thread
 //     spends its time in them; PROFILE=1 adds a CPU profile (file.cpuprofile).
@@ -299,10 +299,10 @@ try {
     entriesSession = await context.newCDPSession(page);
     await entriesSession.send('Tracing.start', { transferMode: 'ReturnAsStream', traceConfig: { includedCategories: TRACE_CATEGORIES } });
   }
-  // Only the frames' times are taken while the pictures enter: asking for the
-  // animations forces a style update, so that is done once, after the last
-  // entry can have ended (the longest delay and run end 1,718 ms after the
-  // first frame), and in a pass of its own for the animated properties.
+  // Only the frames' times are taken while the pictures enter; whether any
+  // entry still waits or runs (its data-entering mark) is looked at once the
+  // last one can have ended (the longest delay and run end 1,718 ms after the
+  // first frame), and the properties the entries move in a pass of their own.
   const frames = await page.evaluate(
     (target) =>
       new Promise((resolve) => {
@@ -316,7 +316,7 @@ try {
           const shown = view !== null && view.dataset.month === target && view.dataset.loading === 'false';
           // Frames are counted from the first one that shows the month's pictures.
           if (shown) stamps.push(t);
-          const over = shown && t - stamps[0] >= 1800 && checked++ % 10 === 0 && view.getAnimations({ subtree: true }).every((a) => a.playState !== 'running');
+          const over = shown && t - stamps[0] >= 1800 && checked++ % 10 === 0 && view.querySelector('[data-entering]') === null;
           if (over || t - start > 5000) {
             const deltas = stamps.slice(1).map((s, i) => s - stamps[i]);
             const dropped = deltas.reduce((sum, d) => sum + Math.max(0, Math.round(d / (1000 / 60)) - 1), 0);
@@ -330,18 +330,30 @@ try {
       }),
     monthOf(-steps),
   );
-  // The animated properties, from one look at the animations of the month entering again.
+  // The properties the entries move, from the style changes of the month's pictures entering again.
   await timed('next', { month: monthOf(-steps + 1) });
   await page.waitForTimeout(2500);
-  await timed('previous', { month: monthOf(-steps) });
-  frames.properties = await page.evaluate(() => {
-    const properties = new Set();
-    for (const animation of document.querySelector('[data-testid="home-screen"] [data-part="month-view"]').getAnimations({ subtree: true })) {
-      for (const frame of animation.effect.getKeyframes()) {
-        for (const key of Object.keys(frame)) if (!['offset', 'computedOffset', 'easing', 'composite'].includes(key)) properties.add(key);
+  await page.evaluate(() => {
+    const changed = new Set();
+    const observer = new MutationObserver((records) => {
+      for (const record of records) {
+        if (!record.target.matches('[data-part="calendar-image-entry"], [data-part="calendar-image-entry-inner"]')) continue;
+        const before = document.createElement('div').style;
+        before.cssText = record.oldValue ?? '';
+        const after = record.target.style;
+        for (const name of new Set([...before, ...after])) if (before.getPropertyValue(name) !== after.getPropertyValue(name)) changed.add(name);
       }
-    }
-    return [...properties];
+    });
+    observer.observe(document.querySelector('[data-testid="home-screen"] [data-part="month-view"]'), { subtree: true, attributes: true, attributeFilter: ['style'], attributeOldValue: true });
+    window.__benchEntryProperties = { observer, changed };
+  });
+  await timed('previous', { month: monthOf(-steps) });
+  await page.waitForTimeout(2000);
+  frames.properties = await page.evaluate(() => {
+    const { observer, changed } = window.__benchEntryProperties;
+    observer.takeRecords();
+    observer.disconnect();
+    return [...changed];
   });
   console.log(
     `entry animations of ${seeded.busiest.y}-${seeded.busiest.m} (${seeded.busiest.n} cups): ${frames.frames} frames over ${frames.span.toFixed(0)} ms, ` +

@@ -6,9 +6,7 @@ import {
   curves,
   entryAnimationDraws,
   entryFrame,
-  entryKeyframesName,
-  entryLayers,
-  keyframesRule,
+  entryLayerFrame,
   morphClipScale,
   slotSeed,
 } from './calendar_image_animation';
@@ -144,25 +142,28 @@ describe('entry frames', () => {
     expect(entryFrame(mode, t, 0).opacity).toBeCloseTo(opacity, 2);
   });
 
-  it.each(Mode.values.map((m) => [m.name, m] as const))('%s keyframes move transform and opacity only, hidden first and in place last', (_name, mode) => {
+  it.each(Mode.values.map((m) => [m.name, m] as const))('%s draws through transform and opacity only, hidden first and in place last', (_name, mode) => {
+    const box = { width: 40, height: 48 };
     for (let variant = 0; variant < 4; variant++) {
-      const { outer, inner } = entryLayers(mode, variant, { width: 40, height: 48 });
-      for (const frame of [...outer, ...(inner ?? [])]) expect(Object.keys(frame).every((k) => ['offset', 'opacity', 'transform'].includes(k))).toBe(true);
-      expect(outer[0]).toMatchObject({ offset: 0, opacity: 0 });
-      expect(outer.at(-1)).toMatchObject({ offset: 1, opacity: 1 });
-      if (!inner) expect(outer.map((f) => f.transform)).toEqual(outer.map((f) => entryFrame(mode, f.offset, variant).transform));
+      for (let i = 0; i <= 20; i++) {
+        const frame = entryLayerFrame(mode, i / 20, variant, box);
+        expect(Object.keys(frame).every((k) => ['opacity', 'transform', 'inner'].includes(k))).toBe(true);
+        expect(frame.opacity).toBe(entryFrame(mode, i / 20, variant).opacity);
+        if (mode !== Mode.morph) expect(frame.transform).toBe(entryFrame(mode, i / 20, variant).transform);
+      }
+      expect(entryLayerFrame(mode, 0, variant, box).opacity).toBe(0);
+      expect(entryLayerFrame(mode, 1, variant, box).opacity).toBe(1);
     }
   });
 
   const scaleOf = (transform: string) => Number(/scale\(([\d.]+)\)/.exec(transform)![1]);
 
   it('morph shows the picture at its scale, its corners cut as by the specified rounded clip', () => {
-    const { outer, inner } = entryLayers(Mode.morph, 0, { width: 40, height: 40 });
-    outer.forEach((frame, i) => {
-      const expected = entryFrame(Mode.morph, frame.offset, 0);
+    for (let i = 0; i <= 40; i++) {
+      const frame = entryLayerFrame(Mode.morph, i / 40, 0, { width: 40, height: 40 });
       // The picture's own scale is the clip's times the picture's inside it.
-      expect(scaleOf(frame.transform) * scaleOf(inner![i]!.transform)).toBeCloseTo(scaleOf(expected.transform), 3);
-    });
+      expect(scaleOf(frame.transform) * scaleOf(frame.inner!)).toBeCloseTo(scaleOf(entryFrame(Mode.morph, i / 40, 0).transform), 3);
+    }
     // The still clip has the slot's size and the first radius (18), so the first frame is the specified look itself.
     expect(morphClipScale(40, 40, 0.78, 18)).toBeCloseTo(0.78, 6);
     // Later the clip, scaled by c around the picture (half-side a), cuts its corner along the 45° line as deep as
@@ -177,16 +178,5 @@ describe('entry frames', () => {
     expect(morphClipScale(40, 40, 0.78, 30)).toBeCloseTo(0.78, 6);
     const open = morphClipScale(40, 40, 0.78, 0);
     expect(Math.hypot(0.78 * 20 - 2 * open, 0.78 * 20 - 2 * open)).toBeLessThanOrEqual(18 * open);
-  });
-
-  it('slots of a look share one set of keyframes; slide and tilt differ by variant, morph by slot size', () => {
-    const box = { width: 40, height: 40 };
-    expect(entryKeyframesName(Mode.scale, 0, box)).toBe(entryKeyframesName(Mode.scale, 3, { width: 20, height: 20 }));
-    expect(new Set([0, 1, 2, 3].map((v) => entryKeyframesName(Mode.slide, v, box))).size).toBe(4);
-    expect(new Set([0, 1, 2, 3].map((v) => entryKeyframesName(Mode.tilt, v, box))).size).toBe(2);
-    expect(entryKeyframesName(Mode.morph, 0, box)).not.toBe(entryKeyframesName(Mode.morph, 0, { width: 20, height: 40 }));
-    const rule = keyframesRule('calendar-entry-scale', entryLayers(Mode.scale, 0).outer);
-    expect(rule.startsWith('@keyframes calendar-entry-scale{0%{opacity:0;transform:scale(0.68)}')).toBe(true);
-    expect(rule.endsWith('100%{opacity:1;transform:scale(1)}}')).toBe(true);
   });
 });

@@ -195,27 +195,6 @@ export function entryFrame(mode: CalendarImageAnimationMode, t: number, variant:
   return clipRadius === undefined ? { opacity: round(opacity), transform } : { opacity: round(opacity), transform, clipRadius };
 }
 
-/** Enough samples that the linear steps between them are not seen at 60 frames a second. */
-const SAMPLES = 40;
-
-/** One layer's keyframes: offset 0 to 1, linear in between. */
-export interface LayerFrame {
-  offset: number;
-  opacity?: number;
-  transform: string;
-}
-
-/**
- * The entry as keyframes of at most two nested layers, both moving only
- * transform and opacity so that the compositor runs them once started.
- * `outer` is the slot's picture (or, for morph, its rounded clip); `inner`
- * is only set for morph: the picture inside that clip.
- */
-export interface EntryLayers {
-  outer: LayerFrame[];
-  inner?: LayerFrame[];
-}
-
 /**
  * How deep a rounded clip (half-size A × B, corner radius r, centred) cuts
  * into the corner of a picture (half-size a × b, centred) along the corner's
@@ -269,47 +248,22 @@ export function morphClipScale(width: number, height: number, s: number, radius:
 /** Once the corners are square the clip stays this much larger than the picture, clear of its corners. */
 const MORPH_OPEN = 2;
 
-/** The whole entry as keyframes, linear between samples of `entryFrame`; the box is the slot's size (morph only needs it). */
-export function entryLayers(mode: CalendarImageAnimationMode, variant: number, box: { width: number; height: number } = { width: 1, height: 1 }): EntryLayers {
-  const outer: LayerFrame[] = [];
-  const inner: LayerFrame[] = [];
-  for (let i = 0; i <= SAMPLES; i++) {
-    const offset = i / SAMPLES;
-    const frame = entryFrame(mode, offset, variant);
-    if (frame.clipRadius === undefined) {
-      outer.push({ offset, opacity: frame.opacity, transform: frame.transform });
-      continue;
-    }
-    const s = Number(/scale\(([\d.]+)\)/.exec(frame.transform)?.[1] ?? 1);
-    const c = frame.clipRadius > 0 ? morphClipScale(box.width, box.height, s, frame.clipRadius) : MORPH_OPEN * s;
-    outer.push({ offset, opacity: frame.opacity, transform: `scale(${round(c)})` });
-    inner.push({ offset, transform: `scale(${round(s / c)})` });
-  }
-  return inner.length > 0 ? { outer, inner } : { outer };
-}
-
-/** Modes whose look depends on the variant; the others share one set of keyframes. */
-function variantMatters(mode: CalendarImageAnimationMode): boolean {
-  return mode === CalendarImageAnimationMode.slide || mode === CalendarImageAnimationMode.tilt;
-}
-
 /**
- * The name of a set of keyframes: one per look, so that a month of slots
- * shares a few parsed rules instead of each parsing its own.
+ * What the entry draws at controller value t, as transform and opacity only:
+ * `transform` and `opacity` go to the slot's picture or, for morph, to its
+ * still rounded clip, and `inner` (morph only) to the picture inside that
+ * clip. The box is the slot's size, which only morph needs.
  */
-export function entryKeyframesName(mode: CalendarImageAnimationMode, variant: number, box: { width: number; height: number }): string {
-  const parts = ['calendar-entry', mode.name];
-  if (mode === CalendarImageAnimationMode.tilt) parts.push(String(variant % 2));
-  else if (variantMatters(mode)) parts.push(String(variant & 3));
-  if (mode === CalendarImageAnimationMode.morph) parts.push(`${Math.round(box.width * 100)}x${Math.round(box.height * 100)}`);
-  return parts.join('-');
+export interface EntryLayerFrame {
+  opacity: number;
+  transform: string;
+  inner?: string;
 }
 
-/** A CSS `@keyframes` rule of one layer. */
-export function keyframesRule(name: string, frames: readonly LayerFrame[]): string {
-  const steps = frames.map((f) => {
-    const opacity = f.opacity === undefined ? '' : `opacity:${f.opacity};`;
-    return `${round(f.offset * 100)}%{${opacity}transform:${f.transform}}`;
-  });
-  return `@keyframes ${name}{${steps.join('')}}`;
+export function entryLayerFrame(mode: CalendarImageAnimationMode, t: number, variant: number, box: { width: number; height: number }): EntryLayerFrame {
+  const frame = entryFrame(mode, t, variant);
+  if (frame.clipRadius === undefined) return { opacity: frame.opacity, transform: frame.transform };
+  const s = Number(/scale\(([\d.]+)\)/.exec(frame.transform)?.[1] ?? 1);
+  const c = frame.clipRadius > 0 ? morphClipScale(box.width, box.height, s, frame.clipRadius) : MORPH_OPEN * s;
+  return { opacity: frame.opacity, transform: `scale(${round(c)})`, inner: `scale(${round(s / c)})` };
 }

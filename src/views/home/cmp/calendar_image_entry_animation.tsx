@@ -1,6 +1,6 @@
-import { useInsertionEffect, useLayoutEffect, useRef, type AnimationEvent, type CSSProperties, type ReactNode } from 'react';
+import { useLayoutEffect, useRef, type CSSProperties, type ReactNode } from 'react';
 import { CalendarImageAnimationMode } from '../../../tools/constant';
-import { entryAnimationDraws, entryKeyframesName, entryLayers, keyframesRule, morphClipRadius } from './calendar_image_animation';
+import { entryAnimationDraws, entryLayerFrame, morphClipRadius } from './calendar_image_animation';
 import styles from './month_view_widget.module.css';
 
 export interface CalendarImageEntryAnimationProps {
@@ -35,76 +35,96 @@ export function _forgetReducedMotion(): void {
   reducedMotion = undefined;
 }
 
-// Every look is one `@keyframes` rule, parsed once for the page: a month of
-// slots names a handful of rules instead of handing each slot its own frames.
-let sheet: CSSStyleSheet | null = null;
-const written = new Set<string>();
-
-function ensureKeyframes(name: string, build: () => string): void {
-  if (written.has(name) || typeof document === 'undefined') return;
-  if (sheet === null) {
-    const element = document.createElement('style');
-    element.dataset.part = 'calendar-entry-keyframes';
-    document.head.append(element);
-    sheet = element.sheet;
-    if (sheet === null) return;
-  }
-  sheet.insertRule(build(), sheet.cssRules.length);
-  written.add(name);
+/** One slot's entry while it waits or runs. */
+interface Entry {
+  outer: HTMLElement;
+  inner: HTMLElement | null;
+  mode: CalendarImageAnimationMode;
+  variant: number;
+  box: { width: number; height: number };
+  /** Frame time at which it starts. */
+  begin: number;
+  duration: number;
 }
 
-/** The rules' text, for a look at what the page holds. */
-export function _entryKeyframesText(): string {
-  return sheet ? [...sheet.cssRules].map((rule) => rule.cssText).join('\n') : '';
-}
+/** Marks an entry that waits or runs (the walks and the benchmark look for it). */
+const ENTERING = 'data-entering';
 
-type Start = (sinceFirstFrame: number) => void;
+function settle(entry: Entry): void {
+  const { outer, inner } = entry;
+  outer.style.opacity = '';
+  outer.style.transform = '';
+  outer.removeAttribute(ENTERING);
+  outer.classList.remove(styles.morphClip!);
+  if (inner) inner.style.transform = '';
+}
 
 /**
- * Starts the entries of the slots mounted together once the frame that first
- * shows them has been drawn: that frame draws the new month without its
- * hidden pictures and without a compositor layer for each of them, and the
- * next one starts them all, each delay counted from the first frame.
+ * Every entry on the page, moved by one animation-frame loop that writes
+ * each running picture's transform and opacity. The pictures stay in the
+ * page's layers: as compositor animations, a month's 124 entries starting
+ * and ending one after another made Chromium rebuild the page's layers in
+ * nearly every frame, which cost a third of the frames on the busiest month.
  */
-const stage = {
-  waiting: new Set<Start>(),
+const entries = {
+  running: new Set<Entry>(),
   frame: null as number | null,
 
-  add(start: Start): () => void {
+  add(entry: Entry): () => void {
+    this.running.add(entry);
+    this.frame ??= requestAnimationFrame((now) => this.tick(now));
+    return () => this.running.delete(entry);
+  },
+
+  tick(now: number): void {
+    this.frame = null;
+    for (const entry of this.running) {
+      const t = (now - entry.begin) / entry.duration;
+      if (t < 0) continue;
+      if (t >= 1) {
+        this.running.delete(entry);
+        settle(entry);
+        continue;
+      }
+      const frame = entryLayerFrame(entry.mode, t, entry.variant, entry.box);
+      entry.outer.style.opacity = String(frame.opacity);
+      entry.outer.style.transform = frame.transform;
+      if (entry.inner && frame.inner !== undefined) entry.inner.style.transform = frame.inner;
+    }
+    if (this.running.size > 0) this.frame = requestAnimationFrame((next) => this.tick(next));
+  },
+};
+
+/**
+ * Slots built together start together, once the frame that first shows them
+ * has been drawn: their delays count from that frame, and that frame (the
+ * one that shows a new month) carries none of the entries' work.
+ */
+const stage = {
+  waiting: new Set<(firstFrame: number) => void>(),
+  frame: null as number | null,
+
+  add(start: (firstFrame: number) => void): () => void {
     this.waiting.add(start);
     if (this.frame === null) {
       this.frame = requestAnimationFrame((first) => {
-        this.frame = requestAnimationFrame((now) => this.flush(now - first));
+        this.frame = requestAnimationFrame(() => {
+          this.frame = null;
+          const starts = [...this.waiting];
+          this.waiting.clear();
+          for (const go of starts) go(first);
+        });
       });
     }
     return () => this.waiting.delete(start);
   },
-
-  flush(sinceFirstFrame: number): void {
-    this.frame = null;
-    const starts = [...this.waiting];
-    this.waiting.clear();
-    for (const start of starts) start(sinceFirstFrame);
-  },
 };
-
-function animationStyle(name: string, duration: number, delay: number): Partial<CSSStyleDeclaration> {
-  // Backwards only: hidden through the delay, then back to plain styles, so a
-  // month of settled pictures keeps no animations alive.
-  return {
-    animationName: name,
-    animationDuration: `${duration}ms`,
-    animationDelay: `${delay}ms`,
-    animationTimingFunction: 'linear',
-    animationFillMode: 'backwards',
-  };
-}
 
 /**
  * Plays once per slot: a rebuild with the same `slotKey` keeps its finished
- * (or running) picture, a new one enters again. The entry is a CSS animation
- * of transform and opacity only, so the compositor runs it, and every slot of
- * a look shares one set of keyframes.
+ * (or running) picture, a new one enters again. Only transform and opacity
+ * move; the clip around the picture stays put, so a slide enters through the
+ * slot's edge.
  */
 export function CalendarImageEntryAnimation({ children, slotKey, delay, mode, seed, width, height, clipped = false }: CalendarImageEntryAnimationProps) {
   // Decided once, like the rest of the slot's draws: a slot does not change course mid-entry.
@@ -112,47 +132,35 @@ export function CalendarImageEntryAnimation({ children, slotKey, delay, mode, se
   still.current ??= prefersReducedMotion();
   const outer = useRef<HTMLDivElement>(null);
   const inner = useRef<HTMLDivElement>(null);
-  const { variant, duration } = entryAnimationDraws(seed);
-  const name = entryKeyframesName(mode, variant, { width, height });
   const morph = mode === CalendarImageAnimationMode.morph;
-
-  useInsertionEffect(() => {
-    if (still.current) return;
-    const box = { width, height };
-    ensureKeyframes(name, () => keyframesRule(name, entryLayers(mode, variant, box).outer));
-    if (morph) ensureKeyframes(`${name}-inner`, () => keyframesRule(`${name}-inner`, entryLayers(mode, variant, box).inner!));
-  });
 
   useLayoutEffect(() => {
     const element = outer.current;
     if (still.current || !element) return;
-    // Hidden, and without the last picture's animation, until the entry starts.
+    const { variant, duration } = entryAnimationDraws(seed);
+    const entry: Entry = { outer: element, inner: inner.current, mode, variant, box: { width, height }, begin: 0, duration };
+    // Hidden, and clear of the last picture's entry, until this one starts.
     element.style.opacity = '0';
-    element.style.animationName = '';
-    if (inner.current) inner.current.style.animationName = '';
+    element.style.transform = '';
+    if (entry.inner) entry.inner.style.transform = '';
+    element.setAttribute(ENTERING, '');
     if (morph) element.classList.add(styles.morphClip!);
-    return stage.add((sinceFirstFrame) => {
-      const wait = Math.max(0, delay - sinceFirstFrame);
-      Object.assign(element.style, animationStyle(name, duration, wait));
-      // The first keyframe hides it from here on.
-      element.style.opacity = '';
-      if (inner.current) Object.assign(inner.current.style, animationStyle(`${name}-inner`, duration, wait));
+    let stop: () => void = () => undefined;
+    const unstage = stage.add((firstFrame) => {
+      entry.begin = firstFrame + delay;
+      stop = entries.add(entry);
     });
+    return () => {
+      unstage();
+      stop();
+    };
     // The other props of a slot follow from its key.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [slotKey]);
 
   const size: CSSProperties = { width, height };
   const clip = (entry: ReactNode) => (clipped ? entry : <div style={{ ...size, overflow: 'hidden' }}>{entry}</div>);
-  // The clip stays put while the picture moves inside it: a slide enters through the slot's edge.
-  if (still.current) {
-    return clip(
-      <div data-part="calendar-image-entry" data-mode={mode.name} style={size}>
-        {children}
-      </div>,
-    );
-  }
-  if (!morph) {
+  if (still.current || !morph) {
     return clip(
       <div ref={outer} data-part="calendar-image-entry" data-mode={mode.name} style={size}>
         {children}
@@ -162,18 +170,9 @@ export function CalendarImageEntryAnimation({ children, slotKey, delay, mode, se
   // Morph: the rounded corners come from a still clip with the morph's first
   // radius that grows around the picture (scaled up, it cuts the corners
   // less), the picture scaled back inside it; once the entry is over the clip goes.
-  const release = (event: AnimationEvent<HTMLDivElement>) => {
-    if (event.target === event.currentTarget) event.currentTarget.classList.remove(styles.morphClip!);
-  };
   return clip(
-    <div
-      ref={outer}
-      data-part="calendar-image-entry"
-      data-mode={mode.name}
-      style={{ ...size, borderRadius: morphClipRadius(width, height) }}
-      onAnimationEnd={release}
-    >
-      <div ref={inner} style={size}>
+    <div ref={outer} data-part="calendar-image-entry" data-mode={mode.name} style={{ ...size, borderRadius: morphClipRadius(width, height) }}>
+      <div ref={inner} data-part="calendar-image-entry-inner" style={size}>
         {children}
       </div>
     </div>,

@@ -4,8 +4,8 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { useFreshDatabase } from '../../../../test/fresh_database';
 import { DatabaseHelper, type DayGroup } from '../../../db/dbHelper';
 import { CalendarImageAnimationMode } from '../../../tools/constant';
-import { calendarImageEntryDelay, entryAnimationDraws, entryKeyframesName, slotSeed } from './calendar_image_animation';
-import { _entryKeyframesText, _forgetReducedMotion, CalendarImageEntryAnimation } from './calendar_image_entry_animation';
+import { calendarImageEntryDelay, entryAnimationDraws, entryFrame, slotSeed } from './calendar_image_animation';
+import { _forgetReducedMotion, CalendarImageEntryAnimation } from './calendar_image_entry_animation';
 import { MonthViewWidget, type MonthViewWidgetState } from './month_view_widget';
 import { Qura, quraLayout } from './qura';
 
@@ -144,11 +144,11 @@ describe('MonthViewWidget', () => {
     expect(cell('2024-05-03').textContent).toBe('3');
   });
 
-  it('a month step the owner answers with a reload keeps the pictures on screen until the new month is drawn in one go', async () => {
+  it('a month step the owner answers with a quiet reload keeps the grid as drawn until the new month is drawn in one go', async () => {
     let june!: (g: DayGroup[]) => void;
     const ref = createRef<MonthViewWidgetState>();
     const load = (_y: number, m: number) => (m === 5 ? Promise.resolve([group('2024-05-03', 1)]) : new Promise<DayGroup[]>((r) => (june = r)));
-    render(<MonthViewWidget ref={ref} month={new Date(2024, 4, 1)} loadRecordsOnInit loadMonthRecords={load} onMonthChanged={() => void ref.current!.getRecordByDate()} />);
+    render(<MonthViewWidget ref={ref} month={new Date(2024, 4, 1)} loadRecordsOnInit loadMonthRecords={load} onMonthChanged={() => void ref.current!.getRecordByDate({ keepDrawn: true })} />);
     await act(async () => undefined);
     const view = document.querySelector<HTMLElement>('[data-part="month-view"]')!;
     act(() => ref.current!.increaseMonth());
@@ -161,10 +161,21 @@ describe('MonthViewWidget', () => {
     expect(document.querySelectorAll('[data-part="skeleton-box"]')).toHaveLength(0);
   });
 
+  it('a reload builds every slot again, so its picture enters again; a quiet reload of the same month keeps them in place', async () => {
+    const { ref } = await renderMay([group('2024-05-03', 1)]);
+    const entry = () => cell('2024-05-03').querySelector('[data-part="calendar-image-entry"]');
+    const first = entry();
+    await act(() => ref.current!.getRecordByDate());
+    const second = entry();
+    expect(second).not.toBe(first);
+    await act(() => ref.current!.getRecordByDate({ keepDrawn: true }));
+    expect(entry()).toBe(second);
+  });
+
   it('a slow read after a month step shows the loading grid of the new month', async () => {
     const ref = createRef<MonthViewWidgetState>();
     const load = (_y: number, m: number) => (m === 5 ? Promise.resolve([group('2024-05-03', 1)]) : new Promise<DayGroup[]>(() => undefined));
-    render(<MonthViewWidget ref={ref} month={new Date(2024, 4, 1)} loadRecordsOnInit loadMonthRecords={load} onMonthChanged={() => void ref.current!.getRecordByDate()} />);
+    render(<MonthViewWidget ref={ref} month={new Date(2024, 4, 1)} loadRecordsOnInit loadMonthRecords={load} onMonthChanged={() => void ref.current!.getRecordByDate({ keepDrawn: true })} />);
     await act(async () => undefined);
     act(() => ref.current!.decreaseMonth());
     await act(() => new Promise((resolve) => setTimeout(resolve, 150)));
@@ -239,61 +250,61 @@ describe('MonthViewWidget on the database', () => {
 describe('CalendarImageEntryAnimation', () => {
   const day = new Date(2024, 4, 3);
   const seed = slotSeed(day, 1, 'a.png');
-  const delay = calendarImageEntryDelay(day, 'a.png', 1);
-  const slot = (slotKey = 'a') => (
+  const { variant, duration } = entryAnimationDraws(seed);
+  const slot = (slotKey = 'a', delay = 150) => (
     <CalendarImageEntryAnimation slotKey={slotKey} delay={delay} mode={CalendarImageAnimationMode.bounce} seed={seed} width={20} height={24}>
       <i />
     </CalendarImageEntryAnimation>
   );
   const entry = () => document.querySelector<HTMLElement>('[data-part="calendar-image-entry"]')!;
-  const started = () => vi.waitFor(() => expect(entry().style.animationName).not.toBe(''));
+  const wait = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+  const settled = () => vi.waitFor(() => expect(entry().hasAttribute('data-entering')).toBe(false), { timeout: 3000 });
 
-  it("starts hidden and, after the first frame, plays the slot's own delay and duration once, on shared keyframes", async () => {
+  it("starts hidden, waits its delay from the first frame, moves through the mode's frames and ends in plain styles", async () => {
+    const start = performance.now();
     render(slot());
-    expect(entry().style.opacity).toBe('0');
-    expect(entry().style.animationName).toBe('');
-    await started();
-    const { variant, duration } = entryAnimationDraws(seed);
-    const style = entry().style;
-    expect([style.animationName, style.animationDuration, style.animationFillMode, style.animationIterationCount]).toEqual([
-      entryKeyframesName(CalendarImageAnimationMode.bounce, variant, { width: 20, height: 24 }),
-      `${duration}ms`,
-      'backwards',
-      '',
-    ]);
-    // The delay runs from the first frame, which is behind it by the time it starts.
-    const wait = Number.parseFloat(style.animationDelay);
-    expect(wait).toBeLessThanOrEqual(delay);
-    expect(wait).toBeGreaterThan(delay - 200);
-    expect(style.opacity).toBe('');
-    expect(_entryKeyframesText()).toContain('transform: translate(0px, 18px) scale(0.82)');
+    expect([entry().style.opacity, entry().hasAttribute('data-entering')]).toEqual(['0', true]);
+    await wait(60);
+    expect([entry().style.opacity, entry().style.transform]).toEqual(['0', '']);
+    // Under way: a frame of the bounce mode between hidden and in place.
+    await vi.waitFor(() => expect(Number(entry().style.opacity)).toBeGreaterThan(0), { timeout: 3000 });
+    expect(performance.now() - start).toBeGreaterThanOrEqual(150);
+    // Bounce: the picture is 18 (1 − opacity) lower and scaled by 0.82 to 1 (entryFrame).
+    const [, y, scale] = /^translate\(0px, ([\d.]+)px\) scale\(([\d.]+)\)$/.exec(entry().style.transform)!.map(Number);
+    expect(y).toBeCloseTo(18 * (1 - Number(entry().style.opacity)), 2);
+    expect(scale).toBeGreaterThanOrEqual(0.82);
+    expect(scale).toBeLessThanOrEqual(1);
+    expect(entryFrame(CalendarImageAnimationMode.bounce, 0, variant).transform).toBe('translate(0px, 18px) scale(0.82)');
+    await settled();
+    expect([entry().style.opacity, entry().style.transform]).toEqual(['', '']);
+    expect(performance.now() - start).toBeGreaterThanOrEqual(150 + duration);
   });
 
   it('a slot given another picture enters again; the same slot keeps its place', async () => {
-    const { rerender } = render(slot('a'));
-    await started();
+    const { rerender } = render(slot('a', 0));
+    await settled();
     const element = entry();
-    rerender(slot('a'));
-    expect(element.style.animationName).not.toBe('');
-    rerender(slot('b'));
+    rerender(slot('a', 0));
+    expect(element.hasAttribute('data-entering')).toBe(false);
+    rerender(slot('b', 0));
     expect(entry()).toBe(element);
-    expect([element.style.opacity, element.style.animationName]).toEqual(['0', '']);
-    await started();
+    expect([element.style.opacity, element.hasAttribute('data-entering')]).toEqual(['0', true]);
+    await settled();
   });
 
   it('a slot gone before its first frame never starts', async () => {
-    const { unmount } = render(slot());
+    const { unmount } = render(slot('a', 0));
     const element = entry();
     unmount();
-    await new Promise((resolve) => setTimeout(resolve, 80));
-    expect(element.style.animationName).toBe('');
+    await wait(120);
+    expect([element.style.opacity, element.style.transform]).toEqual(['0', '']);
   });
 
   it('with reduced motion shows the picture at once', async () => {
     vi.spyOn(window, 'matchMedia').mockImplementation((query) => ({ matches: query.includes('reduce') }) as MediaQueryList);
     render(slot());
-    await new Promise((resolve) => setTimeout(resolve, 80));
-    expect([entry().style.opacity, entry().style.animationName]).toEqual(['', '']);
+    await wait(80);
+    expect([entry().style.opacity, entry().style.transform, entry().hasAttribute('data-entering')]).toEqual(['', '', false]);
   });
 });
 

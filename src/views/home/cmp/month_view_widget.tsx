@@ -52,7 +52,13 @@ const PLACEHOLDER_IMAGE = 'asset/icon/icon.png';
 /** What the home reaches through its ref. */
 export interface MonthViewWidgetState {
   readonly currentMonth: Date;
-  getRecordByDate(): Promise<void>;
+  /**
+   * Reloads the month's records. The loading grid shows meanwhile, and every
+   * slot enters again; with `keepDrawn` the grid stays as it is while a quick
+   * read is under way (the loading grid only once it takes longer), and
+   * slots whose picture is unchanged keep their place.
+   */
+  getRecordByDate(options?: { keepDrawn?: boolean }): Promise<void>;
   decreaseMonth(): void;
   increaseMonth(): void;
   backToToday(): void;
@@ -213,7 +219,7 @@ export function MonthViewWidget({
     holdTimer.current = null;
   };
 
-  const getRecordByDate = useCallback(async () => {
+  const getRecordByDate = useCallback(async ({ keepDrawn = false }: { keepDrawn?: boolean } = {}) => {
     if (!mounted.current) return;
     const seq = ++loadSeq.current;
     const shown = monthRef.current;
@@ -221,10 +227,10 @@ export function MonthViewWidget({
     stopHolding();
     const drawn = drawing.get();
     const loadingGrid = () => drawing.set({ month: shown, groups: drawn.month === shown ? drawn.groups : [], loading: true });
-    // Pictures on screen stay there while a quick read is under way, so that
-    // the new records are drawn in one go; a slow read gets the loading grid.
-    if (drawn.loading || drawn.groups.length === 0) loadingGrid();
-    else holdTimer.current = setTimeout(loadingGrid, HOLD_MS);
+    // What is drawn stays while a quick read is under way, so that the new
+    // records are drawn in one go; a slow read gets the loading grid.
+    if (keepDrawn && !drawn.loading) holdTimer.current = setTimeout(loadingGrid, HOLD_MS);
+    else loadingGrid();
     let groups: DayGroup[];
     try {
       groups = [...(await loadMonthRecords(shown.getFullYear(), shown.getMonth() + 1))].reverse();
@@ -339,7 +345,7 @@ export function MonthViewWidget({
     );
     // The same elements for a photo and a sticker, so that a slot keeps them from month to month.
     return (
-      <div className={styles.stickerBox} style={sticker ? { width, height, borderRadius: radius, background } : { width, height }}>
+      <div className={styles.slotBox} style={sticker ? { width, height, borderRadius: radius, background } : { width, height }}>
         {entry}
       </div>
     );

@@ -394,9 +394,10 @@ export class HomeScreenModel extends ChangeNotifier {
     this.set({ yearRecords: [...groups].reverse() });
   }
 
+  /** The calendar keeps what it shows while it reads: pictures that stay keep their place, a new month is drawn in one go. */
   private reloadMonthView(): Promise<void> {
     const view = this.monthView();
-    return view ? this.track(view.getRecordByDate()) : Promise.resolve();
+    return view ? this.track(view.getRecordByDate({ keepDrawn: true })) : Promise.resolve();
   }
 
   // ------------------------------------------------- month and year
