@@ -56,6 +56,9 @@ function releaseWithoutDevPages(testBuild: boolean): Plugin {
  * main chunk. Listing the main chunk and the WebAssembly as preloads lets the
  * browser fetch them while it parses the page, instead of one after the other.
  */
+/** Web sides of the plugins that start-up calls before the first frame. */
+const STARTUP_PLUGIN_WEB = ['/@capacitor/preferences/dist/esm/web.js'];
+
 function preloadStartup(): Plugin {
   let outDir = 'dist';
   let base = '/';
@@ -72,17 +75,23 @@ function preloadStartup(): Plugin {
       const files = Object.values(bundle);
       const main = files.find((file) => file.type === 'chunk' && file.isDynamicEntry && file.facadeModuleId?.endsWith('/src/main.tsx'));
       const worker = files.find((file) => /^assets\/worker-[\w-]+\.js$/.test(file.fileName));
-      const wasm = files.find((file) => /^assets\/sqlite3-[\w-]+\.wasm$/.test(file.fileName));
-      if (!main || !worker || !wasm) throw new Error('start-up preloads: main chunk, database worker or sqlite3.wasm not found in the bundle');
+      // Capacitor imports a plugin's web side at its first call; the theme and
+      // the first-launch flag read preferences between the open database and
+      // the first frame, which then waited for this chunk to arrive.
+      const onDemand = files.filter((file) => file.type === 'chunk' && STARTUP_PLUGIN_WEB.some((id) => file.facadeModuleId?.endsWith(id)));
+      if (!main || !worker || onDemand.length !== STARTUP_PLUGIN_WEB.length) throw new Error('start-up preloads: main chunk, database worker or a start-up plugin not found in the bundle');
       const links = [
-        // Fetched, not compiled: a modulepreload would compile the big chunk on
-        // the main thread before the tiny entry gets to start the worker. The
-        // style sheet is a preload too, since a sheet in the head holds back
-        // every script until it has loaded.
-        ...(main.type === 'chunk' ? [main.fileName, ...main.imports] : []).map((name) => `<link rel="preload" as="script" crossorigin href="${base}${name}">`),
+        // A module preload is compiled while it streams in, off the main thread;
+        // a plain script preload was compiled again on the main thread when the
+        // entry imported it (~60 ms for the main chunk). The style sheet is a
+        // preload, since a sheet in the head holds back every script until it
+        // has loaded.
+        ...(main.type === 'chunk' ? [main.fileName, ...main.imports] : []).map((name) => `<link rel="modulepreload" crossorigin href="${base}${name}">`),
+        ...onDemand.map((chunk) => `<link rel="modulepreload" crossorigin href="${base}${chunk.fileName}">`),
         ...(main.type === 'chunk' ? [...(main.viteMetadata?.importedCss ?? [])].map((name) => `<link rel="preload" as="style" crossorigin href="${base}${name}">`) : []),
-        // The worker fetches this itself; the page's early request warms the cache for it.
-        `<link rel="preload" as="fetch" type="application/wasm" crossorigin href="${base}${wasm.fileName}">`,
+        // No preload of sqlite3.wasm: the worker fetches it itself the moment
+        // it starts, and a second request of the page for the same file only
+        // slowed the worker's down.
       ];
       // Starts the worker while the page is still parsed, keeping what it
       // says until src/platform/sqlite/app.ts takes it over.
@@ -185,10 +194,10 @@ export default defineConfig(({ mode }) => {
     build: {
       target: 'es2022',
       outDir: testBuild ? 'dist-e2e' : 'dist',
-      // The main chunk (~845 kB, ~247 kB gzipped) is React, Ionic, the data
+      // The main chunk (~780 kB, ~240 kB gzipped) is React, Ionic, the data
       // store, the theme, the tab shell and the calendar home: the first
       // screen needs all of it, so splitting it would add requests without
-      // sending fewer bytes. The page preloads it while the tiny entry starts
+      // sending fewer bytes. The page module-preloads it while the tiny entry starts
       // the database. `npm run size` holds the first screen to its gzipped
       // budget; this limit catches raw growth.
       chunkSizeWarningLimit: 900,

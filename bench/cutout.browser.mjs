@@ -1,9 +1,11 @@
 #!/usr/bin/env node
 // Browser benchmark of the on-device cut-out (npm run bench:cutout).
 // Builds bench/cutout.html, serves it twice (plain, and cross-origin isolated
-// so the runtime may use two threads), times five cut-outs after a first one
-// in Debian's chromium, then times the same model on the same input tensor
-// natively with onnxruntime-node, installed into bench/.native (git-ignored).
+// so the runtime may use two threads) on CUTOUT_BENCH_PORT and the port after
+// it, times five cut-outs after a first one in Debian's chromium, then, right
+// after each page, times the same model file on the same input tensor with the
+// page's own session options natively with onnxruntime-node, installed into
+// bench/.native (git-ignored), and checks that both give the same mask.
 import { execFileSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:http';
@@ -17,7 +19,8 @@ const root = fileURLToPath(new URL('..', import.meta.url));
 const outDir = join(root, 'bench/.cutout-dist');
 const nativeDir = join(root, 'bench/.native');
 const RUNS = 6;
-const PORTS = { plain: 4422, isolated: 4423 };
+const BASE_PORT = Number(process.env.CUTOUT_BENCH_PORT ?? 4422);
+const PORTS = { plain: BASE_PORT, isolated: BASE_PORT + 1 };
 
 const median = (values) => {
   const sorted = [...values].sort((a, b) => a - b);
@@ -54,52 +57,67 @@ function serve(port, isolated) {
   return new Promise((resolve) => server.listen(port, '127.0.0.1', () => resolve(server)));
 }
 
-const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium', args: ['--disable-gpu', '--no-first-run'] });
-const browserRuns = {};
-for (const [kind, port] of Object.entries(PORTS)) {
-  const server = await serve(port, kind === 'isolated');
-  const page = await browser.newPage();
-  page.on('pageerror', (e) => console.error('page error:', e));
-  await page.goto(`http://127.0.0.1:${port}/bench/cutout.html`);
-  await page.waitForFunction(() => document.getElementById('state')?.textContent === 'ready');
-  browserRuns[kind] = await page.evaluate((runs) => globalThis.runCutoutBench(runs), RUNS);
-  await page.close();
-  server.close();
-}
-await browser.close();
-
-// Native reference: the same model and tensor, same thread counts.
+// Native reference: the same model file, tensor, thread count and session
+// options, timed right after the page that gave them, so both see the
+// machine in the same state.
 if (!existsSync(join(nativeDir, 'node_modules/onnxruntime-node'))) {
   mkdirSync(nativeDir, { recursive: true });
   writeFileSync(join(nativeDir, 'package.json'), '{"private":true}\n');
   execFileSync('npm', ['install', '--no-save', '--no-audit', '--no-fund', '--ignore-scripts', 'onnxruntime-node@1.31.1'], { cwd: nativeDir, stdio: 'inherit' });
 }
 const ortNode = createRequire(join(nativeDir, 'package.json'))('onnxruntime-node');
-async function nativeInference(threads, tensor) {
-  const session = await ortNode.InferenceSession.create(join(root, 'public/asset/models/u2netp.onnx'), { intraOpNumThreads: threads, interOpNumThreads: 1 });
-  const input = new ortNode.Tensor('float32', Float32Array.from(tensor), [1, 3, 320, 320]);
-  const times = [];
-  for (let i = 0; i < RUNS; i++) {
+const NATIVE_RUNS = 11;
+async function nativeInference(result) {
+  const session = await ortNode.InferenceSession.create(join(root, 'public/asset/models/u2netp.onnx'), result.sessionOptions);
+  const input = new ortNode.Tensor('float32', Float32Array.from(result.tensor), [1, 3, 320, 320]);
+  const wall = [];
+  const cpu = [];
+  let output = null;
+  for (let i = 0; i < NATIVE_RUNS; i++) {
+    const c = process.cpuUsage();
     const t = performance.now();
-    await session.run({ [session.inputNames[0]]: input });
-    times.push(performance.now() - t);
+    const outputs = await session.run({ [session.inputNames[0]]: input });
+    wall.push(performance.now() - t);
+    const used = process.cpuUsage(c);
+    cpu.push((used.user + used.system) / 1000);
+    output = outputs[result.outputName].data;
   }
   await session.release();
-  return median(times.slice(1));
+  let maxDiff = 0;
+  for (let i = 0; i < output.length; i++) maxDiff = Math.max(maxDiff, Math.abs(output[i] - result.mask[i]));
+  // CPU time over wall time: the threads the run kept busy.
+  return { median: median(wall.slice(1)), busyThreads: median(cpu.slice(1)) / median(wall.slice(1)), maxDiff, maskLength: output.length };
 }
 
-console.log(`cut-out of a 4000 × 3000 photo, median of ${RUNS - 1} runs after the first`);
-for (const [kind, result] of Object.entries(browserRuns)) {
+const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium', args: ['--disable-gpu', '--no-first-run'] });
+const runs = [];
+for (const [kind, port] of Object.entries(PORTS)) {
+  const server = await serve(port, kind === 'isolated');
+  const page = await browser.newPage();
+  page.on('pageerror', (e) => console.error('page error:', e));
+  await page.goto(`http://127.0.0.1:${port}/bench/cutout.html`);
+  await page.waitForFunction(() => document.getElementById('state')?.textContent === 'ready');
+  const result = await page.evaluate((count) => globalThis.runCutoutBench(count), RUNS);
+  await page.close();
+  server.close();
+  runs.push({ kind, result, native: await nativeInference(result) });
+}
+await browser.close();
+
+console.log(`cut-out of a 4000 × 3000 photo, median of ${RUNS - 1} runs after the first; native: median of ${NATIVE_RUNS - 1} after the first`);
+for (const { kind, result, native } of runs) {
   const later = result.figures.slice(1);
   const inference = median(later.map((f) => f.inference));
   const total = median(later.map((f) => f.total));
   const around = median(later.map((f) => f.total - f.inference));
-  const native = await nativeInference(result.threads, result.tensor);
   console.log(`\n${kind} page, ${result.threads} thread(s); photo ${result.photoBytes} bytes, limited to ${result.limitedBytes} bytes, output ${result.figures[0].output}`);
+  console.log(`  session options (both runtimes): ${JSON.stringify(result.sessionOptions)}`);
   console.log(`  first run (session created): ${ms(result.figures[0].total)} (model load ${ms(result.figures[0].modelLoad)})`);
   console.log(`  whole cut-out:   ${ms(total)}  (size limit ${ms(median(later.map((f) => f.limit)))}, cutout ${ms(median(later.map((f) => f.cutout)))})`);
-  console.log(`  inference alone: ${ms(inference)}  native ${ms(native)}  ratio ${(inference / native).toFixed(2)} (goal ≤ 2)`);
+  console.log(`  inference alone: ${ms(inference)}  native ${ms(native.median)}  ratio ${(inference / native.median).toFixed(2)} (goal ≤ 2)`);
+  console.log(`  native check: ${native.busyThreads.toFixed(2)} threads busy (CPU ÷ wall), ${native.maskLength} mask values within ${native.maxDiff.toExponential(1)} of the browser's`);
   console.log(`  around inference: ${ms(around)}  = ${(around / inference).toFixed(2)} of inference (goal ≤ 0.5)`);
+  console.log(`  runs (total / inference): ${later.map((f) => `${Math.round(f.total)}/${Math.round(f.inference)}`).join(', ')}`);
   console.log(`  steps: ${Object.entries(result.steps).map(([k, v]) => `${k} ${ms(v)}`).join(', ')}`);
   console.log(`  main-thread long tasks during the runs: ${result.longTasks.length}, longest ${ms(Math.max(0, ...result.longTasks))} (goal: none over 50 ms)`);
 }

@@ -6,6 +6,7 @@ import { createAppFolders } from '../src/platform/folders/app';
 import { OnnxCutoutService } from '../src/services/onnx_cutout_service';
 import { StickerCutoutService } from '../src/services/sticker_cutout_service';
 import { cutoutWorker } from '../src/services/cutout_worker_client';
+import { cutoutSessionOptions } from '../src/services/cutout_worker_protocol';
 
 installFolders(createAppFolders());
 
@@ -79,21 +80,30 @@ async function run(runs: number) {
     steps[name] = performance.now() - t;
     return v;
   };
+  // The pieces of the size limit one by one (the worker keeps the pictures
+  // of the last photo, as in a cut-out).
   const bytes = await time('read photo', () => folders().readBytes(path));
-  await time('dimensions', () => cutoutWorker().call('dimensions', { bytes: bytes.slice() }));
-  const { png } = await time('resizeToPng', () => cutoutWorker().call('resizeToPng', { bytes: bytes.slice(), width: 2000, height: 1500 }));
-  await time('write png', () => folders().writeBytes('/temporary/bench.png', png!));
-  await time('read png', () => folders().readBytes('/temporary/bench.png'));
-  await time('prepare', () => cutoutWorker().call('prepare', { imageBytes: png!.slice() }));
+  const { png } = await time('decode at 2000 px + PNG', () => cutoutWorker().call('resizeToPng', { bytes: bytes.slice(), width: 2000, height: 1500 }));
+  await time('write PNG', () => folders().writeBytes('/temporary/bench.png', png!));
+  await time('JPEG 80 of the kept picture', () => cutoutWorker().call('compressJpeg', { bytes: png!, quality: 80 }));
   const limited = await StickerCutoutService._ensureImageWithinLimit(path);
-  const { tensorData } = await cutoutWorker().call('prepare', { imageBytes: await folders().readBytes(limited) });
+  const limitedBytes = await folders().readBytes(limited);
+  const { tensorData } = await cutoutWorker().call('prepare', { imageBytes: limitedBytes.slice() });
+  // The mask the browser computes for this tensor, to check the native run against.
+  const loaded = await OnnxCutoutService.instance._loadSession();
+  const outputName = loaded.session.outputNames.includes('d0') ? 'd0' : loaded.session.outputNames[0]!;
+  const mask = await loaded.session.run(loaded.inputName, tensorData.slice(), [1, 3, 320, 320], outputName);
+  const threads = globalThis.crossOriginIsolated ? 2 : 1;
   return {
     photoBytes: photo.length,
-    limitedBytes: (await folders().readBytes(limited)).length,
-    threads: globalThis.crossOriginIsolated ? 2 : 1,
+    limitedBytes: limitedBytes.length,
+    threads,
+    sessionOptions: cutoutSessionOptions(threads),
     figures,
     longTasks: longTasks.filter((t) => t.start >= runsStart).map((t) => t.duration),
     tensor: Array.from(tensorData),
+    outputName,
+    mask: Array.from(mask ?? []),
     steps,
   };
 }

@@ -8,7 +8,9 @@
 // home tab drawn; the first start walks the newcomer's gates to get there).
 //
 //   RUNS=5 LATER=4 BENCH_PORT=4414 CHROMIUM_PATH=/usr/bin/chromium npm run bench:browser
-//   SKIP_BUILD=1 … reuses dist/ as it is.
+//   SKIP_BUILD=1 … reuses dist/ as it is; BENCH_DIST=<dir> serves another
+//   build (an older one, for before/after runs taken in turn) and skips the build.
+//   MARKS=1 also prints the median of every performance mark of a later start.
 import { spawn, spawnSync, execSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -19,6 +21,7 @@ const port = Number(process.env.BENCH_PORT ?? 4414);
 const runs = Number(process.env.RUNS ?? 5);
 const later = Number(process.env.LATER ?? 4);
 const base = `http://127.0.0.1:${port}/`;
+const dist = process.env.BENCH_DIST ?? 'dist';
 
 function findChromium() {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
@@ -75,18 +78,25 @@ async function load(context, { newcomer = false } = {}) {
   else {
     const tab = await page.waitForFunction(() => performance.getEntriesByName('first-tab-frame')[0]?.startTime ?? null, undefined, { timeout: 30_000 });
     value.tab = await tab.jsonValue();
+    value.marks = await page.evaluate(() => Object.fromEntries(performance.getEntriesByType('mark').map((mark) => [mark.name, mark.startTime])));
+    // The database worker's own marks, on the page's clock.
+    const origin = await page.evaluate(() => performance.timeOrigin);
+    for (const worker of page.workers()) {
+      const marks = await worker.evaluate(() => performance.getEntriesByType('mark').map((mark) => [mark.name, performance.timeOrigin + mark.startTime])).catch(() => []);
+      for (const [name, at] of marks) value.marks[name] = at - origin;
+    }
   }
   await page.close();
   if (errors.length) throw new Error(`page errors: ${errors.join('; ')}`);
   return value;
 }
 
-if (!process.env.SKIP_BUILD) {
+if (!process.env.SKIP_BUILD && !process.env.BENCH_DIST) {
   const built = spawnSync('npm', ['run', 'build', '--silent'], { stdio: ['ignore', 'ignore', 'inherit'] });
   if (built.status !== 0) process.exit(built.status ?? 1);
 }
 
-const server = spawn(process.execPath, ['node_modules/vite/bin/vite.js', 'preview', '--host', '127.0.0.1', '--port', String(port), '--strictPort'], {
+const server = spawn(process.execPath, ['node_modules/vite/bin/vite.js', 'preview', '--outDir', dist, '--host', '127.0.0.1', '--port', String(port), '--strictPort'], {
   stdio: 'ignore',
 });
 const first = [];
@@ -124,3 +134,8 @@ console.log('| load | loads | navigation → database ready | `database-init` | 
 console.log('|---|---|---|---|---|');
 console.log(row('first start (fresh profile)', first));
 console.log(row('later start (same profile)', again));
+if (process.env.MARKS) {
+  const names = [...new Set(again.flatMap((f) => Object.keys(f.marks ?? {})))];
+  const rows = names.map((name) => [name, median(again.map((f) => f.marks?.[name]).filter((v) => v !== undefined))]).sort((a, b) => a[1] - b[1]);
+  console.log(`later start, marks (median): ${rows.map(([name, at]) => `${name} ${at.toFixed(0)}`).join(', ')}`);
+}

@@ -5,11 +5,14 @@ type Hooks = {
   database(): {
     rawInsert(sql: string, args: unknown[]): Promise<number>;
     rawQuery(sql: string, args?: unknown[]): Promise<Record<string, unknown>[]>;
+    exportBytes(): Promise<Uint8Array>;
   };
   folders(): {
     getDirectory(kind: string): Promise<string>;
     writeText(path: string, text: string): Promise<void>;
+    writeBytes(path: string, bytes: Uint8Array): Promise<void>;
     readText(path: string): Promise<string>;
+    exists(path: string): Promise<boolean>;
   };
   kvBox(): { put(key: string, value: unknown): Promise<void>; get(key: string): unknown; flush(): Promise<void> };
   showMsg(text: string): void;
@@ -133,4 +136,34 @@ test('toasts, the loading pill and the bottom dialog show over the app', async (
   await page.mouse.click(195, 100);
   expect(await closed).toBeUndefined();
   await expect(page.getByText('底部弹窗内容')).toBeHidden();
+});
+
+test('a restore cut off midway is undone at the next start', async ({ page }) => {
+  const app = new AppPage(page);
+  await app.open();
+  await app.waitUntilReady();
+
+  // As a restore leaves things when the app dies during the swap: the diary as
+  // it was, kept beside the live file with its marker, and a live file that is
+  // already something else.
+  await page.evaluate(async () => {
+    const b = window.__brivo;
+    const diary = `${await b.folders().getDirectory('documents')}/drink.db`;
+    await b.database().rawInsert("INSERT INTO records (name, brand, type, drinkName, brandLogo, cupSize, like, date) VALUES ('kept', '瑞幸', 'brand', 'kept', '', '[]', 1, '2026-12-20T09:00:00.000')", []);
+    await b.folders().writeBytes(`${diary}.bak`, await b.database().exportBytes());
+    await b.folders().writeText(`${diary}.restoring`, '/temporary/backup.db');
+    await b.database().rawInsert("INSERT INTO records (name, brand, type, drinkName, brandLogo, cupSize, like, date) VALUES ('half-restored', '瑞幸', 'brand', 'x', '', '[]', 1, '2026-12-21T09:00:00.000')", []);
+  });
+  await page.reload();
+  await app.waitUntilReady();
+
+  const after = await page.evaluate(async () => {
+    const b = window.__brivo;
+    const diary = `${await b.folders().getDirectory('documents')}/drink.db`;
+    return {
+      names: (await b.database().rawQuery('SELECT name FROM records ORDER BY id')).map((row) => row.name),
+      marks: [await b.folders().exists(`${diary}.bak`), await b.folders().exists(`${diary}.restoring`)],
+    };
+  });
+  expect(after).toEqual({ names: ['kept'], marks: [false, false] });
 });

@@ -7,7 +7,7 @@
  */
 import './boot_database';
 
-import('./main').catch((error: unknown) => {
+import('./main').then(({ startApp }) => startApp(), (error: unknown) => {
   // Without the main chunk there is no React to draw the failure screen.
   const root = document.getElementById('root');
   if (root) {

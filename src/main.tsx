@@ -1,5 +1,5 @@
 // Loaded by entry.ts once the database worker is on its way.
-import { databaseWorker } from './boot_database';
+import { appFolders, boxReadAhead, databaseWorker, existsEarly } from './boot_database';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { setupIonicReact } from '@ionic/react';
@@ -16,11 +16,13 @@ import { Logger } from './tools/util_log';
 import { AppThemeNotifier } from './tools/theme/apptheme';
 import { applyThemeToDocument } from './tools/theme/theme_css';
 import { AppSettingProvider } from './provider/app_setting_provider';
+import { FirstLaunchService } from './tools/first_launch_service';
 // Importing the widget service also starts its listener for inserted records.
 import { WidgetService } from './services/widget_service';
 import { announceAppReady } from './app_ready';
 import { initCrashReporting, installGlobalErrorHandlers } from './crash_handlers';
 import { explain, runStartup } from './startup';
+import { preloadFirstFrameImages } from './views/home/home_bottom_bar_destinations';
 import { MyApp } from './my_app';
 // Registers the record page's route; the page itself loads on idle.
 import './views/drinkrecord/record_routes';
@@ -31,7 +33,7 @@ import './views/home/record_edit_route';
 import './views/lazy_routes';
 
 setupIonicReact({ mode: 'ios', hardwareBackButton: true });
-installAppPlatform();
+installAppPlatform({ folders: appFolders, boxReadAhead });
 
 async function otherTabHolds(): Promise<boolean> {
   if (!navigator.locks) return false;
@@ -55,7 +57,14 @@ function startWidgets(): void {
   );
 }
 
-async function start() {
+/**
+ * Called by entry.ts once this chunk has loaded, not from this module's own
+ * top level: a console line logged with that frame on the stack made an
+ * attached debugger (the browser benchmarks and walks drive the page through
+ * one) parse the whole 800 kB chunk again for its source positions, ~40 ms.
+ */
+export async function startApp(): Promise<void> {
+  preloadFirstFrameImages();
   await initCrashReporting();
   installGlobalErrorHandlers();
   // Not awaited: the first screen never waits for the log file, and lines
@@ -69,9 +78,11 @@ async function start() {
     otherTabHolds,
     afterLock: explain('无法读取应用设置', () => kvBox().open()),
     openDatabase: async () => {
+      // Read while the database opens, so the onboarding gate knows it in its first render.
+      void FirstLaunchService.isFirstLaunch().catch(() => undefined);
       await explain('无法打开数据库', async () => {
         const initStart = performance.now();
-        await DatabaseHelper.init();
+        await DatabaseHelper.init({ exists: existsEarly });
         // Read by the browser tests, the start-up benchmark and anyone profiling start-up.
         performance.measure('database-init', { start: initStart });
       })();
@@ -91,5 +102,3 @@ async function start() {
   });
   if (started) void announceAppReady();
 }
-
-void start();

@@ -78,13 +78,14 @@ export class DatabaseHelper {
 
   /**
    * Undoes a restore the app did not live to finish, then opens, creates and
-   * seeds when new, shares and migrates the database. Start-up waits for all of it.
+   * seeds when new, shares and migrates the database. Start-up waits for all of
+   * it, and may hand in `exists`, its early answers whether a file is there.
    */
-  static async init(): Promise<void> {
+  static async init(options: { exists?: (path: string) => Promise<boolean> } = {}): Promise<void> {
     const documents = await folders().getDirectory('documents');
     console.log(`数据库地址：${documents}`);
     const path = joinPath(documents, DATABASE_NAME);
-    await recoverUnfinishedRestore(path);
+    await recoverUnfinishedRestore(path, options.exists);
     const database = await openDatabase(path, {
       version: DATABASE_VERSION,
       onCreate: (txn) => createDatabase(txn),

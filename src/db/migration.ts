@@ -8,7 +8,7 @@ import { addFieldToTable, SchemaSnapshot } from './schema';
 import { Tables } from './tables';
 import { UserThemeDao } from './user_theme_dao';
 
-export const DATABASE_NAME = 'drink.db';
+export { DATABASE_NAME } from './database_file';
 export const DATABASE_VERSION = 1;
 const RECORDS_DATE_INDEX = 'idx_records_date';
 
@@ -70,6 +70,11 @@ export async function createReocrdTable(database: DatabaseExecutor): Promise<voi
 
 /** A new file, inside the opening transaction. diyIcons and user_themes come with the migration that follows. */
 export async function createDatabase(database: DatabaseExecutor): Promise<void> {
+  // The built-in brands and drinks are chunks of their own: fetched side by
+  // side while the first tables are made, not one after the other when each
+  // insert asks for its list.
+  void import('../tools/drinks/tea_milk').catch(() => undefined);
+  void import('../tools/drinks/drink_data').catch(() => undefined);
   await createReocrdTable(database);
   void Logger.log('createReocrdTable');
   await Brand.createTable(database);

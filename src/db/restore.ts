@@ -2,6 +2,7 @@ import { folders } from '../platform/folders';
 import { DatabaseCheckError, NotADatabaseError, openDatabase, sqlite, type Database } from '../platform/sqlite';
 import { Util } from '../tools/util';
 import { Logger } from '../tools/util_log';
+import { keptPaths } from './database_file';
 import { DATABASE_VERSION, migrate } from './migration';
 import { reportUncaught } from './report_uncaught';
 import { SharedHandle, type SharedDatabase } from './shared_handle';
@@ -21,10 +22,6 @@ export class RestoreRefusedError extends Error {
 
 const REQUIRED_TABLES = ['records'];
 
-/** The copy of the diary kept while a restore swaps the file, and the mark that a swap is under way. */
-function keptPaths(target: string) {
-  return { kept: `${target}.bak`, marker: `${target}.restoring` };
-}
 
 /**
  * Swaps in the backup downloaded to path. The backup is checked first (an
@@ -124,11 +121,12 @@ async function swapIn(
  * At start-up, before the file is opened: a restore that did not finish left
  * its marker and the copy of the diary taken before it, which goes back in
  * place; a copy without a marker is left over from a restore that did finish.
+ * `exists` answers whether those two are there (start-up may have asked early).
  */
-export async function recoverUnfinishedRestore(target: string): Promise<void> {
+export async function recoverUnfinishedRestore(target: string, exists: (path: string) => Promise<boolean> = (path) => folders().exists(path)): Promise<void> {
   const files = folders();
   const { kept, marker } = keptPaths(target);
-  const [marked, hasCopy] = await Promise.all([files.exists(marker), files.exists(kept)]);
+  const [marked, hasCopy] = await Promise.all([exists(marker), exists(kept)]);
   if (marked && hasCopy) {
     void Logger.log('上次恢复未完成，正在还原恢复前的数据');
     try {

@@ -7,7 +7,7 @@ import { createAppCrashReporting } from './crash_reporting/app';
 import { installDeviceInfo } from './device_info';
 import { createAppDeviceInfo } from './device_info/app';
 import { installFolders } from './folders';
-import { createAppFolders } from './folders/app';
+import { createAppFolders, type OpfsFolders } from './folders/app';
 import { installHealthStore } from './health';
 import { createAppHealthStore } from './health/app';
 import { installConnectivity } from './http_connectivity';
@@ -38,11 +38,14 @@ import { createAppUrlLauncher } from './url_launcher/app';
 import { installWidgetBridge } from './widget_bridge';
 import { createAppWidgetBridge } from './widget_bridge/app';
 
-/** Installs the implementations the app runs on the phone (and in the browser). */
-export function installAppPlatform() {
-  const folders = createAppFolders();
+/**
+ * Installs the implementations the app runs on the phone (and in the browser).
+ * Start-up hands in the folders it made early and the box file it read ahead.
+ */
+export function installAppPlatform(early: { folders?: OpfsFolders; boxReadAhead?: Promise<Uint8Array | null> } = {}) {
+  const folders = early.folders ?? createAppFolders();
   installFolders(folders);
-  installKvBox(createAppKvBox(folders));
+  installKvBox(createAppKvBox(folders, early.boxReadAhead));
   installPreferences(createAppPreferences());
   installSecureStore(createAppSecureStore());
   installSqlite(createAppSqlite());

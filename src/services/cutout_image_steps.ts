@@ -21,7 +21,6 @@ export interface CutoutImageCodec {
    * full size.
    */
   decodeToSize(bytes: Uint8Array, fit: (width: number, height: number) => { width: number; height: number }, filter: ResizeFilter): Promise<RgbaImage>;
-  resize(image: RgbaImage, width: number, height: number, filter: ResizeFilter): Promise<RgbaImage>;
   encodePng(image: RgbaImage): Promise<Uint8Array>;
 }
 
@@ -45,13 +44,17 @@ export interface U2NetRenderedCutout {
 }
 
 export const U2NET_INPUT_LENGTH = 3 * U2NET_MASK_LENGTH;
+/** The composite's largest side. */
+export const U2NET_OUTPUT_MAX_SIDE = 1280;
 const MEAN = [0.485, 0.456, 0.406] as const;
 const STD = [0.229, 0.224, 0.225] as const;
+
+const modelInputSize = () => ({ width: U2NET_SIDE, height: U2NET_SIDE });
 
 export async function prepareU2NetInput(imageBytes: Uint8Array, codec: CutoutImageCodec): Promise<U2NetPreparedInput> {
   let small: RgbaImage;
   try {
-    small = await codec.decodeToSize(imageBytes, () => ({ width: U2NET_SIDE, height: U2NET_SIDE }), 'linear');
+    small = await codec.decodeToSize(imageBytes, modelInputSize, 'linear');
   } catch {
     throw new Error('无法解码选择的图片');
   }
@@ -117,24 +120,28 @@ export async function renderU2NetCutout(request: U2NetRenderRequest, codec: Cuto
     throw new Error('无法解码待合成图片');
   }
 
-  const greyMask = new Uint8ClampedArray(U2NET_MASK_LENGTH * 4);
-  for (let i = 0; i < U2NET_MASK_LENGTH; i++) {
-    const grey = clamp(Math.round(request.mask[i]! * 255), 0, 255);
-    greyMask.fill(grey, i * 4, i * 4 + 3);
-    greyMask[i * 4 + 3] = 255;
-  }
-  const mask = await codec.resize({ width: U2NET_SIDE, height: U2NET_SIDE, data: greyMask }, output.width, output.height, 'cubic');
+  const grey = new Uint8Array(U2NET_MASK_LENGTH);
+  for (let i = 0; i < U2NET_MASK_LENGTH; i++) grey[i] = clamp(Math.round(request.mask[i]! * 255), 0, 255);
+  const mask = resizeGreyCubic(grey, U2NET_SIDE, U2NET_SIDE, output.width, output.height);
 
   const band = softThreshold(request.threshold, request.softness);
   // A lookup per grey level: the loop below runs over up to 1.6 million pixels.
   const alphaOf = new Uint8Array(256);
   for (let g = 0; g < 256; g++) alphaOf[g] = softAlpha(g, band);
   const pixels = new Uint8ClampedArray(output.data);
-  for (let p = 3; p < pixels.length; p += 4) pixels[p] = alphaOf[mask.data[p - 3]!]!;
+  for (let i = 0, p = 3; i < mask.length; i++, p += 4) pixels[p] = alphaOf[mask[i]!]!;
 
   const pngBytes = await codec.encodePng({ width: output.width, height: output.height, data: pixels });
   const outline = traceU2NetMaskOutline(request.mask, clamp(request.threshold, 0, 1));
   return { pngBytes, width: output.width, height: output.height, outline };
+}
+
+/**
+ * Decodes an image the way both steps will, before they ask, for a codec
+ * that keeps what it decoded (the worker's).
+ */
+export async function readAheadU2NetSteps(imageBytes: Uint8Array, codec: CutoutImageCodec, maxSide: number): Promise<void> {
+  await Promise.all([codec.decodeToSize(imageBytes, modelInputSize, 'linear'), codec.decodeToSize(imageBytes, (w, h) => outputSize(w, h, maxSide), 'cubic')]);
 }
 
 function clamp(value: number, min: number, max: number): number {
@@ -180,6 +187,52 @@ export function resizeRgba(image: RgbaImage, width: number, height: number, filt
     }
   }
   return { width, height, data: out };
+}
+
+/**
+ * One 8-bit channel scaled with the same cubic filter and sampling as
+ * resizeRgba, in two passes (rows, then columns): the composite's mask is
+ * up to 1.6 million pixels, made in some ten milliseconds.
+ */
+export function resizeGreyCubic(grey: Uint8Array, width: number, height: number, outWidth: number, outHeight: number): Uint8ClampedArray {
+  const taps = (inLength: number, outLength: number) => {
+    const index = new Int32Array(outLength * 4);
+    const weight = new Float32Array(outLength * 4);
+    const scale = inLength / outLength;
+    for (let o = 0; o < outLength; o++) {
+      const f = (o + 0.5) * scale - 0.5;
+      const first = Math.floor(f);
+      for (let k = 0; k < 4; k++) {
+        index[o * 4 + k] = Math.min(inLength - 1, Math.max(0, first + k - 1));
+        weight[o * 4 + k] = cubicWeight(k - 1 - (f - first));
+      }
+    }
+    return { index, weight };
+  };
+  const cols = taps(width, outWidth);
+  const rows = taps(height, outHeight);
+  const across = new Float32Array(height * outWidth);
+  for (let y = 0; y < height; y++) {
+    const line = y * width;
+    for (let x = 0, t = 0; x < outWidth; x++, t += 4) {
+      across[y * outWidth + x] =
+        grey[line + cols.index[t]!]! * cols.weight[t]! +
+        grey[line + cols.index[t + 1]!]! * cols.weight[t + 1]! +
+        grey[line + cols.index[t + 2]!]! * cols.weight[t + 2]! +
+        grey[line + cols.index[t + 3]!]! * cols.weight[t + 3]!;
+    }
+  }
+  const out = new Uint8ClampedArray(outWidth * outHeight);
+  for (let y = 0, t = 0; y < outHeight; y++, t += 4) {
+    const r0 = rows.index[t]! * outWidth;
+    const r1 = rows.index[t + 1]! * outWidth;
+    const r2 = rows.index[t + 2]! * outWidth;
+    const r3 = rows.index[t + 3]! * outWidth;
+    const [w0, w1, w2, w3] = [rows.weight[t]!, rows.weight[t + 1]!, rows.weight[t + 2]!, rows.weight[t + 3]!];
+    const line = y * outWidth;
+    for (let x = 0; x < outWidth; x++) out[line + x] = across[r0 + x]! * w0 + across[r1 + x]! * w1 + across[r2 + x]! * w2 + across[r3 + x]! * w3;
+  }
+  return out;
 }
 
 /** Catmull-Rom (a = -0.5). */

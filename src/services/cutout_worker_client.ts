@@ -1,4 +1,4 @@
-import type { CutoutWorkerOp, CutoutWorkerOps, CutoutWorkerReply } from './cutout_worker_protocol';
+import type { CutoutPixelOps, CutoutSessionOps, CutoutWorkerOps, CutoutWorkerReply } from './cutout_worker_protocol';
 
 /** A worker error rebuilt on this side, keeping its type name for the logs. */
 export class CutoutWorkerError extends Error {
@@ -9,12 +9,14 @@ export class CutoutWorkerError extends Error {
 }
 
 /** Talks to one cut-out worker; the worker starts with the first call. */
-export class CutoutWorkerClient {
+export class CutoutWorkerClient<Ops extends CutoutWorkerOps> {
   private worker: Worker | null = null;
   private nextId = 1;
   private readonly waiting = new Map<number, { resolve: (v: unknown) => void; reject: (e: Error) => void }>();
 
-  call<K extends CutoutWorkerOp>(op: K, args: CutoutWorkerOps[K]['args'], transfer: Transferable[] = []): Promise<CutoutWorkerOps[K]['result']> {
+  constructor(private readonly startWorker: () => Worker) {}
+
+  call<K extends keyof Ops & string>(op: K, args: Ops[K]['args'], transfer: Transferable[] = []): Promise<Ops[K]['result']> {
     const worker = this.start();
     const id = this.nextId++;
     return new Promise((resolve, reject) => {
@@ -25,7 +27,7 @@ export class CutoutWorkerClient {
 
   private start(): Worker {
     if (this.worker) return this.worker;
-    const worker = new Worker(new URL('./cutout_worker.ts', import.meta.url), { type: 'module', name: 'cutout' });
+    const worker = this.startWorker();
     worker.onmessage = (event: MessageEvent<CutoutWorkerReply>) => {
       const reply = event.data;
       const entry = this.waiting.get(reply.id);
@@ -49,9 +51,17 @@ export class CutoutWorkerClient {
   }
 }
 
-let shared: CutoutWorkerClient | null = null;
+let pixels: CutoutWorkerClient<CutoutPixelOps> | null = null;
+let session: CutoutWorkerClient<CutoutSessionOps> | null = null;
 
-export function cutoutWorker(): CutoutWorkerClient {
-  shared ??= new CutoutWorkerClient();
-  return shared;
+/** The pixel worker: the cut-out's two steps and the size limit's image work. */
+export function cutoutWorker(): CutoutWorkerClient<CutoutPixelOps> {
+  pixels ??= new CutoutWorkerClient(() => new Worker(new URL('./cutout_worker.ts', import.meta.url), { type: 'module', name: 'cutout' }));
+  return pixels;
+}
+
+/** The session worker: the runtime and its session. */
+export function cutoutSessionWorker(): CutoutWorkerClient<CutoutSessionOps> {
+  session ??= new CutoutWorkerClient(() => new Worker(new URL('./cutout_session_worker.ts', import.meta.url), { type: 'module', name: 'cutout-session' }));
+  return session;
 }

@@ -1,13 +1,15 @@
-import { cutoutWorker } from './cutout_worker_client';
+import { cutoutSessionWorker, cutoutWorker } from './cutout_worker_client';
 import { MODEL_ASSET, MODEL_SHA256, MODEL_SIZE, type OnnxCutoutDependencies } from './onnx_cutout_service';
 
 /**
- * The app's runtime for the on-device cut-out: the session and both pixel
- * steps in one worker. Two intra-op threads need SharedArrayBuffer, which a
- * page only has when it is cross-origin isolated; elsewhere one thread.
+ * The app's runtime for the on-device cut-out: the session in one worker,
+ * both pixel steps in another, so the composite's picture is made while the
+ * model runs. Two intra-op threads need SharedArrayBuffer, which a page
+ * only has when it is cross-origin isolated; elsewhere one thread.
  */
 export function browserCutoutDependencies(): OnnxCutoutDependencies {
   const worker = cutoutWorker();
+  const sessionWorker = cutoutSessionWorker();
   const threads = globalThis.crossOriginIsolated ? 2 : 1;
   return {
     threads,
@@ -24,12 +26,12 @@ export function browserCutoutDependencies(): OnnxCutoutDependencies {
       async createSession(model, intraOpNumThreads) {
         // The worker gets its own copy: the caller keeps the bytes it checked.
         const copy = model.slice();
-        const names = await worker.call('createSession', { model: copy, threads: intraOpNumThreads }, [copy.buffer]);
+        const names = await sessionWorker.call('createSession', { model: copy, threads: intraOpNumThreads }, [copy.buffer]);
         return {
           inputNames: names.inputNames,
           outputNames: names.outputNames,
           async run(inputName, data, dims, outputName) {
-            const { output } = await worker.call('run', { inputName, data, dims: [...dims], outputName }, [data.buffer as ArrayBuffer]);
+            const { output } = await sessionWorker.call('run', { inputName, data, dims: [...dims], outputName }, [data.buffer as ArrayBuffer]);
             return output;
           },
         };

@@ -1,6 +1,6 @@
 import { folders, joinPath } from '../platform/folders';
 import type { U2NetPreparedInput, U2NetRenderedCutout, U2NetRenderRequest } from './cutout_image_steps';
-import { normalizeU2NetMask } from './cutout_image_steps';
+import { normalizeU2NetMask, U2NET_OUTPUT_MAX_SIDE } from './cutout_image_steps';
 import type { OnnxOutlinePoint } from './sticker_outline';
 
 export interface OnnxCutoutFileResult {
@@ -61,7 +61,6 @@ export const MODEL_SHA256 = '309c8469258dda742793dce0ebea8e6dd393174f89934733ecc
 
 const CUTOUT_THRESHOLD = 0.5;
 const CUTOUT_SOFTNESS = 0.12;
-const CUTOUT_MAX_SIDE = 1280;
 
 export class CutoutAbortedError extends Error {
   constructor() {
@@ -117,7 +116,7 @@ export class OnnxCutoutService {
     const mask = normalizeU2NetMask(raw);
     checkAbort(signal);
 
-    const rendered = await deps.steps.render({ imageBytes, mask, threshold: CUTOUT_THRESHOLD, softness: CUTOUT_SOFTNESS, maxSide: CUTOUT_MAX_SIDE });
+    const rendered = await deps.steps.render({ imageBytes, mask, threshold: CUTOUT_THRESHOLD, softness: CUTOUT_SOFTNESS, maxSide: U2NET_OUTPUT_MAX_SIDE });
     // A caller that has gone away gets no file left behind for it.
     checkAbort(signal);
     const png = await OnnxCutoutService._writeTempPng(rendered.pngBytes);

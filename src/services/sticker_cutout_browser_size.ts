@@ -1,4 +1,4 @@
-import { folders, joinPath } from '../platform/folders';
+import { readImageHeaderSize } from './cutout_image_steps';
 import { cutoutWorker } from './cutout_worker_client';
 import type { StickerSizeCodec } from './sticker_cutout_service';
 
@@ -6,22 +6,16 @@ import type { StickerSizeCodec } from './sticker_cutout_service';
 export function browserStickerSizeCodec(): StickerSizeCodec {
   const worker = cutoutWorker();
   return {
-    dimensions: (bytes) => worker.call('dimensions', { bytes: bytes.slice() }),
+    // The header holds the size; only a format without one goes to the worker to be decoded.
+    dimensions: async (bytes) => readImageHeaderSize(bytes) ?? worker.call('dimensions', { bytes: bytes.slice() }),
+    // The worker gets a copy of its own, moved rather than copied again.
     async resizeToPng(bytes, width, height) {
-      return (await worker.call('resizeToPng', { bytes: bytes.slice(), width, height })).png;
+      const copy = bytes.slice();
+      return (await worker.call('resizeToPng', { bytes: copy, width, height }, [copy.buffer])).png;
     },
-    async saveCompressedImage(path, quality) {
-      const bytes = await folders().readBytes(path);
-      const { jpeg } = await worker.call('compressJpeg', { bytes, quality }, [bytes.buffer as ArrayBuffer]);
-      if (!jpeg) {
-        console.log('无法解码图片');
-        console.log('图片压缩失败');
-        return '';
-      }
-      const target = joinPath(await folders().getDirectory('temporary'), 'compressed_image.jpg');
-      await folders().writeBytes(target, jpeg);
-      console.log('图片压缩成功');
-      return target;
+    async compressJpeg(bytes, quality) {
+      const copy = bytes.slice();
+      return (await worker.call('compressJpeg', { bytes: copy, quality }, [copy.buffer])).jpeg;
     },
   };
 }

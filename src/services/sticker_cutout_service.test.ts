@@ -43,12 +43,10 @@ function fakeSizeCodec(tables: SizeTables, calls: string[]): StickerSizeCodec {
       calls.push(`resize ${width}x${height}`);
       return fakeImage(width, height, tables.png(Math.max(width, height)));
     },
-    async saveCompressedImage(path, quality) {
-      const image = dims(await folders().readBytes(path));
+    async compressJpeg(bytes, quality) {
+      const image = dims(bytes);
       calls.push(`jpeg ${quality}`);
-      const target = '/temporary/compressed_image.jpg';
-      await folders().writeBytes(target, fakeImage(image.width, image.height, tables.jpeg(Math.max(image.width, image.height), quality)));
-      return target;
+      return fakeImage(image.width, image.height, tables.jpeg(Math.max(image.width, image.height), quality));
     },
   };
 }
@@ -110,10 +108,22 @@ describe('StickerCutoutService._ensureImageWithinLimit', () => {
     expect(limited).toBe('/temporary/compressed_image.jpg');
   });
 
+  it('writes a PNG that a JPEG stands in for beside the cut-out, logging a failed write; a PNG it hands on must be written', async () => {
+    const file = await photo(4000, 3000, 5_000_000);
+    StickerCutoutService.configure({ sizeCodec: async () => fakeSizeCodec({ png: () => 2_000_000, jpeg: () => 1_000_000 }, []) });
+    platform.folders.failNextWrite({ afterBytes: 0 });
+    expect(await StickerCutoutService._ensureImageWithinLimit(file)).toBe('/temporary/compressed_image.jpg');
+    await vi.waitFor(() => expect(logs.filter((l) => l.startsWith('sticker_cutout: temp_file_write_failed detail='))).toHaveLength(1));
+
+    StickerCutoutService.configure({ sizeCodec: async () => fakeSizeCodec({ png: () => 1_000_000, jpeg: () => 1_000_000 }, []) });
+    platform.folders.failNextWrite({ afterBytes: 0 });
+    await expect(StickerCutoutService._ensureImageWithinLimit(file)).rejects.toThrow('simulated write failure');
+  });
+
   it('stops recompressing at once when the image cannot be decoded, and fails when the PNG encoder gives nothing', async () => {
     const calls: string[] = [];
     const codec = fakeSizeCodec({ png: () => 0, jpeg: () => 0 }, calls);
-    StickerCutoutService.configure({ sizeCodec: async () => ({ ...codec, saveCompressedImage: async () => (calls.push('jpeg'), '') }) });
+    StickerCutoutService.configure({ sizeCodec: async () => ({ ...codec, compressJpeg: async () => (calls.push('jpeg'), null) }) });
     const file = await photo(800, 800, 1_600_000);
     expect(await StickerCutoutService._ensureImageWithinLimit(file)).toBe(file);
     expect(calls).toEqual(['jpeg']);

@@ -248,8 +248,18 @@ export interface StickerSizeCodec {
   dimensions(bytes: Uint8Array): Promise<{ width: number; height: number }>;
   /** Decodes at the target size and encodes PNG; null when encoding gives nothing. */
   resizeToPng(bytes: Uint8Array, width: number, height: number): Promise<Uint8Array | null>;
-  /** `Util.saveCompressedImage`: path of "compressed_image.jpg", or "" when the image cannot be decoded. */
-  saveCompressedImage(path: string, quality: number): Promise<string>;
+  /** The image re-encoded as JPEG at a quality of 0..100; null when it cannot be decoded. */
+  compressJpeg(bytes: Uint8Array, quality: number): Promise<Uint8Array | null>;
+}
+
+/**
+ * A file of the size limit with its bytes in hand, so no step reads back
+ * what it has just written; `written` settles once the file is in place.
+ */
+export interface SizedImageFile {
+  path: string;
+  bytes: Uint8Array;
+  written: Promise<void>;
 }
 
 export const MAX_SIDE = 2000;
@@ -260,10 +270,6 @@ export const JPEG_QUALITIES = [80, 70, 60, 50, 40] as const;
 export interface StickerCutoutSetup {
   engine: () => Promise<StickerCutoutEngine>;
   sizeCodec: () => Promise<StickerSizeCodec>;
-}
-
-async function fileLength(path: string): Promise<number> {
-  return (await folders().readBytes(path)).length;
 }
 
 export class StickerCutoutService {
@@ -321,37 +327,58 @@ export class StickerCutoutService {
     const image = await codec.dimensions(bytes);
     const maxSide = Math.max(image.width, image.height);
     if (maxSide <= MAX_SIDE && bytes.length <= MAX_BYTES) return file;
-    let last: string | null = null;
+    let last: SizedImageFile | null = null;
     for (const side of TRIAL_SIDES) {
       if (side >= maxSide) continue;
-      const resized = await StickerCutoutService._resizeToMaxSide(bytes, image, side);
-      last = await StickerCutoutService._compressToLimit(resized);
-      if ((await fileLength(last)) <= MAX_BYTES) return last;
+      last = await StickerCutoutService._compressToLimit(await StickerCutoutService._resizeToMaxSide(bytes, image, side));
+      if (last.bytes.length <= MAX_BYTES) return last.path;
     }
-    return StickerCutoutService._compressToLimit(last ?? file);
+    return (await StickerCutoutService._compressToLimit(last ?? { path: file, bytes, written: Promise.resolve() })).path;
   }
 
-  static async _resizeToMaxSide(bytes: Uint8Array, image: { width: number; height: number }, side: number): Promise<string> {
+  /** The PNG at `side`; its write is under way (see `written`), so the first JPEG can be made meanwhile. */
+  static async _resizeToMaxSide(bytes: Uint8Array, image: { width: number; height: number }, side: number): Promise<SizedImageFile> {
     const codec = await StickerCutoutService.codec();
     const scale = side / Math.max(image.width, image.height);
     const png = await codec.resizeToPng(bytes, Math.round(image.width * scale), Math.round(image.height * scale));
     if (!png || png.length === 0) throw new StickerCutoutException('图片编码失败');
     const dir = await folders().getDirectory('temporary');
     const path = joinPath(dir, `sticker_cutout_${Date.now()}_${side}.png`);
-    await folders().writeBytes(path, png);
-    return path;
+    const written = folders().writeBytes(path, png);
+    // Settled by _compressToLimit; until then a failure must not go unheard.
+    written.catch(() => {});
+    return { path, bytes: png, written };
   }
 
-  static async _compressToLimit(file: string): Promise<string> {
-    if ((await fileLength(file)) <= MAX_BYTES) return file;
-    const codec = await StickerCutoutService.codec();
-    let last: string | null = null;
-    for (const quality of JPEG_QUALITIES) {
-      const answer = await codec.saveCompressedImage(file, quality);
-      if (answer === '') break;
-      if ((await fileLength(answer)) <= MAX_BYTES) return answer;
-      last = answer;
+  /**
+   * The input, or "compressed_image.jpg" re-encoded from the input's bytes at
+   * falling qualities until it fits. Settles once the file it gives is written.
+   */
+  static async _compressToLimit(input: SizedImageFile): Promise<SizedImageFile> {
+    let result = input;
+    if (input.bytes.length > MAX_BYTES) {
+      const codec = await StickerCutoutService.codec();
+      const target = joinPath(await folders().getDirectory('temporary'), 'compressed_image.jpg');
+      for (const quality of JPEG_QUALITIES) {
+        const jpeg = await codec.compressJpeg(input.bytes, quality);
+        if (!jpeg) {
+          console.log('无法解码图片');
+          console.log('图片压缩失败');
+          break;
+        }
+        await folders().writeBytes(target, jpeg);
+        console.log('图片压缩成功');
+        result = { path: target, bytes: jpeg, written: Promise.resolve() };
+        if (jpeg.length <= MAX_BYTES) break;
+      }
     }
-    return last ?? file;
+    if (result === input) {
+      await input.written;
+    } else {
+      // Nothing reads a PNG that a JPEG stands in for: its write goes on
+      // beside the cut-out, and a failure costs nothing but the log line.
+      input.written.catch((error: unknown) => log(`temp_file_write_failed detail=${describe(error)}`));
+    }
+    return result;
   }
 }

@@ -1,11 +1,13 @@
 import { createElement, lazy, Suspense, type ComponentType, type ReactElement } from 'react';
 import { AppNavigator } from '../navigation/app_navigator';
+import { afterFirstFrame } from '../first_frame';
 import type { DrinkPanelRouteArgs } from './home/drink_panel';
 
 /**
  * Routes whose pages stay out of the first screen: the name is known from the
  * start, so callers can open them at once, and the page's code is fetched
- * when the app is idle (or at the first open, if that comes sooner).
+ * when the app is idle after the first tab frame (or at the first open, if
+ * that comes sooner).
  */
 function lazyRoute<P extends object>(name: string, load: () => Promise<ComponentType<P>>, props: (args: unknown) => P): void {
   let loaded: ComponentType<P> | null = null;
@@ -17,10 +19,7 @@ function lazyRoute<P extends object>(name: string, load: () => Promise<Component
     if (page) return createElement(page, props(args));
     return createElement(Suspense, { fallback: null }, createElement(Lazy as ComponentType<P>, props(args)));
   });
-  if (typeof window !== 'undefined') {
-    const idle = window.requestIdleCallback ?? ((run: () => void) => setTimeout(run, 1500));
-    idle(() => void fetchPage().catch(() => undefined));
-  }
+  afterFirstFrame(() => void fetchPage().catch(() => undefined));
 }
 
 const objectArgs = (args: unknown): Record<string, unknown> => (args !== null && typeof args === 'object' ? (args as Record<string, unknown>) : {});

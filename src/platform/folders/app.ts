@@ -1,24 +1,12 @@
 import { FileNotFoundError, type FolderKind, type Folders } from './index';
 import { DisplayUrlCache, KeyedQueue, decodeUtf8, encodeUtf8, mimeTypeOf, parentOf, parsePath, type ParsedPath } from './paths';
+import { isMissing, lastName, opfsDirectory, opfsExists, opfsFileHandle } from './opfs';
 
 // Chromium has move() on OPFS file handles; the DOM typings do not know it yet.
 interface MovableFileHandle extends FileSystemFileHandle {
   move?(destination: FileSystemDirectoryHandle, name: string): Promise<void>;
 }
 
-function isMissing(error: unknown): boolean {
-  // A name that is a folder where a file was asked for (or the reverse) is, for
-  // the caller, just as absent.
-  return error instanceof DOMException && (error.name === 'NotFoundError' || error.name === 'TypeMismatchError');
-}
-
-function lastName(parsed: ParsedPath): string {
-  const name = parsed.segments[parsed.segments.length - 1];
-  if (name === undefined) throw new Error(`Is a folder: ${parsed.path}`);
-  return name;
-}
-
-/** What the appender needs of a worker; tests hand in one that misbehaves. */
 export type AppendWorker = Pick<Worker, 'postMessage' | 'addEventListener' | 'terminate'>;
 
 /** The request append_worker.ts answers with `{ id, ok, message? }`. */
@@ -177,24 +165,9 @@ export class OpfsFolders implements Folders {
 
   async exists(path: string): Promise<boolean> {
     const parsed = parsePath(path);
-    return this.queue.run(parsed.path, async () => {
-      if (parsed.segments.length === 0) return true;
-      let parent: FileSystemDirectoryHandle;
-      try {
-        parent = await this.directory(parentOf(parsed), false);
-      } catch (error) {
-        if (isMissing(error)) return false;
-        throw error;
-      }
-      try {
-        await parent.getFileHandle(lastName(parsed));
-        return true;
-      } catch (error) {
-        // The name is there, as a folder.
-        if (error instanceof DOMException && error.name === 'TypeMismatchError') return true;
-        if (isMissing(error)) return false;
-        throw error;
-      }
+    return this.queue.run(parsed.path, () => {
+      this.root ??= navigator.storage.getDirectory();
+      return opfsExists(this.root, parsed);
     });
   }
 
@@ -308,16 +281,14 @@ export class OpfsFolders implements Folders {
     }
   }
 
-  private async fileHandle(parsed: ParsedPath, create: boolean): Promise<FileSystemFileHandle> {
-    const parent = await this.directory(parentOf(parsed), create);
-    return parent.getFileHandle(lastName(parsed), { create });
+  private fileHandle(parsed: ParsedPath, create: boolean): Promise<FileSystemFileHandle> {
+    this.root ??= navigator.storage.getDirectory();
+    return opfsFileHandle(this.root, parsed, create);
   }
 
-  private async directory(parsed: ParsedPath, create: boolean): Promise<FileSystemDirectoryHandle> {
+  private directory(parsed: ParsedPath, create: boolean): Promise<FileSystemDirectoryHandle> {
     this.root ??= navigator.storage.getDirectory();
-    let handle = await (await this.root).getDirectoryHandle(parsed.kind, { create: true });
-    for (const name of parsed.segments) handle = await handle.getDirectoryHandle(name, { create });
-    return handle;
+    return opfsDirectory(this.root, parsed, create);
   }
 }
 

@@ -154,4 +154,27 @@ describe('key-value box', () => {
     await box.open();
     expect(box.get('privacy_policy_agreed')).toBe(true);
   });
+
+  it('opens on the bytes read ahead once, and reads the file itself when that read failed', async () => {
+    const folders = new MemoryFolders();
+    await folders.writeText(KV_BOX_PATH, '{"privacy_policy_agreed":true}');
+    const read = vi.spyOn(folders, 'readBytes');
+    const ahead = new FileKvBox(folders, undefined, { readAhead: folders.readBytes(KV_BOX_PATH) });
+    expect(read).toHaveBeenCalledTimes(1);
+    await ahead.open();
+    expect(read).toHaveBeenCalledTimes(1);
+    expect(ahead.get('privacy_policy_agreed')).toBe(true);
+    // A reopen reads the file as it is now.
+    await folders.writeText(KV_BOX_PATH, '{"privacy_policy_agreed":false}');
+    await ahead.open();
+    expect(ahead.get('privacy_policy_agreed')).toBe(false);
+
+    const failed = new FileKvBox(folders, undefined, { readAhead: Promise.reject(new DOMException('busy', 'NoModificationAllowedError')) });
+    await failed.open();
+    expect(failed.get('privacy_policy_agreed')).toBe(false);
+
+    const fresh = new FileKvBox(new MemoryFolders(), undefined, { readAhead: Promise.resolve(null) });
+    await fresh.open();
+    expect(fresh.keys()).toEqual([]);
+  });
 });

@@ -30,14 +30,23 @@ export class FileKvBox implements KvBox {
   /** A write issued but not yet started: later changes ride along with it. */
   private scheduled: Promise<void> | null = null;
   private readonly folders: () => Folders;
+  /** The file as read ahead for the first open (see `readAhead` below), until that open takes it. */
+  private readAhead: Promise<Uint8Array | null> | null;
 
+  /**
+   * `readAhead`: the file's bytes (null: no file), read by start-up the moment
+   * this tab held the database lock, before the app's code had even run. The
+   * first open uses them; a read ahead that failed is simply done again.
+   */
   constructor(
     folders: Folders | (() => Folders),
     readonly path: string = KV_BOX_PATH,
-    options: { openEmpty?: boolean } = {},
+    options: { openEmpty?: boolean; readAhead?: Promise<Uint8Array | null> } = {},
   ) {
     this.folders = typeof folders === 'function' ? folders : () => folders;
     this.opened = options.openEmpty === true;
+    this.readAhead = options.readAhead ?? null;
+    this.readAhead?.catch(() => undefined);
   }
 
   get tempPath(): string {
@@ -117,7 +126,7 @@ export class FileKvBox implements KvBox {
   private async load(): Promise<Map<string, BoxValue>> {
     // A side file left by an interrupted write is never read: the real file
     // still holds the last complete document.
-    const bytes = await this.readWithRetry();
+    const bytes = await this.readFirst();
     if (bytes === null) return new Map();
     let document: unknown;
     try {
@@ -135,6 +144,19 @@ export class FileKvBox implements KvBox {
    * replace them for good. So a failing read is tried again and, if it keeps
    * failing, the open fails and the caller decides.
    */
+  private async readFirst(): Promise<Uint8Array | null> {
+    const ahead = this.readAhead;
+    this.readAhead = null;
+    if (ahead) {
+      try {
+        return await ahead;
+      } catch {
+        // Read again below, with its retries.
+      }
+    }
+    return this.readWithRetry();
+  }
+
   private async readWithRetry(): Promise<Uint8Array | null> {
     for (let attempt = 1; ; attempt++) {
       try {

@@ -1,3 +1,5 @@
+import { describe, expect, it } from 'vitest';
+import { createAppFolders } from '../folders/app';
 import { runSqliteContract } from './contract';
 import { startDatabaseWorker } from './app';
 
@@ -6,4 +8,21 @@ runSqliteContract(async () => {
   const { client, state } = startDatabaseWorker();
   await state.ready;
   return client;
+});
+
+describe('asking the database worker about the app folders ahead', () => {
+  it('gives the bytes the folders wrote, null for a missing file, whether a file is there, and refuses paths outside the folders', async () => {
+    const { ahead } = startDatabaseWorker();
+    const path = `/applicationSupport/read_ahead_${Date.now()}.json`;
+    const folders = createAppFolders();
+    await folders.writeText(path, '{"中":1}');
+    try {
+      expect(new TextDecoder().decode((await ahead.read(path))!)).toBe('{"中":1}');
+      expect(await ahead.read(`${path}.missing`)).toBeNull();
+      expect([await ahead.exists(path), await ahead.exists(`${path}.missing`), await ahead.exists('/applicationSupport')]).toEqual([true, false, true]);
+      await expect(ahead.read('/../outside')).rejects.toThrow(/Not a path inside the app folders/);
+    } finally {
+      await folders.delete(path);
+    }
+  });
 });

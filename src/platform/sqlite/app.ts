@@ -1,5 +1,5 @@
 import { SqliteClient } from './client';
-import { createWorkerChannel, type WorkerState } from './worker_channel';
+import { createWorkerChannel, type Ahead, type WorkerState } from './worker_channel';
 
 export type { WorkerState } from './worker_channel';
 
@@ -11,16 +11,16 @@ interface EarlyWorker {
 }
 
 /** Started once, before the first render, so its start overlaps React's. */
-let shared: { worker: Worker; client: SqliteClient; state: WorkerState } | undefined;
+let shared: { worker: Worker; client: SqliteClient; state: WorkerState; ahead: Ahead } | undefined;
 
-export function startDatabaseWorker(): { client: SqliteClient; state: WorkerState } {
+export function startDatabaseWorker(): { client: SqliteClient; state: WorkerState; ahead: Ahead } {
   if (shared) return shared;
   // The built page starts the worker from an inline script in its head, keeping its first messages.
   const early = (globalThis as { __earlyDatabaseWorker?: EarlyWorker }).__earlyDatabaseWorker;
   const worker = early?.worker ?? new Worker(new URL('./worker.ts', import.meta.url), { type: 'module', name: 'database' });
   early?.stop();
-  const { channel, state } = createWorkerChannel(worker, early?.events ?? []);
-  shared = { worker, client: new SqliteClient(channel), state };
+  const { channel, state, ahead } = createWorkerChannel(worker, early?.events ?? []);
+  shared = { worker, client: new SqliteClient(channel), state, ahead };
   return shared;
 }
 

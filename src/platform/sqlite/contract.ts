@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { DatabaseCheckError, NotADatabaseError, type Database, type SqlitePlatform } from './index';
+import { DatabaseCheckError, NotADatabaseError, type Database, type SqlitePlatform, type SqlValue } from './index';
 
 /**
  * What every implementation of the SQLite service must do, run against the
@@ -165,6 +165,41 @@ export function runSqliteContract(make: () => Promise<SqlitePlatform> | SqlitePl
     });
   });
 
+  it('a run of the same insert in a batch stores what the inserts one by one store', async () => {
+    const db = await open(pathOf('j.db'));
+    for (const table of ['v', 'w']) await db.execute(`CREATE TABLE ${table} (id INTEGER PRIMARY KEY AUTOINCREMENT, i INTEGER, r REAL, t TEXT, n NUMERIC, a, d TEXT DEFAULT 'x')`);
+    // Rows that read back alike through JSON, around rows that must go in one by one.
+    const alike: SqlValue[][] = [
+      [1, 1.5, 'plain', '12', 'text'],
+      [-2147483649, 0.1, `it's "quoted" \\ ; --`, '3.5', 7],
+      [2 ** 53 - 1, -0, '中文 🍵', 'abc', 7.25],
+      [true, false, '', null, null],
+      ['42', '2.5', '[{"k":1}]', 0, '0'],
+      [0, 1e-7, 'tab\tnew\nline', -1, true],
+      [null, null, null, null, null],
+    ];
+    const apart: SqlValue[][] = [
+      [7, 2, 'bad \ud800 half', 'x', 1],
+      [8, 3, 'nul \0 inside', 1, 2],
+      [9, 1e21, 'big', 1, 2],
+      [10, 4, 'bigger', 2 ** 60, 3],
+      [11, 5, 'bytes', 1, new Uint8Array([1, 2])],
+      [12, Infinity, 'infinite', NaN, 4],
+    ];
+    // Each of these in the middle of a run.
+    const rows = [...alike, ...alike, ...apart.flatMap((row) => [row, ...alike, ...alike])];
+    const insertAll = async (table: string) => {
+      const batch = db.batch();
+      for (const [i, r, t, n, a] of rows) batch.insert(table, { i, r, t, n, a });
+      await batch.commit({ noResult: true });
+    };
+    await insertAll('v');
+    for (const [i, r, t, n, a] of rows) await db.insert('w', { i, r, t, n, a });
+    const read = (table: string) => db.rawQuery(`SELECT id, i, typeof(i) ti, r, typeof(r) tr, t, n, typeof(n) tn, a, typeof(a) ta, d FROM ${table} ORDER BY id`);
+    expect(await read('v')).toEqual(await read('w'));
+    expect((await read('v')).map((row) => row.id)).toEqual(rows.map((_, n) => n + 1));
+  });
+
   describe('opening', () => {
     it('runs onCreate inside the opening transaction only for a new file, and keeps the version', async () => {
       const vPath = pathOf('v.db');
@@ -203,6 +238,16 @@ export function runSqliteContract(make: () => Promise<SqlitePlatform> | SqlitePl
       expect(await db.rawQuery("SELECT name FROM sqlite_master")).toEqual([]);
     });
 
+    it('keeps several files open and written at once, and imports beside them', async () => {
+      // More files and journals than the app's storage holds when it starts: it makes room as they come.
+      const dbs = await Promise.all(['p.db', 'q.db', 'r.db', 's.db'].map((name) => openNotes(pathOf(name))));
+      await Promise.all(dbs.map((db, i) => db.transaction(async (txn) => void (await txn.insert('notes', { body: `n${i}` })))));
+      const bytes = await dbs[0]!.exportBytes();
+      const imported = pathOf('i.db');
+      await sqlite.importDatabase(imported, bytes);
+      expect(await (await open(imported)).rawQuery('SELECT body FROM notes')).toEqual([{ body: 'n0' }]);
+      for (const [i, db] of dbs.entries()) expect(await db.rawQuery('SELECT body FROM notes')).toEqual([{ body: `n${i}` }]);
+    });
   });
 
   describe('bytes in and out', () => {

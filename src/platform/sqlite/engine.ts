@@ -4,6 +4,11 @@ import type { EngineError, EngineRequest, EngineResponse, Statement } from './pr
 
 /** Where the engine keeps its database files. */
 export interface EngineStorage {
+  /**
+   * Makes room, before path is opened or imported, for its file and journal
+   * and for the journals the databases already open (`open`) may still create.
+   */
+  prepare?(path: string, open: string[]): Promise<void>;
   /** Opens (creating when missing) the database file at path. */
   open(path: string): OO1Database;
   /** Replaces the content of the (closed) file at path. */
@@ -74,12 +79,17 @@ export class SqliteEngine {
     return entry.db;
   }
 
+  private openPaths(): string[] {
+    return [...this.handles.values()].map((h) => h.path);
+  }
+
   private isOpen(path: string) {
     return [...this.handles.values()].some((h) => h.path === path);
   }
 
-  private open(path: string): number {
+  private async open(path: string): Promise<number> {
     if (this.isOpen(path)) throw new Error(`The database "${path}" is already open`);
+    await this.storage.prepare?.(path, this.openPaths());
     const db = this.storage.open(path);
     try {
       this.checkOpen(path, db);
@@ -100,6 +110,7 @@ export class SqliteEngine {
   private async importDatabase(path: string, bytes: Uint8Array, requiredTables: string[]): Promise<null> {
     if (this.isOpen(path)) throw new Error(`Cannot import over the open database "${path}"`);
     this.checkBytes(path, bytes, requiredTables);
+    await this.storage.prepare?.(path, this.openPaths());
     await this.storage.importBytes(path, bytes);
     return null;
   }
@@ -167,7 +178,9 @@ export class SqliteEngine {
     db.exec('SAVEPOINT brivo_batch');
     const results: unknown[] = [];
     try {
-      for (const statement of statements) {
+      // Without results to give back and without going on past an error, a
+      // run of the same insert goes in as one statement.
+      for (const statement of noResult && !continueOnError ? joinInserts(statements) : statements) {
         try {
           const value = this.run(db, statement);
           if (!noResult) results.push(value);
@@ -203,6 +216,56 @@ export class SqliteEngine {
     }
     return { name: 'SqliteError', message: String(error) };
   }
+}
+
+/** `INSERT [OR …] INTO "table" (columns) VALUES (?, …, ?)`, as the statement builder writes it. */
+const PLAIN_INSERT = /^(INSERT(?: OR [A-Z]+)? INTO "(?:[^"]|"")+" \((?:[^()"]|"(?:[^"]|"")*")+\)) VALUES \(\?(?:, \?)*\)$/;
+/** Fewer rows than this go in one by one: one statement more or less is no gain. */
+const JOIN_FROM = 8;
+
+/** A value that reads back from JSON as the same SQL value it binds as. */
+function jsonSafe(value: SqlValue): boolean {
+  switch (typeof value) {
+    case 'boolean':
+      return true;
+    case 'number':
+      return Number.isSafeInteger(value) || (Number.isFinite(value) && !Number.isInteger(value));
+    case 'string':
+      // Bound, a lone surrogate becomes U+FFFD; through JSON it would not.
+      return (value as string & { isWellFormed(): boolean }).isWellFormed();
+    default:
+      return value === null;
+  }
+}
+
+/**
+ * Runs of the same plain insert become one `INSERT … SELECT … FROM
+ * json_each(?)` over the rows as one JSON text. Binding every value on its own
+ * costs SQLite's glue a string copy into the WebAssembly memory each: the
+ * 89 built-in drinks took 50 ms that way, about 5 as one statement. Each row
+ * reads back the value it would have bound (text, integer, real or null;
+ * true and false as 1 and 0), and column affinities apply as before.
+ */
+function joinInserts(statements: Statement[]): Statement[] {
+  const out: Statement[] = [];
+  for (let i = 0; i < statements.length; ) {
+    const first = statements[i]!;
+    const head = first.kind === 'insert' ? PLAIN_INSERT.exec(first.sql)?.[1] : undefined;
+    let end = i + 1;
+    if (head !== undefined) {
+      while (end < statements.length && statements[end]!.sql === first.sql && statements[end]!.args.every(jsonSafe)) end++;
+    }
+    if (head === undefined || end - i < JOIN_FROM || !first.args.every(jsonSafe)) {
+      out.push(first);
+      i++;
+      continue;
+    }
+    const columns = first.args.map((_, n) => `value ->> ${n}`).join(', ');
+    const rows = statements.slice(i, end).map((statement) => statement.args.map(toBindable));
+    out.push({ kind: 'execute', sql: `${head} SELECT ${columns} FROM json_each(?)`, args: [JSON.stringify(rows)] });
+    i = end;
+  }
+  return out;
 }
 
 function checkFailed(path: string, reason: string): Error {

@@ -47,3 +47,22 @@ export type EngineResponse = { ok: true; value: unknown } | { ok: false; error: 
 
 /** Carries one request to the engine and brings its answer back, in issue order. */
 export type EngineChannel = (request: EngineRequest, transfer?: Transferable[]) => Promise<unknown>;
+
+/**
+ * What start-up asks the worker about the app folders before its own code has
+ * run: a file's bytes (null: no such file) or whether a file is there.
+ */
+export interface AheadRequest {
+  ahead: 'read' | 'exists';
+  path: string;
+}
+
+/** The worker's answer to an `AheadRequest`: the value, or why it could not be had. */
+export interface AheadReply {
+  id?: undefined;
+  type: 'ahead';
+  ahead: AheadRequest['ahead'];
+  path: string;
+  value?: Uint8Array | null | boolean;
+  error?: string;
+}

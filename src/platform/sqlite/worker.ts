@@ -2,11 +2,17 @@
  * The database worker: owns the only connection to the database files. It
  * holds a Web Lock for its whole life, so a second tab of the app waits here
  * for the first one to close instead of failing on the locked OPFS files.
+ *
+ * This entry is kept to a few kilobytes: it starts the WebAssembly download
+ * and compile and asks for the lock at once, while the engine's JavaScript
+ * (worker_engine.ts with SQLite's ~220 kB of glue) is still on its way.
  */
-import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
-import { SqliteEngine, type EngineStorage } from './engine';
-import { DATABASE_LOCK, type EngineRequest } from './protocol';
+import wasmUrl from '@sqlite.org/sqlite-wasm/sqlite3.wasm?url';
+import { opfsExists, readOpfsFile } from '../folders/opfs';
+import { parsePath } from '../folders/paths';
+import { DATABASE_LOCK, type AheadReply, type AheadRequest, type EngineRequest } from './protocol';
 import { createReplier } from './worker_replies';
+import type { SqliteEngine } from './engine';
 
 interface WorkerScope {
   postMessage(message: unknown, transfer?: Transferable[]): void;
@@ -14,47 +20,85 @@ interface WorkerScope {
 }
 const scope = self as unknown as WorkerScope;
 
-async function start(): Promise<SqliteEngine> {
-  // Fetching and compiling the WebAssembly touches no file, so it runs while
-  // this tab may still wait for the lock.
-  const engineModule = sqlite3InitModule();
-  engineModule.catch(() => undefined); // awaited below; this only keeps an early throw from leaving it unhandled
-  // Plain http from another host has neither Web Locks nor OPFS: say so
-  // instead of waiting forever.
-  if (!navigator.locks) throw new Error(self.isSecureContext ? 'this browser has no Web Locks' : 'the page is not a secure context (https or localhost needed)');
-  await new Promise<void>((acquired) => {
-    void navigator.locks.request(DATABASE_LOCK, () => {
-      acquired();
-      return new Promise<never>(() => {}); // held until the worker ends
-    });
-  });
-  scope.postMessage({ type: 'locked' });
-  const sqlite3 = await engineModule;
-  const pool = await sqlite3.installOpfsSAHPoolVfs({ name: 'brivo-sahpool', initialCapacity: 12 });
-  const storage: EngineStorage = {
-    open: (path) => new pool.OpfsSAHPoolDb(path),
-    importBytes: async (path, bytes) => {
-      // A journal left by an app that died mid-write would be played back onto the new bytes.
-      pool.unlink(`${path}-journal`);
-      await pool.importDb(path, bytes);
-    },
-    exists: (path) => pool.getFileNames().includes(path),
-    remove: (path) => {
-      pool.unlink(path);
-      pool.unlink(`${path}-journal`);
-    },
-  };
-  return new SqliteEngine(sqlite3, storage, { exclusiveLocking: true });
+function compileWasm(): Promise<WebAssembly.Module> {
+  const fetchWasm = () => fetch(wasmUrl, { credentials: 'same-origin' });
+  // A server that labels the file otherwise than application/wasm cannot stream it; the bytes still compile.
+  return WebAssembly.compileStreaming(fetchWasm()).catch(async () => WebAssembly.compile(await (await fetchWasm()).arrayBuffer()));
 }
 
+/** Resolves once this tab holds the database lock, which it keeps until the worker ends. */
+function holdLock(): Promise<void> {
+  // Plain http from another host has neither Web Locks nor OPFS: say so
+  // instead of waiting forever.
+  if (!navigator.locks) return Promise.reject(new Error(self.isSecureContext ? 'this browser has no Web Locks' : 'the page is not a secure context (https or localhost needed)'));
+  return new Promise<void>((acquired) => {
+    void navigator.locks.request(DATABASE_LOCK, () => {
+      acquired();
+      return new Promise<never>(() => {});
+    });
+  });
+}
+
+async function start(): Promise<SqliteEngine> {
+  performance.mark('worker-start');
+  // Fetching and compiling the WebAssembly and starting SQLite touch no file,
+  // so they run while this tab may still wait for the lock.
+  const wasm = compileWasm();
+  wasm.catch(() => undefined); // handed to the engine below
+  const sqlite = import('./worker_engine').then(async (engine) => ({ engine, sqlite3: await engine.loadSqlite(wasm) }));
+  sqlite.catch(() => undefined); // awaited below; this only keeps an early throw from leaving it unhandled
+  await locked;
+  performance.mark('worker-locked');
+  scope.postMessage({ type: 'locked' });
+  const { engine, sqlite3 } = await sqlite;
+  performance.mark('worker-engine');
+  const opened = await engine.openStorage(sqlite3);
+  performance.mark('worker-pool');
+  warmUp = () => engine.warmUpWhileIdle(sqlite3, () => requests === 0);
+  return opened;
+}
+
+const locked = holdLock();
+locked.catch(() => undefined); // start() reports it
+let requests = 0;
+let warmUp: (() => Promise<void>) | null = null;
 const ready = start();
 ready.then(
-  () => scope.postMessage({ type: 'ready' }),
+  () => {
+    scope.postMessage({ type: 'ready' });
+    // Only now: a step queued before 'ready' held the message back until it was done.
+    void warmUp?.();
+  },
   (error: unknown) => scope.postMessage({ type: 'failed', message: String(error) }),
 );
 
+/**
+ * What start-up wants to know of the app folders early (the key-value box's
+ * file, the marks of an unfinished restore), found here once the lock is
+ * held: this thread is idle while the WebAssembly arrives, and the page's own
+ * OPFS calls would wait behind its main chunk.
+ */
+async function answerAhead({ ahead, path }: AheadRequest): Promise<void> {
+  let reply: AheadReply;
+  try {
+    await locked;
+    const root = navigator.storage.getDirectory();
+    const value = ahead === 'read' ? await readOpfsFile(path, root) : await opfsExists(root, parsePath(path));
+    reply = { type: 'ahead', ahead, path, value };
+  } catch (error) {
+    reply = { type: 'ahead', ahead, path, error: String(error) };
+  }
+  scope.postMessage(reply, reply.value instanceof Uint8Array ? [reply.value.buffer as ArrayBuffer] : []);
+}
+
+// Listening from the first moment: a request that comes before the engine is up waits for it.
 const reply = createReplier(ready, (message, transfer) => scope.postMessage(message, transfer));
-scope.addEventListener('message', (event: MessageEvent<{ id: number; request: EngineRequest }>) => {
-  const { id, request } = event.data;
-  void reply(id, request);
+scope.addEventListener('message', (event: MessageEvent<{ id: number; request: EngineRequest } | AheadRequest>) => {
+  const message = event.data;
+  if ('ahead' in message) {
+    void answerAhead(message);
+    return;
+  }
+  requests++;
+  void reply(message.id, message.request);
 });

@@ -1,8 +1,16 @@
 import { unwrap } from './client';
-import type { EngineChannel, EngineRequest } from './protocol';
+import type { AheadReply, AheadRequest, EngineChannel, EngineRequest } from './protocol';
 import type { Reply } from './worker_replies';
 
-type WorkerMessage = Reply | { id?: undefined; type: 'locked' | 'ready' | 'failed'; message?: string };
+type WorkerMessage = Reply | AheadReply | { id?: undefined; type: 'locked' | 'ready' | 'failed'; message?: string };
+
+/** Asks the worker about the app folders once it holds the lock (see `AheadRequest`). */
+export interface Ahead {
+  /** A file's bytes; null when there is none. */
+  read(path: string): Promise<Uint8Array | null>;
+  /** Whether a file (or folder) is at the path. */
+  exists(path: string): Promise<boolean>;
+}
 
 /** The parts of a Worker the channel uses. */
 export interface WorkerPort {
@@ -30,8 +38,16 @@ export class DatabaseWorkerError extends Error {
  * every waiting call and every later one fails with the reason instead of
  * waiting for an answer that will never come.
  */
-export function createWorkerChannel(worker: WorkerPort, earlier: readonly Event[] = []): { channel: EngineChannel; state: WorkerState } {
+export function createWorkerChannel(
+  worker: WorkerPort,
+  earlier: readonly Event[] = [],
+): {
+  channel: EngineChannel;
+  state: WorkerState;
+  ahead: Ahead;
+} {
   const pending = new Map<number, { resolve(value: unknown): void; reject(error: unknown): void }>();
+  const asked = new Map<string, { resolve(value: unknown): void; reject(error: unknown): void }>();
   let nextId = 1;
   let dead: DatabaseWorkerError | null = null;
   let onLocked!: () => void;
@@ -51,12 +67,20 @@ export function createWorkerChannel(worker: WorkerPort, earlier: readonly Event[
     onFailed(error);
     for (const waiter of pending.values()) waiter.reject(error);
     pending.clear();
+    for (const question of asked.values()) question.reject(error);
+    asked.clear();
   };
 
   const onMessage = (event: MessageEvent<WorkerMessage>) => {
     const message = event.data;
     if (message.id === undefined) {
-      if (message.type === 'locked') onLocked();
+      if (message.type === 'ahead') {
+        const key = `${message.ahead}:${message.path}`;
+        const question = asked.get(key);
+        asked.delete(key);
+        if (message.error !== undefined) question?.reject(new DatabaseWorkerError(message.error));
+        else question?.resolve(message.value);
+      } else if (message.type === 'locked') onLocked();
       else if (message.type === 'ready') onReady();
       else onFailed(new DatabaseWorkerError(message.message ?? 'database worker failed'));
       return;
@@ -103,5 +127,18 @@ export function createWorkerChannel(worker: WorkerPort, earlier: readonly Event[
         reject(error);
       }
     });
-  return { channel, state };
+  const ask = (ahead: AheadRequest['ahead'], path: string) =>
+    new Promise<unknown>((resolve, reject) => {
+      const key = `${ahead}:${path}`;
+      if (dead) return reject(dead);
+      if (asked.has(key)) return reject(new Error(`${path} is being asked about already`));
+      asked.set(key, { resolve, reject });
+      const request: AheadRequest = { ahead, path };
+      worker.postMessage(request);
+    });
+  const ahead: Ahead = {
+    read: (path) => ask('read', path) as Promise<Uint8Array | null>,
+    exists: (path) => ask('exists', path) as Promise<boolean>,
+  };
+  return { channel, state, ahead };
 }

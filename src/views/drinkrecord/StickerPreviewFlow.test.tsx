@@ -43,7 +43,7 @@ function configureEngine(onnx: Onnx, server: Server, onnxHook?: (options?: Cutou
     sizeCodec: async () => ({
       dimensions: async () => ({ width: 600, height: 800 }),
       resizeToPng: async () => null,
-      saveCompressedImage: async () => '',
+      compressJpeg: async () => null,
     }),
     engine: async () =>
       new StickerCutoutEngine(

@@ -1,12 +1,13 @@
 import { Suspense, lazy, type ComponentType } from 'react';
 import { AppNavigator } from '../../navigation/app_navigator';
+import { afterFirstFrame } from '../../first_frame';
 import type { DrinkRecordPageProps } from './drink_record_page';
 
 /** The name the calendar home pushes the record page by, with `{ date }` (a tapped day) or nothing. */
 export const DRINK_RECORD_PAGE_ROUTE = 'drink-record-page';
 
 // The page and its choosers stay out of the first screen. They are fetched
-// once the app is idle, so a push normally finds the page loaded and renders
+// once the app is idle after the first tab frame, so a push normally finds the page loaded and renders
 // it at once: the push transition animates the page's own header and content.
 let loaded: ComponentType<DrinkRecordPageProps> | null = null;
 const loadPage = () =>
@@ -16,10 +17,7 @@ const loadPage = () =>
   });
 const LazyPage = lazy(loadPage);
 
-if (typeof window !== 'undefined') {
-  const idle = window.requestIdleCallback ?? ((run: () => void) => setTimeout(run, 1500));
-  idle(() => void loadPage().catch(() => undefined));
-}
+afterFirstFrame(() => void loadPage().catch(() => undefined));
 
 AppNavigator.registerRoute(DRINK_RECORD_PAGE_ROUTE, (args) => {
   const date = (args as { date?: unknown } | undefined)?.date;

@@ -10,6 +10,29 @@ function MaskIcon({ asset, size = 24 }: { asset: string; size?: number }) {
 }
 
 export const RECORD_ICON_ASSET = 'asset/icon/bottom_nav_record_fill.png';
+const STATS_ICON_ASSET = 'asset/icon/bottom_nav_stats_donut_fill.svg';
+const DRINKS_ICON_ASSET = 'asset/icon/bottom_nav_drinks_cube_fill.svg';
+const PROFILE_ICON_ASSET = 'asset/icon/bottom_nav_profile_fill.svg';
+
+/**
+ * The pictures the tab shell's first frame draws with the built-in bar: the
+ * four tab icons and the home's sticker button (its style sheet masks with it).
+ */
+export const FIRST_FRAME_IMAGES = [RECORD_ICON_ASSET, STATS_ICON_ASSET, DRINKS_ICON_ASSET, PROFILE_ICON_ASSET, 'asset/icon/sticker_icon.svg'] as const;
+
+/**
+ * Starts fetching the first frame's pictures while start-up waits for the
+ * database: fetched only when the frame is drawn, they came in just after it,
+ * which drew the bar without its icons and then again with them.
+ */
+export function preloadFirstFrameImages(): void {
+  for (const asset of FIRST_FRAME_IMAGES) {
+    const image = new Image();
+    // As a mask image is fetched, so the drawn icon finds this copy.
+    image.crossOrigin = 'anonymous';
+    image.src = `${import.meta.env.BASE_URL}${asset}`;
+  }
+}
 
 export interface TabIconProps {
   size?: number;
@@ -20,15 +43,15 @@ export function BottomNavRecordIcon({ size }: TabIconProps) {
 }
 
 export function BottomNavStatsIcon({ size }: TabIconProps) {
-  return <MaskIcon asset="asset/icon/bottom_nav_stats_donut_fill.svg" size={size} />;
+  return <MaskIcon asset={STATS_ICON_ASSET} size={size} />;
 }
 
 export function BottomNavDrinksIcon({ size }: TabIconProps) {
-  return <MaskIcon asset="asset/icon/bottom_nav_drinks_cube_fill.svg" size={size} />;
+  return <MaskIcon asset={DRINKS_ICON_ASSET} size={size} />;
 }
 
 export function BottomNavProfileIcon({ size }: TabIconProps) {
-  return <MaskIcon asset="asset/icon/bottom_nav_profile_fill.svg" size={size} />;
+  return <MaskIcon asset={PROFILE_ICON_ASSET} size={size} />;
 }
 
 export interface TabDestination {

@@ -1,5 +1,6 @@
 import { lazy, Suspense, useCallback, useEffect, useMemo, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { analytics } from '../../platform/analytics';
+import { markFirstTabFrame } from '../../first_frame';
 import { AppConfig } from '../../tools/app_config';
 import { LoginRefresher } from '../../tools/login_refresh';
 import { readSecret, WEBDEV_PASS_KEY } from '../../tools/login_storage';
@@ -98,8 +99,7 @@ export function HomeTabs() {
     const frame = requestAnimationFrame(() => {
       setTimeout(() => {
         if (!mounted.current) return;
-        // Read by the start-up benchmark: the shell with its first tab is on screen.
-        if (performance.getEntriesByName('first-tab-frame').length === 0) performance.mark('first-tab-frame');
+        markFirstTabFrame();
         void refresher.check({ force: true });
         void import('../../tools/update_info').then(({ getAppSetting }) =>
           getAppSetting({

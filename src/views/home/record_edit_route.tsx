@@ -1,6 +1,7 @@
 import { createElement, lazy, Suspense, useState } from 'react';
 import { AppScaffold } from '../../components/app_scaffold';
 import { AppNavigator } from '../../navigation/app_navigator';
+import { afterFirstFrame } from '../../first_frame';
 import type { RecordMap } from './record_edit/record_editor';
 
 /** The route the home, the search and the drink history open a record with: args { record }. */
@@ -9,7 +10,8 @@ export const RECORD_EDITOR_ROUTE = 'record-editor';
 type EditorModule = typeof import('./record_edit_page');
 
 // The editor (with its date, picture and WebDAV code) stays out of the first
-// screen's bundle; it is fetched when the app is idle, before the first tap.
+// screen's bundle; it is fetched when the app is idle after the first tab
+// frame, normally before the first tap.
 let loaded: EditorModule | null = null;
 let loading: Promise<EditorModule> | null = null;
 
@@ -33,4 +35,4 @@ function RecordEditRoute({ record }: { record: RecordMap }) {
 
 AppNavigator.registerRoute(RECORD_EDITOR_ROUTE, (args) => createElement(RecordEditRoute, { record: (args as { record: RecordMap }).record }));
 
-if (typeof window !== 'undefined') setTimeout(() => void preloadRecordEditor().catch(() => undefined), 2000);
+afterFirstFrame(() => void preloadRecordEditor().catch(() => undefined));

@@ -2,6 +2,7 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installMemoryPlatform, type MemoryPlatform } from '../../platform/memory';
 import { preferences } from '../../platform/preferences';
+import { FirstLaunchService } from '../../tools/first_launch_service';
 import { OnboardingGate } from './onboarding_gate';
 
 // The gate is under test here, not the tab shell behind it.
@@ -28,6 +29,14 @@ describe('the onboarding gate', () => {
     expect(screen.getByTestId('onboarding-loading')).toBeTruthy();
     expect(await screen.findByText('tab shell')).toBeTruthy();
     expect(screen.queryByTestId('onboarding')).toBeNull();
+  });
+
+  it('opens the tab shell in its first render when start-up has already read the flag', async () => {
+    await preferences().setBool('is_first_launch', false);
+    expect(await FirstLaunchService.isFirstLaunch()).toBe(false);
+    render(<OnboardingGate />);
+    expect(screen.getByText('tab shell')).toBeTruthy();
+    expect(screen.queryByTestId('onboarding-loading')).toBeNull();
   });
 
   it('shows the pages on a fresh install; skipping stores the flag and opens the shell', async () => {

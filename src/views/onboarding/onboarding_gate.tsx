@@ -21,7 +21,7 @@ export function _OnboardingLoading() {
 
 /** The first screen after the privacy gate: the introduction pages once, then the tab shell. */
 export function OnboardingGate() {
-  const [isFirstLaunch, setIsFirstLaunch] = useState<boolean | null>(null);
+  const [isFirstLaunch, setIsFirstLaunch] = useState<boolean | null>(FirstLaunchService.known);
   const shown = useRef(true);
   const theme = useAppTheme();
   const cardColor = useRef(primaryContainerOf(theme.colorScheme));
