@@ -4,6 +4,7 @@ import { BrandWidget } from '../../../components/brand_widget';
 import type { DayGroup } from '../../../db/dbHelper';
 import { RecordItem } from '../cmp/record_item';
 import { canShareRecord, RecordSwipeCell } from '../cmp/record_swipe_cell';
+import { runWhenIdle } from '../../../tools/run_when_idle';
 import { _cupSizeDisplaySuffix, _cupSizeDisplayText, _safeDecodeJsonList, dayTitleTexts } from '../month_totals';
 import styles from './home_screen.module.css';
 
@@ -147,20 +148,11 @@ function blocksFor(groups: readonly DayGroup[], rows: number): { group: DayGroup
   return blocks;
 }
 
-function onIdle(work: () => void): () => void {
-  if (typeof requestIdleCallback === 'function') {
-    const handle = requestIdleCallback(work, { timeout: 300 });
-    return () => cancelIdleCallback(handle);
-  }
-  const handle = setTimeout(work, 0);
-  return () => clearTimeout(handle);
-}
-
 /** `work` when idle, after `ms`; the returned function calls it off. */
 function later(ms: number, work: () => void): () => void {
-  if (ms <= 0) return onIdle(work);
+  if (ms <= 0) return runWhenIdle(work, 300);
   let cancelIdle: (() => void) | null = null;
-  const timer = setTimeout(() => (cancelIdle = onIdle(work)), ms);
+  const timer = setTimeout(() => (cancelIdle = runWhenIdle(work, 300)), ms);
   return () => {
     clearTimeout(timer);
     cancelIdle?.();

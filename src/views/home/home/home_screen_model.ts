@@ -13,6 +13,7 @@ import { darkTheme, lightTheme } from '../../../tools/theme/apptheme';
 import { CalendarThemePayload } from '../../../tools/theme/calendar_theme_payload';
 import type { ThemeData } from '../../../tools/theme/theme_data';
 import { Util } from '../../../tools/util';
+import { runWhenIdle } from '../../../tools/run_when_idle';
 import { dayKey, stepMonth, withCurrentTimeOfDay } from '../cmp/calendar_grid';
 import type { MonthViewWidgetState } from '../cmp/month_view_widget';
 
@@ -134,12 +135,6 @@ export function monthEntriesOf(year: number): MonthEntry[] {
     entries.push({ month: String(m), dates });
   }
   return entries;
-}
-
-/** Runs `work` when the page is idle (within a second), or in a macrotask where there is no idle callback. */
-function onIdle(work: () => void): void {
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(work, { timeout: 1000 });
-  else setTimeout(work, 0);
 }
 
 /** The year of a view-menu entry; null when it names none. */
@@ -331,14 +326,14 @@ export class HomeScreenModel extends ChangeNotifier {
     if (this.widgetUpdateQueued) return;
     this.widgetUpdateQueued = true;
     void Promise.allSettled(before).then(() =>
-      onIdle(() => {
+      runWhenIdle(() => {
         this.widgetUpdateQueued = false;
         if (!this.shown) return;
         WidgetService.updateAllWidgets().then(
           () => console.log('小组件更新完成'),
           (error: unknown) => console.log(`更新小组件失败: ${String(error)}`),
         );
-      }),
+      }, 1000),
     );
   }
 
