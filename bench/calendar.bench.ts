@@ -9,7 +9,7 @@ import {
   calendarImageEntryDelay,
   calendarImageSlotKey,
   entryAnimationDraws,
-  entryKeyframes,
+  entryLayerFrame,
   slotSeed,
 } from '../src/views/home/cmp/calendar_image_animation';
 import { MonthViewWidget } from '../src/views/home/cmp/month_view_widget';
@@ -76,9 +76,9 @@ describe('calendar, pure parts', () => {
   bench('index the month by day', () => timed('indexDayGroups (once per load)', () => indexDayGroups(groups)), options);
 
   bench(
-    'every slot of the month: layout, key, delay, draws and keyframes',
+    'every slot of the month: layout, key, delay and draws',
     () =>
-      timed('slots of the month (grid, slots, keys, delays, keyframes)', () => {
+      timed('slots of the month (grid, slots, keys, delays, draws)', () => {
         const byDay = indexDayGroups(groups);
         let frames = 0;
         for (const cell of monthGridCells(MONTH)) {
@@ -88,14 +88,32 @@ describe('calendar, pure parts', () => {
             const ref = image(records[slot.index]!);
             calendarImageSlotKey(cell.date, slot.index, ref, CalendarImageAnimationMode.elastic);
             calendarImageEntryDelay(cell.date, ref, slot.index);
-            const { variant } = entryAnimationDraws(slotSeed(cell.date, slot.index, ref));
-            frames += entryKeyframes(CalendarImageAnimationMode.elastic, variant).length;
+            frames += entryAnimationDraws(slotSeed(cell.date, slot.index, ref)).variant;
           }
         }
         return frames;
       }),
     options,
   );
+
+  // What the entries' animation-frame loop computes in one frame with every slot of the month under way.
+  const slots = monthGridCells(MONTH).flatMap((cell) => {
+    if (cell.kind !== 'day') return [];
+    const records = indexDayGroups(groups).get(cell.key) ?? [];
+    return daySlots(records.length, 47, 47).map((slot) => ({ slot, variant: entryAnimationDraws(slotSeed(cell.date, slot.index, image(records[slot.index]!))).variant }));
+  });
+  for (const mode of [CalendarImageAnimationMode.scale, CalendarImageAnimationMode.morph]) {
+    bench(
+      `one frame of every entry, ${mode.name}`,
+      () =>
+        timed(`one frame of the ${slots.length} entries (${mode.name})`, () => {
+          let length = 0;
+          for (const { slot, variant } of slots) length += entryLayerFrame(mode, 0.3, variant, slot).transform.length;
+          return length;
+        }),
+      options,
+    );
+  }
 
   bench(
     'month totals and every day title',

@@ -10,12 +10,15 @@
 //   - home tab: tap on the home tab → the page's fresh month read applied and
 //     drawn, median over TAPS taps (needs the tab shell);
 //   - the entry animations of the busiest month: frames seen and dropped
-//     against 60 fps while they run, and the properties they animate.
+//     against 60 fps while they run, and the style properties they move;
+//   - with TRACE=file, Chromium traces of a few more switches and of the
+//     entries (file, file.entries.json) and where the page's main thread
+//     spends its time in them; PROFILE=1 adds a CPU profile (file.cpuprofile).
 //
 //   SWITCHES=24 TAPS=12 HOME_BENCH_PORT=4441 CHROMIUM_PATH=/usr/bin/chromium npm run bench:home
-//   SKIP_BUILD=1 reuses the last build of this script.
+//   SKIP_BUILD=1 reuses the last build of this script; HOME_BENCH_DIST=folder serves a build made beforehand.
 import { spawn, spawnSync, execSync } from 'node:child_process';
-import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium } from '@playwright/test';
@@ -24,7 +27,61 @@ const port = Number(process.env.HOME_BENCH_PORT ?? 4441);
 const switches = Number(process.env.SWITCHES ?? 24);
 const taps = Number(process.env.TAPS ?? 12);
 const base = `http://127.0.0.1:${port}/`;
-const outDir = join(tmpdir(), 'brivo-bench-home-dist');
+// HOME_BENCH_DIST: a build made beforehand (vite build --mode e2e --outDir …), served as it is; for runs of two builds in turn.
+const outDir = process.env.HOME_BENCH_DIST || join(tmpdir(), 'brivo-bench-home-dist');
+const traceFile = process.env.TRACE || null;
+const TRACE_CATEGORIES = ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'blink.user_timing', 'v8.execute', 'blink', 'cc', 'gpu'];
+
+async function endTrace(session) {
+  const complete = new Promise((resolve) => session.once('Tracing.tracingComplete', resolve));
+  await session.send('Tracing.end');
+  const { stream } = await complete;
+  let text = '';
+  for (;;) {
+    const chunk = await session.send('IO.read', { handle: stream });
+    text += chunk.base64Encoded ? Buffer.from(chunk.data, 'base64').toString('utf8') : chunk.data;
+    if (chunk.eof) break;
+  }
+  await session.send('IO.close', { handle: stream });
+  const parsed = JSON.parse(text);
+  return Array.isArray(parsed) ? parsed : parsed.traceEvents;
+}
+
+/**
+ * The page's main thread between each tap and its frame: self time by event
+ * (a parent's time less its children's), per switch.
+ */
+function printTraceSummary(events) {
+  const marks = events.filter((e) => e.name === 'bench-step').sort((a, b) => a.ts - b.ts);
+  const steps = marks.filter((e) => e.ph === 'b');
+  const ends = marks.filter((e) => e.ph === 'e');
+  const windows = steps.map((e, i) => [e.ts, ends[i]?.ts]).filter(([, end]) => end !== undefined);
+  if (windows.length === 0) return;
+  const pid = steps[0].pid;
+  const main = events.find((e) => e.pid === pid && e.ph === 'M' && e.name === 'thread_name' && e.args?.name === 'CrRendererMain');
+  if (!main) return;
+  const slices = events.filter((e) => e.pid === pid && e.tid === main.tid && e.ph === 'X' && e.dur !== undefined).sort((a, b) => a.ts - b.ts || b.dur - a.dur);
+  const self = new Map();
+  for (const [start, end] of windows) {
+    const stack = [];
+    for (const e of slices) {
+      if (e.ts + e.dur < start || e.ts > end) continue;
+      while (stack.length && stack.at(-1).ts + stack.at(-1).dur <= e.ts) stack.pop();
+      const clipped = Math.min(end, e.ts + e.dur) - Math.max(start, e.ts);
+      const name = e.name === 'FunctionCall' || e.name === 'EventDispatch' ? `${e.name} ${e.args?.data?.functionName ?? e.args?.data?.type ?? ''}`.trim() : e.name;
+      if (stack.length) {
+        const parent = stack.at(-1);
+        self.set(parent.key, (self.get(parent.key) ?? 0) - clipped);
+      }
+      self.set(name, (self.get(name) ?? 0) + clipped);
+      stack.push({ ts: e.ts, dur: e.dur, key: name });
+    }
+  }
+  const total = windows.reduce((sum, [a, b]) => sum + (b - a), 0) / 1000 / windows.length;
+  const rows = [...self].filter(([, us]) => us > 0).sort((a, b) => b[1] - a[1]).slice(0, 18);
+  console.log(`main thread per switch (of ${total.toFixed(1)} ms from tap to frame), self time:`);
+  for (const [name, us] of rows) console.log(`  ${(us / 1000 / windows.length).toFixed(2).padStart(7)} ms  ${name}`);
+}
 
 function findChromium() {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
@@ -50,7 +107,7 @@ async function waitForServer(url, deadline = Date.now() + 60_000) {
   throw new Error(`no server at ${url}`);
 }
 
-if (!process.env.SKIP_BUILD || !existsSync(outDir)) {
+if (!process.env.HOME_BENCH_DIST && (!process.env.SKIP_BUILD || !existsSync(outDir))) {
   const built = spawnSync(process.execPath, ['node_modules/vite/bin/vite.js', 'build', '--mode', 'e2e', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn'], {
     stdio: ['ignore', 'ignore', 'inherit'],
   });
@@ -122,11 +179,11 @@ try {
    * Runs `act` in the page and times it until `done` holds, then one more
    * frame: the figure is the frame in which the new month is on screen.
    */
-  const timed = async (act, expected) => {
+  const timed = async (act, expected, traced = false) => {
     // From an idle page, as a finger finds it: the previous step's trailing reads are done.
     await page.waitForTimeout(400);
     return page.evaluate(
-      ({ act, expected }) =>
+      ({ act, expected, traced }) =>
         new Promise((resolve, reject) => {
           const home = document.querySelector('[data-testid="home-screen"]');
           const reads = Number(home.dataset.monthReads);
@@ -135,18 +192,30 @@ try {
             if (!view || view.dataset.loading !== 'false') return false;
             if (expected.month && view.dataset.month !== expected.month) return false;
             if (Number(home.dataset.monthReads) <= reads) return false;
-            // Every filled day has its pictures in place.
+            // Every filled day has its pictures in place, each one loaded (a sticker's outline drawn).
             for (const cell of view.querySelectorAll('[data-cups]')) {
-              if (cell.dataset.cups !== '0' && cell.querySelector('[data-testid="app-format-image"]') === null) return false;
+              if (cell.dataset.cups === '0') continue;
+              const pictures = cell.querySelectorAll('[data-testid="app-format-image"]');
+              if (pictures.length === 0) return false;
+              for (const picture of pictures) {
+                const img = picture.querySelector('img');
+                if (img ? !img.complete || img.naturalWidth === 0 : picture.querySelector('canvas') === null) return false;
+              }
             }
             const list = home.querySelector('[data-testid="home-record-list"]');
-            return list !== null && (list.dataset.days === '0' || list.querySelector('section') !== null);
+            if (list === null || (list.dataset.days !== '0' && list.querySelector('section') === null)) return false;
+            // The calendar shows as many filled days as the list has days: not a grid of numbers waiting for its records.
+            return view.querySelectorAll('[data-cups]:not([data-cups="0"])').length === Number(list.dataset.days);
           };
           const deadline = performance.now() + 10_000;
           const start = performance.now();
           const check = () => {
             if (done()) {
-              requestAnimationFrame(() => resolve(performance.now() - start));
+              requestAnimationFrame(() => {
+                const end = performance.now();
+                if (traced) performance.measure('bench-step', { start, end });
+                resolve(end - start);
+              });
               return;
             }
             if (performance.now() > deadline) {
@@ -161,7 +230,7 @@ try {
           // A MutationObserver would see the same; polling each frame keeps the check out of React's commit.
           queueMicrotask(check);
         }),
-      { act, expected },
+      { act, expected, traced },
     );
   };
 
@@ -178,6 +247,31 @@ try {
   for (let i = 1; i <= switches / 2; i++) switchTimes.push(await timed('previous', { month: monthOf(-i) }));
   for (let i = switches / 2 - 1; i >= 0; i--) switchTimes.push(await timed('next', { month: monthOf(-i) }));
   console.log(`month switch → month drawn: median ${median(switchTimes).toFixed(1)} ms (${range(switchTimes)}) over ${switchTimes.length}`);
+
+  if (traceFile) {
+    // A few more switches under Chromium's tracing: where the main thread's time goes between the tap and the frame.
+    const session = await context.newCDPSession(page);
+    await session.send('Tracing.start', { transferMode: 'ReturnAsStream', traceConfig: { includedCategories: TRACE_CATEGORIES } });
+    if (process.env.PROFILE) {
+      await session.send('Profiler.enable');
+      await session.send('Profiler.setSamplingInterval', { interval: 250 });
+      await session.send('Profiler.start');
+    }
+    const windows = [];
+    for (let i = 1; i <= 4; i++) {
+      const t = await timed('previous', { month: monthOf(-i) }, true);
+      windows.push(t);
+    }
+    for (let i = 3; i >= 0; i--) windows.push(await timed('next', { month: monthOf(-i) }, true));
+    if (process.env.PROFILE) {
+      const { profile } = await session.send('Profiler.stop');
+      writeFileSync(`${traceFile}.cpuprofile`, JSON.stringify(profile));
+    }
+    const events = await endTrace(session);
+    writeFileSync(traceFile, JSON.stringify({ traceEvents: events }));
+    console.log(`trace of ${windows.length} switches (${windows.map((w) => w.toFixed(0)).join(', ')} ms) in ${traceFile}`);
+    printTraceSummary(events);
+  }
 
   const hasTabs = await page.evaluate(() => document.querySelector('[data-testid="native-tab-0"], [data-testid="themed-tab-0"]') !== null);
   if (hasTabs) {
@@ -200,31 +294,34 @@ try {
   // Leave it and come back, so that its pictures enter afresh while we watch.
   await timed('next', { month: monthOf(-steps + 1) });
   await page.waitForTimeout(2500);
+  let entriesSession = null;
+  if (traceFile) {
+    entriesSession = await context.newCDPSession(page);
+    await entriesSession.send('Tracing.start', { transferMode: 'ReturnAsStream', traceConfig: { includedCategories: TRACE_CATEGORIES } });
+  }
+  // Only the frames' times are taken while the pictures enter; whether any
+  // entry still waits or runs (its data-entering mark) is looked at once the
+  // last one can have ended (the longest delay and run end 1,718 ms after the
+  // first frame), and the properties the entries move in a pass of their own.
   const frames = await page.evaluate(
     (target) =>
       new Promise((resolve) => {
         const home = document.querySelector('[data-testid="home-screen"]');
         home.querySelector('[data-testid="home-previous-month"]').click();
         const stamps = [];
-        const properties = new Set();
-        let sawRunning = false;
         const start = performance.now();
+        let checked = 0;
         const tick = (t) => {
           const view = home.querySelector('[data-part="month-view"]');
           const shown = view !== null && view.dataset.month === target && view.dataset.loading === 'false';
-          const running = shown ? view.getAnimations({ subtree: true }).filter((a) => a.playState === 'running') : [];
           // Frames are counted from the first one that shows the month's pictures.
           if (shown) stamps.push(t);
-          for (const animation of running) {
-            sawRunning = true;
-            for (const frame of animation.effect.getKeyframes()) {
-              for (const key of Object.keys(frame)) if (!['offset', 'computedOffset', 'easing', 'composite'].includes(key)) properties.add(key);
-            }
-          }
-          if ((sawRunning && running.length === 0) || t - start > 5000) {
+          const over = shown && t - stamps[0] >= 1800 && checked++ % 10 === 0 && view.querySelector('[data-entering]') === null;
+          if (over || t - start > 5000) {
             const deltas = stamps.slice(1).map((s, i) => s - stamps[i]);
             const dropped = deltas.reduce((sum, d) => sum + Math.max(0, Math.round(d / (1000 / 60)) - 1), 0);
-            resolve({ frames: deltas.length, dropped, worst: Math.max(...deltas), span: stamps.at(-1) - stamps[0], properties: [...properties] });
+            performance.measure('bench-step', { start: stamps[0], end: stamps.at(-1) });
+            resolve({ frames: deltas.length, dropped, worst: Math.max(...deltas), span: stamps.at(-1) - stamps[0] });
             return;
           }
           requestAnimationFrame(tick);
@@ -233,10 +330,41 @@ try {
       }),
     monthOf(-steps),
   );
+  // The properties the entries move, from the style changes of the month's pictures entering again.
+  await timed('next', { month: monthOf(-steps + 1) });
+  await page.waitForTimeout(2500);
+  await page.evaluate(() => {
+    const changed = new Set();
+    const observer = new MutationObserver((records) => {
+      for (const record of records) {
+        if (!record.target.matches('[data-part="calendar-image-entry"], [data-part="calendar-image-entry-inner"]')) continue;
+        const before = document.createElement('div').style;
+        before.cssText = record.oldValue ?? '';
+        const after = record.target.style;
+        for (const name of new Set([...before, ...after])) if (before.getPropertyValue(name) !== after.getPropertyValue(name)) changed.add(name);
+      }
+    });
+    observer.observe(document.querySelector('[data-testid="home-screen"] [data-part="month-view"]'), { subtree: true, attributes: true, attributeFilter: ['style'], attributeOldValue: true });
+    window.__benchEntryProperties = { observer, changed };
+  });
+  await timed('previous', { month: monthOf(-steps) });
+  await page.waitForTimeout(2000);
+  frames.properties = await page.evaluate(() => {
+    const { observer, changed } = window.__benchEntryProperties;
+    observer.takeRecords();
+    observer.disconnect();
+    return [...changed];
+  });
   console.log(
     `entry animations of ${seeded.busiest.y}-${seeded.busiest.m} (${seeded.busiest.n} cups): ${frames.frames} frames over ${frames.span.toFixed(0)} ms, ` +
       `${frames.dropped} dropped at 60 fps, worst frame ${frames.worst.toFixed(1)} ms; animated: ${frames.properties.join(', ')}`,
   );
+  if (entriesSession) {
+    const events = await endTrace(entriesSession);
+    writeFileSync(`${traceFile}.entries.json`, JSON.stringify({ traceEvents: events }));
+    console.log(`trace of the entries in ${traceFile}.entries.json`);
+    printTraceSummary(events);
+  }
   if (errors.length) throw new Error(`page errors: ${errors.join('; ')}`);
 } finally {
   await context?.close();

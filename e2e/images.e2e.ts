@@ -11,9 +11,14 @@ test('image views show every kind of reference and outlined stickers', async ({ 
   await expect
     .poll(() => page.evaluate(() => [...document.querySelectorAll('[data-testid="variants"] img')].every((i) => (i as HTMLImageElement).naturalWidth > 0)))
     .toBe(true);
-  await expect(images.variants.locator('canvas')).toHaveCount(5);
-  const painted = await images.variants.locator('canvas').evaluateAll((cs) => cs.map((c) => (c as HTMLCanvasElement).width));
-  expect(painted.every((w) => w > 0)).toBe(true);
+  const looks = (views: Element[]) =>
+    views.map((v) => {
+      const picture = v.querySelector('canvas, img');
+      if (picture instanceof HTMLCanvasElement) return { canvas: `${picture.width}x${picture.height}`, painted: picture.width > 0 };
+      const img = picture as HTMLImageElement | null;
+      return { image: img?.src, painted: img !== null && img.complete && img.naturalWidth > 0 };
+    });
+  await expect.poll(async () => (await images.variants.getByTestId('sticker-outline').evaluateAll(looks)).filter((l) => l.painted).length).toBe(5);
   // The sticker given only a height takes the picture's ratio (240 × 300).
   const tall = await boxes.nth(8).boundingBox();
   expect(tall?.width).toBeCloseTo(48, 0);
@@ -28,10 +33,16 @@ test('the grid of 42 stickers draws each look once and reuses it', async ({ page
   await images.showGrid(1);
   await images.hideGrid();
   await images.showGrid(2);
-  // 42 views, 7 distinct looks: the per-view canvases are plain copies.
-  const sizes = await page.locator('[data-testid="grid"] canvas').evaluateAll((cs) => cs.map((c) => `${(c as HTMLCanvasElement).width}x${(c as HTMLCanvasElement).height}`));
-  expect(sizes).toHaveLength(42);
-  expect(new Set(sizes).size).toBe(1);
+  // 42 views, 7 distinct looks of one size: each view copies its look's bitmap or shows the look's one image.
+  const shown = await page.locator('[data-testid="grid"] [data-testid="sticker-outline"]').evaluateAll((views) =>
+    views.map((v) => {
+      const picture = v.querySelector('canvas, img');
+      return picture instanceof HTMLCanvasElement ? `canvas ${picture.width}x${picture.height}` : `image ${(picture as HTMLImageElement).src}`;
+    }),
+  );
+  expect(shown).toHaveLength(42);
+  expect(new Set(shown.filter((s) => s.startsWith('canvas'))).size).toBeLessThanOrEqual(1);
+  expect(new Set(shown.filter((s) => s.startsWith('image'))).size).toBeLessThanOrEqual(7);
 });
 
 test('the crop page crops and hands back a file of its own', async ({ page }) => {

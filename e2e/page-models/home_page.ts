@@ -97,9 +97,7 @@ export class HomePage {
   }
 
   async waitForPicturesToSettle() {
-    await expect
-      .poll(() => this.calendar.evaluate((el) => el.getAnimations({ subtree: true }).filter((a) => a.playState === 'running').length), { timeout: 8000 })
-      .toBe(0);
+    await expect.poll(() => this.calendar.evaluate((el) => el.querySelectorAll('[data-entering]').length), { timeout: 8000 }).toBe(0);
   }
 
   async chooseInViewMenu(label: string) {

@@ -30,11 +30,11 @@ export class MonthCalendarPage {
     return this.view.locator('[data-part="calendar-image-entry"]');
   }
 
-  /** Per entry: running animations, and its opacity as drawn now. */
+  /** Per entry: whether it still waits or moves (1) or has settled (0), and its opacity as drawn now. */
   entryStates() {
     return this.entries().evaluateAll((elements) =>
       elements.map((e) => ({
-        running: e.getAnimations().filter((a) => a.playState === 'running' || a.pending).length,
+        running: e.hasAttribute('data-entering') ? 1 : 0,
         opacity: Number(getComputedStyle(e).opacity),
       })),
     );

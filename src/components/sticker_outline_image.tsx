@@ -34,8 +34,10 @@ function paint(canvas: HTMLCanvasElement, rendered: RenderedOutline): void {
 
 /**
  * A picture with a band around its opaque shape. Each look (picture, size,
- * style, pixel ratio) is drawn once and the bitmap reused by every view that
- * shows it, so a month of stickers costs one copy per frame, not 10 layers.
+ * style, pixel ratio) is drawn once; the views that first show it copy that
+ * bitmap into a canvas of their own until the look's image is decoded, and
+ * from then on every view shows that one image, so a month of stickers costs
+ * no canvas (and no compositor layer) per view.
  */
 export const StickerOutlineImage = memo(function StickerOutlineImage({
   image,
@@ -86,6 +88,17 @@ export const StickerOutlineImage = memo(function StickerOutlineImage({
   const key = outlineKey(image, drawWidth, drawHeight, dpr, style);
   const [rendered, setRendered] = useState<{ key: string; value: RenderedOutline } | null>(null);
   const ready = rendered?.key === key ? rendered.value : peekOutline(key);
+  const url = ready?.url ?? '';
+  // A view that copied the bitmap shows the look's image instead once it is decoded.
+  const [, imageArrived] = useState(0);
+  useEffect(() => {
+    if (!ready || ready.url !== '') return;
+    let live = true;
+    void ready.urlReady.then((arrived) => live && arrived !== '' && imageArrived((n) => n + 1));
+    return () => {
+      live = false;
+    };
+  }, [ready]);
 
   useLayoutEffect(() => {
     const ready = peekOutline(key);
@@ -110,7 +123,24 @@ export const StickerOutlineImage = memo(function StickerOutlineImage({
   const margin = ready?.margin ?? 0;
   return (
     <div style={boxStyle} data-testid="sticker-outline">
-      {ready && (
+      {ready && url !== '' && (
+        <img
+          src={url}
+          alt=""
+          aria-hidden="true"
+          draggable={false}
+          style={{
+            position: 'absolute',
+            left: -margin,
+            top: -margin,
+            width: ready.boxWidth + 2 * margin,
+            height: ready.boxHeight + 2 * margin,
+            maxWidth: 'none',
+            pointerEvents: 'none',
+          }}
+        />
+      )}
+      {ready && url === '' && (
         <canvas
           ref={canvas}
           aria-hidden="true"

@@ -24,6 +24,16 @@ export interface RenderedOutline {
   boxHeight: number;
   /** CSS pixels of spare room on each side of the box. */
   margin: number;
+  /**
+   * The canvas as a PNG object URL, made in a quiet moment after the drawing
+   * and set once the picture is decoded ("" until then, and where the
+   * platform cannot make one). Views then show it as an image, decoded once
+   * for all of them, instead of copying the canvas into a canvas (a
+   * compositor layer) of their own each.
+   */
+  url: string;
+  /** Settles with `url` once it is set, or with "" when there will be none. */
+  urlReady: Promise<string>;
 }
 
 export function argbToCss(argb: number): string {
@@ -37,7 +47,38 @@ const pictures = new LruPromiseCache<HTMLImageElement>(128);
 const outlines = new LruPromiseCache<RenderedOutline>(256, (r) => {
   r.canvas.width = 0;
   r.canvas.height = 0;
+  if (r.url !== '') URL.revokeObjectURL(r.url);
 });
+
+/** Encodes the canvas off the drawing's path (the browser does it when the page is idle) and decodes the result once. */
+function makeUrl(canvas: HTMLCanvasElement, set: (url: string) => void): Promise<string> {
+  if (typeof canvas.toBlob !== 'function' || typeof URL.createObjectURL !== 'function') return Promise.resolve('');
+  return new Promise<Blob | null>((resolve) => {
+    try {
+      canvas.toBlob(resolve, 'image/png');
+    } catch {
+      resolve(null);
+    }
+  }).then(async (blob) => {
+    // Dropped from the cache meanwhile: nobody shows it any more.
+    if (!blob || canvas.width === 0) return '';
+    const url = URL.createObjectURL(blob);
+    const img = new Image();
+    img.src = url;
+    try {
+      await img.decode();
+    } catch {
+      URL.revokeObjectURL(url);
+      return '';
+    }
+    if (canvas.width === 0) {
+      URL.revokeObjectURL(url);
+      return '';
+    }
+    set(url);
+    return url;
+  });
+}
 
 export function loadPicture(src: string): Promise<HTMLImageElement> {
   return pictures.get(src, async () => {
@@ -89,7 +130,7 @@ export async function renderOutline(src: string, width: number, height: number, 
   const canvas = document.createElement('canvas');
   canvas.width = Math.max(1, Math.round((g.boxWidth + 2 * margin) * dpr));
   canvas.height = Math.max(1, Math.round((g.boxHeight + 2 * margin) * dpr));
-  const rendered = { canvas, boxWidth: g.boxWidth, boxHeight: g.boxHeight, margin };
+  const rendered: RenderedOutline = { canvas, boxWidth: g.boxWidth, boxHeight: g.boxHeight, margin, url: '', urlReady: Promise.resolve('') };
 
   const rect = containRect(g.pictureWidth, g.pictureHeight, { width: picture.naturalWidth, height: picture.naturalHeight });
   const pxWidth = Math.round(rect.width * dpr);
@@ -136,5 +177,6 @@ export async function renderOutline(src: string, width: number, height: number, 
   }
   place(bitmap, 0, 0);
   bitmap.close();
+  rendered.urlReady = makeUrl(canvas, (url) => (rendered.url = url));
   return rendered;
 }

@@ -274,11 +274,11 @@ export const HomeScreen = forwardRef<HomeScreenState>(function HomeScreen(_props
           )}
         </div>
         <div className={styles.gap20} />
-        <TotalsBar month={state.selectedMonth} groups={state.monthRecords} showPrice={state.showPrice} currency={state.currency} gravity={gravity} onSearch={onSearch} />
+        <TotalsBar month={state.recordsMonth.month} groups={state.monthRecords} showPrice={state.showPrice} currency={state.currency} gravity={gravity} onSearch={onSearch} />
         <HomeRecordList
           groups={state.monthRecords}
-          monthKey={`${state.selectedYear}-${state.selectedMonth}`}
-          month={state.selectedMonth}
+          monthKey={`${state.recordsMonth.year}-${state.recordsMonth.month}`}
+          month={state.recordsMonth.month}
           recordDisplay={state.recordDisplay}
           calorieDisplay={state.calorieDisplay}
           calendarImagePreference={state.calendarImagePreference}

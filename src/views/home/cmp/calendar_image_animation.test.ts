@@ -6,7 +6,8 @@ import {
   curves,
   entryAnimationDraws,
   entryFrame,
-  entryKeyframes,
+  entryLayerFrame,
+  morphClipScale,
   slotSeed,
 } from './calendar_image_animation';
 
@@ -141,10 +142,41 @@ describe('entry frames', () => {
     expect(entryFrame(mode, t, 0).opacity).toBeCloseTo(opacity, 2);
   });
 
-  it('keyframes run from the first frame to the last, morph with its clip', () => {
-    const frames = entryKeyframes(Mode.morph, 0);
-    expect(frames[0]).toMatchObject({ offset: 0, opacity: 0, transform: 'scale(0.78)', clipPath: 'inset(0 round 18px)' });
-    expect(frames.at(-1)).toMatchObject({ offset: 1, opacity: 1, transform: 'scale(1)', clipPath: 'inset(0 round 0px)' });
-    expect(entryKeyframes(Mode.scale, 0)[0]).not.toHaveProperty('clipPath');
+  it.each(Mode.values.map((m) => [m.name, m] as const))('%s draws through transform and opacity only, hidden first and in place last', (_name, mode) => {
+    const box = { width: 40, height: 48 };
+    for (let variant = 0; variant < 4; variant++) {
+      for (let i = 0; i <= 20; i++) {
+        const frame = entryLayerFrame(mode, i / 20, variant, box);
+        expect(Object.keys(frame).every((k) => ['opacity', 'transform', 'inner'].includes(k))).toBe(true);
+        expect(frame.opacity).toBe(entryFrame(mode, i / 20, variant).opacity);
+        if (mode !== Mode.morph) expect(frame.transform).toBe(entryFrame(mode, i / 20, variant).transform);
+      }
+      expect(entryLayerFrame(mode, 0, variant, box).opacity).toBe(0);
+      expect(entryLayerFrame(mode, 1, variant, box).opacity).toBe(1);
+    }
+  });
+
+  const scaleOf = (transform: string) => Number(/scale\(([\d.]+)\)/.exec(transform)![1]);
+
+  it('morph shows the picture at its scale, its corners cut as by the specified rounded clip', () => {
+    for (let i = 0; i <= 40; i++) {
+      const frame = entryLayerFrame(Mode.morph, i / 40, 0, { width: 40, height: 40 });
+      // The picture's own scale is the clip's times the picture's inside it.
+      expect(scaleOf(frame.transform) * scaleOf(frame.inner!)).toBeCloseTo(scaleOf(entryFrame(Mode.morph, i / 40, 0).transform), 3);
+    }
+    // The still clip has the slot's size and the first radius (18), so the first frame is the specified look itself.
+    expect(morphClipScale(40, 40, 0.78, 18)).toBeCloseTo(0.78, 6);
+    // Later the clip, scaled by c around the picture (half-side a), cuts its corner along the 45° line as deep as
+    // the radius would: a corner rounded by R is R(1 − 1/√2) deep there; the clip's arc (radius 18c, its centre
+    // 20c − 18c from the middle) reaches u − 18c/√2 into it, u being how far the corner lies beyond that centre.
+    for (const [s, radius] of [[0.9, 9], [0.97, 3], [1, 1]] as const) {
+      const c = morphClipScale(40, 40, s, radius);
+      const u = s * 20 - 2 * c;
+      expect(u - (18 * c) / Math.SQRT2).toBeCloseTo(s * radius * (1 - Math.SQRT1_2), 3);
+    }
+    // A radius beyond half the side rounds the picture as far as it goes; none leaves the corners whole.
+    expect(morphClipScale(40, 40, 0.78, 30)).toBeCloseTo(0.78, 6);
+    const open = morphClipScale(40, 40, 0.78, 0);
+    expect(Math.hypot(0.78 * 20 - 2 * open, 0.78 * 20 - 2 * open)).toBeLessThanOrEqual(18 * open);
   });
 });

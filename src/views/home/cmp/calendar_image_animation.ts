@@ -130,6 +130,9 @@ export interface EntryFrame {
   clipRadius?: number;
 }
 
+/** The morph's corner radius as it starts, in the picture's own pixels. */
+export const MORPH_RADIUS = 18;
+
 const clamp01 = (v: number) => (v < 0 ? 0 : v > 1 ? 1 : v);
 const round = (v: number) => Math.round(v * 10000) / 10000;
 
@@ -184,7 +187,7 @@ export function entryFrame(mode: CalendarImageAnimationMode, t: number, variant:
       break;
     case 'morph':
       transform = scale(0.78 + 0.22 * s);
-      clipRadius = round(18 * e);
+      clipRadius = round(MORPH_RADIUS * e);
       break;
     default:
       transform = 'none';
@@ -192,18 +195,75 @@ export function entryFrame(mode: CalendarImageAnimationMode, t: number, variant:
   return clipRadius === undefined ? { opacity: round(opacity), transform } : { opacity: round(opacity), transform, clipRadius };
 }
 
-/** Enough samples that the linear steps between them are not seen at 60 frames a second. */
-const SAMPLES = 40;
+/**
+ * How deep a rounded clip (half-size A × B, corner radius r, centred) cuts
+ * into the corner of a picture (half-size a × b, centred) along the corner's
+ * 45° line: the depth by which a corner looks rounded.
+ */
+function cornerDepth(a: number, b: number, A: number, B: number, r: number): number {
+  const u = a - (A - r);
+  const v = b - (B - r);
+  if (u <= 0 || v <= 0 || u * u + v * v <= r * r) return 0;
+  const d = 2 * r * r - (u - v) ** 2;
+  const onArc = d < 0 ? Infinity : (u + v - Math.sqrt(d)) / 2;
+  return Math.min(onArc, u, v);
+}
 
-/** The whole entry as Web Animations keyframes, linear between samples of `entryFrame`. */
-export function entryKeyframes(mode: CalendarImageAnimationMode, variant: number): Keyframe[] {
-  const frames: Keyframe[] = [];
-  for (let i = 0; i <= SAMPLES; i++) {
-    const t = i / SAMPLES;
-    const frame = entryFrame(mode, t, variant);
-    const keyframe: Keyframe = { offset: t, opacity: frame.opacity, transform: frame.transform };
-    if (frame.clipRadius !== undefined) keyframe.clipPath = `inset(0 round ${frame.clipRadius}px)`;
-    frames.push(keyframe);
+/** The same depth for a corner rounded by radius r itself. */
+const filletDepth = (r: number) => r * (1 - Math.SQRT1_2);
+
+/** The still clip's corner radius for a slot: the morph's first radius, as CSS draws it on a slot that small. */
+export function morphClipRadius(width: number, height: number): number {
+  return Math.min(MORPH_RADIUS, Math.min(width, height) / 2);
+}
+
+/**
+ * The morph's clip as a scale of a still clip. The specified look is the
+ * picture at scale `s`, its corners rounded by `radius` (in the picture's own
+ * pixels). The still clip has the slot's size and the morph's first radius,
+ * so at the start, scaled like the picture, it is that look exactly; scaled
+ * up around the picture it cuts the corners less, down to nothing. This finds
+ * the clip's scale that cuts each corner as deep as the radius would.
+ */
+export function morphClipScale(width: number, height: number, s: number, radius: number): number {
+  const half = Math.min(width, height) / 2;
+  if (!(half > 0) || !(s > 0)) return s;
+  const own = morphClipRadius(width, height);
+  const wanted = filletDepth(s * Math.min(Math.max(radius, 0), half));
+  const a = (s * width) / 2;
+  const b = (s * height) / 2;
+  const cut = (c: number) => cornerDepth(a, b, (c * width) / 2, (c * height) / 2, c * own);
+  let lo = s;
+  let hi = MORPH_OPEN * s;
+  if (wanted >= cut(lo)) return lo;
+  if (wanted <= 0) return hi;
+  for (let i = 0; i < 40; i++) {
+    const mid = (lo + hi) / 2;
+    if (cut(mid) > wanted) lo = mid;
+    else hi = mid;
   }
-  return frames;
+  return (lo + hi) / 2;
+}
+
+/** Once the corners are square the clip stays this much larger than the picture, clear of its corners. */
+const MORPH_OPEN = 2;
+
+/**
+ * What the entry draws at controller value t, as transform and opacity only:
+ * `transform` and `opacity` go to the slot's picture or, for morph, to its
+ * still rounded clip, and `inner` (morph only) to the picture inside that
+ * clip. The box is the slot's size, which only morph needs.
+ */
+export interface EntryLayerFrame {
+  opacity: number;
+  transform: string;
+  inner?: string;
+}
+
+export function entryLayerFrame(mode: CalendarImageAnimationMode, t: number, variant: number, box: { width: number; height: number }): EntryLayerFrame {
+  const frame = entryFrame(mode, t, variant);
+  if (frame.clipRadius === undefined) return { opacity: frame.opacity, transform: frame.transform };
+  const s = Number(/scale\(([\d.]+)\)/.exec(frame.transform)?.[1] ?? 1);
+  const c = frame.clipRadius > 0 ? morphClipScale(box.width, box.height, s, frame.clipRadius) : MORPH_OPEN * s;
+  return { opacity: frame.opacity, transform: `scale(${round(c)})`, inner: `scale(${round(s / c)})` };
 }

@@ -1,66 +1,180 @@
-import { useEffect, useRef, type ReactNode } from 'react';
-import type { CalendarImageAnimationMode } from '../../../tools/constant';
-import { entryAnimationDraws, entryKeyframes } from './calendar_image_animation';
+import { useLayoutEffect, useRef, type CSSProperties, type ReactNode } from 'react';
+import { CalendarImageAnimationMode } from '../../../tools/constant';
+import { entryAnimationDraws, entryLayerFrame, morphClipRadius } from './calendar_image_animation';
+import styles from './month_view_widget.module.css';
 
 export interface CalendarImageEntryAnimationProps {
   children: ReactNode;
+  /**
+   * The slot's identity (its day, position, picture and mode): the entry
+   * plays when the slot is built and again whenever this changes, so the
+   * owner can keep the slot's elements for the next month's picture.
+   */
+  slotKey: string;
   /** Milliseconds to wait after the first frame. */
   delay: number;
   mode: CalendarImageAnimationMode;
   seed: number;
   width: number;
   height: number;
+  /** The slot's box already clips to its size (a tile of the day's layout), so the entry adds no clip of its own. */
+  clipped?: boolean;
 }
 
+let reducedMotion: MediaQueryList | null | undefined;
+
 function prefersReducedMotion(): boolean {
-  return typeof window !== 'undefined' && window.matchMedia?.('(prefers-reduced-motion: reduce)').matches === true;
+  if (reducedMotion === undefined) {
+    reducedMotion = typeof window !== 'undefined' && typeof window.matchMedia === 'function' ? window.matchMedia('(prefers-reduced-motion: reduce)') : null;
+  }
+  return reducedMotion?.matches === true;
+}
+
+/** Test seam: the next slot asks the platform again. */
+export function _forgetReducedMotion(): void {
+  reducedMotion = undefined;
+}
+
+/** One slot's entry while it waits or runs. */
+interface Entry {
+  outer: HTMLElement;
+  inner: HTMLElement | null;
+  mode: CalendarImageAnimationMode;
+  variant: number;
+  box: { width: number; height: number };
+  /** Frame time at which it starts. */
+  begin: number;
+  duration: number;
+}
+
+/** Marks an entry that waits or runs (the walks and the benchmark look for it). */
+const ENTERING = 'data-entering';
+
+function settle(entry: Entry): void {
+  const { outer, inner } = entry;
+  outer.style.opacity = '';
+  outer.style.transform = '';
+  outer.removeAttribute(ENTERING);
+  outer.classList.remove(styles.morphClip!);
+  if (inner) inner.style.transform = '';
 }
 
 /**
- * Plays once per mount: the owner's key decides whether a rebuilt slot keeps
- * its finished picture or enters again. Only opacity and transform move (and
- * the morph's rounded clip), so the compositor carries a month of pictures.
+ * Every entry on the page, moved by one animation-frame loop that writes
+ * each running picture's transform and opacity. The pictures stay in the
+ * page's layers: as compositor animations, a month's 124 entries starting
+ * and ending one after another made Chromium rebuild the page's layers in
+ * nearly every frame, which cost a third of the frames on the busiest month.
  */
-export function CalendarImageEntryAnimation({ children, delay, mode, seed, width, height }: CalendarImageEntryAnimationProps) {
-  const ref = useRef<HTMLDivElement>(null);
+const entries = {
+  running: new Set<Entry>(),
+  frame: null as number | null,
+
+  add(entry: Entry): () => void {
+    this.running.add(entry);
+    this.frame ??= requestAnimationFrame((now) => this.tick(now));
+    return () => this.running.delete(entry);
+  },
+
+  tick(now: number): void {
+    this.frame = null;
+    for (const entry of this.running) {
+      const t = (now - entry.begin) / entry.duration;
+      if (t < 0) continue;
+      if (t >= 1) {
+        this.running.delete(entry);
+        settle(entry);
+        continue;
+      }
+      const frame = entryLayerFrame(entry.mode, t, entry.variant, entry.box);
+      entry.outer.style.opacity = String(frame.opacity);
+      entry.outer.style.transform = frame.transform;
+      if (entry.inner && frame.inner !== undefined) entry.inner.style.transform = frame.inner;
+    }
+    if (this.running.size > 0) this.frame = requestAnimationFrame((next) => this.tick(next));
+  },
+};
+
+/**
+ * Slots built together start together, once the frame that first shows them
+ * has been drawn: their delays count from that frame, and that frame (the
+ * one that shows a new month) carries none of the entries' work.
+ */
+const stage = {
+  waiting: new Set<(firstFrame: number) => void>(),
+  frame: null as number | null,
+
+  add(start: (firstFrame: number) => void): () => void {
+    this.waiting.add(start);
+    if (this.frame === null) {
+      this.frame = requestAnimationFrame((first) => {
+        this.frame = requestAnimationFrame(() => {
+          this.frame = null;
+          const starts = [...this.waiting];
+          this.waiting.clear();
+          for (const go of starts) go(first);
+        });
+      });
+    }
+    return () => this.waiting.delete(start);
+  },
+};
+
+/**
+ * Plays once per slot: a rebuild with the same `slotKey` keeps its finished
+ * (or running) picture, a new one enters again. Only transform and opacity
+ * move; the clip around the picture stays put, so a slide enters through the
+ * slot's edge.
+ */
+export function CalendarImageEntryAnimation({ children, slotKey, delay, mode, seed, width, height, clipped = false }: CalendarImageEntryAnimationProps) {
   // Decided once, like the rest of the slot's draws: a slot does not change course mid-entry.
   const still = useRef<boolean | null>(null);
   still.current ??= prefersReducedMotion();
+  const outer = useRef<HTMLDivElement>(null);
+  const inner = useRef<HTMLDivElement>(null);
+  const morph = mode === CalendarImageAnimationMode.morph;
 
-  useEffect(() => {
-    const element = ref.current;
-    if (!element || still.current || typeof element.animate !== 'function') return;
+  useLayoutEffect(() => {
+    const element = outer.current;
+    if (still.current || !element) return;
     const { variant, duration } = entryAnimationDraws(seed);
-    let animation: Animation | null = null;
-    // Waiting for the first frame keeps the delays of a month apart even when the grid mounts slowly.
-    const frame = requestAnimationFrame(() => {
-      animation = element.animate(entryKeyframes(mode, variant), { duration, delay, easing: 'linear', fill: 'both' });
-      animation.onfinish = () => {
-        // Back to plain styles: a month of settled pictures keeps no layers or animations alive.
-        element.style.opacity = '';
-        element.style.willChange = '';
-        animation?.cancel();
-      };
+    const entry: Entry = { outer: element, inner: inner.current, mode, variant, box: { width, height }, begin: 0, duration };
+    // Hidden, and clear of the last picture's entry, until this one starts.
+    element.style.opacity = '0';
+    element.style.transform = '';
+    if (entry.inner) entry.inner.style.transform = '';
+    element.setAttribute(ENTERING, '');
+    if (morph) element.classList.add(styles.morphClip!);
+    let stop: () => void = () => undefined;
+    const unstage = stage.add((firstFrame) => {
+      entry.begin = firstFrame + delay;
+      stop = entries.add(entry);
     });
     return () => {
-      cancelAnimationFrame(frame);
-      animation?.cancel();
+      unstage();
+      stop();
     };
-    // Props of a slot are fixed for its key; a change comes with a new key.
+    // The other props of a slot follow from its key.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  }, [slotKey]);
 
-  // The clip stays put while the picture moves inside it: a slide enters through the slot's edge.
-  return (
-    <div style={{ width, height, overflow: 'hidden' }}>
-      <div
-        ref={ref}
-        data-part="calendar-image-entry"
-        data-mode={mode.name}
-        style={{ width, height, opacity: still.current ? undefined : 0, willChange: still.current ? undefined : 'transform, opacity' }}
-      >
+  const size: CSSProperties = { width, height };
+  const clip = (entry: ReactNode) => (clipped ? entry : <div style={{ ...size, overflow: 'hidden' }}>{entry}</div>);
+  if (still.current || !morph) {
+    return clip(
+      <div ref={outer} data-part="calendar-image-entry" data-mode={mode.name} style={size}>
+        {children}
+      </div>,
+    );
+  }
+  // Morph: the rounded corners come from a still clip with the morph's first
+  // radius that grows around the picture (scaled up, it cuts the corners
+  // less), the picture scaled back inside it; once the entry is over the clip goes.
+  return clip(
+    <div ref={outer} data-part="calendar-image-entry" data-mode={mode.name} style={{ ...size, borderRadius: morphClipRadius(width, height) }}>
+      <div ref={inner} data-part="calendar-image-entry-inner" style={size}>
         {children}
       </div>
-    </div>
+    </div>,
   );
 }

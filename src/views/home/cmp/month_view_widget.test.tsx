@@ -4,13 +4,14 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { useFreshDatabase } from '../../../../test/fresh_database';
 import { DatabaseHelper, type DayGroup } from '../../../db/dbHelper';
 import { CalendarImageAnimationMode } from '../../../tools/constant';
-import { calendarImageEntryDelay, entryAnimationDraws, slotSeed } from './calendar_image_animation';
-import { CalendarImageEntryAnimation } from './calendar_image_entry_animation';
+import { calendarImageEntryDelay, entryAnimationDraws, entryFrame, slotSeed } from './calendar_image_animation';
+import { _forgetReducedMotion, CalendarImageEntryAnimation } from './calendar_image_entry_animation';
 import { MonthViewWidget, type MonthViewWidgetState } from './month_view_widget';
 import { Qura, quraLayout } from './qura';
 
 afterEach(() => {
   cleanup();
+  _forgetReducedMotion();
   vi.useRealTimers();
   vi.restoreAllMocks();
 });
@@ -143,6 +144,45 @@ describe('MonthViewWidget', () => {
     expect(cell('2024-05-03').textContent).toBe('3');
   });
 
+  it('a month step the owner answers with a quiet reload keeps the grid as drawn until the new month is drawn in one go', async () => {
+    let june!: (g: DayGroup[]) => void;
+    const ref = createRef<MonthViewWidgetState>();
+    const load = (_y: number, m: number) => (m === 5 ? Promise.resolve([group('2024-05-03', 1)]) : new Promise<DayGroup[]>((r) => (june = r)));
+    render(<MonthViewWidget ref={ref} month={new Date(2024, 4, 1)} loadRecordsOnInit loadMonthRecords={load} onMonthChanged={() => void ref.current!.getRecordByDate({ keepDrawn: true })} />);
+    await act(async () => undefined);
+    const view = document.querySelector<HTMLElement>('[data-part="month-view"]')!;
+    act(() => ref.current!.increaseMonth());
+    expect(ref.current!.currentMonth.getMonth()).toBe(5);
+    expect(view.dataset.month).toBe('2024-5');
+    expect(cell('2024-05-03').dataset.cups).toBe('1');
+    await act(async () => june([group('2024-06-02', 2)]));
+    expect(view.dataset.month).toBe('2024-6');
+    expect(cell('2024-06-02').dataset.cups).toBe('2');
+    expect(document.querySelectorAll('[data-part="skeleton-box"]')).toHaveLength(0);
+  });
+
+  it('a reload builds every slot again, so its picture enters again; a quiet reload of the same month keeps them in place', async () => {
+    const { ref } = await renderMay([group('2024-05-03', 1)]);
+    const entry = () => cell('2024-05-03').querySelector('[data-part="calendar-image-entry"]');
+    const first = entry();
+    await act(() => ref.current!.getRecordByDate());
+    const second = entry();
+    expect(second).not.toBe(first);
+    await act(() => ref.current!.getRecordByDate({ keepDrawn: true }));
+    expect(entry()).toBe(second);
+  });
+
+  it('a slow read after a month step shows the loading grid of the new month', async () => {
+    const ref = createRef<MonthViewWidgetState>();
+    const load = (_y: number, m: number) => (m === 5 ? Promise.resolve([group('2024-05-03', 1)]) : new Promise<DayGroup[]>(() => undefined));
+    render(<MonthViewWidget ref={ref} month={new Date(2024, 4, 1)} loadRecordsOnInit loadMonthRecords={load} onMonthChanged={() => void ref.current!.getRecordByDate({ keepDrawn: true })} />);
+    await act(async () => undefined);
+    act(() => ref.current!.decreaseMonth());
+    await act(() => new Promise((resolve) => setTimeout(resolve, 150)));
+    expect(document.querySelector<HTMLElement>('[data-part="month-view"]')!.dataset.month).toBe('2024-4');
+    expect(document.querySelectorAll('[data-part="skeleton-box"]')).toHaveLength(35);
+  });
+
   it('a late answer for an older load does not replace the newer one', async () => {
     const answers: ((g: DayGroup[]) => void)[] = [];
     const ref = createRef<MonthViewWidgetState>();
@@ -171,7 +211,7 @@ describe('MonthViewWidget', () => {
     const entries = day.querySelectorAll<HTMLElement>('[data-part="calendar-image-entry"]');
     expect(entries).toHaveLength(1);
     expect(entries[0]!.dataset.mode).toBe('tilt');
-    expect(entries[0]!.parentElement!.parentElement!.style.background).toBe('rgb(17, 34, 51)');
+    expect(entries[0]!.closest<HTMLElement>('[style*="background"]')!.style.background).toBe('rgb(17, 34, 51)');
     expect(day.querySelector('img')!.getAttribute('src')).toBe('/documents/s.png');
     expect(day.querySelector('[data-part="calendar-image-placeholder"] img')!.getAttribute('src')).toBe('asset/icon/icon.png');
   });
@@ -210,39 +250,61 @@ describe('MonthViewWidget on the database', () => {
 describe('CalendarImageEntryAnimation', () => {
   const day = new Date(2024, 4, 3);
   const seed = slotSeed(day, 1, 'a.png');
-  const mount = () =>
-    render(
-      <CalendarImageEntryAnimation delay={calendarImageEntryDelay(day, 'a.png', 1)} mode={CalendarImageAnimationMode.bounce} seed={seed} width={20} height={24}>
-        <i />
-      </CalendarImageEntryAnimation>,
-    );
+  const { variant, duration } = entryAnimationDraws(seed);
+  const slot = (slotKey = 'a', delay = 150) => (
+    <CalendarImageEntryAnimation slotKey={slotKey} delay={delay} mode={CalendarImageAnimationMode.bounce} seed={seed} width={20} height={24}>
+      <i />
+    </CalendarImageEntryAnimation>
+  );
+  const entry = () => document.querySelector<HTMLElement>('[data-part="calendar-image-entry"]')!;
+  const wait = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+  const settled = () => vi.waitFor(() => expect(entry().hasAttribute('data-entering')).toBe(false), { timeout: 3000 });
 
-  it('starts hidden and, after the first frame, plays the slot\'s own delay and duration once', async () => {
-    const animate = vi.spyOn(Element.prototype, 'animate');
-    mount();
-    const entry = document.querySelector<HTMLElement>('[data-part="calendar-image-entry"]')!;
-    expect(entry.style.opacity).toBe('0');
-    expect(animate).not.toHaveBeenCalled();
-    await vi.waitFor(() => expect(animate).toHaveBeenCalledTimes(1));
-    const [frames, timing] = animate.mock.calls[0]! as [Keyframe[], KeyframeAnimationOptions];
-    expect(timing).toMatchObject({ delay: calendarImageEntryDelay(day, 'a.png', 1), duration: entryAnimationDraws(seed).duration });
-    expect(frames[0]).toMatchObject({ opacity: 0, transform: 'translate(0px, 18px) scale(0.82)' });
+  it("starts hidden, waits its delay from the first frame, moves through the mode's frames and ends in plain styles", async () => {
+    const start = performance.now();
+    render(slot());
+    expect([entry().style.opacity, entry().hasAttribute('data-entering')]).toEqual(['0', true]);
+    await wait(60);
+    expect([entry().style.opacity, entry().style.transform]).toEqual(['0', '']);
+    // Under way: a frame of the bounce mode between hidden and in place.
+    await vi.waitFor(() => expect(Number(entry().style.opacity)).toBeGreaterThan(0), { timeout: 3000 });
+    expect(performance.now() - start).toBeGreaterThanOrEqual(150);
+    // Bounce: the picture is 18 (1 − opacity) lower and scaled by 0.82 to 1 (entryFrame).
+    const [, y, scale] = /^translate\(0px, ([\d.]+)px\) scale\(([\d.]+)\)$/.exec(entry().style.transform)!.map(Number);
+    expect(y).toBeCloseTo(18 * (1 - Number(entry().style.opacity)), 2);
+    expect(scale).toBeGreaterThanOrEqual(0.82);
+    expect(scale).toBeLessThanOrEqual(1);
+    expect(entryFrame(CalendarImageAnimationMode.bounce, 0, variant).transform).toBe('translate(0px, 18px) scale(0.82)');
+    await settled();
+    expect([entry().style.opacity, entry().style.transform]).toEqual(['', '']);
+    expect(performance.now() - start).toBeGreaterThanOrEqual(150 + duration);
+  });
+
+  it('a slot given another picture enters again; the same slot keeps its place', async () => {
+    const { rerender } = render(slot('a', 0));
+    await settled();
+    const element = entry();
+    rerender(slot('a', 0));
+    expect(element.hasAttribute('data-entering')).toBe(false);
+    rerender(slot('b', 0));
+    expect(entry()).toBe(element);
+    expect([element.style.opacity, element.hasAttribute('data-entering')]).toEqual(['0', true]);
+    await settled();
   });
 
   it('a slot gone before its first frame never starts', async () => {
-    const animate = vi.spyOn(Element.prototype, 'animate');
-    mount().unmount();
-    await new Promise((resolve) => setTimeout(resolve, 50));
-    expect(animate).not.toHaveBeenCalled();
+    const { unmount } = render(slot('a', 0));
+    const element = entry();
+    unmount();
+    await wait(120);
+    expect([element.style.opacity, element.style.transform]).toEqual(['0', '']);
   });
 
   it('with reduced motion shows the picture at once', async () => {
-    const animate = vi.spyOn(Element.prototype, 'animate');
     vi.spyOn(window, 'matchMedia').mockImplementation((query) => ({ matches: query.includes('reduce') }) as MediaQueryList);
-    mount();
-    await new Promise((resolve) => setTimeout(resolve, 50));
-    expect(document.querySelector<HTMLElement>('[data-part="calendar-image-entry"]')!.style.opacity).toBe('');
-    expect(animate).not.toHaveBeenCalled();
+    render(slot());
+    await wait(80);
+    expect([entry().style.opacity, entry().style.transform, entry().hasAttribute('data-entering')]).toEqual(['', '', false]);
   });
 });
 

@@ -6,6 +6,7 @@ import {
   useMemo,
   useRef,
   useState,
+  useSyncExternalStore,
   type CSSProperties,
   type PointerEvent,
   type ReactNode,
@@ -51,7 +52,13 @@ const PLACEHOLDER_IMAGE = 'asset/icon/icon.png';
 /** What the home reaches through its ref. */
 export interface MonthViewWidgetState {
   readonly currentMonth: Date;
-  getRecordByDate(): Promise<void>;
+  /**
+   * Reloads the month's records. The loading grid shows meanwhile, and every
+   * slot enters again; with `keepDrawn` the grid stays as it is while a quick
+   * read is under way (the loading grid only once it takes longer), and
+   * slots whose picture is unchanged keep their place.
+   */
+  getRecordByDate(options?: { keepDrawn?: boolean }): Promise<void>;
   decreaseMonth(): void;
   increaseMonth(): void;
   backToToday(): void;
@@ -122,6 +129,41 @@ function defaultCalendarImage(image: string, { width, height, radius }: Calendar
   );
 }
 
+/** A read that answers within this keeps the pictures on screen until its records are drawn. */
+const HOLD_MS = 100;
+
+interface Drawn {
+  month: Date;
+  /** Newest day first. */
+  groups: DayGroup[];
+  loading: boolean;
+}
+
+/**
+ * What the grid shows, as a store rather than component state: its updates
+ * then render in the same pass as the owner's notifier updates, so a month
+ * read that the owner and the view share lands in one commit.
+ */
+class DrawnMonth {
+  private readonly listeners = new Set<() => void>();
+
+  constructor(private value: Drawn) {}
+
+  readonly get = (): Drawn => this.value;
+
+  readonly subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  set(value: Drawn): void {
+    const old = this.value;
+    if (old.month === value.month && old.groups === value.groups && old.loading === value.loading) return;
+    this.value = value;
+    for (const listener of [...this.listeners]) listener();
+  }
+}
+
 interface DragTrack {
   id: number;
   x: number;
@@ -156,25 +198,39 @@ export function MonthViewWidget({
   loadMonthRecords = loadFromDatabase,
   ref,
 }: MonthViewWidgetProps) {
-  const [currentMonth, setCurrentMonth] = useState(() => new Date(month.getTime()));
-  const [isLoading, setIsLoading] = useState(false);
-  const [dayRecords, setDayRecords] = useState<DayGroup[]>([]);
+  const [drawing] = useState(() => new DrawnMonth({ month: new Date(month.getTime()), groups: [], loading: false }));
+  const { month: currentMonth, groups: dayRecords, loading: isLoading } = useSyncExternalStore(drawing.subscribe, drawing.get, drawing.get);
   const [cellWidth, setCellWidth] = useState(40);
+  // The month the view is on: ahead of the drawn one while the view waits for that month's records.
   const monthRef = useRef(currentMonth);
-  monthRef.current = currentMonth;
   const mounted = useRef(false);
   const loadSeq = useRef(0);
+  /** The month of the read under way, if any. */
+  const reading = useRef<Date | null>(null);
+  const holdTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const layoutRef = useRef<HTMLDivElement>(null);
   const drag = useRef<DragTrack | null>(null);
   const swallowClick = useRef(false);
 
   const byDay = useMemo(() => indexDayGroups(dayRecords), [dayRecords]);
 
-  const getRecordByDate = useCallback(async () => {
+  const stopHolding = () => {
+    if (holdTimer.current !== null) clearTimeout(holdTimer.current);
+    holdTimer.current = null;
+  };
+
+  const getRecordByDate = useCallback(async ({ keepDrawn = false }: { keepDrawn?: boolean } = {}) => {
     if (!mounted.current) return;
     const seq = ++loadSeq.current;
     const shown = monthRef.current;
-    setIsLoading(true);
+    reading.current = shown;
+    stopHolding();
+    const drawn = drawing.get();
+    const loadingGrid = () => drawing.set({ month: shown, groups: drawn.month === shown ? drawn.groups : [], loading: true });
+    // What is drawn stays while a quick read is under way, so that the new
+    // records are drawn in one go; a slow read gets the loading grid.
+    if (keepDrawn && !drawn.loading) holdTimer.current = setTimeout(loadingGrid, HOLD_MS);
+    else loadingGrid();
     let groups: DayGroup[];
     try {
       groups = [...(await loadMonthRecords(shown.getFullYear(), shown.getMonth() + 1))].reverse();
@@ -183,17 +239,21 @@ export function MonthViewWidget({
     }
     // An older load finishing late must not overwrite the month asked for last.
     if (!mounted.current || seq !== loadSeq.current) return;
-    setDayRecords(groups);
-    setIsLoading(false);
-  }, [loadMonthRecords]);
+    reading.current = null;
+    stopHolding();
+    drawing.set({ month: shown, groups, loading: false });
+  }, [drawing, loadMonthRecords]);
 
   const moveTo = useCallback(
     (next: Date) => {
       monthRef.current = next;
-      setCurrentMonth(next);
       onMonthChanged?.(next);
+      // The owner asked for the new month's records just now: the month is drawn when they are in.
+      if (reading.current === next) return;
+      const drawn = drawing.get();
+      drawing.set({ month: next, groups: drawn.groups, loading: drawn.loading });
     },
-    [onMonthChanged],
+    [drawing, onMonthChanged],
   );
   const decreaseMonth = useCallback(() => moveTo(stepMonth(monthRef.current, -1)), [moveTo]);
   const increaseMonth = useCallback(() => moveTo(stepMonth(monthRef.current, 1)), [moveTo]);
@@ -225,6 +285,7 @@ export function MonthViewWidget({
     if (loadRecordsOnInit) void getRecordByDate();
     return () => {
       mounted.current = false;
+      stopHolding();
     };
     // Inputs are fixed for the life of the view.
     // eslint-disable-next-line react-hooks/exhaustive-deps
@@ -264,25 +325,27 @@ export function MonthViewWidget({
     </div>
   );
 
-  const slot = (radius: number, date: Date, image: string, index: number, height: number, width: number) => {
+  /** `clipped`: the slot's box already clips to the slot (a tile of the day's layout, or a clipping cell frame). */
+  const slot = (radius: number, date: Date, image: string, index: number, height: number, width: number, clipped: boolean) => {
     if (image === '') return placeholder(radius, height, width);
+    const sticker = Util.isStickerImage(image);
+    const picture = renderCalendarImage(image, { width, height, radius });
     const entry = (
       <CalendarImageEntryAnimation
-        key={calendarImageSlotKey(date, index, image, imageAnimationMode)}
+        slotKey={calendarImageSlotKey(date, index, image, imageAnimationMode)}
         delay={calendarImageEntryDelay(date, image, index)}
         mode={imageAnimationMode}
         seed={slotSeed(date, index, image)}
         width={width}
         height={height}
+        clipped={clipped}
       >
-        <div style={{ width, height, borderRadius: radius, overflow: 'hidden' }}>
-          {renderCalendarImage(image, { width, height, radius })}
-        </div>
+        <div style={{ width, height, borderRadius: radius, overflow: 'hidden' }}>{picture}</div>
       </CalendarImageEntryAnimation>
     );
-    if (!Util.isStickerImage(image)) return entry;
+    // The same elements for a photo and a sticker, so that a slot keeps them from month to month.
     return (
-      <div className={styles.stickerBox} style={{ width, height, borderRadius: radius, background }}>
+      <div className={styles.slotBox} style={sticker ? { width, height, borderRadius: radius, background } : { width, height }}>
         {entry}
       </div>
     );
@@ -290,26 +353,31 @@ export function MonthViewWidget({
 
   const pictures = (date: Date, records: readonly Row[]) => {
     const slots = daySlots(records.length, cellWidth, cellHeight);
+    if (slots.length === 1) {
+      const image = resolveImage(records[0]!);
+      const photo = !Util.isStickerImage(image);
+      return frame(slot(cellRadius, date, image, 0, cellHeight, cellWidth, photo && shaped), photo);
+    }
     const build = (s: DaySlot) => {
-      const image = resolveImage(records[s.index]!);
-      const built = slot(s.rounded ? cellRadius : 0, date, image, s.index, s.height, s.width);
+      const built = slot(s.rounded ? cellRadius : 0, date, resolveImage(records[s.index]!), s.index, s.height, s.width, true);
       if (s.more === 0) return built;
-      return frame(
-        <div style={{ position: 'relative', width: s.width, height: s.height }}>
+      return (
+        <div
+          style={{
+            position: 'relative',
+            width: s.width,
+            height: s.height,
+            overflow: shaped ? 'hidden' : undefined,
+            borderRadius: shaped ? cellRadius : undefined,
+          }}
+        >
           {built}
           <div className={styles.more} style={textStyle({})}>
             +{s.more}
           </div>
-        </div>,
-        true,
-        s.width,
-        s.height,
+        </div>
       );
     };
-    if (slots.length === 1) {
-      const image = resolveImage(records[0]!);
-      return frame(build(slots[0]!), !Util.isStickerImage(image));
-    }
     return frame(<Qura images={slots.map(build)} size={cellWidth} cellHeight={cellHeight} />);
   };
 
@@ -389,13 +457,14 @@ export function MonthViewWidget({
                 <SkeletonBox key={i} width={cellWidth} height={cellHeight} borderRadius={cellRadius} duration={1200} />
               ))
             : cells.map((cell, i) => {
-                if (cell.kind === 'blank') return <div key={`blank-${i}`} style={{ width: cellWidth, height: cellHeight }} />;
+                // Keyed by place, not by day: the next month reuses the cells' elements (a slot plays again for its new picture).
+                if (cell.kind === 'blank') return <div key={i} style={{ width: cellWidth, height: cellHeight }} />;
                 const records = byDay.get(cell.key) ?? [];
                 const isToday = isSameDay(cell.date, today);
                 const label = `${cell.date.getMonth() + 1}月${cell.day}日${records.length ? `，${records.length}杯` : ''}`;
                 return (
                   <button
-                    key={cell.key}
+                    key={i}
                     type="button"
                     className={styles.cell}
                     aria-label={label}

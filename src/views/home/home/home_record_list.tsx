@@ -4,6 +4,7 @@ import { BrandWidget } from '../../../components/brand_widget';
 import type { DayGroup } from '../../../db/dbHelper';
 import { RecordItem } from '../cmp/record_item';
 import { canShareRecord, RecordSwipeCell } from '../cmp/record_swipe_cell';
+import { runWhenIdle } from '../../../tools/run_when_idle';
 import { _cupSizeDisplaySuffix, _cupSizeDisplayText, _safeDecodeJsonList, dayTitleTexts } from '../month_totals';
 import styles from './home_screen.module.css';
 
@@ -81,6 +82,7 @@ const HomeRecordRow = memo(function HomeRecordRow({
 
 const DayBlock = memo(function DayBlock({
   group,
+  rows,
   month,
   recordDisplay,
   calorieDisplay,
@@ -88,6 +90,8 @@ const DayBlock = memo(function DayBlock({
   actions,
 }: {
   group: DayGroup;
+  /** How many of the day's rows are built; the title always counts the whole day. */
+  rows: number;
   month: number;
   recordDisplay: string;
   calorieDisplay: boolean;
@@ -101,7 +105,7 @@ const DayBlock = memo(function DayBlock({
         <span className={styles.dayTitleLeft}>{title.left}</span>
         {title.right !== null && <span className={styles.dayTitleRight}>{title.right}</span>}
       </div>
-      {group.data.map((record) => (
+      {(rows < group.data.length ? group.data.slice(0, rows) : group.data).map((record) => (
         <HomeRecordRow
           key={text(record.id)}
           record={record}
@@ -117,17 +121,42 @@ const DayBlock = memo(function DayBlock({
 
 /**
  * Rows first drawn with the list: below the calendar and the totals only a
- * few fit on the screen. More days are added as the list nears view.
+ * few fit on the screen, a busy day alone holds more. More rows are added, a
+ * few at a time while the page is idle, as the list nears view.
  */
 const FIRST_ROWS = 6;
-const MORE_ROWS = 24;
+const MORE_ROWS = 12;
+/** How far below the screen the list is grown ahead of the finger. */
+const AHEAD_PX = 300;
+/**
+ * Rows wanted only ahead of the screen wait this long: just after a month
+ * switch the calendar's pictures are entering, and a page that is not
+ * scrolled needs no rows below the screen yet.
+ */
+const SETTLE_MS = 1800;
 
-/** How many days (at least one) hold the first `rows` rows. */
-function daysFor(groups: readonly DayGroup[], rows: number): number {
-  let days = 0;
-  let count = 0;
-  while (days < groups.length && (days === 0 || count < rows)) count += groups[days++]!.data.length;
-  return days;
+/** The day blocks that hold the first `rows` rows, each with its count of rows built. */
+function blocksFor(groups: readonly DayGroup[], rows: number): { group: DayGroup; rows: number }[] {
+  const blocks: { group: DayGroup; rows: number }[] = [];
+  let left = rows;
+  for (const group of groups) {
+    if (left <= 0) break;
+    const built = Math.min(group.data.length, left);
+    blocks.push({ group, rows: built });
+    left -= built;
+  }
+  return blocks;
+}
+
+/** `work` when idle, after `ms`; the returned function calls it off. */
+function later(ms: number, work: () => void): () => void {
+  if (ms <= 0) return runWhenIdle(work, 300);
+  let cancelIdle: (() => void) | null = null;
+  const timer = setTimeout(() => (cancelIdle = runWhenIdle(work, 300)), ms);
+  return () => {
+    clearTimeout(timer);
+    cancelIdle?.();
+  };
 }
 
 export interface HomeRecordListProps {
@@ -157,29 +186,41 @@ export const HomeRecordList = memo(function HomeRecordList({
 }: HomeRecordListProps) {
   const [shown, setShown] = useState({ monthKey, rows: FIRST_ROWS });
   const rows = shown.monthKey === monthKey ? shown.rows : FIRST_ROWS;
-  const days = daysFor(groups, rows);
+  const blocks = blocksFor(groups, rows);
   const sentinel = useRef<HTMLDivElement>(null);
-  const more = days < groups.length;
+  const last = blocks.at(-1);
+  const more = last !== undefined && (blocks.length < groups.length || last.rows < last.group.data.length);
 
   useEffect(() => {
     const element = sentinel.current;
     if (!element || !more || typeof IntersectionObserver === 'undefined') return;
-    const observer = new IntersectionObserver(
-      (entries) => {
-        if (entries.some((e) => e.isIntersecting)) setShown({ monthKey, rows: rows + MORE_ROWS });
-      },
-      { rootMargin: '0px 0px 300px 0px' },
-    );
-    observer.observe(element);
-    return () => observer.disconnect();
+    let cancel: (() => void) | null = null;
+    let soon = false;
+    const grow = (now: boolean) => {
+      if (cancel !== null && (soon || !now)) return;
+      cancel?.();
+      soon = now;
+      cancel = later(now ? 0 : SETTLE_MS, () => setShown({ monthKey, rows: rows + MORE_ROWS }));
+    };
+    // Ahead of the screen the rows wait for the page to settle; on it (the finger got there first) they come at once.
+    const observers = [
+      new IntersectionObserver((entries) => entries.some((e) => e.isIntersecting) && grow(false), { rootMargin: `0px 0px ${AHEAD_PX}px 0px` }),
+      new IntersectionObserver((entries) => entries.some((e) => e.isIntersecting) && grow(true)),
+    ];
+    for (const observer of observers) observer.observe(element);
+    return () => {
+      for (const observer of observers) observer.disconnect();
+      cancel?.();
+    };
   }, [monthKey, rows, more]);
 
   return (
     <div data-testid="home-record-list" data-days={groups.length}>
-      {groups.slice(0, days).map((group) => (
+      {blocks.map(({ group, rows: built }) => (
         <DayBlock
           key={group.record_date}
           group={group}
+          rows={built}
           month={month}
           recordDisplay={recordDisplay}
           calorieDisplay={calorieDisplay}

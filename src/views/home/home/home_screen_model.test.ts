@@ -242,6 +242,29 @@ describe('the viewed month and year', () => {
     expect(model.state.monthRecords.map((g) => g.record_date)).toEqual(['2024-02-14']);
   });
 
+  it('a month the calendar reports is asked of the calendar at once and read once for it and the list; the totals keep their month until then', async () => {
+    await cup(new Date(2024, 3, 9, 9));
+    const model = await started();
+    const query = vi.spyOn(DatabaseHelper, 'queryRecordsByMonthYear');
+    const asked: string[] = [];
+    let calendarRows: unknown = null;
+    model.monthView = () =>
+      ({
+        getRecordByDate: async () => {
+          asked.push(`${model.state.selectedYear}-${model.state.selectedMonth}`);
+          calendarRows = await model.monthRecords(model.state.selectedYear, model.state.selectedMonth);
+        },
+      }) as unknown as MonthViewWidgetState;
+    model.onMonthReported(new Date(2024, 3, 1));
+    expect(asked).toEqual(['2024-4']);
+    expect(model.state.recordsMonth).toEqual({ year: 2024, month: 5 });
+    await model.whenIdle();
+    expect(model.state.recordsMonth).toEqual({ year: 2024, month: 4 });
+    expect(model.state.monthRecords.map((g) => g.record_date)).toEqual(['2024-04-09']);
+    expect(calendarRows).toHaveLength(1);
+    expect(query.mock.calls.filter(([, options]) => options?.month === 4)).toHaveLength(1);
+  });
+
   it('the list and the month calendar share one read of the month', async () => {
     const model = await started();
     const query = vi.spyOn(DatabaseHelper, 'queryRecordsByMonthYear');

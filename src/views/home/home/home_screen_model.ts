@@ -13,6 +13,7 @@ import { darkTheme, lightTheme } from '../../../tools/theme/apptheme';
 import { CalendarThemePayload } from '../../../tools/theme/calendar_theme_payload';
 import type { ThemeData } from '../../../tools/theme/theme_data';
 import { Util } from '../../../tools/util';
+import { runWhenIdle } from '../../../tools/run_when_idle';
 import { dayKey, stepMonth, withCurrentTimeOfDay } from '../cmp/calendar_grid';
 import type { MonthViewWidgetState } from '../cmp/month_view_widget';
 
@@ -34,6 +35,11 @@ export interface HomeState {
   recordYears: number[];
   /** Newest day first. */
   monthRecords: DayGroup[];
+  /**
+   * The month `monthRecords` belong to: the totals and the list show it, so
+   * that between a month step and the new month's read they stay together.
+   */
+  recordsMonth: { year: number; month: number };
   /** Newest day first. */
   yearRecords: DayGroup[];
   showMonthSwitchTip: boolean;
@@ -156,8 +162,6 @@ export class HomeScreenModel extends ChangeNotifier {
   private readonly pending = new Set<Promise<unknown>>();
   /** Month reads under way, shared by the list and the month calendar. */
   private readonly monthLoads = new Map<string, Promise<DayGroup[]>>();
-  /** A month the list has just read, kept for the calendar's next ask only. */
-  private readonly handoff = new Map<string, DayGroup[]>();
   private widgetUpdateQueued = false;
 
   /** The month calendar while it is built. */
@@ -181,6 +185,7 @@ export class HomeScreenModel extends ChangeNotifier {
       monthlyData: [],
       recordYears: [today.getFullYear()],
       monthRecords: [],
+      recordsMonth: { year: today.getFullYear(), month: today.getMonth() + 1 },
       yearRecords: [],
       showMonthSwitchTip: true,
       calorieDisplay: false,
@@ -302,28 +307,33 @@ export class HomeScreenModel extends ChangeNotifier {
     const loads = monthRead ? [] : [this.readMonthForListAndCalendar()];
     if (this.needsYear) loads.push(this._getRecordByYear());
     this.track(DatabaseHelper.queryRecordYearRange()).then(
-      (years) => this.set({ recordYears: years }),
+      (years) => {
+        // The same years draw nothing new.
+        const old = this._state.recordYears;
+        if (years.length !== old.length || years.some((y, i) => y !== old[i])) this.set({ recordYears: years });
+      },
       () => undefined,
     );
     this._updateWidget(loads);
   }
 
   /**
-   * Unforced, and only after the page's own reads: the widgets read the
-   * database too, and the worker answers in order.
+   * Unforced, and only once the page's own reads are done and it has drawn
+   * them: the widgets read the database too (the worker answers in order),
+   * and their work must not hold back the frame that shows a new month.
    */
   private _updateWidget(before: Promise<unknown>[]): void {
     if (this.widgetUpdateQueued) return;
     this.widgetUpdateQueued = true;
     void Promise.allSettled(before).then(() =>
-      setTimeout(() => {
+      runWhenIdle(() => {
         this.widgetUpdateQueued = false;
         if (!this.shown) return;
         WidgetService.updateAllWidgets().then(
           () => console.log('小组件更新完成'),
           (error: unknown) => console.log(`更新小组件失败: ${String(error)}`),
         );
-      }, 0),
+      }, 1000),
     );
   }
 
@@ -336,11 +346,6 @@ export class HomeScreenModel extends ChangeNotifier {
   /** One read per month at a time, whoever asks: the list and the calendar share it. */
   monthRecords = (year: number, month: number): Promise<DayGroup[]> => {
     const key = `${year}-${month}`;
-    const handed = this.handoff.get(key);
-    if (handed) {
-      this.handoff.delete(key);
-      return Promise.resolve(handed);
-    }
     const running = this.monthLoads.get(key);
     if (running) return running;
     const load = DatabaseHelper.queryRecordsByMonthYear(year, { month });
@@ -362,25 +367,19 @@ export class HomeScreenModel extends ChangeNotifier {
     const { selectedYear: year, selectedMonth: month } = this._state;
     const groups = await this.monthRecords(year, month);
     if (!this.shown || year !== this._state.selectedYear || month !== this._state.selectedMonth) return null;
-    this.set({ monthRecords: [...groups].reverse(), monthReads: this._state.monthReads + 1 });
+    this.set({ monthRecords: [...groups].reverse(), recordsMonth: { year, month }, monthReads: this._state.monthReads + 1 });
     return groups;
   }
 
   /**
-   * The list's month, then the calendar's from the same read: the calendar
-   * gets its records in the same task as it asks for them, so it never draws
-   * its loading grid in between, and pictures that stay keep their place.
+   * The list's month and the calendar's, from one read: both ask at once and
+   * get their rows in the same task, so they are drawn in one commit (the
+   * calendar keeps its pictures on screen meanwhile), and pictures that stay
+   * keep their place.
    */
   private readMonthForListAndCalendar(): Promise<void> {
-    const { selectedYear: year, selectedMonth: month } = this._state;
-    return this.track(
-      this.readMonth().then((groups) => {
-        if (groups === null || this.monthView() === null) return;
-        const key = `${year}-${month}`;
-        this.handoff.set(key, groups);
-        return this.reloadMonthView().finally(() => this.handoff.delete(key));
-      }),
-    );
+    const list = this.readMonth();
+    return this.track(Promise.all([list, this.reloadMonthView()]).then(() => undefined));
   }
 
   async _getRecordByYear(): Promise<void> {
@@ -390,9 +389,10 @@ export class HomeScreenModel extends ChangeNotifier {
     this.set({ yearRecords: [...groups].reverse() });
   }
 
+  /** The calendar keeps what it shows while it reads: pictures that stay keep their place, a new month is drawn in one go. */
   private reloadMonthView(): Promise<void> {
     const view = this.monthView();
-    return view ? this.track(view.getRecordByDate()) : Promise.resolve();
+    return view ? this.track(view.getRecordByDate({ keepDrawn: true })) : Promise.resolve();
   }
 
   // ------------------------------------------------- month and year
