@@ -4,6 +4,8 @@
  * idle: fetched and evaluated earlier, it ran while the database opened and
  * React drew the first screen, and held both up.
  */
+import { runWhenIdle } from './tools/run_when_idle';
+
 let drawn!: () => void;
 const firstFrame = new Promise<void>((resolve) => (drawn = resolve));
 
@@ -17,8 +19,5 @@ export function markFirstTabFrame(): void {
 /** Runs `work` once the first tab frame is drawn and the browser is idle (never before). */
 export function afterFirstFrame(work: () => void): void {
   if (typeof window === 'undefined') return;
-  void firstFrame.then(() => {
-    const idle = window.requestIdleCallback ?? ((run: () => void) => setTimeout(run, 50));
-    idle(() => work(), { timeout: 2000 });
-  });
+  void firstFrame.then(() => runWhenIdle(work, 2000));
 }
