@@ -68,9 +68,15 @@ export async function startApp(): Promise<void> {
   await initCrashReporting();
   installGlobalErrorHandlers();
   // Not awaited: the first screen never waits for the log file, and lines
-  // logged before it opens are written once it does. Opened this early so a
-  // start that fails still leaves its reason in the log.
-  Logger.init().catch((error: unknown) => console.log(`Error writing to log file: ${String(error)}`));
+  // logged before it opens are written once it does. Opened after the start
+  // theme (or once start-up has failed, so its reason is written): its
+  // folder calls on this thread held up the database's replies.
+  let logOpened = false;
+  const openLog = () => {
+    if (logOpened) return;
+    logOpened = true;
+    Logger.init().catch((error: unknown) => console.log(`Error writing to log file: ${String(error)}`));
+  };
   let themeNotifier: AppThemeNotifier | null = null;
   const started = await runStartup(createRoot(document.getElementById('root')!), {
     locked: databaseWorker.state.locked,
@@ -88,6 +94,7 @@ export async function startApp(): Promise<void> {
       })();
       themeNotifier = await explain('无法载入主题', () => AppThemeNotifier.loadTheme())();
       applyThemeToDocument(themeNotifier);
+      openLog();
       if (import.meta.env.PROD) console.log('当前是发布模式');
       // Not awaited either: a slow or silent server would hold the first screen
       // for its whole time-out. The provider notifies once the settings arrive.
@@ -100,5 +107,6 @@ export async function startApp(): Promise<void> {
       </StrictMode>
     ),
   });
+  openLog();
   if (started) void announceAppReady();
 }

@@ -2,7 +2,7 @@ import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installMemoryPlatform } from './platform/memory';
-import { explain, OTHER_TAB_CHECK_MS, OTHER_TAB_TEXT, runStartup, type StartupSteps } from './startup';
+import { explain, OTHER_TAB_CHECK_MS, OTHER_TAB_TEXT, runStartup, SPINNER_DELAY_MS, type StartupSteps } from './startup';
 import { Logger } from './tools/util_log';
 
 let root: Root;
@@ -118,6 +118,9 @@ describe('start-up', () => {
     const lock = deferred();
     const ready = deferred();
     void runStartup(root, steps({ locked: lock.promise, ready: ready.promise, otherTabHolds: async () => false }));
+    // A quick start never flashes it.
+    await advance(SPINNER_DELAY_MS - 1);
+    expect(screen.queryByRole('status')).toBeNull();
     await advance(OTHER_TAB_CHECK_MS * 3);
     expect(screen.getByRole('status').textContent).toBe('');
     lock.resolve();

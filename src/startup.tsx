@@ -23,6 +23,8 @@ export interface StartupSteps {
 
 /** How long a start may wait for the lock before it looks whether another tab holds it. */
 export const OTHER_TAB_CHECK_MS = 400;
+/** How long start-up runs before it shows its spinner. */
+export const SPINNER_DELAY_MS = 200;
 /** How much of the log the failure screen offers to copy. */
 const LOG_COPY_BYTES = 64 * 1024;
 
@@ -94,7 +96,10 @@ export const OTHER_TAB_TEXT = '应用已在另一个标签页中打开，关闭�
  * the failure screen with the reason when one has not. Never rejects.
  */
 export async function runStartup(root: Root, steps: StartupSteps): Promise<boolean> {
-  root.render(<Waiting />);
+  // A later start is up in a few hundred milliseconds: a spinner drawn at once
+  // only flashed, and its render held up the database worker's first replies.
+  const spinner = setTimeout(() => root.render(<Waiting />), SPINNER_DELAY_MS);
+  let otherTabShown = false;
   try {
     let holdsLock = false;
     const locked = steps.locked.then(() => {
@@ -107,6 +112,8 @@ export async function runStartup(root: Root, steps: StartupSteps): Promise<boole
         (held) => {
           if (held && !holdsLock) {
             void Logger.log('start-up waits: the app is open in another tab');
+            clearTimeout(spinner);
+            otherTabShown = true;
             root.render(<Waiting message={OTHER_TAB_TEXT} />);
           }
         },
@@ -119,18 +126,20 @@ export async function runStartup(root: Root, steps: StartupSteps): Promise<boole
       clearTimeout(check);
     }
     performance.mark('database-locked');
-    root.render(<Waiting />);
+    if (otherTabShown) root.render(<Waiting />);
     await steps.afterLock();
     await steps.ready;
     performance.mark('database-engine-ready');
     await steps.openDatabase();
   } catch (error) {
+    clearTimeout(spinner);
     const reason = describe(error);
     void Logger.log(`启动失败：${reason}`);
     console.error('start-up failed', error);
     root.render(<StartupFailure reason={reason} />);
     return false;
   }
+  clearTimeout(spinner);
   root.render(steps.app());
   return true;
 }
