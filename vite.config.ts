@@ -95,9 +95,22 @@ function preloadStartup(): Plugin {
         // slowed the worker's down.
       ];
       // Starts the worker while the page is still parsed, keeping what it
-      // says until src/platform/sqlite/app.ts takes it over.
+      // says until src/platform/sqlite/app.ts takes it over. Its few
+      // kilobytes come inline, as a blob: fetched, the worker started only
+      // once its script had arrived (30-45 ms here), and the WebAssembly
+      // download and compile waited for that. A blob module has no base URL,
+      // so what the script fetches or imports is made absolute first.
+      const workerCode = worker.type === 'chunk' ? worker.code : String(worker.source);
+      const siblings = new Set(files.map((file) => file.fileName).filter((name) => name.startsWith('assets/')).map((name) => name.slice('assets/'.length)));
+      const portable = workerCode
+        .replace(/(["'`])\.\/([\w.-]+)/g, (all, quote: string, name: string) => (siblings.has(name) ? `${quote}@@BASE@@assets/${name}` : all))
+        .replaceAll(`${base}assets/`, '@@BASE@@assets/');
+      if (/["'`]\.\.?\//.test(portable) || portable.includes('import.meta')) throw new Error('start-up worker: a relative reference is left in the inlined worker');
+      const inlineCode = JSON.stringify(portable).replace(/</g, '\\u003c');
       const early =
-        `<script>(function(){var w=new Worker(${JSON.stringify(base + worker.fileName)},{type:"module",name:"database"}),v=[],k=function(e){v.push(e)};` +
+        `<script>(function(){var b=new URL(${JSON.stringify(base)},location.href).href,` +
+        `u=URL.createObjectURL(new Blob([${inlineCode}.split("@@BASE@@").join(b)],{type:"text/javascript"})),` +
+        `w=new Worker(u,{type:"module",name:"database"}),v=[],k=function(e){v.push(e)};` +
         `w.addEventListener("message",k);w.addEventListener("error",k);` +
         `self.__earlyDatabaseWorker={worker:w,events:v,stop:function(){w.removeEventListener("message",k);w.removeEventListener("error",k)}}})()</script>`;
       const page = join(outDir, 'index.html');

@@ -22,6 +22,8 @@ const runs = Number(process.env.RUNS ?? 5);
 const later = Number(process.env.LATER ?? 4);
 const base = `http://127.0.0.1:${port}/`;
 const dist = process.env.BENCH_DIST ?? 'dist';
+/** How long a load is left alone before its figures are read; start-up is over well before. */
+const QUIET_MS = 1500;
 
 function findChromium() {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
@@ -62,9 +64,11 @@ async function load(context, { newcomer = false } = {}) {
   const page = await context.newPage();
   const errors = [];
   page.on('pageerror', (error) => errors.push(String(error)));
-  // The build's server address does not resolve here: answer it as offline at once.
-  await page.route(/^https:\/\/api\.brivo\.invalid\//, (route) => route.abort('internetdisconnected'));
   await page.goto(base);
+  // Nothing runs in the page until start-up is over: Playwright's first
+  // evaluation compiles its injected script on the page's main thread (~16 ms),
+  // and polling for the marks ran in the middle of the start it measured.
+  await page.waitForTimeout(QUIET_MS);
   const figures = await page.waitForFunction(
     () => {
       const [init] = performance.getEntriesByName('database-init');
@@ -112,7 +116,13 @@ try {
       deviceScaleFactor: 2,
       isMobile: true,
       hasTouch: true,
-      args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+      args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync',
+        // The build's server address does not resolve here: the resolver says so at
+        // once. (A Playwright route did the same, but any route makes Playwright
+        // hold every request of the page and its workers for a round trip through
+        // this process: 35-45 ms more on each of the start's fetches.)
+        '--host-resolver-rules=MAP api.brivo.invalid ~NOTFOUND',
+      ],
     });
     try {
       first.push(await load(context, { newcomer: true }));

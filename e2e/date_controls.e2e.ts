@@ -25,6 +25,8 @@ for (const brightness of ['light', 'dark'] as const satisfies Brightness[]) {
     await expect(section.popover.getByTestId('month-wheel')).toBeVisible();
     await page.screenshot({ path: testInfo.outputPath(`month_wheel_${brightness}.png`), animations: 'disabled' });
     await page.keyboard.press('Escape');
+    // Still fading out, its header and arrows would count as targets of the panel's page.
+    await expect(section.popover).toBeHidden();
 
     const panel = await section.openDatePanel();
     expect(await gallery.smallTapTargets(panel)).toEqual([]);

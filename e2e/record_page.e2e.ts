@@ -54,7 +54,11 @@ test('records a cup: chooser by itself, a brand by the letter index, a drink, si
   await expect(record.root.getByRole('button', { name: '1 颗心' })).toHaveAttribute('aria-pressed', 'false');
   await fourth.click();
   await expect(fourth).toHaveAttribute('aria-pressed', 'true');
-  await record.chooseTodayAt(21, 5);
+  // A time away from now: the wheels open on the current time, and turning one
+  // to the row it already shows would leave nothing to wait for.
+  const now = new Date();
+  const [hour, minute] = [(now.getHours() + 12) % 24, (now.getMinutes() + 30) % 60];
+  await record.chooseTodayAt(hour, minute);
   for (const target of [record.save, record.cupOption(0), record.root.getByRole('button', { name: '1 颗心' })]) await expectTapTarget(target);
   await page.screenshot({ path: testInfo.outputPath('record_page_light.png'), fullPage: true });
 
@@ -75,7 +79,7 @@ test('records a cup: chooser by itself, a brand by the letter index, a drink, si
   const today = new Date();
   const day = `${today.getFullYear()}-${String(today.getMonth() + 1).padStart(2, '0')}-${String(today.getDate()).padStart(2, '0')}`;
   expect(row).toMatchObject({ name: '山野栀子', brand: '霸王茶姬', price: '18', like: 4, drinkType: 'tea_milk' });
-  expect(String(row.date)).toMatch(new RegExp(`^${day}T21:05:`));
+  expect(String(row.date)).toMatch(new RegExp(`^${day}T${String(hour).padStart(2, '0')}:${String(minute).padStart(2, '0')}:`));
   const cup = JSON.parse(String(row.cupSize)) as Array<{ name: string }>;
   expect(cup).toHaveLength(1);
   expect(cup[0]!.name).toBe('大杯');

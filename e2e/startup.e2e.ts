@@ -41,7 +41,8 @@ test('what the early-started worker says before the main chunk has arrived is no
 });
 
 test('a worker that cannot load before the main chunk arrives still ends on the failure screen', async ({ context, page }) => {
-  await context.route(/\/assets\/worker-[\w-]+\.js$/, (route) => route.fulfill({ status: 404, body: 'gone' }));
+  // The page carries the worker's entry itself; the engine it imports is what goes missing.
+  await context.route(/\/assets\/worker_engine-[\w-]+\.js$/, (route) => route.fulfill({ status: 404, body: 'gone' }));
   await context.route(/\/assets\/main-[\w-]+\.js$/, async (route) => {
     await new Promise((resolve) => setTimeout(resolve, 1500));
     await route.continue();

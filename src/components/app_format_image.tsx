@@ -4,6 +4,7 @@ import { helpOutline } from 'ionicons/icons';
 import { folders } from '../platform/folders';
 import { Util } from '../tools/util';
 import { resolveImageReference, type ImageSource } from './image_reference';
+import { canMakeSmallCopies, getSmallCopy, peekSmallCopy, SMALL_PICTURE_MAX_CSS_PX, smallCopyKey, type PictureFit } from './picture_at_size';
 import { StickerOutlineImage } from './sticker_outline_image';
 import styles from './app_format_image.module.css';
 
@@ -61,6 +62,30 @@ function useSourceUrl(source: ImageSource): { url: string | null; failed: boolea
 }
 
 /**
+ * The URL to draw a small picture from: its copy at the size shown once that
+ * is made, the picture itself where no copy can be made. Null while waiting.
+ */
+function useSmallCopy(url: string | null, width: number, height: number, fit: PictureFit): string | null {
+  const dpr = typeof window === 'undefined' ? 1 : window.devicePixelRatio || 1;
+  const key = url === null ? null : smallCopyKey(url, width, height, fit, dpr);
+  const [made, setMade] = useState<{ key: string; url: string } | null>(null);
+  useEffect(() => {
+    if (url === null || key === null || peekSmallCopy(key) !== undefined) return;
+    let live = true;
+    getSmallCopy(url, width, height, fit, dpr).then(
+      (copy) => live && setMade({ key, url: copy }),
+      // Undecodable here (or unreadable): the <img> tries the picture itself and shows the fault.
+      () => live && setMade({ key, url }),
+    );
+    return () => {
+      live = false;
+    };
+  }, [url, key, width, height, fit, dpr]);
+  if (key === null) return null;
+  return peekSmallCopy(key) ?? (made?.key === key ? made.url : null);
+}
+
+/**
  * Shows a drink picture, logo or record photo from its stored reference,
  * decoded at the size shown; stickers get their outline when asked.
  */
@@ -88,11 +113,20 @@ export const AppFormatImage = memo(function AppFormatImage({
   const isIcon = source.kind === 'asset' && source.isIcon;
   const sticker = showStickerOutline && Util.isStickerImage(img) && !isIcon;
   const clip = !(sticker && !clipSticker);
+  const small =
+    source.kind === 'file' &&
+    !sticker &&
+    width !== undefined &&
+    height !== undefined &&
+    Math.max(width, height) <= SMALL_PICTURE_MAX_CSS_PX &&
+    canMakeSmallCopies();
+  const smallUrl = useSmallCopy(small ? url : null, resolvedWidth, resolvedHeight, fit);
+  const shownUrl = small ? smallUrl : url;
   const radius = typeof borderRadius === 'number' ? `${borderRadius}px` : borderRadius;
   const boxStyle: CSSProperties = { borderRadius: radius };
 
   let child: ReactNode = null;
-  if (failed || (url !== null && broken === url)) {
+  if (failed || (shownUrl !== null && broken === shownUrl)) {
     boxStyle.width = resolvedWidth;
     boxStyle.height = resolvedHeight;
     child = <IonIcon icon={helpOutline} className={styles.missing} aria-label="图片无法显示" />;
@@ -118,10 +152,10 @@ export const AppFormatImage = memo(function AppFormatImage({
   } else {
     boxStyle.width = resolvedWidth;
     boxStyle.height = resolvedHeight;
-    child = url && (
+    child = shownUrl && (
       <img
         className={styles.picture}
-        src={url}
+        src={shownUrl}
         alt=""
         width={resolvedWidth}
         height={resolvedHeight}
@@ -129,7 +163,7 @@ export const AppFormatImage = memo(function AppFormatImage({
         decoding="async"
         loading="lazy"
         draggable={false}
-        onError={() => setBroken(url)}
+        onError={() => setBroken(shownUrl)}
       />
     );
   }

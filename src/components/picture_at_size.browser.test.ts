@@ -1,0 +1,61 @@
+import { describe, expect, it } from 'vitest';
+import { canMakeSmallCopies, getSmallCopy, peekSmallCopy, smallCopyKey } from './picture_at_size';
+
+/** A JPEG of width × height: left half red, right half blue. */
+async function photo(width: number, height: number): Promise<string> {
+  const canvas = new OffscreenCanvas(width, height);
+  const context = canvas.getContext('2d')!;
+  context.fillStyle = '#f00';
+  context.fillRect(0, 0, width / 2, height);
+  context.fillStyle = '#00f';
+  context.fillRect(width / 2, 0, width / 2, height);
+  return URL.createObjectURL(await canvas.convertToBlob({ type: 'image/jpeg', quality: 0.9 }));
+}
+
+async function pixels(url: string): Promise<{ width: number; height: number; at: (x: number, y: number) => number[] }> {
+  const image = new Image();
+  image.src = url;
+  await image.decode();
+  const canvas = new OffscreenCanvas(image.naturalWidth, image.naturalHeight);
+  const context = canvas.getContext('2d')!;
+  context.drawImage(image, 0, 0);
+  const data = context.getImageData(0, 0, canvas.width, canvas.height).data;
+  return {
+    width: image.naturalWidth,
+    height: image.naturalHeight,
+    at: (x, y) => [...data.slice((y * canvas.width + x) * 4, (y * canvas.width + x) * 4 + 4)],
+  };
+}
+
+describe('small copies of pictures', () => {
+  it('decodes a big landscape photo to the slot size, covering it from the middle', async () => {
+    expect(canMakeSmallCopies()).toBe(true);
+    const src = await photo(3000, 2000);
+    const copy = await getSmallCopy(src, 20, 20, 'cover', 2);
+    const shown = await pixels(copy);
+    expect([shown.width, shown.height]).toEqual([40, 40]);
+    // The middle of a wide picture: red on the left edge, blue on the right, no empty band.
+    expect(shown.at(1, 20)[0]).toBeGreaterThan(200);
+    expect(shown.at(38, 20)[2]).toBeGreaterThan(200);
+    expect(shown.at(20, 0)[3]).toBe(255);
+    // Asked again (another view, the same size): the same copy, at once.
+    expect(peekSmallCopy(smallCopyKey(src, 20, 20, 'cover', 2))).toBe(copy);
+    await expect(getSmallCopy(src, 20, 20, 'cover', 2)).resolves.toBe(copy);
+  });
+
+  it.each([
+    ['a tall photo contained in a wide box leaves clear bands at the sides', 1000, 3000, 30, 15, 'contain' as const, [0, 7], 0],
+    ['a tall photo covering a wide box fills it', 1000, 3000, 30, 15, 'cover' as const, [0, 7], 255],
+  ])('%s', async (_case, width, height, boxWidth, boxHeight, fit, [x, y], alpha) => {
+    const copy = await getSmallCopy(await photo(width, height), boxWidth, boxHeight, fit, 1);
+    const shown = await pixels(copy);
+    expect([shown.width, shown.height]).toEqual([boxWidth, boxHeight]);
+    expect(shown.at(x!, y!)[3]).toBe(alpha);
+  });
+
+  it('fails for bytes that are no picture, and tries again next time', async () => {
+    const src = URL.createObjectURL(new Blob(['not a picture'], { type: 'image/jpeg' }));
+    await expect(getSmallCopy(src, 20, 20, 'cover', 1)).rejects.toBeTruthy();
+    expect(peekSmallCopy(smallCopyKey(src, 20, 20, 'cover', 1))).toBeUndefined();
+  });
+});

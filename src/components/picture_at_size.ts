@@ -1,0 +1,76 @@
+import { LruPromiseCache } from './lru_cache';
+
+/**
+ * Photos shown at most this many CSS pixels on a side (calendar slots, list
+ * rows, sheet rows) are drawn from a copy made at the size shown. An <img> of
+ * a 12-megapixel photo in a 20 px slot still made the browser decode all of
+ * it, ~60 ms and ~48 MB each time it left and re-entered the decode cache.
+ */
+export const SMALL_PICTURE_MAX_CSS_PX = 256;
+
+export type PictureFit = 'contain' | 'cover';
+
+// A calendar month shows up to 124 slots; a few months back and forth stay warm.
+const copies = new LruPromiseCache<string>(256, (url) => URL.revokeObjectURL(url));
+
+/** Whether this platform can decode at a chosen size and encode the copy. */
+export function canMakeSmallCopies(): boolean {
+  return typeof createImageBitmap === 'function' && typeof OffscreenCanvas === 'function' && typeof URL.createObjectURL === 'function';
+}
+
+export function smallCopyKey(src: string, width: number, height: number, fit: PictureFit, dpr: number): string {
+  return `${src}|${width}|${height}|${fit}|${dpr}`;
+}
+
+/** The copy's object URL when it is made already, for a view's first render. */
+export function peekSmallCopy(key: string): string | undefined {
+  return copies.peek(key);
+}
+
+/** The object URL of `src` drawn at width × height CSS pixels × `dpr`, as `fit` places it. */
+export function getSmallCopy(src: string, width: number, height: number, fit: PictureFit, dpr: number): Promise<string> {
+  return copies.get(smallCopyKey(src, width, height, fit, dpr), () => queued(() => makeSmallCopy(src, width, height, fit, dpr)));
+}
+
+// Each copy holds a full decode for a moment: a new month of photos is made a
+// few at a time instead of all at once.
+const MAX_AT_ONCE = 3;
+let running = 0;
+const waiting: Array<() => void> = [];
+
+async function queued<T>(work: () => Promise<T>): Promise<T> {
+  if (running >= MAX_AT_ONCE) await new Promise<void>((go) => waiting.push(go));
+  running++;
+  try {
+    return await work();
+  } finally {
+    running--;
+    waiting.shift()?.();
+  }
+}
+
+async function makeSmallCopy(src: string, width: number, height: number, fit: PictureFit, dpr: number): Promise<string> {
+  const response = await fetch(src);
+  if (!response.ok) throw new Error(`picture not readable (${response.status})`);
+  const blob = await response.blob();
+  const pxWidth = Math.max(1, Math.round(width * dpr));
+  const pxHeight = Math.max(1, Math.round(height * dpr));
+  // Decoded straight to the width shown, the ratio kept; when that leaves the
+  // height short of covering (or too tall to fit), decoded to the height instead.
+  const options = { resizeQuality: 'medium', imageOrientation: 'from-image' } as const;
+  let bitmap = await createImageBitmap(blob, { ...options, resizeWidth: pxWidth });
+  if (fit === 'cover' ? bitmap.height < pxHeight : bitmap.height > pxHeight) {
+    bitmap.close();
+    bitmap = await createImageBitmap(blob, { ...options, resizeHeight: pxHeight });
+  }
+  const canvas = new OffscreenCanvas(pxWidth, pxHeight);
+  const context = canvas.getContext('2d');
+  if (!context) {
+    bitmap.close();
+    throw new Error('no 2d context');
+  }
+  context.drawImage(bitmap, Math.round((pxWidth - bitmap.width) / 2), Math.round((pxHeight - bitmap.height) / 2));
+  bitmap.close();
+  // PNG keeps a logo's transparency; at these sizes it is a few kilobytes.
+  return URL.createObjectURL(await canvas.convertToBlob({ type: 'image/png' }));
+}
