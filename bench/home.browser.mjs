@@ -17,6 +17,9 @@
 //
 //   SWITCHES=24 TAPS=12 HOME_BENCH_PORT=4441 CHROMIUM_PATH=/usr/bin/chromium npm run bench:home
 //   SKIP_BUILD=1 reuses the last build of this script; HOME_BENCH_DIST=folder serves a build made beforehand.
+//   PHOTOS=1 gives one cup in ten (of those without a sticker) a camera photo
+//   instead of its brand logo: forty 4000 × 3000 JPEGs in the documents folder
+//   (a month's worth, so each month shows photos of its own as a diary does).
 import { spawn, spawnSync, execSync } from 'node:child_process';
 import { existsSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -30,6 +33,7 @@ const base = `http://127.0.0.1:${port}/`;
 // HOME_BENCH_DIST: a build made beforehand (vite build --mode e2e --outDir …), served as it is; for runs of two builds in turn.
 const outDir = process.env.HOME_BENCH_DIST || join(tmpdir(), 'brivo-bench-home-dist');
 const traceFile = process.env.TRACE || null;
+const photos = process.env.PHOTOS === '1';
 const TRACE_CATEGORIES = ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'blink.user_timing', 'v8.execute', 'blink', 'cc', 'gpu'];
 
 async function endTrace(session) {
@@ -136,8 +140,28 @@ try {
 
   await page.goto(base);
   await ready();
-  const seeded = await page.evaluate(async () => {
+  const seeded = await page.evaluate(async (photos) => {
     const hooks = window.__brivo;
+    const photoPaths = [];
+    if (photos) {
+      const folder = await hooks.folders().getDirectory('documents');
+      for (let i = 0; i < 40; i++) {
+        // A camera-sized picture that does not compress to nothing: hue bands and noise.
+        const canvas = new OffscreenCanvas(4000, 3000);
+        const context = canvas.getContext('2d');
+        for (let x = 0; x < 4000; x += 50) {
+          context.fillStyle = `hsl(${(i * 30 + x / 20) % 360} 70% 55%)`;
+          context.fillRect(x, 0, 50, 3000);
+        }
+        const noise = context.createImageData(400, 300);
+        for (let k = 0; k < noise.data.length; k++) noise.data[k] = (k * 2654435761 + i) % 256;
+        for (let y = 0; y < 3000; y += 600) context.putImageData(noise, (y / 600) * 700, y);
+        const bytes = new Uint8Array(await (await canvas.convertToBlob({ type: 'image/jpeg', quality: 0.85 })).arrayBuffer());
+        const path = `${folder}/bench_photo_${i}.jpg`;
+        await hooks.folders().writeBytes(path, bytes);
+        photoPaths.push(path);
+      }
+    }
     await hooks.kvBox().put('privacy_policy_agreed', true);
     await hooks.kvBox().flush();
     await hooks.preferences().setBool('is_first_launch', false);
@@ -154,7 +178,8 @@ try {
     for (let i = 0; i < 20000; i++) {
       const d = new Date(start + next() * (end - start));
       const date = `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())}T${two(d.getHours())}:${two(d.getMinutes())}:00.000`;
-      rows.push({ date, brandLogo: logos[i % logos.length], drinkPhoto: i % 3 === 0 ? stickers[i % stickers.length] : '', price: String(8 + (i % 20)) });
+      const photo = photoPaths.length > 0 && i % 3 !== 0 && i % 10 === 1 ? photoPaths[i % photoPaths.length] : '';
+      rows.push({ date, brandLogo: logos[i % logos.length], drinkPhoto: i % 3 === 0 ? stickers[i % stickers.length] : photo, price: String(8 + (i % 20)) });
     }
     const started = performance.now();
     await hooks.database().rawInsert(
@@ -168,12 +193,16 @@ try {
       .database()
       .rawQuery("SELECT strftime('%Y', date) AS y, strftime('%m', date) AS m, COUNT(*) AS n FROM records GROUP BY y, m ORDER BY n DESC LIMIT 1");
     return { ms: performance.now() - started, busiest: busiest[0] };
-  });
+  }, photos);
   console.log(`seeded 20,000 cups in ${seeded.ms.toFixed(0)} ms; busiest month ${seeded.busiest.y}-${seeded.busiest.m} with ${seeded.busiest.n} cups`);
 
   await page.reload();
   await ready();
   await page.waitForSelector('[data-testid="home-screen"] [data-part="month-view"][data-loading="false"]', { timeout: 30_000 });
+  if (process.env.SHOT) {
+    await page.waitForTimeout(2500);
+    await page.screenshot({ path: process.env.SHOT });
+  }
 
   /**
    * Runs `act` in the page and times it until `done` holds, then one more

@@ -34,7 +34,7 @@ export function getSmallCopy(src: string, width: number, height: number, fit: Pi
 
 // Each copy holds a full decode for a moment: a new month of photos is made a
 // few at a time instead of all at once.
-const MAX_AT_ONCE = 3;
+const MAX_AT_ONCE = 2;
 let running = 0;
 const waiting: Array<() => void> = [];
 
@@ -55,13 +55,21 @@ async function makeSmallCopy(src: string, width: number, height: number, fit: Pi
   const blob = await response.blob();
   const pxWidth = Math.max(1, Math.round(width * dpr));
   const pxHeight = Math.max(1, Math.round(height * dpr));
-  // Decoded straight to the width shown, the ratio kept; when that leaves the
-  // height short of covering (or too tall to fit), decoded to the height instead.
-  const options = { resizeQuality: 'medium', imageOrientation: 'from-image' } as const;
-  let bitmap = await createImageBitmap(blob, { ...options, resizeWidth: pxWidth });
-  if (fit === 'cover' ? bitmap.height < pxHeight : bitmap.height > pxHeight) {
-    bitmap.close();
-    bitmap = await createImageBitmap(blob, { ...options, resizeHeight: pxHeight });
+  // One decode at full size (off this thread), then the part shown is scaled
+  // down from it: decoding twice, once per side to fit, cost three times as much.
+  const full = await createImageBitmap(blob, { imageOrientation: 'from-image' });
+  let bitmap: ImageBitmap;
+  try {
+    const scale = fit === 'cover' ? Math.max(pxWidth / full.width, pxHeight / full.height) : Math.min(pxWidth / full.width, pxHeight / full.height);
+    const sw = fit === 'cover' ? Math.min(full.width, pxWidth / scale) : full.width;
+    const sh = fit === 'cover' ? Math.min(full.height, pxHeight / scale) : full.height;
+    bitmap = await createImageBitmap(full, (full.width - sw) / 2, (full.height - sh) / 2, sw, sh, {
+      resizeWidth: Math.max(1, Math.round(sw * scale)),
+      resizeHeight: Math.max(1, Math.round(sh * scale)),
+      resizeQuality: 'medium',
+    });
+  } finally {
+    full.close();
   }
   const canvas = new OffscreenCanvas(pxWidth, pxHeight);
   const context = canvas.getContext('2d');
