@@ -25,6 +25,8 @@ function records(page: Page): Promise<Row[]> {
 }
 
 async function shot(page: Page, testInfo: TestInfo, name: string) {
+  // A calendar picture whose slot changed enters again after its delay: shot once it is in.
+  await expect.poll(() => page.evaluate(() => document.querySelectorAll('[data-entering]').length), { timeout: 8000 }).toBe(0);
   await page.waitForTimeout(400);
   await page.screenshot({ path: testInfo.outputPath(`${name}.png`) });
 }
