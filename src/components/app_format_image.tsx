@@ -65,14 +65,15 @@ function useSourceUrl(source: ImageSource): { url: string | null; failed: boolea
  * The URL to draw a small picture from: its copy at the size shown once that
  * is made, the picture itself where no copy can be made. Null while waiting.
  */
-function useSmallCopy(url: string | null, width: number, height: number, fit: PictureFit): string | null {
+function useSmallCopy(url: string | null, path: string | null, width: number, height: number, fit: PictureFit): string | null {
   const dpr = typeof window === 'undefined' ? 1 : window.devicePixelRatio || 1;
   const key = url === null ? null : smallCopyKey(url, width, height, fit, dpr);
   const [made, setMade] = useState<{ key: string; url: string } | null>(null);
   useEffect(() => {
-    if (url === null || key === null || peekSmallCopy(key) !== undefined) return;
+    if (url === null || path === null || key === null || peekSmallCopy(key) !== undefined) return;
     let live = true;
-    getSmallCopy(url, width, height, fit, dpr).then(
+    const read = async () => new Blob([(await folders().readBytes(path)) as Uint8Array<ArrayBuffer>]);
+    getSmallCopy(url, read, width, height, fit, dpr).then(
       (copy) => live && setMade({ key, url: copy }),
       // Undecodable here (or unreadable): the <img> tries the picture itself and shows the fault.
       () => live && setMade({ key, url }),
@@ -80,7 +81,7 @@ function useSmallCopy(url: string | null, width: number, height: number, fit: Pi
     return () => {
       live = false;
     };
-  }, [url, key, width, height, fit, dpr]);
+  }, [url, path, key, width, height, fit, dpr]);
   if (key === null) return null;
   return peekSmallCopy(key) ?? (made?.key === key ? made.url : null);
 }
@@ -120,7 +121,7 @@ export const AppFormatImage = memo(function AppFormatImage({
     height !== undefined &&
     Math.max(width, height) <= SMALL_PICTURE_MAX_CSS_PX &&
     canMakeSmallCopies();
-  const smallUrl = useSmallCopy(small ? url : null, resolvedWidth, resolvedHeight, fit);
+  const smallUrl = useSmallCopy(small ? url : null, small && source.kind === 'file' ? source.path : null, resolvedWidth, resolvedHeight, fit);
   const shownUrl = small ? smallUrl : url;
   const radius = typeof borderRadius === 'number' ? `${borderRadius}px` : borderRadius;
   const boxStyle: CSSProperties = { borderRadius: radius };

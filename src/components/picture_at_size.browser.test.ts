@@ -1,5 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { canMakeSmallCopies, getSmallCopy, peekSmallCopy, smallCopyKey } from './picture_at_size';
+import { canMakeSmallCopies, getSmallCopy as getCopy, peekSmallCopy, smallCopyKey, type PictureFit } from './picture_at_size';
+
+/** A copy of the picture at `src`, its bytes fetched from there. */
+const getSmallCopy = (src: string, width: number, height: number, fit: PictureFit, dpr: number) =>
+  getCopy(src, async () => (await fetch(src)).blob(), width, height, fit, dpr);
 
 /** A JPEG of width × height: left half red, right half blue. */
 async function photo(width: number, height: number): Promise<string> {
@@ -51,6 +55,14 @@ describe('small copies of pictures', () => {
     const shown = await pixels(copy);
     expect([shown.width, shown.height]).toEqual([boxWidth, boxHeight]);
     expect(shown.at(x!, y!)[3]).toBe(alpha);
+  });
+
+  it('reads the bytes when its turn comes, so a display URL revoked meanwhile does not matter', async () => {
+    const src = await photo(400, 300);
+    const bytes = await (await fetch(src)).blob();
+    URL.revokeObjectURL(src);
+    const shown = await pixels(await getCopy(src, async () => bytes, 10, 10, 'cover', 1));
+    expect([shown.width, shown.height]).toEqual([10, 10]);
   });
 
   it('fails for bytes that are no picture, and tries again next time', async () => {

@@ -27,9 +27,15 @@ export function peekSmallCopy(key: string): string | undefined {
   return copies.peek(key);
 }
 
-/** The object URL of `src` drawn at width × height CSS pixels × `dpr`, as `fit` places it. */
-export function getSmallCopy(src: string, width: number, height: number, fit: PictureFit, dpr: number): Promise<string> {
-  return copies.get(smallCopyKey(src, width, height, fit, dpr), () => queued(() => makeSmallCopy(src, width, height, fit, dpr)));
+/**
+ * The object URL of the picture drawn at width × height CSS pixels × `dpr`,
+ * as `fit` places it. `src` names the picture (its display URL: a rewritten
+ * file gets a new one); `read` gives its bytes. The bytes are read when the
+ * copy's turn comes, which may be after a busy month has had its display URL
+ * revoked, so they come from the file, not from that URL.
+ */
+export function getSmallCopy(src: string, read: () => Promise<Blob>, width: number, height: number, fit: PictureFit, dpr: number): Promise<string> {
+  return copies.get(smallCopyKey(src, width, height, fit, dpr), () => queued(async () => makeSmallCopy(await read(), width, height, fit, dpr)));
 }
 
 // Each copy holds a full decode for a moment: a new month of photos is made a
@@ -49,10 +55,7 @@ async function queued<T>(work: () => Promise<T>): Promise<T> {
   }
 }
 
-async function makeSmallCopy(src: string, width: number, height: number, fit: PictureFit, dpr: number): Promise<string> {
-  const response = await fetch(src);
-  if (!response.ok) throw new Error(`picture not readable (${response.status})`);
-  const blob = await response.blob();
+async function makeSmallCopy(blob: Blob, width: number, height: number, fit: PictureFit, dpr: number): Promise<string> {
   const pxWidth = Math.max(1, Math.round(width * dpr));
   const pxHeight = Math.max(1, Math.round(height * dpr));
   // One decode at full size (off this thread), then the part shown is scaled
