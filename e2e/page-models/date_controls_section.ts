@@ -50,6 +50,8 @@ export class TimeSheetModel {
   ) {}
 
   async turnTo(hour: number, minute: number) {
+    // A tap while the sheet still slides up lands on whatever row is under it by then.
+    await this.settled();
     for (const [column, value] of [
       ['时', hour],
       ['分', minute],
@@ -58,6 +60,20 @@ export class TimeSheetModel {
       await col.locator('ion-picker-column-option').getByText(String(value).padStart(2, '0'), { exact: true }).click();
       await expect(col).toHaveJSProperty('value', value);
     }
+  }
+
+  /** Resolves once the sheet has stopped moving. */
+  async settled() {
+    let last: number | null = null;
+    await expect
+      .poll(async () => {
+        // The modal's host stays put; its content, the wheels with it, slides.
+        const top = (await this.page.getByTestId(this.wheel).boundingBox())?.y ?? null;
+        const still = top !== null && top === last;
+        last = top;
+        return still;
+      }, { intervals: [100] })
+      .toBe(true);
   }
 
   confirm() {
