@@ -121,6 +121,15 @@ export const StickerOutlineImage = memo(function StickerOutlineImage({
   const box = outlineGeometry({ width: drawWidth, height: drawHeight, ...style });
   const boxStyle: CSSProperties = { position: 'relative', display: 'block', flex: 'none', width: box.boxWidth, height: box.boxHeight };
   const margin = ready?.margin ?? 0;
+  // The look reaches `margin` beyond the box on every side.
+  const placed: CSSProperties | undefined = ready && {
+    position: 'absolute',
+    left: -margin,
+    top: -margin,
+    width: ready.boxWidth + 2 * margin,
+    height: ready.boxHeight + 2 * margin,
+    pointerEvents: 'none',
+  };
   return (
     <div style={boxStyle} data-testid="sticker-outline">
       {ready && url !== '' && (
@@ -129,31 +138,15 @@ export const StickerOutlineImage = memo(function StickerOutlineImage({
           alt=""
           aria-hidden="true"
           draggable={false}
-          style={{
-            position: 'absolute',
-            left: -margin,
-            top: -margin,
-            width: ready.boxWidth + 2 * margin,
-            height: ready.boxHeight + 2 * margin,
-            maxWidth: 'none',
-            pointerEvents: 'none',
-          }}
+          style={{ ...placed, maxWidth: 'none' }}
         />
       )}
       {ready && url === '' && (
         <canvas
           ref={canvas}
           aria-hidden="true"
-          style={{
-            position: 'absolute',
-            left: -margin,
-            top: -margin,
-            width: ready.boxWidth + 2 * margin,
-            height: ready.boxHeight + 2 * margin,
-            // A layer of its own: the page repainting around it leaves it alone.
-            willChange: 'transform',
-            pointerEvents: 'none',
-          }}
+          // A layer of its own: the page repainting around it leaves it alone.
+          style={{ ...placed, willChange: 'transform' }}
         />
       )}
     </div>
