@@ -310,16 +310,37 @@ describe('restoring a backup', () => {
     expect(prints).toHaveBeenCalledWith('恢复成功');
   });
 
-  it('puts the current file back when the new one cannot be placed', async () => {
+  it.each([
+    ['removed', (path: string) => platform.sqlite.deleteDatabase(path)],
+    ['left holding another file', async (path: string) => platform.sqlite.importDatabase(path, await bytesOf([OLD_RECORDS]))],
+  ])('puts the current diary back when placing the checked backup fails with drink.db %s', async (_, damage) => {
     await platform.folders.writeBytes(BACKUP, await bytesOf(OLD_SCHEMA));
-    const writeBytes = platform.folders.writeBytes.bind(platform.folders);
-    // Placing the backup on drink.db is cut off halfway, as a full disk would.
-    vi.spyOn(platform.folders, 'writeBytes').mockImplementationOnce(async (path, data) => {
-      await writeBytes(path, data.subarray(0, 100));
-      throw new Error('disk full');
+    // The pool's import gives out after the checks passed (a quota error), with the target already touched.
+    vi.spyOn(platform.sqlite, 'importDatabase').mockImplementationOnce(async (path) => {
+      await damage(path);
+      throw new Error('quota exceeded');
     });
-    await expect(DatabaseHelper.restoreDatabase(BACKUP)).rejects.toThrow('disk full');
+    await expect(DatabaseHelper.restoreDatabase(BACKUP)).rejects.toThrow('quota exceeded');
     expect(DatabaseHelper._isDbReady()).toBe(true);
+    expect(await currentNames()).toEqual(['现在的一杯']);
+    expect(await platform.folders.exists(`${DB_PATH}.bak`)).toBe(false);
+    expect(await platform.folders.exists(`${DB_PATH}.restoring`)).toBe(false);
+  });
+
+  it('keeps the copy and its marker when the diary cannot be put back either, and the next start brings it back', async () => {
+    await platform.folders.writeBytes(BACKUP, await bytesOf(OLD_SCHEMA));
+    const failing = async (path: string) => {
+      await platform.sqlite.deleteDatabase(path);
+      throw new Error('quota exceeded');
+    };
+    vi.spyOn(platform.sqlite, 'importDatabase').mockImplementationOnce(failing).mockImplementationOnce(failing);
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    await expect(DatabaseHelper.restoreDatabase(BACKUP)).rejects.toThrow('quota exceeded');
+    expect(await platform.folders.exists(`${DB_PATH}.bak`)).toBe(true);
+    expect(await platform.folders.exists(`${DB_PATH}.restoring`)).toBe(true);
+
+    vi.mocked(platform.sqlite.importDatabase).mockRestore();
+    await DatabaseHelper.init();
     expect(await currentNames()).toEqual(['现在的一杯']);
   });
 
@@ -363,6 +384,32 @@ describe('restoring a backup', () => {
     await DatabaseHelper.db.close();
     await DatabaseHelper.init();
     expect(await currentNames()).toEqual(['现在的一杯']);
+  });
+});
+
+describe('a start that finds an unfinished restore', () => {
+  it('does not open the file in place when putting the diary back fails, and keeps the copy for the next start', async () => {
+    await DatabaseHelper.init();
+    await DatabaseHelper.db.insert('records', cupRow({ name: '恢复前的一杯' }));
+    const kept = await DatabaseHelper.db.exportBytes();
+    await DatabaseHelper.db.close();
+    await platform.folders.writeBytes(`${DB_PATH}.bak`, kept);
+    await platform.folders.writeBytes(`${DB_PATH}.restoring`, new TextEncoder().encode('/temporary/backup.db'));
+    vi.spyOn(platform.sqlite, 'importDatabase').mockImplementationOnce(async (path) => {
+      await platform.sqlite.deleteDatabase(path);
+      throw new Error('quota exceeded');
+    });
+
+    // An empty file opened here would be seeded as a new diary, and lost again once the copy goes back.
+    await expect(DatabaseHelper.init()).rejects.toThrow('quota exceeded');
+    expect(await platform.sqlite.databaseExists(DB_PATH)).toBe(false);
+    expect(await platform.folders.exists(`${DB_PATH}.bak`)).toBe(true);
+    expect(await platform.folders.exists(`${DB_PATH}.restoring`)).toBe(true);
+
+    vi.mocked(platform.sqlite.importDatabase).mockRestore();
+    await DatabaseHelper.init();
+    expect((await DatabaseHelper.db.rawQuery('SELECT name FROM records')).map((r) => r.name)).toEqual(['恢复前的一杯']);
+    expect(await platform.folders.exists(`${DB_PATH}.bak`)).toBe(false);
   });
 });
 

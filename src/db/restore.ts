@@ -67,19 +67,36 @@ async function swapIn(
     await shared.current.close();
   }
 
+  // Only once the file in place is known to be the old diary or the new one do the copy and its marker go.
   const done = async () => {
     await files.delete(marker).catch(() => undefined);
     await files.delete(keptPath).catch(() => undefined);
+  };
+  const putBack = async () => {
+    if (!kept) return;
+    try {
+      await sqlite().importDatabase(target, kept);
+      share(await openDatabase(target));
+    } catch (putBackError) {
+      // The copy stays on disk with its marker, so the next start tries again.
+      reportUncaught(putBackError);
+      return;
+    }
+    await done();
   };
 
   try {
     await sqlite().importDatabase(target, bytes, { requiredTables: REQUIRED_TABLES });
   } catch (error) {
-    // Nothing was replaced: the current file opens again as it was.
-    if (shared) share(await openDatabase(target));
-    await done();
-    if (error instanceof NotADatabaseError) throw new RestoreRefusedError(path, 'it is not an SQLite database', error);
-    if (error instanceof DatabaseCheckError) throw new RestoreRefusedError(path, error.reason, error);
+    if (isRefusal(error)) {
+      // Refused before anything was written: the current file opens again as it was.
+      if (shared) share(await openDatabase(target));
+      await done();
+      if (error instanceof NotADatabaseError) throw new RestoreRefusedError(path, 'it is not an SQLite database', error);
+      throw new RestoreRefusedError(path, error.reason, error);
+    }
+    // A write that gave out halfway may have removed the file or left it torn.
+    await putBack();
     throw error;
   }
 
@@ -97,16 +114,7 @@ async function swapIn(
     await UserThemeDao.ensureThemeTables({ database: restored });
   } catch (error) {
     await restored?.close().catch(() => undefined);
-    if (kept) {
-      try {
-        await sqlite().importDatabase(target, kept);
-        share(await openDatabase(target));
-        await done();
-      } catch (putBackError) {
-        // The copy stays on disk with its marker, so the next start tries again.
-        reportUncaught(putBackError);
-      }
-    }
+    await putBack();
     throw error;
   }
   share(restored);
@@ -115,6 +123,11 @@ async function swapIn(
     console.log('恢复成功');
     Util.showMsg({ msg: '恢复成功!' });
   }
+}
+
+/** The checked import's two refusals, the only failures that leave the file in place untouched. */
+function isRefusal(error: unknown): error is NotADatabaseError | DatabaseCheckError {
+  return error instanceof NotADatabaseError || error instanceof DatabaseCheckError;
 }
 
 /**
@@ -132,7 +145,10 @@ export async function recoverUnfinishedRestore(target: string, exists: (path: st
     try {
       await sqlite().importDatabase(target, await files.readBytes(kept), { requiredTables: REQUIRED_TABLES });
     } catch (error) {
-      // The app still starts on the file in place; the copy and its marker stay for the next try.
+      // The copy and its marker stay for the next try. A refused copy left the file in place as it was,
+      // so the app starts on it; any other failure may have removed or torn it, and a start on that
+      // would seed a new diary that the next try then throws away.
+      if (!isRefusal(error)) throw error;
       reportUncaught(error);
       return;
     }
