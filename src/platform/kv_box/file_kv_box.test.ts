@@ -94,6 +94,30 @@ describe('key-value box', () => {
     expect(await folders.readText(`${KV_BOX_PATH}.corrupt`)).toBe(content);
   });
 
+  it.each([
+    ['copies the bytes aside and starts empty', false],
+    ['fails the open and leaves the file alone when no copy can be written either', true],
+  ])('when an unreadable file cannot be renamed aside, %s', async (_case, copyFails) => {
+    const folders = new MemoryFolders();
+    const content = '{"privacy_policy_agreed":true,"TOKEN":"t"';
+    await folders.writeText(KV_BOX_PATH, content);
+    vi.spyOn(folders, 'rename').mockRejectedValueOnce(new DOMException('busy', 'NoModificationAllowedError'));
+    if (copyFails) vi.spyOn(folders, 'writeBytes').mockRejectedValueOnce(new DOMException('full', 'QuotaExceededError'));
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const box = new FileKvBox(folders);
+    if (copyFails) {
+      await expect(box.open()).rejects.toThrow('full');
+      await expect(box.put('x', 1)).rejects.toThrow(/not open/);
+      expect(await folders.exists(`${KV_BOX_PATH}.corrupt`)).toBe(false);
+      expect(await folders.readText(KV_BOX_PATH)).toBe(content);
+    } else {
+      await box.open();
+      expect(box.keys()).toEqual([]);
+      await box.put('privacy_policy_agreed', false);
+      expect(await folders.readText(`${KV_BOX_PATH}.corrupt`)).toBe(content);
+    }
+  });
+
   it('treats a file that is not UTF-8 as unreadable too', async () => {
     const folders = new MemoryFolders();
     await folders.writeBytes(KV_BOX_PATH, new Uint8Array([0x7b, 0xff, 0x7d]));

@@ -132,9 +132,9 @@ export class FileKvBox implements KvBox {
     try {
       document = JSON.parse(decodeUtf8(bytes));
     } catch (error) {
-      return this.setAside(error);
+      return this.setAside(bytes, error);
     }
-    if (!isPlainObject(document)) return this.setAside(new TypeError('not a JSON object'));
+    if (!isPlainObject(document)) return this.setAside(bytes, new TypeError('not a JSON object'));
     return new Map(Object.entries(document));
   }
 
@@ -169,19 +169,28 @@ export class FileKvBox implements KvBox {
     }
   }
 
-  private async setAside(reason: unknown): Promise<Map<string, BoxValue>> {
+  private async setAside(bytes: Uint8Array, reason: unknown): Promise<Map<string, BoxValue>> {
     // Only the kind of failure is logged: parser messages quote the content,
     // and the box may hold login data from earlier versions.
-    const kind = reason instanceof Error ? reason.name : typeof reason;
+    const kind = errorName(reason);
+    const folders = this.folders();
+    // Every copy set aside is kept: an earlier one may be the only trace of older data.
+    let n = 0;
+    while (await folders.exists(this.corruptPath(n))) n++;
+    const aside = this.corruptPath(n);
+    console.error(`key-value box file ${this.path} is unreadable (${kind}); keeping it as ${aside} and starting empty`);
     try {
-      // Every copy set aside is kept: an earlier one may be the only trace of older data.
-      let n = 0;
-      while (await this.folders().exists(this.corruptPath(n))) n++;
-      console.error(`key-value box file ${this.path} is unreadable (${kind}); keeping it as ${this.corruptPath(n)} and starting empty`);
-      await this.folders().rename(this.path, this.corruptPath(n));
+      await folders.rename(this.path, aside);
     } catch (error) {
-      console.error(`could not keep ${this.path} aside (${error instanceof Error ? error.name : typeof error})`);
+      console.error(`could not move ${this.path} aside (${errorName(error)}); copying it instead`);
+      // The next write replaces the file, and it may hold the privacy consent and
+      // the login: with no copy kept, the open fails as a failing read does.
+      await folders.writeBytes(aside, bytes);
     }
     return new Map();
   }
+}
+
+function errorName(error: unknown): string {
+  return error instanceof Error ? error.name : typeof error;
 }
