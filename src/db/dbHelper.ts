@@ -170,12 +170,22 @@ export class DatabaseHelper {
 
   // ------------------------------------------------------------- writing
 
-  /** The new id, or 0 after an error (shown to the user). Starts a forced widget refresh without waiting. */
-  static async insertRecord(row: Values): Promise<number> {
+  /**
+   * The new id, or 0 after an error (shown to the user). Starts a forced widget refresh without waiting.
+   * `libraryDrink`: a drink added to the library in the same transaction.
+   */
+  static async insertRecord(row: Values, { libraryDrink }: { libraryDrink?: Values } = {}): Promise<number> {
     try {
       void Logger.log('=== 开始插入记录 ===');
       void Logger.log(`insertRecord:${JSON.stringify(row)}`);
-      const id = await DatabaseHelper.db.insert('records', row);
+      const id = libraryDrink
+        ? // The cup and its copy in the library land together or not at all, so a retried save adds one copy.
+          await DatabaseHelper.db.transaction(async (txn) => {
+            const drinkId = await txn.insert('drinks', libraryDrink);
+            void Logger.log(`成功添加饮品到饮品库，ID: ${drinkId}`);
+            return txn.insert('records', row);
+          })
+        : await DatabaseHelper.db.insert('records', row);
       void Logger.log(`insertRecord 成功，ID: ${id}`);
       if (id < 1) {
         void Logger.log(`记录插入失败，result: ${id}`);

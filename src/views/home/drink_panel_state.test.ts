@@ -92,6 +92,27 @@ describe('the drink panel', () => {
     expect(JSON.parse(String(copy!.cupSize))).toHaveLength(3);
   });
 
+  it('adds the library copy together with the cup: failed saves and their retries leave one copy for one cup', async () => {
+    await DatabaseHelper.db.execute("CREATE TEMP TRIGGER no_room BEFORE INSERT ON records BEGIN SELECT RAISE(ABORT, 'disk full'); END");
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    const shown = toasts();
+    const { state } = await openPanel();
+    state.tapDrink = state.brandDrinks[0]!;
+    state.tapCupSize = JSON.parse(state.tapDrink.cupSize!) as [];
+    state.nameController.text = '桂花拿铁';
+    state.setAddToLibrary(true);
+    const copies = () => Drink.db.query('drinks', { where: "type = 'formUser'" });
+
+    for (let attempt = 0; attempt < 3; attempt++) expect(await state.conformBrivo()).toBe(false);
+    expect(shown).toHaveBeenLastCalledWith({ errorText: '记录添加失败，请重试' });
+    expect(await copies()).toEqual([]);
+
+    await DatabaseHelper.db.execute('DROP TRIGGER no_room');
+    expect(await state.conformBrivo()).toBe(true);
+    expect(await records()).toHaveLength(1);
+    expect((await copies()).map((d) => d.name)).toEqual(['桂花拿铁']);
+  });
+
   it('records a recent water cup at once, once, with its volume, and closes', async () => {
     await DatabaseHelper.insertRecord({
       name: '喝水', brand: '喝水', type: 'brand', drinkName: '喝水', price: '', like: 0, img: '', brandLogo: '',

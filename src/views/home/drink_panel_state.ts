@@ -541,8 +541,9 @@ function libraryLogo(state: DrinkPanelState, drink: Drink): string {
   return drink.brandLogo ?? brand?.logo ?? '';
 }
 
-function insertIntoLibrary(state: DrinkPanelState, drink: Drink, nutrition: string): void {
-  const libraryDrink = new Drink({
+/** The drink's copy in the library, under the name typed and the choices made in the sheet. */
+function libraryCopy(state: DrinkPanelState, drink: Drink, nutrition: string): Drink {
+  return new Drink({
     name: state.nameController.text,
     brand: drink.brand,
     type: 'formUser',
@@ -556,21 +557,6 @@ function insertIntoLibrary(state: DrinkPanelState, drink: Drink, nutrition: stri
     drinkPhoto: '',
     drinkType: state.drinkType,
   });
-  Drink.insertDrink(libraryDrink).then(
-    (id) => {
-      if (id !== 0) {
-        AppEvent.onEvent();
-        void Logger.log(`成功添加饮品到饮品库，ID: ${id}`);
-      } else {
-        Util.showMsg({ errorText: '添加饮品到饮品库失败，但记录仍会保存' });
-        void Logger.log('添加饮品到饮品库失败');
-      }
-    },
-    (error: unknown) => {
-      void Logger.log(`添加饮品到饮品库异常: ${describe(error)}`);
-      Util.showMsg({ errorText: '添加饮品到饮品库异常，但记录仍会保存' });
-    },
-  );
 }
 
 async function _conformBrivo(state: DrinkPanelState): Promise<boolean> {
@@ -611,10 +597,10 @@ async function _conformBrivo(state: DrinkPanelState): Promise<boolean> {
     drinkType: drink.drinkType ?? state.drinkType,
   };
 
-  if (state.addToLibrary) insertIntoLibrary(state, drink, cup);
+  const libraryDrink = state.addToLibrary ? libraryCopy(state, drink, cup).toJson() : undefined;
 
   try {
-    const id = await DatabaseHelper.insertRecord(row);
+    const id = await DatabaseHelper.insertRecord(row, { libraryDrink });
     if (id < 1) {
       void Logger.log('饮品记录插入失败');
       Util.showMsg({ errorText: '记录添加失败，请重试' });
