@@ -202,8 +202,9 @@ export class DatabaseHelper {
     }
   }
 
-  static async updateRecord(row: Values): Promise<void> {
-    await DatabaseHelper.db.update('records', row, { where: 'id = ?', whereArgs: [row.id ?? null] });
+  /** The number of rows changed: 0 when no record has the row's id. */
+  static updateRecord(row: Values): Promise<number> {
+    return DatabaseHelper.db.update('records', row, { where: 'id = ?', whereArgs: [row.id ?? null] });
   }
 
   /** The number of rows deleted: 0 when no record had the id or the delete failed. */

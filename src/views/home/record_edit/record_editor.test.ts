@@ -77,6 +77,18 @@ describe('leaving the editor', () => {
     expect(tags[1]).toEqual({ value: '热', selectedTags: ['热'], type: 'wen du', name: '温度' });
   });
 
+  it('reports a record deleted meanwhile instead of a save, and writes no row', async () => {
+    const record = await seed();
+    const editor = await open(record);
+    editor.setLike(5);
+    await DatabaseHelper.deleteRecord(record.id as number);
+    const shown = vi.spyOn(Util, 'showMsg');
+
+    await expect(editor.leave()).resolves.toBe('missing');
+    expect(shown).toHaveBeenCalledWith({ errorText: '记录已不存在' });
+    expect(await DatabaseHelper.getTotalRecordsCount()).toBe(0);
+  });
+
   it('writes nothing when only looked at, however odd the stored values', async () => {
     const record = await seed({ cupSize: '500ml', nutrition: '500ml', date: 'yesterday', like: '4', tags: '[{"value":"珍珠, 椰果"}]' });
     const editor = await open(record);

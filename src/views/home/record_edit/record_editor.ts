@@ -66,7 +66,8 @@ function ratingOf(value: unknown): number {
 }
 
 /** How leaving the editor ended for the record row. */
-export type LeaveOutcome = 'unchanged' | 'saved' | 'failed' | 'deleted' | 'delete-failed';
+/** `missing`: the row was gone by the time the edits were written. */
+export type LeaveOutcome = 'unchanged' | 'saved' | 'missing' | 'failed' | 'deleted' | 'delete-failed';
 
 /**
  * The state of one record being edited: what the page shows, the loads that
@@ -314,8 +315,14 @@ export class RecordEditor extends ChangeNotifier {
     if (Object.keys(changed).length === 0) return 'unchanged';
     this.isSaving = true;
     try {
-      await DatabaseHelper.updateRecord({ id: this.record.id, ...changed } as Values);
+      const count = await DatabaseHelper.updateRecord({ id: this.record.id, ...changed } as Values);
       AppEvent.onEvent();
+      if (count === 0) {
+        // Deleted while the page was open (from another page, or a restore): the opener re-reads and it is gone there too.
+        void Logger.log(`保存饮品修改时记录已不存在: ${String(this.record.id)}`);
+        Util.showMsg({ errorText: '记录已不存在' });
+        return 'missing';
+      }
       return 'saved';
     } catch (error) {
       void Logger.log(`保存饮品修改失败: ${String(error)}`);
