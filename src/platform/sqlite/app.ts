@@ -16,7 +16,10 @@ let shared: { worker: Worker; client: SqliteClient; state: WorkerState; ahead: A
 export function startDatabaseWorker(): { client: SqliteClient; state: WorkerState; ahead: Ahead } {
   if (shared) return shared;
   // The built page starts the worker from an inline script in its head, keeping its first messages.
-  const early = (globalThis as { __earlyDatabaseWorker?: EarlyWorker }).__earlyDatabaseWorker;
+  const handoff = globalThis as { __earlyDatabaseWorker?: EarlyWorker };
+  const early = handoff.__earlyDatabaseWorker;
+  // Left on the global object, the worker and its kept events would stay reachable from any script for the page's life.
+  delete handoff.__earlyDatabaseWorker;
   const worker = early?.worker ?? new Worker(new URL('./worker.ts', import.meta.url), { type: 'module', name: 'database' });
   early?.stop();
   const { channel, state, ahead } = createWorkerChannel(worker, early?.events ?? []);
