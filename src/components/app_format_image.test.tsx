@@ -59,3 +59,17 @@ describe('AppFormatImage', () => {
     await waitFor(() => expect(box().querySelector('ion-icon')).not.toBeNull());
   });
 });
+
+describe('AppFormatImage and the display URL it shows', () => {
+  it('holds it while mounted, moves its hold to a new picture, and lets go on unmount', async () => {
+    await phone.folders.writeBytes('/documents/a.png', new Uint8Array([1]));
+    await phone.folders.writeBytes('/documents/b.png', new Uint8Array([2]));
+    const held = () => Object.fromEntries(phone.folders.heldUrls);
+    const view = render(<AppFormatImage img="/documents/a.png" width={300} fit="cover" />);
+    await waitFor(() => expect(held()).toEqual({ 'memory:///documents/a.png': 1 }));
+    view.rerender(<AppFormatImage img="/documents/b.png" width={300} fit="cover" />);
+    await waitFor(() => expect(held()).toEqual({ 'memory:///documents/b.png': 1 }));
+    view.unmount();
+    expect(held()).toEqual({});
+  });
+});

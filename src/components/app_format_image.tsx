@@ -3,6 +3,7 @@ import { IonIcon } from '@ionic/react';
 import { helpOutline } from 'ionicons/icons';
 import { folders } from '../platform/folders';
 import { Util } from '../tools/util';
+import { useHeldDisplayUrl } from './held_display_url';
 import { resolveImageReference, type ImageSource } from './image_reference';
 import { canMakeSmallCopies, getSmallCopy, peekSmallCopy, SMALL_PICTURE_MAX_CSS_PX, smallCopyKey, type PictureFit } from './picture_at_size';
 import { StickerOutlineImage } from './sticker_outline_image';
@@ -32,32 +33,18 @@ export interface AppFormatImageProps {
 // first frame; the folders still confirm it (a rewritten file gets a new URL).
 const knownFileUrls = new Map<string, string>();
 
-/** The URL to show for a source: files through the folders' display URLs, the rest directly. */
+/** The URL to show for a source: files through the folders' display URLs (held while shown), the rest directly. */
 function useSourceUrl(source: ImageSource): { url: string | null; failed: boolean } {
   const path = source.kind === 'file' ? source.path : null;
-  const [file, setFile] = useState<{ path: string; url: string | null; failed: boolean } | null>(null);
+  const held = useHeldDisplayUrl(path);
   useEffect(() => {
-    if (path === null) return;
-    let live = true;
-    folders()
-      .displayUrl(path)
-      .then(
-        (url) => {
-          knownFileUrls.set(path, url);
-          if (live) setFile((old) => (old?.path === path && old.url === url ? old : { path, url, failed: false }));
-        },
-        () => {
-          knownFileUrls.delete(path);
-          if (live) setFile({ path, url: null, failed: true });
-        },
-      );
-    return () => {
-      live = false;
-    };
-  }, [path]);
+    if (held === null) return;
+    if (held.url === null) knownFileUrls.delete(held.file);
+    else knownFileUrls.set(held.file, held.url);
+  }, [held]);
   if (source.kind === 'asset' || source.kind === 'network') return { url: source.url, failed: false };
   if (source.kind === 'invalid') return { url: null, failed: true };
-  if (file?.path === path) return { url: file.url, failed: file.failed };
+  if (held !== null) return { url: held.url, failed: held.url === null };
   return { url: knownFileUrls.get(source.path) ?? null, failed: false };
 }
 

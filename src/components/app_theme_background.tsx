@@ -1,45 +1,38 @@
 import { useEffect, useState, type ReactNode } from 'react';
-import { folders } from '../platform/folders';
+import { useHeldDisplayUrl } from './held_display_url';
 import type { AppThemeRuntimeStyle } from '../tools/theme/app_theme_runtime_style';
 import { useAppTheme } from '../tools/theme/app_theme_provider';
 import type { ThemeData } from '../tools/theme/theme_data';
 import styles from './app_theme_background.module.css';
 
-async function pictureUrl(runtime: AppThemeRuntimeStyle | null): Promise<string | null> {
-  const file = runtime ? await runtime.existingPageBackgroundImageFile() : null;
-  if (!file) return null;
-  try {
-    return await folders().displayUrl(file);
-  } catch {
-    // Deleted between the check and the read: no picture, as for a missing file.
-    return null;
-  }
-}
-
 /**
  * The display URL of the theme's page picture, or null. The file is looked up
  * again after every render (the web has no synchronous check, so the answer
  * comes a moment later) and nothing is kept between renders: a picture
- * deleted while the app runs is gone at the next render.
+ * deleted while the app runs is gone at the next render. The URL is held
+ * while the file stays the same, so newer pictures elsewhere never revoke it.
  */
 export function usePageBackgroundPicture(): string | null {
   const runtime = useAppTheme().runtimeStyle;
-  const [url, setUrl] = useState<string | null>(null);
+  const [file, setFile] = useState<string | null>(null);
   const hasPath = Boolean(runtime?.pageBackgroundImagePath);
   useEffect(() => {
-    if (!hasPath) {
-      setUrl(null);
+    if (!hasPath || !runtime) {
+      setFile(null);
       return;
     }
     let live = true;
-    void pictureUrl(runtime).then((next) => {
-      if (live) setUrl(next);
-    });
+    void runtime.existingPageBackgroundImageFile().then(
+      (next) => live && setFile(next ?? null),
+      () => live && setFile(null),
+    );
     return () => {
       live = false;
     };
   });
-  return hasPath ? url : null;
+  // Deleted between the check and the read: no picture, as for a missing file.
+  const held = useHeldDisplayUrl(hasPath ? file : null);
+  return held?.url ?? null;
 }
 
 /** True while the current theme has a page picture whose file exists; re-checked at every render. */

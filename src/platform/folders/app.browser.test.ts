@@ -110,4 +110,19 @@ describe('OPFS display URLs', () => {
     await expect(fetch(second)).rejects.toThrow();
     expect((await fetch(await f.displayUrl('/documents/a.png'))).ok).toBe(true);
   });
+
+  it('keeps a held URL loading however many pictures come after it, and lets it go once released', async () => {
+    await emptyAppFolders();
+    const f = new OpfsFolders({ displayUrlCapacity: 2 });
+    await f.writeText('/documents/theme.png', 'T');
+    const hold = await f.holdDisplayUrl('/documents/theme.png');
+    for (let n = 0; n < 5; n++) {
+      await f.writeText(`/documents/${n}.png`, String(n));
+      await f.displayUrl(`/documents/${n}.png`);
+    }
+    expect(await (await fetch(hold.url)).text()).toBe('T');
+    hold.release();
+    await f.displayUrl('/documents/0.png');
+    await expect(fetch(hold.url)).rejects.toThrow();
+  });
 });

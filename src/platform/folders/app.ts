@@ -1,4 +1,4 @@
-import { FileNotFoundError, type FolderKind, type Folders } from './index';
+import { FileNotFoundError, type DisplayUrlHold, type FolderKind, type Folders } from './index';
 import { DisplayUrlCache, KeyedQueue, decodeUtf8, encodeUtf8, mimeTypeOf, parentOf, parsePath, type ParsedPath } from './paths';
 import { isMissing, lastName, opfsDirectory, opfsExists, opfsFileHandle } from './opfs';
 
@@ -251,15 +251,26 @@ export class OpfsFolders implements Folders {
 
   async displayUrl(path: string): Promise<string> {
     const parsed = parsePath(path);
+    return this.queue.run(parsed.path, () => this.currentUrl(parsed, path));
+  }
+
+  async holdDisplayUrl(path: string): Promise<DisplayUrlHold> {
+    const parsed = parsePath(path);
+    // Held before the queue lets the next call run: a burst of newer pictures cannot evict it first.
     return this.queue.run(parsed.path, async () => {
-      const cached = this.urls.get(parsed.path);
-      if (cached !== undefined) return cached;
-      // A copy, not the OPFS File itself: that one turns unreadable once the
-      // file is rewritten, while an <img> may still be loading from it.
-      const file = await this.readFile(parsed, path);
-      const blob = new Blob([await file.arrayBuffer()], { type: mimeTypeOf(parsed.path) });
-      return this.urls.remember(parsed.path, blob);
+      const url = await this.currentUrl(parsed, path);
+      return { url, release: this.urls.hold(url) };
     });
+  }
+
+  private async currentUrl(parsed: ParsedPath, path: string): Promise<string> {
+    const cached = this.urls.get(parsed.path);
+    if (cached !== undefined) return cached;
+    // A copy, not the OPFS File itself: that one turns unreadable once the
+    // file is rewritten, while an <img> may still be loading from it.
+    const file = await this.readFile(parsed, path);
+    const blob = new Blob([await file.arrayBuffer()], { type: mimeTypeOf(parsed.path) });
+    return this.urls.remember(parsed.path, blob);
   }
 
   private async readFile(parsed: ParsedPath, path: string): Promise<File> {

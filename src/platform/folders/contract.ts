@@ -121,10 +121,16 @@ export function runFoldersContract(name: string, make: () => Promise<Folders>) {
       expect(await f.readText('/documents/backup/box.json')).toBe('new');
     });
 
-    it('gives a display URL for an existing file', async () => {
+    it('gives a display URL for an existing file, held or not', async () => {
       const f = await make();
       await f.writeBytes('/documents/p.png', bytes(1));
-      expect(await f.displayUrl('/documents/p.png')).toMatch(/^[a-z]+:/);
+      const url = await f.displayUrl('/documents/p.png');
+      expect(url).toMatch(/^[a-z]+:/);
+      const hold = await f.holdDisplayUrl('/documents/p.png');
+      expect(hold.url).toBe(url);
+      hold.release();
+      hold.release();
+      await expect(f.holdDisplayUrl('/documents/none.png')).rejects.toBeInstanceOf(FileNotFoundError);
     });
 
     // Callers fire writes and go on without awaiting each one (the log, the

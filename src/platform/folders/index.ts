@@ -32,8 +32,30 @@ export interface Folders {
   delete(path: string): Promise<void>;
   /** Moves a file, replacing any file at the target. */
   rename(from: string, to: string): Promise<void>;
-  /** A URL an <img> can show for a local picture file. */
+  /**
+   * A URL an <img> can show for a local picture file. It may be revoked once
+   * newer pictures have been asked for: a view that keeps showing it holds it
+   * instead (`holdDisplayUrl`).
+   */
   displayUrl(path: string): Promise<string>;
+  /** A display URL that stays valid until released: views hold one from mount to unmount. */
+  holdDisplayUrl(path: string): Promise<DisplayUrlHold>;
+}
+
+export interface DisplayUrlHold {
+  readonly url: string;
+  /** Ends this hold; later calls do nothing. */
+  release(): void;
+}
+
+/** Runs `use` with the display URL of `path` held until it settles (a decode from the URL, say). */
+export async function withDisplayUrl<T>(path: string, use: (url: string) => Promise<T>): Promise<T> {
+  const hold = await folders().holdDisplayUrl(path);
+  try {
+    return await use(hold.url);
+  } finally {
+    hold.release();
+  }
 }
 
 const slot = createSlot<Folders>('folders');

@@ -1,4 +1,4 @@
-import { FileNotFoundError, type FolderKind, type Folders } from './index';
+import { FileNotFoundError, type DisplayUrlHold, type FolderKind, type Folders } from './index';
 import { FOLDER_KINDS, decodeUtf8, encodeUtf8, isWithin, parentOf, parsePath, type ParsedPath } from './paths';
 
 /**
@@ -98,6 +98,26 @@ export class MemoryFolders implements Folders {
     if (!this.files.has(key)) throw new FileNotFoundError(path);
     return `memory://${key}`;
   }
+
+  /** Nothing here is ever revoked; the holds are counted so tests can see that views let go. */
+  async holdDisplayUrl(path: string): Promise<DisplayUrlHold> {
+    const url = await this.displayUrl(path);
+    this.heldUrls.set(url, (this.heldUrls.get(url) ?? 0) + 1);
+    let released = false;
+    return {
+      url,
+      release: () => {
+        if (released) return;
+        released = true;
+        const left = (this.heldUrls.get(url) ?? 1) - 1;
+        if (left > 0) this.heldUrls.set(url, left);
+        else this.heldUrls.delete(url);
+      },
+    };
+  }
+
+  /** How many holds each display URL has now. */
+  readonly heldUrls = new Map<string, number>();
 
   /** Checks that `path` can be a file and creates its missing parent folders. */
   private prepareFile(path: string): ParsedPath {

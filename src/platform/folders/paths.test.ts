@@ -115,6 +115,39 @@ describe('DisplayUrlCache', () => {
     expect(cache.get('/documents/b.png')).toBeUndefined();
     expect([cache.get('/documents/a.png'), cache.get('/documents/c.png')]).toEqual(['blob:1', 'blob:3']);
   });
+
+  it('never revokes a URL a view holds: held ones are passed over, and go once released', () => {
+    const { cache, revoked } = countingCache(2);
+    const blob = new Blob(['x']);
+    const background = cache.remember('/documents/theme.png', blob);
+    const release = cache.hold(background);
+    for (const name of ['a', 'b', 'c', 'd']) cache.remember(`/documents/${name}.png`, blob);
+    // The two newest unheld ones stay, beside the held background.
+    expect(revoked).toEqual(['blob:2', 'blob:3']);
+    expect(cache.get('/documents/theme.png')).toBe(background);
+
+    // A second view of the same picture holds it too; it goes only with the last release and the next picture.
+    const again = cache.hold(background);
+    release();
+    release();
+    cache.remember('/documents/e.png', blob);
+    expect(revoked).not.toContain(background);
+    again();
+    cache.remember('/documents/f.png', blob);
+    expect(revoked).toContain(background);
+  });
+
+  it('keeps a held URL of a rewritten or removed file until it is released, and serves the new picture meanwhile', () => {
+    const { cache, revoked } = countingCache();
+    const blob = new Blob(['x']);
+    const old = cache.remember('/documents/pics/a.png', blob);
+    const release = cache.hold(old);
+    expect(cache.remember('/documents/pics/a.png', blob)).toBe('blob:2');
+    cache.invalidate('/documents/pics');
+    expect(revoked).toEqual(['blob:2']);
+    release();
+    expect(revoked).toEqual(['blob:2', old]);
+  });
 });
 
 describe('paths', () => {

@@ -108,16 +108,22 @@ export class KeyedQueue {
 }
 
 /**
- * One object URL per picture path, revoked once the file changes, so a page
- * that shows the same picture many times shares one blob and a rewritten
- * picture is never shown from a stale copy. Each URL pins a whole copy of its
- * picture in memory, so only the most recently used `capacity` are kept; an
- * evicted one is revoked and made afresh when asked for again.
+ * One object URL per picture path, so a page that shows the same picture many
+ * times shares one blob and a rewritten picture is never shown from a stale
+ * copy. Each URL pins a whole copy of its picture in memory, so of the URLs no
+ * view holds only the most recently used `capacity` are kept; an evicted one
+ * is revoked and made afresh when asked for again. A URL a mounted view holds
+ * (`hold`) is never revoked under it: not when newer pictures come, and not
+ * when its file changes (the path then gets a new URL, the held one goes with
+ * its last release).
  */
 export class DisplayUrlCache {
   // A Map iterates in insertion order: re-inserting on use keeps the least
   // recently used entry first.
   private readonly urls = new Map<string, string>();
+  private readonly holds = new Map<string, number>();
+  /** Held URLs whose file has changed or gone: revoked at their last release. */
+  private readonly detached = new Set<string>();
 
   constructor(
     private readonly create: (blob: Blob) => string,
@@ -138,20 +144,50 @@ export class DisplayUrlCache {
     this.invalidate(path);
     const url = this.create(blob);
     this.urls.set(path, url);
-    for (const [oldest, oldUrl] of this.urls) {
-      if (this.urls.size <= this.capacity) break;
-      this.revoke(oldUrl);
-      this.urls.delete(oldest);
-    }
+    this.evict();
     return url;
+  }
+
+  /**
+   * Keeps `url` from being revoked until the function returned is called
+   * (once; later calls do nothing). Eviction waits for the next picture made,
+   * so a view that unmounts and mounts again at once finds its URL still there.
+   */
+  hold(url: string): () => void {
+    this.holds.set(url, (this.holds.get(url) ?? 0) + 1);
+    let released = false;
+    return () => {
+      if (released) return;
+      released = true;
+      const left = (this.holds.get(url) ?? 1) - 1;
+      if (left > 0) {
+        this.holds.set(url, left);
+        return;
+      }
+      this.holds.delete(url);
+      if (this.detached.delete(url)) this.revoke(url);
+    };
+  }
+
+  private evict(): void {
+    let unheld = 0;
+    for (const url of this.urls.values()) if (!this.holds.has(url)) unheld++;
+    for (const [path, url] of this.urls) {
+      if (unheld <= this.capacity) break;
+      if (this.holds.has(url)) continue;
+      this.revoke(url);
+      this.urls.delete(path);
+      unheld--;
+    }
   }
 
   /** Forgets `path` and everything below it (a folder that was removed). */
   invalidate(path: string): void {
     for (const [cached, url] of this.urls) {
       if (isWithin(cached, path)) {
-        this.revoke(url);
         this.urls.delete(cached);
+        if (this.holds.has(url)) this.detached.add(url);
+        else this.revoke(url);
       }
     }
   }

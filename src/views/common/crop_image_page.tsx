@@ -5,6 +5,7 @@ import { folders, joinPath } from '../../platform/folders';
 import { imageCodec } from '../../platform/image_codec';
 import { uniqueImageName } from '../../tools/util_image';
 import type { AspectRatioPreset, CropRequest, CropResult } from './crop_page_launcher';
+import { useHeldDisplayUrl } from '../../components/held_display_url';
 import styles from './crop_image_page.module.css';
 
 export interface CropImagePageProps extends CropRequest {
@@ -76,8 +77,6 @@ async function saveCrop(sourcePath: string, area: Area): Promise<string> {
 
 /** The crop page: "取消" closes with null, "完成" with the cropped file. */
 export function CropImagePage({ sourcePath, freeCrop, initAspectRatioPreset, primaryColor, close }: CropImagePageProps) {
-  const [url, setUrl] = useState<string | null>(null);
-  const [failed, setFailed] = useState(false);
   const [natural, setNatural] = useState<{ width: number; height: number } | null>(null);
   const [preset, setPreset] = useState<AspectRatioPreset>(freeCrop ? initAspectRatioPreset : 'square');
   const [crop, setCrop] = useState<Point>({ x: 0, y: 0 });
@@ -87,16 +86,11 @@ export function CropImagePage({ sourcePath, freeCrop, initAspectRatioPreset, pri
   const area = useRef<Area | null>(null);
   const header = useRef<HTMLIonHeaderElement>(null);
 
-  useEffect(() => {
-    let live = true;
-    folders()
-      .displayUrl(sourcePath)
-      .then((u) => live && setUrl(u))
-      .catch(() => live && setFailed(true));
-    return () => {
-      live = false;
-    };
-  }, [sourcePath]);
+  // The cropper reads its picture again whenever it lays out: held while the page is up.
+  const held = useHeldDisplayUrl(sourcePath);
+  const url = held?.url ?? null;
+  const [cropFailed, setFailed] = useState(false);
+  const failed = cropFailed || (held !== null && held.url === null);
 
   useLayoutEffect(() => {
     setLightBar(isLightCss(primaryColor, header.current?.ownerDocument ?? document));

@@ -181,15 +181,25 @@ export function CrossIcon() {
   );
 }
 
-async function loadSnapshot(snapshot: StickerPreviewSnapshot): Promise<LoadedSnapshot | null> {
+/** The pictures decoded and ready; the photo's display URL stays held until `release`, as the sheet shows it. */
+async function loadSnapshot(snapshot: StickerPreviewSnapshot): Promise<(LoadedSnapshot & { release(): void }) | null> {
+  const holds = await Promise.allSettled([
+    folders().holdDisplayUrl(snapshot.sourceImagePath),
+    folders().holdDisplayUrl(snapshot.analysis.cutoutImagePath),
+  ]);
+  const releaseAll = () => holds.forEach((hold) => hold.status === 'fulfilled' && hold.value.release());
   try {
-    const [photoUrl, cutoutUrl] = await Promise.all([
-      folders().displayUrl(snapshot.sourceImagePath),
-      folders().displayUrl(snapshot.analysis.cutoutImagePath),
-    ]);
-    const [cutout] = await Promise.all([loadDecodedImage(cutoutUrl), loadDecodedImage(photoUrl)]);
-    return { photoUrl, cutout, analysis: snapshot.analysis };
+    const [photo, cutoutFile] = holds.map((hold) => {
+      if (hold.status === 'rejected') throw hold.reason;
+      return hold.value;
+    });
+    const photoUrl = photo!.url;
+    const [cutout] = await Promise.all([loadDecodedImage(cutoutFile!.url), loadDecodedImage(photoUrl)]);
+    // The cut-out is drawn from its decoded image; only the photo's URL is shown from here on.
+    cutoutFile!.release();
+    return { photoUrl, cutout, analysis: snapshot.analysis, release: () => photo!.release() };
   } catch {
+    releaseAll();
     return null;
   }
 }
@@ -203,10 +213,16 @@ export async function showStickerPreviewSheet(context: PageContext, snapshot: St
     _logStickerFlowPreview('showStickerPreviewSheet aborted: snapshot unavailable');
     return null;
   }
-  const closed = await AppNavigator.current.presentSheet<StickerPreviewSheetAction>(<StickerPreviewSheet {...loaded} />, {
-    className: styles.fullSheet,
-    testId: 'sticker-preview-sheet',
-  });
+  const { release, ...shown } = loaded;
+  let closed;
+  try {
+    closed = await AppNavigator.current.presentSheet<StickerPreviewSheetAction>(<StickerPreviewSheet {...shown} />, {
+      className: styles.fullSheet,
+      testId: 'sticker-preview-sheet',
+    });
+  } finally {
+    release();
+  }
   const action = closed.how === 'confirmed' && closed.value ? closed.value : null;
   _logStickerFlowPreview(`showStickerPreviewSheet end action=${actionName(action)}`);
   return action;

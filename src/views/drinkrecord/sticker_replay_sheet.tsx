@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useRef, useState, type CSSProperties } from 'react';
-import { folders } from '../../platform/folders';
+import { folders, type DisplayUrlHold } from '../../platform/folders';
 import { AppNavigator, useRoute } from '../../navigation/app_navigator';
 import type { PageContext } from '../../components/toast/page_context';
 import { StickerOutlineImage } from '../../components/sticker_outline_image';
@@ -12,15 +12,15 @@ import styles from './sticker_sheets.module.css';
 export const StickerReplaySheetAction = { close: 'close', replace: 'replace' } as const;
 export type StickerReplaySheetAction = (typeof StickerReplaySheetAction)[keyof typeof StickerReplaySheetAction];
 
-/** A stored sticker reference ("sticker:" + address or path) as a URL an <img> can load. */
-export async function stickerImageUrl(image: string): Promise<string> {
+/** A stored sticker reference ("sticker:" + address or path) as a URL an <img> can load, a file's held until released. */
+async function holdStickerImageUrl(image: string): Promise<DisplayUrlHold> {
   const source = resolveImageReference(image);
   switch (source.kind) {
     case 'asset':
     case 'network':
-      return source.url;
+      return { url: source.url, release: () => undefined };
     case 'file':
-      return folders().displayUrl(source.path);
+      return folders().holdDisplayUrl(source.path);
     default:
       throw new Error(`not a picture we may show: ${image}`);
   }
@@ -106,16 +106,22 @@ export function StickerReplaySheet({ image }: StickerReplaySheetProps) {
   const [content, box] = useBoxSize<HTMLDivElement>();
   const side = box.width > 0 ? replayArtSize(box.width, box.height) : 0;
   const live = useRef(true);
+  // The URL shown, held until the sheet goes or shows another.
+  const shownHold = useRef<DisplayUrlHold | null>(null);
 
   const resolveAndPlay = useCallback(async () => {
     setState({ kind: 'loading' });
+    let hold: DisplayUrlHold | null = null;
     try {
-      const url = await stickerImageUrl(image);
-      const decoded = await loadDecodedImage(url);
-      if (!live.current) return;
-      setState({ kind: 'ready', url, image: decoded });
+      hold = await holdStickerImageUrl(image);
+      const decoded = await loadDecodedImage(hold.url);
+      if (!live.current) return hold.release();
+      shownHold.current?.release();
+      shownHold.current = hold;
+      setState({ kind: 'ready', url: hold.url, image: decoded });
       setRun((n) => n + 1);
     } catch {
+      hold?.release();
       if (live.current) setState({ kind: 'failed' });
     }
   }, [image]);
@@ -125,6 +131,8 @@ export function StickerReplaySheet({ image }: StickerReplaySheetProps) {
     void resolveAndPlay();
     return () => {
       live.current = false;
+      shownHold.current?.release();
+      shownHold.current = null;
     };
   }, [resolveAndPlay]);
 

@@ -1,5 +1,5 @@
 import { memo, useEffect, useState, type CSSProperties } from 'react';
-import { folders } from '../../platform/folders';
+import { useHeldDisplayUrls } from '../../components/held_display_url';
 import { existingImageFile } from '../../tools/theme/existing_image_file';
 import { useAppTheme } from '../../tools/theme/app_theme_provider';
 import { cssColor } from '../../tools/theme/theme_css';
@@ -57,27 +57,14 @@ export function themedBarColors(theme: ThemeData): BarColors {
   return { selectedIcon: scheme.primary, selectedLabel: textColorOf(theme, 'titleMedium') ?? scheme.primary, unselected, vars };
 }
 
-/** The display address of each path that names an existing picture file, or null in its place. */
-async function displayUrls(paths: readonly (string | null | undefined)[]): Promise<(string | null)[]> {
-  return Promise.all(
-    paths.map(async (path) => {
-      const file = await existingImageFile(path);
-      if (file === null) return null;
-      return folders()
-        .displayUrl(file)
-        .catch(() => null);
-    }),
-  );
-}
-
-/** The tab icon pictures that exist; checked again at every change of the list. */
+/** The tab icon pictures that exist, their display URLs held while the bar shows them; checked again at every change of the list. */
 function useTabIconImages(paths: readonly (string | null | undefined)[]): (string | null)[] {
-  const [urls, setUrls] = useState<(string | null)[]>([]);
+  const [files, setFiles] = useState<(string | null)[]>([]);
   const key = paths.join('\u0000');
   useEffect(() => {
     let live = true;
-    void displayUrls(paths).then((next) => {
-      if (live) setUrls(next);
+    void Promise.all(paths.map((path) => existingImageFile(path).catch(() => null))).then((next) => {
+      if (live) setFiles(next);
     });
     return () => {
       live = false;
@@ -85,7 +72,7 @@ function useTabIconImages(paths: readonly (string | null | undefined)[]): (strin
     // The list is compared by its contents: a new array with the same paths is the same list.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [key]);
-  return urls;
+  return useHeldDisplayUrls(files);
 }
 
 function _ThemedBottomTabIcon({ destination, imageUrl, color, selected }: { destination: TabDestination; imageUrl: string | null; color: Color; selected: boolean }) {

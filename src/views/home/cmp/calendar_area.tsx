@@ -3,7 +3,7 @@ import { IonIcon } from '@ionic/react';
 import { image as imageFilled, imageOutline } from 'ionicons/icons';
 import { AppFormatImage } from '../../../components/app_format_image';
 import type { DayGroup } from '../../../db/dbHelper';
-import { folders } from '../../../platform/folders';
+import { useHeldDisplayUrl } from '../../../components/held_display_url';
 import type { CalendarImageAnimationMode } from '../../../tools/constant';
 import { useAppTheme } from '../../../tools/theme/app_theme_provider';
 import { ensureCalendarFont } from '../../../tools/theme/calendar_fonts';
@@ -21,28 +21,28 @@ export function renderCalendarImage(image: string, { width, height, radius }: Ca
   return <AppFormatImage img={image} width={width} height={height} fit="cover" borderRadius={radius} showStickerOutline />;
 }
 
-/** The panel picture of the style, when its file is there. */
+/** The panel picture of the style, when its file is there; its display URL held while the panel shows it. */
 function usePanelPicture(style: CalendarThemeStyleData | null): string | null {
-  const [url, setUrl] = useState<string | null>(null);
+  const [file, setFile] = useState<string | null>(null);
   const path = style?.backgroundImagePath ?? null;
   useEffect(() => {
     let live = true;
     if (!style || !path) {
-      setUrl(null);
+      setFile(null);
       return;
     }
     void style
       .existingBackgroundImageFile()
-      .then((file) => (file ? folders().displayUrl(file) : null))
       .catch(() => null)
       .then((next) => {
-        if (live) setUrl(next);
+        if (live) setFile(next ?? null);
       });
     return () => {
       live = false;
     };
   }, [style, path]);
-  return path ? url : null;
+  const held = useHeldDisplayUrl(path ? file : null);
+  return held?.url ?? null;
 }
 
 export interface HomeMonthCalendarProps {

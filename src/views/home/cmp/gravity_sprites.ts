@@ -1,7 +1,7 @@
 import { resolveImageReference } from '../../../components/image_reference';
 import { LruPromiseCache } from '../../../components/lru_cache';
 import { getOutline, loadPicture, outlineKey, renderOutline, type OutlineStyle } from '../../../components/sticker_outline_render';
-import { folders } from '../../../platform/folders';
+import { withDisplayUrl } from '../../../platform/folders';
 import { isStickerReference } from './gravity_physics';
 
 /** One particle's look, drawn once at device pixels and stamped every frame. */
@@ -19,14 +19,15 @@ const sprites = new LruPromiseCache<GravitySprite>(2048, (s) => {
   s.canvas.height = 0;
 });
 
-async function urlOf(image: string): Promise<string> {
+/** Runs `draw` on a URL of the picture; a file's display URL is held until the sprite is drawn. */
+async function drawFrom<T>(image: string, draw: (url: string) => Promise<T>): Promise<T> {
   const source = resolveImageReference(image);
   switch (source.kind) {
     case 'asset':
     case 'network':
-      return source.url;
+      return draw(source.url);
     case 'file':
-      return folders().displayUrl(source.path);
+      return withDisplayUrl(source.path, draw);
     case 'invalid':
       throw new Error('not an image of ours');
   }
@@ -108,8 +109,7 @@ export function peekSprite(image: string, d: number, dpr: number): GravitySprite
 export function loadSprite(image: string, d: number, dpr: number): Promise<GravitySprite> {
   return sprites.get(spriteKey(image, d, dpr), async () => {
     try {
-      const url = await urlOf(image);
-      return await (isStickerReference(image) ? stickerSprite(url, d, dpr) : photoSprite(url, d, dpr));
+      return await drawFrom(image, (url) => (isStickerReference(image) ? stickerSprite(url, d, dpr) : photoSprite(url, d, dpr)));
     } catch {
       return missingSprite(d, dpr);
     }
