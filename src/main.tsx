@@ -20,6 +20,7 @@ import { FirstLaunchService } from './tools/first_launch_service';
 // Importing the widget service also starts its listener for inserted records.
 import { WidgetService } from './services/widget_service';
 import { announceAppReady } from './app_ready';
+import { afterFirstFrame } from './first_frame';
 import { initCrashReporting, installGlobalErrorHandlers } from './crash_handlers';
 import { explain, runStartup } from './startup';
 import { preloadFirstFrameImages } from './views/home/home_bottom_bar_destinations';
@@ -108,5 +109,12 @@ export async function startApp(): Promise<void> {
     ),
   });
   openLog();
-  if (started) void announceAppReady();
+  if (!started) return;
+  void announceAppReady();
+  // What flows that died before their own clean-up left there; nothing else empties the folder.
+  afterFirstFrame(() => {
+    import('./services/temporary_sweep')
+      .then(({ sweepTemporaryFolder }) => sweepTemporaryFolder())
+      .catch((error: unknown) => console.log(`temporary sweep failed: ${String(error)}`));
+  });
 }

@@ -108,6 +108,20 @@ describe('BrandIcon', () => {
     expect(shownSources()).toEqual([`memory://${path}`]);
   });
 
+  it('leaves nothing of the crop and its compressed copy in the temporary folder', async () => {
+    await stagePick();
+    setCropPagePresenter(async (request) => {
+      const path = '/temporary/cropped_1.png';
+      await phone.folders.writeBytes(path, await phone.folders.readBytes(request.sourcePath));
+      return { path };
+    });
+    const onChange = vi.fn();
+    render(<BrandIcon canEdit brandLogo="" onChange={onChange} />);
+    fireEvent.click(screen.getByTestId('brand-icon'));
+    await waitFor(() => expect(onChange).toHaveBeenCalledOnce());
+    expect((await phone.folders.list('/temporary')).filter((name) => name !== 'app_log.txt')).toEqual([]);
+  });
+
   it('with onTap, a tap on the photo icon runs only onTap', async () => {
     await stagePick();
     const onTap = vi.fn();

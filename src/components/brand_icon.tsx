@@ -1,7 +1,7 @@
 import { memo, useEffect, useRef, useState, type CSSProperties, type MouseEvent, type ReactNode } from 'react';
 import { IonIcon, IonSpinner } from '@ionic/react';
 import { imageOutline, warning } from 'ionicons/icons';
-import { folders } from '../platform/folders';
+import { deleteTemporaryFile } from '../tools/temporary_files';
 import { Util } from '../tools/util';
 import { Logger } from '../tools/util_log';
 import { WebdevCl } from '../tools/webdev_cl';
@@ -48,7 +48,11 @@ export async function _selectImage(context: PageContext, onUploading: (uploading
     if (picked === '') return null;
     const cropped = await Util.getCroppedFile(context, picked, false, { initAspectRatioPreset: 'square' });
     if (!cropped) return null;
-    compressed = (await Util.saveCompressedImage(cropped.path, 100)).path;
+    try {
+      compressed = (await Util.saveCompressedImage(cropped.path, 100)).path;
+    } finally {
+      await deleteTemporaryFile(cropped.path);
+    }
   } catch (error) {
     console.log(`brand img picker failed: ${String(error)}`);
     return null;
@@ -56,8 +60,6 @@ export async function _selectImage(context: PageContext, onUploading: (uploading
   onUploading(true);
   try {
     const kept = await WebdevCl.moveAndUploadFile(compressed);
-    // The documents folder has its own copy now.
-    if (compressed !== '') void folders().delete(compressed).catch(() => undefined);
     if (kept === null) return null;
     Util.showMsg({ msg: '上传成功 ' });
     return kept;
@@ -65,6 +67,8 @@ export async function _selectImage(context: PageContext, onUploading: (uploading
     console.log(`brand img upload failed: ${String(error)}`);
     return null;
   } finally {
+    // The documents folder has its own copy now, or the logo was not taken.
+    await deleteTemporaryFile(compressed);
     onUploading(false);
   }
 }

@@ -96,6 +96,11 @@ describe('StickerCutoutService._ensureImageWithinLimit', () => {
     const limited = await StickerCutoutService._ensureImageWithinLimit(await photo(width, height, length));
     expect(calls).toEqual(expectedCalls);
     expect(limited).toContain(expectedName);
+    // Of the sizes tried, only the one handed on is left.
+    const left = limited.startsWith('/temporary/') ? [limited.slice('/temporary/'.length)] : [];
+    // The memory folders answer without timers: one macrotask lets every write and removal still under way land.
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(await folders().list('/temporary')).toEqual(left);
   });
 
   it('passes on the last try when no side and no quality is small enough', async () => {
@@ -273,6 +278,22 @@ describe('StickerCutoutService', () => {
     const outcome = await StickerCutoutService.processAndUploadWithOutcome(await photo(1000, 800, 500_000));
     expect(logs).toContain('sticker_cutout: android_sdk_lookup_failed=TypeError onnx_enabled=false detail=TypeError: no device');
     expect(outcome.source).toBe('server');
+  });
+
+  it.each([
+    ['on the device', {}, 34],
+    ['on the server', {}, 36],
+    ['by neither', { server: async () => ({ code: 500, message: '忙' }) }, 36],
+  ])('leaves no resized or compressed copy behind, cut out %s', async (_how, fakes: EngineFakes, sdk) => {
+    StickerCutoutService.configure({
+      engine: async () => engineWith(fakes, { server: [] }),
+      sizeCodec: async () => fakeSizeCodec({ png: () => 2_000_000, jpeg: (side) => (side <= 1200 ? 1_000_000 : 2_000_000) }, []),
+    });
+    platform.deviceInfo.setAndroidInfo({ version: { sdkInt: sdk } });
+    const outcome = await StickerCutoutService.processAndUploadWithOutcome(await photo(4000, 3000, 5_000_000), true).catch(() => null);
+    // The preview kept for the sheet is the caller's to remove.
+    expect(await folders().list('/temporary')).toEqual(outcome?.previewFile ? ['brivo_onnx_cutout_1.png'] : []);
+    expect(await folders().exists('/documents/crop.jpg')).toBe(true);
   });
 
   it('processAndUpload gives the address and never keeps a preview', async () => {

@@ -1,5 +1,6 @@
 import { deviceInfo } from '../platform/device_info';
 import { folders, joinPath } from '../platform/folders';
+import { deleteTemporaryFile } from '../tools/temporary_files';
 import { Logger } from '../tools/util_log';
 import { CutoutAbortedError, type OnnxCutoutFileResult } from './onnx_cutout_service';
 import type { OnnxOutlinePoint } from './sticker_outline';
@@ -260,6 +261,8 @@ export interface SizedImageFile {
   path: string;
   bytes: Uint8Array;
   written: Promise<void>;
+  /** Made here for the cut-out alone (a resized PNG): it goes once something else stands in for it. */
+  made?: boolean;
 }
 
 export const MAX_SIDE = 2000;
@@ -305,10 +308,15 @@ export class StickerCutoutService {
 
   static async processAndUploadWithOutcome(file: string, keepLocalPreview = false, options: CutoutCallOptions = {}): Promise<StickerCutoutOutcome> {
     const limited = await StickerCutoutService._ensureImageWithinLimit(file);
-    checkAbort(options.signal);
-    const onnxEnabled = await AndroidOnnxCompatibility.isSupported();
-    const engine = await StickerCutoutService.engine();
-    return engine.processAndUpload(limited, onnxEnabled, keepLocalPreview, options);
+    try {
+      checkAbort(options.signal);
+      const onnxEnabled = await AndroidOnnxCompatibility.isSupported();
+      const engine = await StickerCutoutService.engine();
+      return await engine.processAndUpload(limited, onnxEnabled, keepLocalPreview, options);
+    } finally {
+      // The copy made to fit the limits has served, whatever the outcome; the caller's file is the caller's.
+      if (limited !== file) await deleteTemporaryFile(limited);
+    }
   }
 
   static async processAndUpload(file: string, options: CutoutCallOptions = {}): Promise<string> {
@@ -328,12 +336,19 @@ export class StickerCutoutService {
     const maxSide = Math.max(image.width, image.height);
     if (maxSide <= MAX_SIDE && bytes.length <= MAX_BYTES) return file;
     let last: SizedImageFile | null = null;
+    // Each try replaces the one before: only the file handed on is left.
+    const moveOn = async (next: SizedImageFile) => {
+      if (last && last.path !== next.path) await deleteTemporaryFile(last.path);
+      last = next;
+      return next;
+    };
     for (const side of TRIAL_SIDES) {
       if (side >= maxSide) continue;
-      last = await StickerCutoutService._compressToLimit(await StickerCutoutService._resizeToMaxSide(bytes, image, side));
-      if (last.bytes.length <= MAX_BYTES) return last.path;
+      const tried = await moveOn(await StickerCutoutService._compressToLimit(await StickerCutoutService._resizeToMaxSide(bytes, image, side)));
+      if (tried.bytes.length <= MAX_BYTES) return tried.path;
     }
-    return (await StickerCutoutService._compressToLimit(last ?? { path: file, bytes, written: Promise.resolve() })).path;
+    if (last === null) return (await StickerCutoutService._compressToLimit({ path: file, bytes, written: Promise.resolve() })).path;
+    return (await moveOn(await StickerCutoutService._compressToLimit(last))).path;
   }
 
   /** The PNG at `side`; its write is under way (see `written`), so the first JPEG can be made meanwhile. */
@@ -347,7 +362,7 @@ export class StickerCutoutService {
     const written = folders().writeBytes(path, png);
     // Settled by _compressToLimit; until then a failure must not go unheard.
     written.catch(() => {});
-    return { path, bytes: png, written };
+    return { path, bytes: png, written, made: true };
   }
 
   /**
@@ -376,8 +391,10 @@ export class StickerCutoutService {
       await input.written;
     } else {
       // Nothing reads a PNG that a JPEG stands in for: its write goes on
-      // beside the cut-out, and a failure costs nothing but the log line.
-      input.written.catch((error: unknown) => log(`temp_file_write_failed detail=${describe(error)}`));
+      // beside the cut-out, a failure costs nothing but the log line, and then the file goes.
+      void input.written
+        .catch((error: unknown) => log(`temp_file_write_failed detail=${describe(error)}`))
+        .then(() => (input.made && input.path !== result.path ? deleteTemporaryFile(input.path) : undefined));
     }
     return result;
   }

@@ -1,7 +1,7 @@
 import { lightFormat as format } from 'date-fns';
 import { folders, joinPath } from '../platform/folders';
 
-const LOG_FILE_NAME = 'app_log.txt';
+export const LOG_FILE_NAME = 'app_log.txt';
 
 /**
  * Local date and time as ISO-8601 text without a zone, to the millisecond:

@@ -187,6 +187,18 @@ describe('picture helpers', () => {
     expect(await remoteFile('/brivo/imgs/1700000000123.png')).toBe('JPEG-BYTES');
   });
 
+  it('savePhotoToLocalAndSync lets go of a temporary source once its copy is kept, and never of the user\'s own file', async () => {
+    await storeLogin({ password: '' });
+    const temporary = await picture('cropped.png');
+    const kept = await WebdevCl.savePhotoToLocalAndSync(temporary);
+    expect(await folders().readText(kept)).toBe('JPEG-BYTES');
+    expect(await folders().exists(temporary)).toBe(false);
+
+    await folders().writeText('/documents/mine.png', 'MINE');
+    await WebdevCl.savePhotoToLocalAndSync('/documents/mine.png');
+    expect(await folders().exists('/documents/mine.png')).toBe(true);
+  });
+
   it.each([
     ['an empty password', { password: '' }],
     ['an empty account', { user: '' }],

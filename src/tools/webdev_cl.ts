@@ -1,6 +1,7 @@
 import type { FileStat, WebDAVClient } from 'webdav';
 import { folders, joinPath } from '../platform/folders';
 import { readSecret, removeSecret, WEBDEV_PASS_KEY } from './login_storage';
+import { deleteTemporaryFile } from './temporary_files';
 import { Util } from './util';
 import { Logger } from './util_log';
 import type { ImageFile } from './util_image';
@@ -279,6 +280,14 @@ export class WebdevCl {
    * neither could be made. `log` takes each failure line (the log file by default).
    */
   static async savePhotoToLocalAndSync(path: string, log: (line: string) => void = (line) => void Logger.log(line)): Promise<string> {
+    const kept = await WebdevCl.keepPhoto(path, log);
+    // The photo flows hand in their crop from the temporary folder: the copy kept replaces it.
+    // Without a copy it stays, as the caller may still show it.
+    if (kept !== '' && kept !== path) await deleteTemporaryFile(path);
+    return kept;
+  }
+
+  private static async keepPhoto(path: string, log: (line: string) => void): Promise<string> {
     try {
       const synced = await WebdevCl.moveAndUploadFile(path);
       if (synced) return synced;

@@ -1,4 +1,4 @@
-import { FileNotFoundError, type DisplayUrlHold, type FolderKind, type Folders } from './index';
+import { FileNotFoundError, type DisplayUrlHold, type FolderEntry, type FolderKind, type Folders } from './index';
 import { DisplayUrlCache, KeyedQueue, decodeUtf8, encodeUtf8, mimeTypeOf, parentOf, parsePath, type ParsedPath } from './paths';
 import { isMissing, lastName, opfsDirectory, opfsExists, opfsFileHandle } from './opfs';
 
@@ -174,17 +174,39 @@ export class OpfsFolders implements Folders {
   async list(dir: string): Promise<string[]> {
     const parsed = parsePath(dir);
     return this.queue.run(parsed.path, async () => {
-      let handle: FileSystemDirectoryHandle;
-      try {
-        handle = await this.directory(parsed, false);
-      } catch (error) {
-        if (isMissing(error)) return [];
-        throw error;
-      }
+      const handle = await this.existingDirectory(parsed);
       const names: string[] = [];
-      for await (const name of handle.keys()) names.push(name);
+      if (handle) for await (const name of handle.keys()) names.push(name);
       return names.sort();
     });
+  }
+
+  async listEntries(dir: string): Promise<FolderEntry[]> {
+    const parsed = parsePath(dir);
+    return this.queue.run(parsed.path, async () => {
+      const handle = await this.existingDirectory(parsed);
+      const entries: FolderEntry[] = [];
+      if (!handle) return entries;
+      for await (const [name, entry] of handle.entries()) {
+        if (entry.kind === 'directory') {
+          entries.push({ name, kind: 'directory', size: 0, modifiedAt: null });
+        } else {
+          const file = await (entry as FileSystemFileHandle).getFile();
+          entries.push({ name, kind: 'file', size: file.size, modifiedAt: file.lastModified });
+        }
+      }
+      return entries.sort((a, b) => (a.name < b.name ? -1 : a.name > b.name ? 1 : 0));
+    });
+  }
+
+  /** The folder's handle, or null when it is missing. */
+  private async existingDirectory(parsed: ParsedPath): Promise<FileSystemDirectoryHandle | null> {
+    try {
+      return await this.directory(parsed, false);
+    } catch (error) {
+      if (isMissing(error)) return null;
+      throw error;
+    }
   }
 
   async createDirectory(path: string): Promise<void> {

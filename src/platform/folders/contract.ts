@@ -121,6 +121,24 @@ export function runFoldersContract(name: string, make: () => Promise<Folders>) {
       expect(await f.readText('/documents/backup/box.json')).toBe('new');
     });
 
+    it('lists entries with their kind, size and time of last write', async () => {
+      const f = await make();
+      const before = Date.now();
+      await f.writeBytes('/temporary/b.png', bytes(1, 2, 3));
+      await f.writeText('/temporary/sub/a.txt', 'x');
+      const after = Date.now();
+      const entries = await f.listEntries('/temporary');
+      expect(entries.map(({ name, kind, size }) => ({ name, kind, size }))).toEqual([
+        { name: 'b.png', kind: 'file', size: 3 },
+        { name: 'sub', kind: 'directory', size: 0 },
+      ]);
+      // A file system may keep whole seconds only.
+      expect(entries[0]!.modifiedAt).toBeGreaterThanOrEqual(Math.floor(before / 1000) * 1000);
+      expect(entries[0]!.modifiedAt).toBeLessThanOrEqual(after);
+      expect(entries[1]!.modifiedAt).toBeNull();
+      expect(await f.listEntries('/temporary/none')).toEqual([]);
+    });
+
     it('gives a display URL for an existing file, held or not', async () => {
       const f = await make();
       await f.writeBytes('/documents/p.png', bytes(1));

@@ -27,6 +27,8 @@ export interface Folders {
   exists(path: string): Promise<boolean>;
   /** Names (not paths) of the entries of a folder; [] for a missing folder. */
   list(dir: string): Promise<string[]>;
+  /** The entries of a folder with their kind, size and time of last change, in name order; [] for a missing folder. */
+  listEntries(dir: string): Promise<FolderEntry[]>;
   createDirectory(path: string): Promise<void>;
   /** Removes a file, or a folder with everything in it; a missing path is not an error. */
   delete(path: string): Promise<void>;
@@ -40,6 +42,15 @@ export interface Folders {
   displayUrl(path: string): Promise<string>;
   /** A display URL that stays valid until released: views hold one from mount to unmount. */
   holdDisplayUrl(path: string): Promise<DisplayUrlHold>;
+}
+
+export interface FolderEntry {
+  name: string;
+  kind: 'file' | 'directory';
+  /** Bytes of a file; 0 for a folder. */
+  size: number;
+  /** When a file was last written (ms since the epoch); null for a folder, which keeps no time. */
+  modifiedAt: number | null;
 }
 
 export interface DisplayUrlHold {

@@ -1,4 +1,4 @@
-import { FileNotFoundError, type DisplayUrlHold, type FolderKind, type Folders } from './index';
+import { FileNotFoundError, type DisplayUrlHold, type FolderEntry, type FolderKind, type Folders } from './index';
 import { FOLDER_KINDS, decodeUtf8, encodeUtf8, isWithin, parentOf, parsePath, type ParsedPath } from './paths';
 
 /**
@@ -8,6 +8,8 @@ import { FOLDER_KINDS, decodeUtf8, encodeUtf8, isWithin, parentOf, parsePath, ty
  */
 export class MemoryFolders implements Folders {
   private readonly files = new Map<string, Uint8Array>();
+  /** When each file was last written, by the clock (so fake timers move it). */
+  private readonly modified = new Map<string, number>();
   private readonly dirs = new Set<string>(FOLDER_KINDS.map((kind) => `/${kind}`));
   private pendingFailure: { afterBytes: number; error: Error } | null = null;
 
@@ -69,6 +71,15 @@ export class MemoryFolders implements Folders {
     return [...names].sort();
   }
 
+  async listEntries(dir: string): Promise<FolderEntry[]> {
+    const { path: key } = parsePath(dir);
+    return (await this.list(dir)).map((name): FolderEntry => {
+      const data = this.files.get(`${key}/${name}`);
+      if (data === undefined) return { name, kind: 'directory', size: 0, modifiedAt: null };
+      return { name, kind: 'file', size: data.length, modifiedAt: this.modified.get(`${key}/${name}`) ?? null };
+    });
+  }
+
   async createDirectory(path: string): Promise<void> {
     this.ensureDirectory(parsePath(path));
   }
@@ -76,7 +87,11 @@ export class MemoryFolders implements Folders {
   async delete(path: string): Promise<void> {
     const parsed = parsePath(path);
     const isRoot = parsed.segments.length === 0;
-    for (const key of [...this.files.keys()]) if (isWithin(key, parsed.path)) this.files.delete(key);
+    for (const key of [...this.files.keys()]) {
+      if (!isWithin(key, parsed.path)) continue;
+      this.files.delete(key);
+      this.modified.delete(key);
+    }
     for (const key of [...this.dirs]) {
       if (isWithin(key, parsed.path) && !(isRoot && key === parsed.path)) this.dirs.delete(key);
     }
@@ -91,6 +106,8 @@ export class MemoryFolders implements Folders {
     if (target.path === source.path) return;
     this.files.set(target.path, data);
     this.files.delete(source.path);
+    this.modified.set(target.path, this.modified.get(source.path) ?? Date.now());
+    this.modified.delete(source.path);
   }
 
   async displayUrl(path: string): Promise<string> {
@@ -144,6 +161,7 @@ export class MemoryFolders implements Folders {
     data.set(head, 0);
     data.set(written, head.length);
     this.files.set(key, data);
+    this.modified.set(key, Date.now());
     if (failure) throw failure.error;
   }
 }

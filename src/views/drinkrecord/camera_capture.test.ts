@@ -18,6 +18,8 @@ describe('keeping a capture', () => {
     const kept = await persistCapturedImage(source);
     expect(kept).toMatch(new RegExp(`^/documents/\\d+\\.${extension}$`));
     expect(await folders().readBytes(kept)).toEqual(new Uint8Array([1, 2, 3]));
+    // Once copied, the shot in the temporary folder has served.
+    expect(await folders().exists(source)).toBe(false);
   });
 
   it('reports a copy that keeps failing instead of handing on the temporary path', async () => {

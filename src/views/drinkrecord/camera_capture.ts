@@ -1,5 +1,6 @@
 import { folders, joinPath } from '../../platform/folders';
 import type { PreviewSize } from '../../platform/live_camera';
+import { deleteTemporaryFile } from '../../tools/temporary_files';
 
 /**
  * The extension of a capture, from its file name alone (a dot in a folder
@@ -34,15 +35,19 @@ async function copyOnce(path: string): Promise<string> {
  * and then reported with CaptureNotKeptError.
  */
 export async function persistCapturedImage(path: string): Promise<string> {
+  let kept: string;
   try {
-    return await copyOnce(path);
+    kept = await copyOnce(path);
   } catch {
     try {
-      return await copyOnce(path);
+      kept = await copyOnce(path);
     } catch (error) {
       throw new CaptureNotKeptError(error);
     }
   }
+  // Nothing reads the shot from here on: the copy is what is handed on.
+  await deleteTemporaryFile(path);
+  return kept;
 }
 
 /**

@@ -3,6 +3,7 @@ import { folders } from '../../platform/folders';
 import { AppNavigator, useRoute } from '../../navigation/app_navigator';
 import type { PageContext } from '../../components/toast/page_context';
 import type { VisionSubjectAnalysisResult } from '../../services/sticker_cutout_service';
+import { deleteTemporaryFile } from '../../tools/temporary_files';
 import { Logger } from '../../tools/util_log';
 import { panelAspect, previewFrame } from './sticker_animation';
 import { SubjectGlowPainter, loadDecodedImage, playStickerAnimation, shadowCanvas, subjectCanvas, useBoxSize } from './sticker_layers';
@@ -58,15 +59,7 @@ async function deleteQuietly(path: string): Promise<void> {
 export async function deleteStickerPreviewSnapshot(snapshot: StickerPreviewSnapshot | null | undefined): Promise<void> {
   if (!snapshot) return;
   await deleteQuietly(snapshot.analysis.cutoutImagePath);
-  let temporary = '';
-  try {
-    temporary = await folders().getDirectory('temporary');
-  } catch {
-    return;
-  }
-  if (temporary !== '' && snapshot.sourceImagePath.startsWith(`${temporary.replace(/\/+$/, '')}/`)) {
-    await deleteQuietly(snapshot.sourceImagePath);
-  }
+  await deleteTemporaryFile(snapshot.sourceImagePath);
 }
 
 interface LoadedSnapshot {
