@@ -178,7 +178,6 @@ export class FileKvBox implements KvBox {
     let n = 0;
     while (await folders.exists(this.corruptPath(n))) n++;
     const aside = this.corruptPath(n);
-    console.error(`key-value box file ${this.path} is unreadable (${kind}); keeping it as ${aside} and starting empty`);
     try {
       await folders.rename(this.path, aside);
     } catch (error) {
@@ -187,6 +186,7 @@ export class FileKvBox implements KvBox {
       // the login: with no copy kept, the open fails as a failing read does.
       await folders.writeBytes(aside, bytes);
     }
+    console.error(`key-value box file ${this.path} is unreadable (${kind}); kept it as ${aside}, starting empty`);
     return new Map();
   }
 }
