@@ -43,3 +43,17 @@ lazyRoute(
     return { title: typeof title === 'string' ? title : '' };
   },
 );
+
+// The calendar home opens the water log with a long press on its record button.
+lazyRoute(
+  'water-page',
+  () => import('./drink/water_page').then((m) => m.WaterPage),
+  () => ({}),
+);
+
+// The settings page opens the drink types.
+lazyRoute(
+  'drink-types-page',
+  () => import('./drink/drink_types_page').then((m) => m.DrinkTypesPage),
+  () => ({}),
+);
