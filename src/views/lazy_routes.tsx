@@ -57,3 +57,10 @@ lazyRoute(
   () => import('./drink/drink_types_page').then((m) => m.DrinkTypesPage),
   () => ({}),
 );
+
+// The settings page opens "今天喝什么".
+lazyRoute(
+  'drink-what-page',
+  () => import('./drink/drink_what').then((m) => m.DrinkWhatPage),
+  () => ({}),
+);

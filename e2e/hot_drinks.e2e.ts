@@ -1,0 +1,51 @@
+import { test, expect } from './fixtures';
+import { startAppServer, type AppServerFixture } from '../test/fixtures/app_server.mjs';
+import { HomePage } from './page-models/home_page';
+import { expectFingerSizedTargets } from './page-models/shell_pages';
+
+/** The app server the e2e build is configured with; its calls are handed to the fixture server. */
+const API = 'https://api.brivo.invalid/';
+let server: AppServerFixture;
+
+test.describe.configure({ mode: 'serial' });
+test.beforeAll(async () => {
+  server = await startAppServer();
+});
+test.afterAll(async () => {
+  await server?.close();
+});
+test.beforeEach(async ({ page }) => {
+  server.reset();
+  await page.route(`${API}**`, async (route) => {
+    const url = new URL(route.request().url());
+    const response = await route.fetch({ url: `${server.url}${url.pathname}${url.search}` });
+    await route.fulfill({ response });
+  });
+});
+
+for (const brightness of ['light', 'dark'] as const) {
+  test(`the hot drinks podium shows today's three and the week's two, ${brightness}`, async ({ page }, testInfo) => {
+    const home = new HomePage(page);
+    await home.open([], { brightness });
+    await page.evaluate(() => (window as unknown as { __brivo: { pushNamed(name: string): void } }).__brivo.pushNamed('drink-what-page'));
+    const podium = page.getByTestId('drink-what-page');
+    await expect(podium.getByTestId('podium-1')).toContainText('热门daily');
+    await expect(podium.getByTestId('podium-3')).toContainText('柠檬茶');
+    await expect(podium).toContainText('更新时间 2025-01-02 08:00');
+    // A packed picture that is not there shows the cup instead.
+    await expect(podium.getByTestId('podium-3').locator('img')).toHaveAttribute('src', /cup8\.png$/);
+    await page.screenshot({ path: testInfo.outputPath(`hot_drinks_${brightness}.png`) });
+    await expectFingerSizedTargets(podium);
+
+    await podium.getByText('最近一周').click();
+    await expect(podium.getByTestId('podium-1')).toContainText('热门weekly');
+    await expect(podium.getByTestId('podium-3')).toContainText('候选中');
+    await expect(podium.getByTestId('podium-3')).toContainText('暂无选手');
+    await podium.getByText('今天热门').click();
+    await expect(podium.getByTestId('podium-1')).toContainText('热门daily');
+    expect(server.requestsTo('GET', '/dev/getHotDrinks').map((r) => r.query.period)).toEqual(['daily', 'weekly', 'daily']);
+
+    await podium.getByRole('button', { name: '返回' }).click();
+    await expect(podium).toHaveCount(0);
+  });
+}
