@@ -1,27 +1,9 @@
 import { test, expect } from './fixtures';
-import { startAppServer, type AppServerFixture } from '../test/fixtures/app_server.mjs';
+import { useAppServerFixture } from './app_server_walk';
 import { HomePage } from './page-models/home_page';
 import { expectFingerSizedTargets } from './page-models/shell_pages';
 
-/** The app server the e2e build is configured with; its calls are handed to the fixture server. */
-const API = 'https://api.brivo.invalid/';
-let server: AppServerFixture;
-
-test.describe.configure({ mode: 'serial' });
-test.beforeAll(async () => {
-  server = await startAppServer();
-});
-test.afterAll(async () => {
-  await server?.close();
-});
-test.beforeEach(async ({ page }) => {
-  server.reset();
-  await page.route(`${API}**`, async (route) => {
-    const url = new URL(route.request().url());
-    const response = await route.fetch({ url: `${server.url}${url.pathname}${url.search}` });
-    await route.fulfill({ response });
-  });
-});
+const appServer = useAppServerFixture();
 
 for (const brightness of ['light', 'dark'] as const) {
   test(`the hot drinks podium shows today's three and the week's two, ${brightness}`, async ({ page }, testInfo) => {
@@ -43,7 +25,7 @@ for (const brightness of ['light', 'dark'] as const) {
     await expect(podium.getByTestId('podium-3')).toContainText('暂无选手');
     await podium.getByText('今天热门').click();
     await expect(podium.getByTestId('podium-1')).toContainText('热门daily');
-    expect(server.requestsTo('GET', '/dev/getHotDrinks').map((r) => r.query.period)).toEqual(['daily', 'weekly', 'daily']);
+    expect(appServer().requestsTo('GET', '/dev/getHotDrinks').map((r) => r.query.period)).toEqual(['daily', 'weekly', 'daily']);
 
     await podium.getByRole('button', { name: '返回' }).click();
     await expect(podium).toHaveCount(0);
