@@ -64,3 +64,10 @@ lazyRoute(
   () => import('./drink/drink_what').then((m) => m.DrinkWhatPage),
   () => ({}),
 );
+
+// The brand catalogue and brand management open the feedback page.
+lazyRoute(
+  'brand-feedback',
+  () => import('./home/brand_feedback').then((m) => m.BrandFeedback),
+  () => ({}),
+);
