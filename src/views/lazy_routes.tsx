@@ -71,3 +71,13 @@ lazyRoute(
   () => import('./home/brand_feedback').then((m) => m.BrandFeedback),
   () => ({}),
 );
+
+// The drink library's brand column opens brand management with its brands.
+lazyRoute(
+  'brand-manage-page',
+  () => import('./home/brand_manage').then((m) => m.BrandManagePage),
+  (args) => {
+    const brands = objectArgs(args).brands;
+    return { brands: Array.isArray(brands) ? (brands as import('../model/drink_model').Brand[]) : [] };
+  },
+);
