@@ -1,29 +1,10 @@
 import { test, expect } from './fixtures';
-import { startAppServer, type AppServerFixture } from '../test/fixtures/app_server.mjs';
+import { useAppServerFixture } from './app_server_walk';
 import { SearchGravityPage, SearchPageModel } from './page-models/search_gravity_page';
 import { HomePage } from './page-models/home_page';
 
 const FIXTURE = 'test/fixtures/search_gravity.html';
-/** The app server the e2e build is configured with; its calls are handed to the fixture server. */
-const API = 'https://api.brivo.invalid/';
-let server: AppServerFixture;
-
-// One app-server fixture for the file: keep its walks in one worker.
-test.describe.configure({ mode: 'serial' });
-test.beforeAll(async () => {
-  server = await startAppServer();
-});
-test.afterAll(async () => {
-  await server?.close();
-});
-test.beforeEach(async ({ page }) => {
-  server.reset();
-  await page.route(`${API}**`, async (route) => {
-    const url = new URL(route.request().url());
-    const response = await route.fetch({ url: `${server.url}${url.pathname}${url.search}` });
-    await route.fulfill({ response });
-  });
-});
+const appServer = useAppServerFixture();
 
 function today(hour: number, minute = 0): string {
   const d = new Date();
@@ -148,7 +129,7 @@ test('a long press opens the size card, a drag steps the size and lifting the fi
 });
 
 test('the notice bell announces a new notice once; its dialog shows the links and is remembered', async ({ page }, testInfo) => {
-  server.outcome('GET', '/dev/getNotice', {
+  appServer().outcome('GET', '/dev/getNotice', {
     json: { code: 200, msg: 'ok', data: [{ title: '维护', type: 'warning', content: '今晚维护，详情见 https://example.com/notice 谢谢' }] },
   });
   const app = await new SearchGravityPage(page).open(FIXTURE, { noticeDelay: '300' });
@@ -169,13 +150,13 @@ test('the notice bell announces a new notice once; its dialog shows the links an
 
   await page.reload();
   await page.waitForFunction(() => (window as unknown as { __fixture?: { ready: boolean } }).__fixture?.ready === true);
-  await expect.poll(() => server.requestsTo('GET', '/dev/getNotice').length).toBe(2);
+  await expect.poll(() => appServer().requestsTo('GET', '/dev/getNotice').length).toBe(2);
   await page.waitForTimeout(300);
   await expect(app.bell).toHaveAttribute('aria-hidden', 'true');
 });
 
 test('the dark look of the gravity view, the search results and the notice', async ({ page }, testInfo) => {
-  server.outcome('GET', '/dev/getNotice', {
+  appServer().outcome('GET', '/dev/getNotice', {
     json: { code: 200, msg: 'ok', data: [{ title: '新功能', type: 'error', content: '重力模式上线 https://example.com' }] },
   });
   const app = await new SearchGravityPage(page).open(FIXTURE, { brightness: 'dark', noticeDelay: '300' });
@@ -200,7 +181,7 @@ test('the dark look of the gravity view, the search results and the notice', asy
 });
 
 test('on the calendar home: the gravity button swaps the calendar for the pile and sizes it, the search opens, and the notice bell rings', async ({ page }, testInfo) => {
-  server.outcome('GET', '/dev/getNotice', { json: { code: 200, msg: 'ok', data: [{ title: '公告', type: 'info', content: '新版本已上线 https://example.com' }] } });
+  appServer().outcome('GET', '/dev/getNotice', { json: { code: 200, msg: 'ok', data: [{ title: '公告', type: 'info', content: '新版本已上线 https://example.com' }] } });
   const home = new HomePage(page);
   const cups = Array.from({ length: 9 }, (_, i) => ({ date: today(8 + i), brandLogo: i % 3 === 2 ? '' : 'asset/images/brand/coco.png', drinkPhoto: i % 4 === 3 ? 'sticker:asset/images/cup3.png' : '' }));
   await home.open(cups);

@@ -9,6 +9,7 @@ import { showBrandRecordsSheet } from './views/home/cmp/brand_records_sheet';
 import { currentThemeNotifier } from './my_app';
 import { AppThemePayload, AppThemeBottomBarStyle } from './tools/theme/app_theme_payload';
 import { darkTheme, lightTheme } from './tools/theme/apptheme';
+import { AppNavigator } from './navigation/app_navigator';
 
 function themeNotifier() {
   const notifier = currentThemeNotifier();
@@ -52,6 +53,8 @@ export function exposeTestHooks() {
       );
       void showBrandRecordsSheet(brand, undefined, records);
     },
+    /** Pushes a named route as the page that owns its entry would; does not wait for it to close. */
+    pushNamed: (name: string, args?: unknown) => void AppNavigator.current.pushNamed(name, args),
     showBottomDialog: (text: string) => Util.showBottomDialog(createPageContext(), createElement('p', null, text), { color: 0xffffffff }),
   };
 }

@@ -5,8 +5,6 @@ declare const __APP_VERSION__: string;
 interface ImportMetaEnv {
   readonly VITE_API_BASE_URL: string;
   readonly VITE_IMAGE_BASE_URL: string;
-  readonly VITE_FEEDBACK_ENDPOINT: string;
-  readonly VITE_FEEDBACK_KEY: string;
   readonly VITE_SUPPORT_EMAIL: string;
   readonly VITE_DOWNLOAD_PAGE: string;
   readonly VITE_APPLICATION_ID: string;

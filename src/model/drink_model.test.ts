@@ -328,3 +328,41 @@ describe('Brand.insertBrandIfNotExist', () => {
     expect(showMsg).toHaveBeenCalledWith({ errorText: expect.stringMatching(/^更新失败：.*full/) });
   });
 });
+
+describe('the drink library brand rules', () => {
+  beforeEach(() => {
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+  });
+
+  it('refuses a rename to a name another brand has, so two brands never merge their records', async () => {
+    await addRecord(db, '瑞幸', 'l.png');
+    await addRecord(db, '库迪', 'c.png');
+    const before = await db.exportBytes();
+    const cotti = (await db.rawQuery("SELECT id FROM brands WHERE brand = '库迪'"))[0]!.id as number;
+    expect(await Brand.updateBrandAndSyncRecords(cotti, null, { newBrandName: '瑞幸' })).toBe('duplicate');
+    expect(await db.exportBytes()).toEqual(before);
+    expect(await Brand.nameTaken('瑞幸', cotti)).toBe(true);
+    expect(await Brand.nameTaken('库迪', cotti)).toBe(false);
+  });
+
+  it('counts the catalogue brands missing by name and syncs exactly those, in one go', async () => {
+    expect(await Brand.missingCatalogueBrands()).toEqual([]);
+    await db.delete('brands', { where: 'brand IN (?, ?)', whereArgs: ['喜茶', '吾饮良品'] });
+    // An own brand and the water log's brand are not catalogue brands: the count does not move.
+    await db.insert('brands', { brand: '喝水', en: 'water', type: 'brand', logo: '', count: 0 });
+    await db.insert('brands', { brand: '自家', en: '', type: 'fromUser', logo: '', count: 0 });
+    expect((await Brand.missingCatalogueBrands()).map((m) => m.brand)).toEqual(['喜茶', '吾饮良品', '吾饮良品']);
+    expect(await Brand.syncCatalogueBrands()).toBe(3);
+    expect(await Brand.missingCatalogueBrands()).toEqual([]);
+    expect(await Brand.syncCatalogueBrands()).toBe(0);
+  });
+
+  it('stores a new order all or nothing', async () => {
+    const all = (await Brand.queryAll()).map((r) => Brand.fromMap(r));
+    const order = () => db.rawQuery('SELECT id, orderIndex FROM brands ORDER BY id');
+    const before = await order();
+    await db.execute(`CREATE TRIGGER no_third BEFORE UPDATE ON brands WHEN NEW.id = ${all[2]!.id} BEGIN SELECT RAISE(ABORT, 'busy'); END`);
+    await expect(Brand.updateDatabaseOrder([all[1]!, all[0]!, all[2]!])).rejects.toThrow(/busy/);
+    expect(await order()).toEqual(before);
+  });
+});

@@ -401,10 +401,57 @@ export class Brand {
     );
   }
 
+  /** Stores the list's positions as the brands' order, all or nothing: a half-written order would mix two orders. */
   static async updateDatabaseOrder(list: readonly Brand[]): Promise<void> {
-    for (let i = 0; i < list.length; i++) {
-      await Brand.db.rawUpdate('UPDATE brands SET orderIndex = ? WHERE id = ?', [i, list[i]!.id]);
+    await Brand.db.transaction(async (txn) => {
+      for (let i = 0; i < list.length; i++) {
+        await txn.rawUpdate('UPDATE brands SET orderIndex = ? WHERE id = ?', [i, list[i]!.id]);
+      }
+    });
+  }
+
+  /** Whether a brand other than `exceptId` is stored under exactly this name. */
+  static async nameTaken(name: string, exceptId: number | null = null): Promise<boolean> {
+    const rows = await Brand.db.rawQuery('SELECT COUNT(*) AS n FROM brands WHERE brand = ? AND id IS NOT ?', [name, exceptId]);
+    return Number(rows[0]?.n ?? 0) > 0;
+  }
+
+  /**
+   * The catalogue brands the table lacks, by name: a name the catalogue lists
+   * n times needs n rows of that name.
+   */
+  static async missingCatalogueBrands(executor: DatabaseExecutor = Brand.db): Promise<RowMap[]> {
+    const { teaMilk } = await import('../tools/drinks/tea_milk');
+    const rows = await executor.rawQuery('SELECT brand, COUNT(*) AS n FROM brands GROUP BY brand');
+    const stored = new Map(rows.map((row) => [String(row.brand ?? ''), Number(row.n ?? 0)]));
+    const missing: RowMap[] = [];
+    for (const entry of teaMilk as readonly RowMap[]) {
+      const name = String(entry.brand ?? '');
+      const left = stored.get(name) ?? 0;
+      if (left > 0) stored.set(name, left - 1);
+      else missing.push(entry);
     }
+    return missing;
+  }
+
+  /** Adds exactly the missing catalogue brands in one transaction; how many went in. */
+  static async syncCatalogueBrands(): Promise<number> {
+    return Brand.db.transaction(async (txn) => {
+      const missing = await Brand.missingCatalogueBrands(txn);
+      for (const map of missing) {
+        const brand = new Brand({
+          brand: readText(map, 'brand'),
+          en: readText(map, 'en'),
+          type: 'brand',
+          logo: readText(map, 'logo'),
+          pinyin: readOptText(map, 'pinyin'),
+          count: 0,
+          drinks: [],
+        });
+        await txn.insert('brands', brand.toJson());
+      }
+      return missing.length;
+    });
   }
 
   /**
@@ -462,7 +509,7 @@ export class Brand {
     brandId: number,
     newLogo?: string | null,
     { newBrandName }: { newBrandName?: string | null } = {},
-  ): Promise<void> {
+  ): Promise<'updated' | 'unchanged' | 'missing' | 'duplicate'> {
     const logo = newLogo ?? null;
     const name = newBrandName ?? null;
     const outcome = await Brand.db.transaction(async (txn) => {
@@ -471,6 +518,11 @@ export class Brand {
       if (row === undefined) return 'missing' as const;
       const oldName = row.brand ?? null;
       if (name === null && logo === null) return 'unchanged' as const;
+      // Records and drinks follow a brand by name: taking another brand's name would merge the two for good.
+      if (name !== null && name !== oldName) {
+        const taken = await txn.rawQuery('SELECT 1 FROM brands WHERE brand = ? AND id != ? LIMIT 1', [name, brandId]);
+        if (taken.length > 0) return 'duplicate' as const;
+      }
 
       const brandChanges: Values = {};
       const recordChanges: Values = {};
@@ -492,6 +544,7 @@ export class Brand {
     });
     if (outcome === 'missing') console.log(`品牌不存在: ${brandId}`);
     else if (outcome === 'updated') console.log('已同步更新品牌信息到相关记录');
+    return outcome;
   }
 
   /** Seeds the catalogue brands on the database being created, as one batch. */

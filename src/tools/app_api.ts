@@ -47,6 +47,16 @@ export class AppApi {
     return (await appDio()).get(api('/dev/getNotice'), printReply);
   }
 
+  /**
+   * Brand and drink feedback goes to the app's own server as a JSON body, so
+   * neither the text nor the contact details end up in a URL or its logs.
+   * true only when the server took it.
+   */
+  static async sendFeedback(title: string, content: string): Promise<boolean> {
+    const reply = await (await appDio()).post(api('/api/feedback'), { title, content });
+    return isJsonMap(reply) && reply.code === 200;
+  }
+
   /** `period` is "daily" or "weekly"; it goes into the URL as it is. */
   static async getHotDrinks(period: string): Promise<unknown> {
     return (await appDio()).get(api(`/dev/getHotDrinks?period=${period}`), ignore);

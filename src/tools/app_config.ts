@@ -16,14 +16,6 @@ export const AppConfig = {
   get imageBaseUrl(): string {
     return setting(import.meta.env.VITE_IMAGE_BASE_URL);
   },
-  /** Push endpoint that brand and drink feedback is sent to. */
-  get feedbackEndpoint(): string {
-    return setting(import.meta.env.VITE_FEEDBACK_ENDPOINT);
-  },
-  /** The push endpoint's device key. */
-  get feedbackKey(): string {
-    return setting(import.meta.env.VITE_FEEDBACK_KEY);
-  },
   get supportEmail(): string {
     return setting(import.meta.env.VITE_SUPPORT_EMAIL);
   },

@@ -1,6 +1,4 @@
-import { createServer, type IncomingHttpHeaders, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installDeviceInfo } from '../platform/device_info';
 import { createMemoryDeviceInfo, type MemoryDeviceInfo } from '../platform/device_info/memory';
 import { installKvBox } from '../platform/kv_box';
@@ -8,6 +6,7 @@ import { createMemoryKvBox } from '../platform/kv_box/memory';
 import { installUrlLauncher } from '../platform/url_launcher';
 import { createMemoryUrlLauncher, type MemoryUrlLauncher } from '../platform/url_launcher/memory';
 import { FormatError, Util } from './util';
+import { useAppServer } from '../../test/fixtures/app_server_setup';
 
 describe('sticker marker', () => {
   it.each([
@@ -161,39 +160,21 @@ describe('links and e-mail', () => {
 });
 
 describe('Util.sendNotice', () => {
-  let server: Server;
-  let base: string;
-  let received: Promise<{ url: string; headers: IncomingHttpHeaders }>;
+  const t = useAppServer();
 
-  beforeAll(async () => {
-    server = createServer();
-    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-    base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  it('posts title and text as a JSON body to the app server, with nothing of either in the URL', async () => {
+    expect(await Util.sendNotice('喜茶 / 多肉葡萄 100%?', '饮品反馈 from:me@x.cn')).toBe(true);
+    const [request] = t.server.requestsTo('POST', '/api/feedback');
+    expect(request?.body).toEqual({ title: '饮品反馈 from:me@x.cn', content: '喜茶 / 多肉葡萄 100%?' });
+    expect(request?.rawUrl).toBe('/api/feedback');
   });
-  afterAll(() => new Promise<void>((resolve) => server.close(() => resolve())));
 
-  beforeEach(() => {
-    received = new Promise((resolve) => {
-      server.once('request', (req, res) => {
-        resolve({ url: req.url ?? '', headers: req.headers });
-        res.end('{}');
-      });
-    });
-  });
-  afterEach(() => vi.unstubAllEnvs());
-
-  it('sends one GET with key, title and body as one path segment each, and no app headers', async () => {
-    vi.stubEnv('VITE_FEEDBACK_ENDPOINT', `${base}/push/`);
-    vi.stubEnv('VITE_FEEDBACK_KEY', 'device key');
-
-    expect(Util.sendNotice('喜茶 / 多肉葡萄 100%?', '饮品反馈 a/b')).toBeUndefined();
-
-    const { url, headers } = await received;
-    const segments = url.split('/');
-    expect(segments.slice(0, 2)).toEqual(['', 'push']);
-    expect(segments.slice(2).map(decodeURIComponent)).toEqual(['device key', '饮品反馈 a/b', '喜茶 / 多肉葡萄 100%?']);
-    expect(headers.authorization).toBeUndefined();
-    expect(headers.cookie).toBeUndefined();
-    expect(headers.token).toBeUndefined();
+  it.each([
+    ['a server error', { status: 500, json: { code: 500 } }],
+    ['a refusal in the body', { json: { code: 400, msg: 'bad' } }],
+    ['a dropped connection', { drop: true }],
+  ] as const)('reports %s as not sent', async (_name, outcome) => {
+    t.server.outcome('POST', '/api/feedback', outcome);
+    expect(await Util.sendNotice('x', 'y')).toBe(false);
   });
 });

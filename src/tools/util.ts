@@ -316,27 +316,10 @@ export class Util {
 
   // ----------------------------------------------------------- feedback
 
-  /**
-   * Pushes a notice to the developer without waiting. The request goes
-   * straight to the push endpoint: none of the app server's headers, no token.
-   */
-  static sendNotice(body: string, title: string): void {
-    const endpoint = AppConfig.feedbackEndpoint.replace(/\/+$/, '');
-    if (endpoint === '') return;
-    const segments = [AppConfig.feedbackKey, title, body].map((s) => encodeURIComponent(s));
-    try {
-      // The answer is never read, so an opaque reply is enough and the push
-      // service needs no CORS headers for us.
-      fetch(`${endpoint}/${segments.join('/')}`, {
-        method: 'GET',
-        mode: 'no-cors',
-        credentials: 'omit',
-        referrerPolicy: 'no-referrer',
-        cache: 'no-store',
-      }).catch(() => undefined);
-    } catch {
-      // A malformed endpoint setting is as silent as a failed request.
-    }
+  /** Sends feedback to the developers through the app's server; true once the server has it. */
+  static async sendNotice(body: string, title: string): Promise<boolean> {
+    const { AppApi } = await import('./app_api');
+    return AppApi.sendFeedback(title, body);
   }
 
   /** Opens the e-mail composer to support; never fails towards the caller. */

@@ -43,3 +43,41 @@ lazyRoute(
     return { title: typeof title === 'string' ? title : '' };
   },
 );
+
+// The calendar home opens the water log with a long press on its record button.
+lazyRoute(
+  'water-page',
+  () => import('./drink/water_page').then((m) => m.WaterPage),
+  () => ({}),
+);
+
+// The settings page opens the drink types.
+lazyRoute(
+  'drink-types-page',
+  () => import('./drink/drink_types_page').then((m) => m.DrinkTypesPage),
+  () => ({}),
+);
+
+// The settings page opens "今天喝什么".
+lazyRoute(
+  'drink-what-page',
+  () => import('./drink/drink_what').then((m) => m.DrinkWhatPage),
+  () => ({}),
+);
+
+// The brand catalogue and brand management open the feedback page.
+lazyRoute(
+  'brand-feedback',
+  () => import('./home/brand_feedback').then((m) => m.BrandFeedback),
+  () => ({}),
+);
+
+// The drink library's brand column opens brand management with its brands.
+lazyRoute(
+  'brand-manage-page',
+  () => import('./home/brand_manage').then((m) => m.BrandManagePage),
+  (args) => {
+    const brands = objectArgs(args).brands;
+    return { brands: Array.isArray(brands) ? (brands as import('../model/drink_model').Brand[]) : [] };
+  },
+);

@@ -1,6 +1,6 @@
 import { lazy, Suspense, useCallback, useEffect, useMemo, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { analytics } from '../../platform/analytics';
-import { markFirstTabFrame } from '../../first_frame';
+import { afterFirstFrame, markFirstTabFrame } from '../../first_frame';
 import { AppConfig } from '../../tools/app_config';
 import { LoginRefresher } from '../../tools/login_refresh';
 import { readSecret, WEBDEV_PASS_KEY } from '../../tools/login_storage';
@@ -10,13 +10,17 @@ import { useUser } from '../../provider/app_contexts';
 import type { ForcedUpdateAnswer, ForcedUpdateDialogData, NewVersionActions, NewVersionDialogData, ServerSettings } from '../../tools/update_info';
 import { HomeScreen, type HomeScreenState } from './home_screen';
 import { StaticPage, type StaticPageState } from './static_page';
-import { DrinksPage, type DrinksPageState } from '../setting/drinks_page';
+import type { DrinksPageState } from '../setting/drinks_page';
 import { SettingPage } from '../setting/setting_page';
 import { ThemedBottomTabBar } from './themed_bottom_tab_bar';
 import { mainBottomTabDestinations, TAB_ICONS } from './home_bottom_bar_destinations';
 import styles from './home_tabs.module.css';
 
 const ForcedUpdateDialog = lazy(() => import('./update_dialogs').then((m) => ({ default: m.ForcedUpdateDialog })));
+// The library tab and its pages are not part of the first screen: fetched once the first tab frame is up.
+const loadDrinksPage = () => import('../setting/drinks_page').then((m) => ({ default: m.DrinksPage }));
+const DrinksPage = lazy(loadDrinksPage);
+afterFirstFrame(() => void loadDrinksPage().catch(() => undefined));
 const NewVersionDialog = lazy(() => import('./update_dialogs').then((m) => ({ default: m.NewVersionDialog })));
 
 const TAB_LABELS = ['Brivo', '统计', '饮品库', '我的'];
@@ -86,7 +90,9 @@ export function HomeTabs() {
     () => [
       <HomeScreen key="home" ref={homeKey} />,
       <StaticPage key="static" ref={staticKey} />,
-      <DrinksPage key="drinks" ref={drinksKey} />,
+      <Suspense key="drinks" fallback={null}>
+        <DrinksPage ref={drinksKey} />
+      </Suspense>,
       <SettingPage key="setting" refreshHome={refreshHome} />,
     ],
     [refreshHome],

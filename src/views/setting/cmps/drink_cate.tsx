@@ -1,0 +1,360 @@
+import { forwardRef, memo, useCallback, useEffect, useImperativeHandle, useRef, useState } from 'react';
+import { IonIcon, IonItem, IonItemOption, IonItemOptions, IonItemSliding } from '@ionic/react';
+import { addCircleOutline, chatbubblesOutline, close, heart, refresh, search, settingsOutline } from 'ionicons/icons';
+import { BrandIcon } from '../../../components/brand_icon';
+import { BrandWidget } from '../../../components/brand_widget';
+import { presentAlert } from '../../../components/core_overlays';
+import { DatabaseHelper } from '../../../db/dbHelper';
+import { Brand, Drink } from '../../../model/drink_model';
+import { AppNavigator, useAppNavigator } from '../../../navigation/app_navigator';
+import { BrandSortMode, sortBrandsForDisplay, type BrandUsageCounts } from '../../../tools/brand_sort';
+import { Util } from '../../../tools/util';
+import styles from './drink_cate.module.css';
+
+export const SHOW_BRANDS_TIPS_KEY = 'show_brands_tips';
+/** The custom drink editor's route: `{ brandIndex, drink }`. */
+export const ADD_DRINK_ROUTE = 'add-drink-page';
+export const BRAND_MANAGE_ROUTE = 'brand-manage-page';
+
+export interface DrinkCateState {
+  refreshAll(): void;
+  tapBrand(brand: Brand): void;
+  setBrandSortMode(mode: BrandSortMode): Promise<void>;
+  /** The brand highlighted in the column, or null while there is none. */
+  selectedBrand(): Brand | null;
+}
+
+/** Shown in the column: switched on, and not the water log's own brand (an own brand named 喝水 stays). */
+export function _getDisplayableBrands(brands: readonly Brand[]): Brand[] {
+  return brands.filter((b) => b.isShow !== 0 && !(b.type === 'brand' && b.brand === '喝水'));
+}
+
+/** The displayable brands whose name, `en` or index letter holds the search, case ignored. */
+export function _getVisibleBrands(brands: readonly Brand[], searchText: string): Brand[] {
+  const displayable = _getDisplayableBrands(brands);
+  const q = searchText.trim().toLowerCase();
+  if (q === '') return displayable;
+  return displayable.filter((b) => b.brand.toLowerCase().includes(q) || b.en.toLowerCase().includes(q) || (b.pinyin ?? '').toLowerCase().includes(q));
+}
+
+async function _loadBrandUsageCounts(): Promise<BrandUsageCounts> {
+  const rows = await DatabaseHelper.db.rawQuery('SELECT brand, COUNT(*) AS usageCount\nFROM records\nGROUP BY brand');
+  return new Map(rows.map((row) => [row.brand == null ? '' : String(row.brand), Number(row.usageCount ?? 0)]));
+}
+
+interface Selection {
+  brands: Brand[];
+  index: number;
+  id: number;
+}
+
+/** The selection after a reload: the first brand, or the one with the same id (the first when it is gone). */
+export function reselect(brands: Brand[], previousId: number, isInit: boolean): Selection {
+  if (brands.length === 0) return { brands, index: 0, id: 1 };
+  if (isInit) return { brands, index: 0, id: brands[0]!.id ?? 1 };
+  const found = brands.findIndex((b) => b.id === previousId);
+  const index = found < 0 ? 0 : found;
+  return { brands, index, id: brands[index]!.id ?? previousId };
+}
+
+const DrinkRow = memo(function DrinkRow({ drink, onEdit, onDelete, canEdit }: { drink: Drink; onEdit: (drink: Drink) => void; onDelete: (drink: Drink) => Promise<void>; canEdit: boolean }) {
+  const sliding = useRef<HTMLIonItemSlidingElement>(null);
+  const [armed, setArmed] = useState(false);
+  return (
+    <IonItemSliding ref={sliding} className={styles.drinkRow} data-testid={`library-drink-${drink.id ?? drink.name}`} onIonDrag={() => armed && setArmed(false)}>
+      <IonItem lines="none" className={styles.drinkItem} button={canEdit} detail={false} onClick={canEdit ? () => onEdit(drink) : undefined}>
+        <span slot="start" className={styles.drinkPicture}>
+          <BrandWidget size={38} showName={false} img={drink.img} brandLogo={drink.brandLogo} filled />
+        </span>
+        <span className={styles.drinkName}>{drink.name}</span>
+        {drink.like >= 1 && (
+          <span slot="end" className={styles.like}>
+            <IonIcon icon={heart} className={styles.heart} /> x{drink.like}
+          </span>
+        )}
+      </IonItem>
+      <IonItemOptions side="end">
+        <IonItemOption
+          className={styles.deleteAction}
+          onClick={() => {
+            if (!armed) {
+              setArmed(true);
+              return;
+            }
+            void onDelete(drink);
+          }}
+        >
+          {armed ? '确认删除' : '删除'}
+        </IonItemOption>
+        {canEdit && (
+          <IonItemOption
+            className={styles.editAction}
+            onClick={() => {
+              void sliding.current?.close();
+              onEdit(drink);
+            }}
+          >
+            编辑
+          </IonItemOption>
+        )}
+      </IonItemOptions>
+    </IonItemSliding>
+  );
+});
+
+function ColumnButton({ icon, label, onTap, badge, testId }: { icon: string; label: string; onTap: () => void; badge?: number; testId?: string }) {
+  return (
+    <button type="button" className={styles.columnButton} onClick={onTap} data-testid={testId}>
+      <span className={styles.columnIcon}>
+        <IonIcon icon={icon} />
+        {badge !== undefined && badge > 0 && <span className={styles.badge}>{badge}</span>}
+      </span>
+      <span className={styles.columnLabel}>{label}</span>
+    </button>
+  );
+}
+
+async function askSearch(current: string): Promise<{ text: string } | 'clear' | null> {
+  let answer: { text: string } | 'clear' | null = null;
+  const alert = await presentAlert({
+    header: '搜索品牌',
+    inputs: [{ name: 'q', type: 'text', placeholder: '输入品牌名', value: current, attributes: { autofocus: true, 'aria-label': '输入品牌名' } }],
+    buttons: [
+      { text: '取消', role: 'cancel' },
+      ...(current !== '' ? [{ text: '清除', handler: () => void (answer = 'clear') }] : []),
+      { text: '确定', role: 'confirm', handler: (values: { q?: string }) => void (answer = { text: (values.q ?? '').trim() }) },
+    ],
+  });
+  await alert.onDidDismiss();
+  return answer;
+}
+
+/** The drink library's body: the brand column and the drinks of the selected brand. */
+export const DrinkCate = forwardRef<DrinkCateState, { onBrandTap: (brand: Brand) => void }>(function DrinkCate({ onBrandTap }, ref) {
+  const navigator = useAppNavigator();
+  const [selection, setSelection] = useState<Selection>({ brands: [], index: 0, id: 1 });
+  const [drinks, setDrinks] = useState<Drink[]>([]);
+  const [tipClosed, setTipClosed] = useState(() => Util.getStorage(SHOW_BRANDS_TIPS_KEY) === true);
+  const [searchText, setSearchText] = useState('');
+  const [missing, setMissing] = useState(0);
+  const mode = useRef(BrandSortMode.defaultOrder);
+  const counts = useRef<BrandUsageCounts>(new Map());
+  const shown = useRef(true);
+  const current = useRef(selection);
+  current.current = selection;
+
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+    };
+  }, []);
+
+  const getDrink = useCallback(async (brand: Brand | undefined) => {
+    if (!brand) return;
+    try {
+      const rows = await Drink.getDrinks(brand.brand);
+      if (shown.current && current.current.brands[current.current.index]?.id === brand.id) setDrinks(rows);
+    } catch (error) {
+      console.log(`饮品加载失败: ${String(error)}`);
+      if (shown.current) Util.showMsg({ errorText: '饮品加载失败，请重试' });
+    }
+  }, []);
+
+  const getBrandData = useCallback(
+    async ({ isInit = false }: { isInit?: boolean } = {}) => {
+      try {
+        const rows = await Brand.queryAll();
+        if (!shown.current) return;
+        if (mode.current === BrandSortMode.frequent) counts.current = await _loadBrandUsageCounts();
+        if (!shown.current) return;
+        const sorted = sortBrandsForDisplay(
+          rows.map((row) => Brand.fromMap(row)),
+          mode.current === BrandSortMode.frequent,
+          counts.current,
+        );
+        const next = reselect(sorted, current.current.id, isInit);
+        current.current = next;
+        setSelection(next);
+        if (sorted.length > 0) void getDrink(sorted[next.index]);
+        else setDrinks([]);
+        setMissing((await Brand.missingCatalogueBrands()).length);
+      } catch (error) {
+        console.log(`品牌加载失败: ${String(error)}`);
+        if (shown.current) Util.showMsg({ errorText: '品牌加载失败，请重试' });
+      }
+    },
+    [getDrink],
+  );
+
+  useEffect(() => {
+    void getBrandData({ isInit: true });
+  }, [getBrandData]);
+
+  const select = useCallback(
+    (brand: Brand): boolean => {
+      const { brands } = current.current;
+      const index = brands.findIndex((b) => b.id === brand.id);
+      if (index < 0) return false;
+      const next = { brands, index, id: brands[index]!.id ?? current.current.id };
+      current.current = next;
+      setSelection(next);
+      void getDrink(brands[index]);
+      return true;
+    },
+    [getDrink],
+  );
+
+  useImperativeHandle(
+    ref,
+    () => ({
+      refreshAll: () => void getBrandData(),
+      tapBrand: (brand: Brand) => void select(brand),
+      setBrandSortMode: async (next: BrandSortMode) => {
+        const keepId = current.current.id;
+        const nextCounts = next === BrandSortMode.frequent ? await _loadBrandUsageCounts() : new Map<string, number>();
+        if (!shown.current) return;
+        mode.current = next;
+        counts.current = nextCounts;
+        const brands = sortBrandsForDisplay(current.current.brands, next === BrandSortMode.frequent, nextCounts);
+        const found = brands.findIndex((b) => b.id === keepId);
+        const selected = { brands, index: found < 0 ? current.current.index : found, id: keepId };
+        current.current = selected;
+        setSelection(selected);
+      },
+      selectedBrand: () => current.current.brands[current.current.index] ?? null,
+    }),
+    [getBrandData, select],
+  );
+
+  const { brands, index } = selection;
+  const selected = brands[index];
+  const visible = _getVisibleBrands(brands, searchText);
+  const canEdit = AppNavigator.hasRoute(ADD_DRINK_ROUTE);
+
+  const openEditor = async (drink: Drink | null) => {
+    // The editor lists the brands in stored order and takes the position of the highlighted one in that list.
+    const stored = (await Brand.queryAll()).map((row) => Brand.fromMap(row));
+    const brandIndex = Math.max(0, stored.findIndex((b) => b.id === selected?.id));
+    await navigator.pushNamed(ADD_DRINK_ROUTE, { brandIndex, brandId: selected?.id ?? null, drink });
+    await getBrandData();
+  };
+
+  const deleteDrink = async (drink: Drink) => {
+    if (drink.id === null) {
+      setDrinks((list) => list.filter((d) => d !== drink));
+      return;
+    }
+    try {
+      await Drink.deleteDrink(drink.id);
+    } catch (error) {
+      console.log(`饮品删除失败: ${String(error)}`);
+      Util.showMsg({ errorText: '删除失败，请重试' });
+    }
+    await getBrandData();
+  };
+
+  const sync = async () => {
+    if (missing <= 0) {
+      Util.showMsg({ msg: '当前品牌数据已是最新' });
+      return;
+    }
+    const alert = await presentAlert({
+      header: '同步最新',
+      message: '将本地品牌数据同步至与版本最新',
+      buttons: [
+        { text: '取消', role: 'cancel' },
+        { text: '确定', role: 'destructive' },
+      ],
+    });
+    if ((await alert.onDidDismiss()).role !== 'destructive') return;
+    try {
+      const added = await Brand.syncCatalogueBrands();
+      Util.showMsg(added > 0 ? { msg: '品牌数据更新完成' } : { msg: '当前品牌数据已是最新' });
+    } catch (error) {
+      console.log(`品牌同步失败: ${String(error)}`);
+      Util.showMsg({ errorText: '品牌同步失败，请重试' });
+    }
+    if (shown.current) await getBrandData();
+  };
+
+  const manage = async () => {
+    await navigator.pushNamed(BRAND_MANAGE_ROUTE, { brands: current.current.brands });
+    await getBrandData({ isInit: true });
+  };
+
+  return (
+    <div className={styles.cate} data-testid="drink-cate">
+      <nav className={styles.column} aria-label="品牌">
+        <ColumnButton
+          icon={search}
+          label="搜索"
+          onTap={() =>
+            void askSearch(searchText).then((answer) => {
+              if (answer === 'clear') setSearchText('');
+              else if (answer !== null) setSearchText(answer.text);
+            })
+          }
+        />
+        <ColumnButton icon={settingsOutline} label="管理" onTap={() => void manage()} />
+        <div className={styles.divider} />
+        {searchText !== '' && (
+          <div className={styles.searchBox}>
+            <span>
+              {visible.length}/{_getDisplayableBrands(brands).length}
+            </span>
+            <button type="button" className={styles.clearSearch} onClick={() => setSearchText('')}>
+              清除
+            </button>
+          </div>
+        )}
+        {visible.map((brand) => (
+          <div key={brand.id ?? brand.brand} className={styles.brandEntry} data-testid={`library-brand-${brand.id}`} data-selected={brand.id === selection.id}>
+            <BrandIcon
+              size={44}
+              name={brand.brand}
+              brandLogo={brand.logo}
+              isSelected={brand.id === selection.id}
+              onTap={() => {
+                if (select(brand)) onBrandTap(brand);
+              }}
+            />
+          </div>
+        ))}
+        {searchText !== '' && visible.length === 0 && <div className={styles.noMatch}>无匹配结果</div>}
+        <ColumnButton icon={refresh} label="同步最新" badge={missing} onTap={() => void sync()} testId="library-sync" />
+      </nav>
+      <section className={styles.drinks} aria-label={selected?.brand ?? '饮品'}>
+        <div className={styles.count}>{drinks.length}</div>
+        {drinks.map((drink) => (
+          <DrinkRow key={drink.id ?? drink.name} drink={drink} canEdit={canEdit} onEdit={(d) => void openEditor(d)} onDelete={deleteDrink} />
+        ))}
+        {canEdit && (
+          <button type="button" className={styles.addDrink} onClick={() => void openEditor(null)}>
+            <IonIcon icon={addCircleOutline} /> 添加饮品
+          </button>
+        )}
+        {!tipClosed && (
+          <div className={styles.tip} data-testid="library-tip">
+            <IonIcon icon={chatbubblesOutline} className={styles.tipIcon} />
+            <div>
+              <div className={styles.tipTitle}>缺少品牌？</div>
+              <div className={styles.tipText}>「进入品牌库」可添加更多品牌</div>
+            </div>
+            <button
+              type="button"
+              className={styles.tipClose}
+              aria-label="关闭提示"
+              onClick={() => {
+                setTipClosed(true);
+                void Util.setStorage(SHOW_BRANDS_TIPS_KEY, true);
+              }}
+            >
+              <IonIcon icon={close} />
+            </button>
+          </div>
+        )}
+      </section>
+    </div>
+  );
+});
