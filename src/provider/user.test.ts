@@ -239,7 +239,10 @@ describe('User.loginOut', () => {
     const { user } = await newUser();
     await user.login('user@example.com', FIXTURE_PASSWORD);
     await kvBox().put('TOKEN', 'legacy');
+    const updatesBefore = widgetUpdates();
     await user.loginOut();
+    // The widget refresh is not waited for; let it end inside this test, not in the next one's output.
+    await vi.waitFor(() => expect(widgetUpdates()).toBeGreaterThan(updatesBefore));
     expect([user.isLoggedIn, user.userData]).toEqual([false, {}]);
     expect(await secureStore().read('USER_INFO')).toBeNull();
     expect(await secureStore().read('TOKEN')).toBeNull();
