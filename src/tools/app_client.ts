@@ -62,7 +62,8 @@ export class AppDioError extends Error {
   readonly detail: string;
 
   override toString(): string {
-    return this.detail === this.message ? `AppDioError [${this.kind}]: ${this.message}` : `AppDioError [${this.kind}]: ${this.message} (${this.detail})`;
+    // Texts built from an error end up in toasts too: the library's words stay out (the client logs them).
+    return `AppDioError [${this.kind}]: ${this.message}`;
   }
 
   static from(error: unknown): AppDioError {
