@@ -16,7 +16,8 @@ export const test = base.extend<{ pageErrors: Error[]; policyViolations: string[
     { auto: true },
   ],
   // Anything the page's Content-Security-Policy refuses fails the walk: the
-  // page's own events, and the console's report for what its workers refused.
+  // page's own events, and the browser's log, which also carries what the
+  // page's workers were refused (no event of theirs reaches the page).
   policyViolations: [
     async ({ page }, use) => {
       const violations: string[] = [];
@@ -27,9 +28,11 @@ export const test = base.extend<{ pageErrors: Error[]; policyViolations: string[
           report?.(`${e.effectiveDirective} refused ${e.blockedURI || 'inline'} (${e.sourceFile}:${e.lineNumber})`);
         });
       });
-      page.on('console', (message) => {
-        if (message.type() === 'error' && message.text().includes('Content Security Policy')) violations.push(message.text());
+      const log = await page.context().newCDPSession(page);
+      log.on('Log.entryAdded', ({ entry }) => {
+        if (entry.text.includes('Content Security Policy')) violations.push(`${entry.source}: ${entry.text}`);
       });
+      await log.send('Log.enable');
       await use(violations);
       expect([...new Set(violations)], 'Content-Security-Policy violations').toEqual([]);
     },

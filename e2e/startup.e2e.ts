@@ -69,6 +69,14 @@ test('the page starts under its own policy, which refuses script the app did not
   });
   expect(ran).toBe(false);
   await expect.poll(() => policyViolations.some((text) => text.includes('script-src'))).toBe(true);
-  // Seen, and the one this walk caused on purpose.
+
+  // A worker started from a blob lives under the page's policy too, and what it is refused is seen.
+  await page.evaluate(() => {
+    const code = "fetch('http://example.invalid/').catch(() => postMessage('refused'))";
+    const worker = new Worker(URL.createObjectURL(new Blob([code], { type: 'text/javascript' })));
+    return new Promise((resolve) => (worker.onmessage = resolve));
+  });
+  await expect.poll(() => policyViolations.some((text) => text.startsWith('worker:') && text.includes('connect-src'))).toBe(true);
+  // Seen, and the ones this walk caused on purpose.
   policyViolations.length = 0;
 });
