@@ -7,6 +7,7 @@ import react from '@vitejs/plugin-react';
 import { playwright } from '@vitest/browser-playwright';
 import { CHROMIUM_ARGS, findChromium } from './e2e/find_chromium.mjs';
 import pkg from './package.json' with { type: 'json' };
+import { contentSecurityPolicyMeta } from './scripts/content_policy.mjs';
 
 const page = (file: string) => fileURLToPath(new URL(file, import.meta.url));
 const ROOT = fileURLToPath(new URL('.', import.meta.url));
@@ -63,12 +64,16 @@ const STARTUP_PLUGIN_WEB = ['/@capacitor/preferences/dist/esm/web.js'];
 function preloadStartup(): Plugin {
   let outDir = 'dist';
   let base = '/';
+  let mode = 'production';
+  let env: Record<string, string> = {};
   return {
     name: 'brivo-preload-startup',
     apply: 'build',
     configResolved(config) {
       outDir = config.build.outDir;
       base = config.base;
+      mode = config.mode;
+      env = config.env as Record<string, string>;
     },
     writeBundle(_options, bundle) {
       // Builds of a single fixture page have no app page to start.
@@ -107,14 +112,24 @@ function preloadStartup(): Plugin {
         .replaceAll(`${base}assets/`, '@@BASE@@assets/');
       if (/["'`]\.\.?\//.test(portable) || portable.includes('import.meta')) throw new Error('start-up worker: a relative reference is left in the inlined worker');
       const inlineCode = JSON.stringify(portable).replace(/</g, '\\u003c');
-      const early =
-        `<script>(function(){var b=new URL(${JSON.stringify(base)},location.href).href,` +
+      const earlyCode =
+        `(function(){var b=new URL(${JSON.stringify(base)},location.href).href,` +
         `u=URL.createObjectURL(new Blob([${inlineCode}.split("@@BASE@@").join(b)],{type:"text/javascript"})),` +
         `w=new Worker(u,{type:"module",name:"database"}),v=[],k=function(e){v.push(e)};` +
         `w.addEventListener("message",k);w.addEventListener("error",k);` +
-        `self.__earlyDatabaseWorker={worker:w,events:v,stop:function(){w.removeEventListener("message",k);w.removeEventListener("error",k)}}})()</script>`;
+        `self.__earlyDatabaseWorker={worker:w,events:v,stop:function(){w.removeEventListener("message",k);w.removeEventListener("error",k)}}})()`;
+      // The policy comes first in the head, so it already holds for the start-up script, which it allows by its hash.
+      const policy = contentSecurityPolicyMeta({
+        mode,
+        apiBaseUrl: env.VITE_API_BASE_URL,
+        imageBaseUrl: env.VITE_IMAGE_BASE_URL,
+        feedbackEndpoint: env.VITE_FEEDBACK_ENDPOINT,
+        inlineScripts: [earlyCode],
+      });
       const page = join(outDir, 'index.html');
-      writeFileSync(page, readFileSync(page, 'utf8').replace('<meta charset="UTF-8" />', `<meta charset="UTF-8" />\n    ${early}`).replace('</head>', `  ${[...new Set(links)].join('\n    ')}\n  </head>`));
+      const html = readFileSync(page, 'utf8');
+      if (/<script(?![^>]*\bsrc=)[^>]*>/.test(html)) throw new Error('index.html: an inline script the page policy does not allow');
+      writeFileSync(page, html.replace('<meta charset="UTF-8" />', `<meta charset="UTF-8" />\n    ${policy}\n    <script>${earlyCode}</script>`).replace('</head>', `  ${[...new Set(links)].join('\n    ')}\n  </head>`));
     },
   };
 }

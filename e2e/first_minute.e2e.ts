@@ -110,7 +110,7 @@ for (const brightness of ['light', 'dark'] as const) {
   });
 }
 
-test('a returning user starts on the tab shell; a newer version is offered once, with safe notes', async ({ page }, testInfo) => {
+test('a returning user starts on the tab shell; a newer version is offered once, with safe notes', async ({ page, policyViolations }, testInfo) => {
   await serveApp(page, {
     ad_version: '1.6.0',
     ad_version_content: '<p>更快的日历</p><a href="javascript:alert(1)">坏链接</a><img src="x" onerror="window.__pwned=1"><script>window.__pwned=1</script>',
@@ -135,6 +135,9 @@ test('a returning user starts on the tab shell; a newer version is offered once,
   const notes = await dialog.getByTestId('new-version-notes').innerHTML();
   expect(notes).not.toMatch(/script|onerror|javascript:/);
   expect(await page.evaluate(() => (window as unknown as { __pwned?: number }).__pwned)).toBeUndefined();
+  // The page's policy refused the notes' event handler while the sanitiser read them: seen, and expected.
+  expect(policyViolations.filter((text) => !/script-src-attr|inline event handler/.test(text))).toEqual([]);
+  policyViolations.length = 0;
   await expectFingerSizedTargets(dialog);
   await shot(page, testInfo, 'new-version-dialog');
 

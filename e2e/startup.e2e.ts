@@ -51,3 +51,32 @@ test('a worker that cannot load before the main chunk arrives still ends on the 
   await expect(page.getByRole('alert').getByText('启动失败')).toBeVisible({ timeout: 15_000 });
   await expect(page.getByRole('alert')).toContainText('数据库引擎无法启动');
 });
+
+test('the page starts under its own policy, which refuses script the app did not ship', async ({ page, policyViolations }) => {
+  const app = new AppPage(page);
+  await app.open();
+  await app.waitUntilReady();
+  const policy = await page.locator('meta[http-equiv="Content-Security-Policy"]').getAttribute('content');
+  expect(policy).toContain("script-src 'self' 'sha256-");
+  // Up to here the start-up script, the database worker and the first screen ran without a refusal.
+  expect(policyViolations).toEqual([]);
+
+  const ran = await page.evaluate(() => {
+    const script = document.createElement('script');
+    script.textContent = 'window.__injected = true';
+    document.head.append(script);
+    return (window as unknown as { __injected?: boolean }).__injected === true;
+  });
+  expect(ran).toBe(false);
+  await expect.poll(() => policyViolations.some((text) => text.includes('script-src'))).toBe(true);
+
+  // A worker started from a blob lives under the page's policy too, and what it is refused is seen.
+  await page.evaluate(() => {
+    const code = "fetch('http://example.invalid/').catch(() => postMessage('refused'))";
+    const worker = new Worker(URL.createObjectURL(new Blob([code], { type: 'text/javascript' })));
+    return new Promise((resolve) => (worker.onmessage = resolve));
+  });
+  await expect.poll(() => policyViolations.some((text) => text.startsWith('worker:') && text.includes('connect-src'))).toBe(true);
+  // Seen, and the ones this walk caused on purpose.
+  policyViolations.length = 0;
+});

@@ -65,8 +65,8 @@ describe('AppSettingProvider', () => {
   });
 
   it.each([
-    ['HTTP 500', { status: 500, json: {} }, /^网络错误: .+/],
-    ['no answer', { drop: true as const }, /^网络错误: .+/],
+    ['HTTP 500', { status: 500, json: {} }, /^网络错误: 服务器响应错误（500）$/],
+    ['no answer', { drop: true as const }, /^网络错误: 无法连接服务器，请检查网络$/],
     ['malformed JSON', { text: '{"showBrand":' }, /^获取应用设置失败$/],
     ['a JSON array', { json: [1] }, /^获取应用设置失败$/],
     ['an empty body', { text: '' }, /^获取应用设置失败: 服务器未返回数据$/],

@@ -42,6 +42,14 @@ describe('User start-up', () => {
     expect(user.userData).toEqual(loggedIn ? { id: 7 } : {});
   });
 
+  it('leaves a box start-up opened as it is, so a write on its way is not lost', async () => {
+    await kvBox().open();
+    const user = new User();
+    const put = kvBox().put('privacy_policy_agreed', true);
+    await Promise.all([user.ready, put]);
+    expect(kvBox().get('privacy_policy_agreed')).toBe(true);
+  });
+
   it('moves a record kept in the plain box by an older version', async () => {
     await kvBox().put('USER_INFO', { id: 7, token: 'tok' });
     const { user } = await newUser();
@@ -66,14 +74,15 @@ describe('User.login', () => {
     expect(t.consoleLines().join('\n')).not.toContain(FIXTURE_PASSWORD);
   });
 
-  it('shows the server text on a wrong password and forgets WebDAV, keeping the stored login', async () => {
+  // A mistyped password must not cost the user their WebDAV backup settings.
+  it('shows the server text on a wrong password and changes nothing stored', async () => {
     await storeWebdav();
     await secureStore().write('TOKEN', 'tok-keep');
     const { user, notified } = await newUser();
     const reply = await user.login('user@example.com', 'wrong');
     expect(reply).toEqual({ code: 400, msg: '账号或密码错误' });
     expect(t.toasts()).toEqual(['账号或密码错误']);
-    expect(await webdav()).toEqual(['', '', '', '0']);
+    expect(await webdav()).toEqual(['https://dav.example.com', 'me', 'dav-secret', '1']);
     expect(await secureStore().read('TOKEN')).toBe('tok-keep');
     expect([user.isLoggedIn, notified()]).toEqual([false, 1]);
   });
@@ -119,11 +128,13 @@ describe('User.loginWithWechatCode', () => {
     expect(t.toasts()).toEqual(['服务器返回异常，请检查网络或接口地址']);
   });
 
-  it('falls back to its own text when the server gives none', async () => {
+  it('falls back to its own text when the server gives none, and keeps WebDAV', async () => {
+    await storeWebdav();
     t.server.outcome('POST', '/api/auth/wx/app/login', { json: { code: 400 } });
     const { user } = await newUser();
     await user.loginWithWechatCode('x');
     expect(t.toasts()).toEqual(['微信登录失败']);
+    expect(await webdav()).toEqual(['https://dav.example.com', 'me', 'dav-secret', '1']);
   });
 });
 
@@ -137,12 +148,16 @@ describe('User.register', () => {
     expect(widgetUpdates()).toBe(0);
   });
 
-  it('stays on the page on a failure', async () => {
+  it('stays on the page on a failure and keeps WebDAV', async () => {
+    await storeWebdav();
     const { user } = await newUser();
     let closed = 0;
     await user.register('000000', { close: () => closed++ }, 'new@example.com', 'pw');
     expect([closed, user.isLoggedIn]).toEqual([0, false]);
     expect(t.toasts()).toEqual(['验证码错误']);
+    // The reset used to run unawaited; give it every chance to land.
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(await webdav()).toEqual(['https://dav.example.com', 'me', 'dav-secret', '1']);
   });
 });
 
@@ -185,11 +200,26 @@ describe('User.getUserInfo', () => {
     await vi.waitFor(async () => expect(await webdav()).toEqual(['', '', '', '0']));
   });
 
-  it('keeps a record sent with code 500: only 401 logs out', async () => {
+  it('keeps the stored token when the refreshed record carries none', async () => {
     const { user } = await loggedIn();
-    t.server.outcome('GET', '/dev/getUserInfo', { json: { code: 500, data: { id: 7, username: 'still' } } });
+    const { token: _token, ...record } = fixtureUser();
+    t.server.outcome('GET', '/dev/getUserInfo', { json: { code: 200, data: record } });
     await user.getUserInfo();
-    expect([user.isLoggedIn, user.userData]).toEqual([true, { id: 7, username: 'still' }]);
+    await vi.waitFor(async () => expect(JSON.parse((await secureStore().read('USER_INFO')) ?? '')).toEqual(record));
+    expect(await secureStore().read('TOKEN')).toBe(fixtureUser().token);
+  });
+
+  // Only 401 logs out, and only 200 carries a record: an error reply's data is not the user.
+  it.each([
+    ['code 500', { json: { code: 500, data: { id: 7, username: 'other' } } }],
+    ['code 404', { json: { code: 404, msg: '用户不存在', data: { id: 7, username: 'other' } } }],
+  ])('takes no record from a reply with %s and stays logged in', async (_name, outcome) => {
+    const { user, notified } = await loggedIn();
+    t.server.outcome('GET', '/dev/getUserInfo', outcome);
+    await user.getUserInfo();
+    expect([user.isLoggedIn, user.userData, notified()]).toEqual([true, fixtureUser(), 0]);
+    expect(JSON.parse((await secureStore().read('USER_INFO')) ?? '')).toEqual(fixtureUser());
+    expect(widgetUpdates()).toBe(0);
   });
 
   it('changes nothing when data is not a record, and fails with the transport error', async () => {
@@ -209,7 +239,10 @@ describe('User.loginOut', () => {
     const { user } = await newUser();
     await user.login('user@example.com', FIXTURE_PASSWORD);
     await kvBox().put('TOKEN', 'legacy');
+    const updatesBefore = widgetUpdates();
     await user.loginOut();
+    // The widget refresh is not waited for; let it end inside this test, not in the next one's output.
+    await vi.waitFor(() => expect(widgetUpdates()).toBeGreaterThan(updatesBefore));
     expect([user.isLoggedIn, user.userData]).toEqual([false, {}]);
     expect(await secureStore().read('USER_INFO')).toBeNull();
     expect(await secureStore().read('TOKEN')).toBeNull();

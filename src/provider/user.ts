@@ -78,12 +78,17 @@ export class User extends ChangeNotifier {
     return null;
   }
 
-  /** Keeps the record and its token; a record without a token leaves none stored. */
-  private async storeRecord(record: UserRecord): Promise<void> {
+  /**
+   * Keeps the record and its token. A new login whose record has no token
+   * leaves none stored, so no earlier session's token is sent for it; a
+   * refreshed record without one keeps the stored token, since dropping it
+   * would log the user out without a word.
+   */
+  private async storeRecord(record: UserRecord, { refresh = false }: { refresh?: boolean } = {}): Promise<void> {
     await writeSecret(USER_INFO_KEY, JSON.stringify(record));
     const token = tokenOf(record);
-    if (token === null) await removeSecret(TOKEN_KEY);
-    else await writeSecret(TOKEN_KEY, token);
+    if (token !== null) await writeSecret(TOKEN_KEY, token);
+    else if (!refresh) await removeSecret(TOKEN_KEY);
   }
 
   private async refreshWidgets(): Promise<void> {
@@ -126,7 +131,7 @@ export class User extends ChangeNotifier {
     const msg = reply.msg ?? fallbackMsg;
     if (msg !== undefined && typeof msg !== 'string') throw new TypeError('reply msg is not text');
     Util.showMsg({ msg: msg ?? null });
-    await this.resetWebdavInfo();
+    // A mistyped password is no reason to forget the WebDAV backup settings.
     this.setLoggedOut();
     this.notifyListeners();
     return reply;
@@ -144,7 +149,6 @@ export class User extends ChangeNotifier {
       page.close();
     } else {
       this.setLoggedOut();
-      void this.resetWebdavInfo().catch((error: unknown) => console.log(`清除WebDav设置失败: ${String(error)}`));
       this.notifyListeners();
     }
     Util.showMsg({ msg: typeof reply.msg === 'string' ? reply.msg : null });
@@ -184,6 +188,11 @@ export class User extends ChangeNotifier {
       this.notifyListeners();
       return;
     }
+    if (reply.code !== 200) {
+      // An error reply's data is not this user's record.
+      console.log(`getUserInfo failed: code=${JSON.stringify(reply.code ?? null)}`);
+      return;
+    }
     const data = User._asMap(reply.data);
     if (data === null) {
       // The value is a server reply field, not the record; it holds no credential.
@@ -192,7 +201,7 @@ export class User extends ChangeNotifier {
     }
     this.isLoggedIn = true;
     this.userData = data;
-    void this.storeRecord(data).catch((error: unknown) => console.log(`保存用户信息失败: ${String(error)}`));
+    void this.storeRecord(data, { refresh: true }).catch((error: unknown) => console.log(`保存用户信息失败: ${String(error)}`));
     await this.refreshWidgets();
     this.notifyListeners();
   }

@@ -26,32 +26,56 @@ function isHttpLibraryError(error: unknown): error is HttpLibraryError {
   return typeof error === 'object' && error !== null && (error as { isAxiosError?: unknown }).isAxiosError === true;
 }
 
-/** A failed request: no connection, a time-out, or a status the request did not accept. */
+/** What the user is told for each kind of failure; toasts show it. */
+function failureText(kind: AppDioErrorKind, status: number | null): string {
+  switch (kind) {
+    case 'timeout':
+      return '请求超时，请稍后重试';
+    case 'badResponse':
+      return status === null ? '服务器响应错误' : `服务器响应错误（${status}）`;
+    case 'connectionError':
+      return '无法连接服务器，请检查网络';
+    case 'cancel':
+      return '请求已取消';
+    case 'unknown':
+      return '网络请求失败';
+  }
+}
+
+/**
+ * A failed request: no connection, a time-out, or a status the request did
+ * not accept. Its message is ours, for the user; `detail` keeps what the HTTP
+ * library said (in English), for the console.
+ */
 export class AppDioError extends Error {
   constructor(
     readonly kind: AppDioErrorKind,
     message: string,
     readonly status: number | null,
-    options?: { cause?: unknown },
+    options?: { cause?: unknown; detail?: string },
   ) {
     super(message, options);
     this.name = 'AppDioError';
+    this.detail = options?.detail ?? message;
   }
 
+  readonly detail: string;
+
   override toString(): string {
+    // Texts built from an error end up in toasts too: the library's words stay out (the client logs them).
     return `AppDioError [${this.kind}]: ${this.message}`;
   }
 
   static from(error: unknown): AppDioError {
     if (error instanceof AppDioError) return error;
-    if (!isHttpLibraryError(error)) return new AppDioError('unknown', String(error), null, { cause: error });
+    if (!isHttpLibraryError(error)) return new AppDioError('unknown', failureText('unknown', null), null, { cause: error, detail: String(error) });
     const status = error.response?.status ?? null;
     let kind: AppDioErrorKind = 'unknown';
     if (error.code === 'ECONNABORTED' || error.code === 'ETIMEDOUT') kind = 'timeout';
     else if (error.code === 'ERR_CANCELED') kind = 'cancel';
     else if (status !== null) kind = 'badResponse';
     else if (error.code === 'ERR_NETWORK' || error.code === 'ECONNREFUSED' || error.code === 'ECONNRESET') kind = 'connectionError';
-    return new AppDioError(kind, error.message, status, { cause: error });
+    return new AppDioError(kind, failureText(kind, status), status, { cause: error, detail: error.message });
   }
 }
 

@@ -32,16 +32,18 @@ describe('AppDio.get', () => {
     expect(onSuccess.mock.calls).toEqual(called ? [[expected]] : []);
   });
 
+  // Toasts show the message: it is ours, in Chinese, never the HTTP library's English.
   it.each([
-    ['HTTP 503', { status: 503, json: {} }, 'badResponse'],
-    ['a dropped connection', { drop: true as const }, 'connectionError'],
-    ['no answer in time', { hang: true as const }, 'timeout'],
-  ])('fails with %s as an AppDioError with a message', async (_name, outcome, kind) => {
+    ['HTTP 503', { status: 503, json: {} }, 'badResponse', '服务器响应错误（503）'],
+    ['a dropped connection', { drop: true as const }, 'connectionError', '无法连接服务器，请检查网络'],
+    ['no answer in time', { hang: true as const }, 'timeout', '请求超时，请稍后重试'],
+  ])('fails with %s as an AppDioError with a message of its own', async (_name, outcome, kind, message) => {
     t.server.outcome('GET', '/dev/getNotice', outcome);
     const failure = await new AppDio({ getTimeout: 200 }).get(url('/dev/getNotice'), vi.fn()).catch((e: unknown) => e);
     expect(failure).toBeInstanceOf(AppDioError);
-    expect((failure as AppDioError).kind).toBe(kind);
-    expect((failure as AppDioError).message).not.toBe('');
+    expect([(failure as AppDioError).kind, (failure as AppDioError).message]).toEqual([kind, message]);
+    // What the library said still reaches the console.
+    expect(t.consoleLines().some((line) => line.startsWith(`请求失败 [${kind}]: `) && /[a-z]/i.test(line))).toBe(true);
   });
 
   it('sends the query parameters', async () => {
@@ -67,13 +69,13 @@ describe('AppDio.post and put', () => {
   });
 
   it.each([
-    ['HTTP 503', { status: 503, json: {} }],
-    ['a dropped connection', { drop: true as const }],
-  ])('turns %s into code 500 with the network toast', async (_name, outcome) => {
+    ['HTTP 503', { status: 503, json: {} }, '请求失败: 服务器响应错误（503）'],
+    ['a dropped connection', { drop: true as const }, '请求失败: 无法连接服务器，请检查网络'],
+  ])('turns %s into code 500 with the network toast', async (_name, outcome, msg) => {
     t.server.outcome('POST', '/dev/sendCode', outcome);
     const reply = await new AppDio().post(url('/dev/sendCode'), {});
     expect(reply.code).toBe(500);
-    expect(String(reply.msg)).toMatch(/^请求失败: .+/);
+    expect(reply.msg).toBe(msg);
     expect(t.toasts()).toEqual(['网络错误，请重试']);
   });
 

@@ -145,7 +145,7 @@ export class AppDio {
 
   private onError(error: unknown): Promise<never> {
     const failure = AppDioError.from(error);
-    console.log(`请求失败 [${failure.kind}]: ${failure.message}`);
+    console.log(`请求失败 [${failure.kind}]: ${failure.detail}`);
     cancelPlatformToast();
     return Promise.reject(failure);
   }
@@ -238,10 +238,11 @@ export class AppDio {
   }
 
   private failureReply(error: unknown): ReplyMap {
-    const text = String(error);
-    console.log(`==========【网络🛜Error】: ${text}`);
-    if (text.includes('404')) return { code: 404, msg: '接口不存在' };
+    const failure = AppDioError.from(error);
+    console.log(`==========【网络🛜Error】: ${failure.kind}: ${failure.detail}`);
+    if (failure.status === 404 || failure.detail.includes('404')) return { code: 404, msg: '接口不存在' };
     showPlatformToast('网络错误，请重试');
-    return { code: 500, msg: `请求失败: ${text}` };
+    // The reply's text is shown to the user (a failed login shows it): ours, not the library's.
+    return { code: 500, msg: `请求失败: ${failure.message}` };
   }
 }

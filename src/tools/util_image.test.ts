@@ -44,32 +44,34 @@ const encodings = () => phone.imageCodec.calls.filter((c) => c.op === 'encodeJpe
 const themeFile = new RegExp(`^/documents/${THEME_IMAGE_FOLDER}/theme_\\d{16}_[0-9a-f]{1,8}\\.(jpg|png)$`);
 
 describe('theme picture compression', () => {
-  it('shrinks a 4000 × 3000 photo to 2048 × 1536 and keeps the first JPEG quality when it fits', async () => {
-    await phone.folders.writeBytes('/temporary/photo.jpg', photoJpeg(4000, 3000));
-    const file = await Util.compressThemeImageFile('/temporary/photo.jpg', 2048, false);
+  // The pictures are small: pure-JS JPEG coding of a camera photo takes seconds, more on a loaded machine.
+  it('shrinks a photo to the longest side asked for and keeps the first JPEG quality when it fits', async () => {
+    await phone.folders.writeBytes('/temporary/photo.jpg', photoJpeg(1000, 750));
+    const file = await Util.compressThemeImageFile('/temporary/photo.jpg', 512, false);
     expect(file?.path).toMatch(themeFile);
     expect(file?.path.endsWith('.jpg')).toBe(true);
-    expect(encodings()).toEqual([expect.objectContaining({ op: 'encodeJpeg', width: 2048, height: 1536, quality: 86 })]);
+    expect(encodings()).toEqual([expect.objectContaining({ op: 'encodeJpeg', width: 512, height: 384, quality: 86 })]);
     const written = await phone.imageCodec.decode(await phone.folders.readBytes(file!.path));
-    expect(written).toMatchObject({ width: 2048, height: 1536 });
+    expect(written).toMatchObject({ width: 512, height: 384 });
     expect((await phone.folders.readBytes(file!.path)).length).toBeLessThanOrEqual(2_097_152);
-  }, 30_000); // pure-JS JPEG coding of 12 megapixels takes seconds on a loaded machine
+  });
 
   it('tries five qualities, then 12 % smaller at four qualities a size, down to 720 px', async () => {
-    const image = (await phone.imageCodec.decode(await noisePng(1000, 800, false)))!;
+    // Long and thin: the sizes step down past 720 px on the longer side with few pixels to code.
+    const image = (await phone.imageCodec.decode(await noisePng(1000, 20, false)))!;
     await Util._encodeJpgWithinLimit(image, 1);
     const steps = encodings().map((c) => `${c.width}x${c.height}@${'quality' in c ? c.quality : ''}`);
     const size = (w: number, h: number, qs: number[]) => qs.map((q) => `${w}x${h}@${q}`);
     expect(steps).toEqual([
-      ...size(1000, 800, [86, 78, 70, 62, 54]),
-      ...size(880, 704, [76, 68, 60, 52]),
-      ...size(774, 619, [76, 68, 60, 52]),
-      ...size(681, 545, [76, 68, 60, 52]),
+      ...size(1000, 20, [86, 78, 70, 62, 54]),
+      ...size(880, 18, [76, 68, 60, 52]),
+      ...size(774, 16, [76, 68, 60, 52]),
+      ...size(681, 14, [76, 68, 60, 52]),
     ]);
   });
 
   it('stops at the first JPEG that fits, and writes a small picture over the limit as it is', async () => {
-    const small = (await phone.imageCodec.decode(await noisePng(300, 200, false)))!;
+    const small = (await phone.imageCodec.decode(await noisePng(120, 80, false)))!;
     const bytes = await Util._encodeJpgWithinLimit(small, 10);
     expect(bytes.length).toBeGreaterThan(10);
     expect(encodings().map((c) => (c.op === 'encodeJpeg' ? c.quality : 0))).toEqual([86, 78, 70, 62, 54]);

@@ -1,4 +1,4 @@
-import { describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { runFoldersContract } from './contract';
 import { emptyAppFolders } from '../browser_test_support';
 import { createAppFolders, OpfsFolders, type AppendRequest, type AppendWorker } from './app';
@@ -32,6 +32,22 @@ class FailingWorker extends EventTarget implements AppendWorker {
 }
 
 describe('OPFS appends when the in-place path fails', () => {
+  // The failures these tests cause are said on the console on purpose: kept
+  // here and checked, so the run's output shows only lines nobody expected.
+  let expected: string[];
+  beforeEach(() => {
+    expected = [];
+    const print = console.log.bind(console);
+    vi.spyOn(console, 'log').mockImplementation((...args: unknown[]) => {
+      const line = args.map(String).join(' ');
+      if (line.startsWith('in-place append unavailable: ')) expected.push(line);
+      else print(...args);
+    });
+  });
+  afterEach(() => {
+    vi.restoreAllMocks();
+  });
+
   it('keeps each line once when the worker wrote part of it and then failed', async () => {
     await emptyAppFolders();
     const worker = new FailingWorker(async (self, { id, handle, data, at }) => {
@@ -48,6 +64,7 @@ describe('OPFS appends when the in-place path fails', () => {
     // After one failure the worker is left alone.
     expect(worker.requests).toHaveLength(1);
     expect(worker.terminated).toBe(true);
+    expect(expected).toEqual(['in-place append unavailable: Error: disk full']);
   });
 
   it('does not hang on a worker that died, and appends by copy from then on', async () => {
@@ -59,6 +76,7 @@ describe('OPFS appends when the in-place path fails', () => {
     await Promise.all(['a\n', 'b\n', 'c\n'].map((line) => f.appendText('/temporary/log.txt', line)));
     expect(await f.readText('/temporary/log.txt')).toBe('a\nb\nc\n');
     expect(worker.requests).toHaveLength(1);
+    expect(expected).toEqual(['in-place append unavailable: Error: append worker failed: worker crashed']);
   });
 
   it('appends by copy where no worker can be started', async () => {
@@ -74,17 +92,16 @@ describe('OPFS appends when the in-place path fails', () => {
     await f.appendText('/temporary/log.txt', 'b\n');
     expect(await f.readText('/temporary/log.txt')).toBe('a\nb\n');
     expect(starts).toBe(1);
+    expect(expected).toEqual(['in-place append unavailable: SecurityError: refused by the content policy']);
   });
 
   it('appends in place through the real worker', async () => {
     await emptyAppFolders();
-    const log = vi.spyOn(console, 'log');
     const f = createAppFolders();
     await f.writeText('/temporary/log.txt', 'start\n');
     for (let i = 0; i < 5; i++) await f.appendText('/temporary/log.txt', `${i}\n`);
     expect(await f.readText('/temporary/log.txt')).toBe('start\n0\n1\n2\n3\n4\n');
-    expect(log.mock.calls.flat().join(' ')).not.toContain('unavailable');
-    log.mockRestore();
+    expect(expected).toEqual([]);
   });
 });
 

@@ -56,6 +56,13 @@ describe('the onboarding gate', () => {
     expect(console.log).toHaveBeenCalledWith('保存首次启动标记失败: Error: quota exceeded');
   });
 
+  it('goes on to the shell when the flag cannot be read', async () => {
+    vi.spyOn(platform.preferences, 'getBool').mockRejectedValue(new Error('store gone'));
+    render(<OnboardingGate />);
+    expect(await screen.findByText('tab shell')).toBeTruthy();
+    expect(console.log).toHaveBeenCalledWith('读取首次启动标记失败: Error: store gone');
+  });
+
   it('ignores a second tap while finishing', async () => {
     let store!: () => void;
     const setBool = vi.spyOn(platform.preferences, 'setBool').mockImplementation(() => new Promise<void>((resolve) => (store = resolve)));

@@ -260,24 +260,34 @@ describe('CalendarImageEntryAnimation', () => {
   const wait = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
   const settled = () => vi.waitFor(() => expect(entry().hasAttribute('data-entering')).toBe(false), { timeout: 3000 });
 
+  // On the fake clock: frame times and delays are exact, whatever the machine's load.
   it("starts hidden, waits its delay from the first frame, moves through the mode's frames and ends in plain styles", async () => {
-    const start = performance.now();
-    render(slot());
-    expect([entry().style.opacity, entry().hasAttribute('data-entering')]).toEqual(['0', true]);
-    await wait(60);
-    expect([entry().style.opacity, entry().style.transform]).toEqual(['0', '']);
-    // Under way: a frame of the bounce mode between hidden and in place.
-    await vi.waitFor(() => expect(Number(entry().style.opacity)).toBeGreaterThan(0), { timeout: 3000 });
-    expect(performance.now() - start).toBeGreaterThanOrEqual(150);
-    // Bounce: the picture is 18 (1 − opacity) lower and scaled by 0.82 to 1 (entryFrame).
-    const [, y, scale] = /^translate\(0px, ([\d.]+)px\) scale\(([\d.]+)\)$/.exec(entry().style.transform)!.map(Number);
-    expect(y).toBeCloseTo(18 * (1 - Number(entry().style.opacity)), 2);
-    expect(scale).toBeGreaterThanOrEqual(0.82);
-    expect(scale).toBeLessThanOrEqual(1);
-    expect(entryFrame(CalendarImageAnimationMode.bounce, 0, variant).transform).toBe('translate(0px, 18px) scale(0.82)');
-    await settled();
-    expect([entry().style.opacity, entry().style.transform]).toEqual(['', '']);
-    expect(performance.now() - start).toBeGreaterThanOrEqual(150 + duration);
+    // Frames asked for by earlier tests' slots come first, on the real clock: the loops are shared.
+    for (let i = 0; i < 3; i++) await new Promise((resolve) => requestAnimationFrame(resolve));
+    vi.useFakeTimers({ toFake: ['requestAnimationFrame', 'cancelAnimationFrame', 'performance', 'setTimeout', 'clearTimeout'] });
+    try {
+      const advance = (ms: number) => act(() => void vi.advanceTimersByTime(ms));
+      render(slot());
+      expect([entry().style.opacity, entry().hasAttribute('data-entering')]).toEqual(['0', true]);
+      // The delay counts from the frame that first shows the slot (16 ms): nothing moves before 166 ms.
+      advance(160);
+      expect([entry().style.opacity, entry().style.transform]).toEqual(['0', '']);
+      advance(40);
+      // Under way: a frame of the bounce mode between hidden and in place.
+      expect(Number(entry().style.opacity)).toBeGreaterThan(0);
+      // Bounce: the picture is 18 (1 − opacity) lower and scaled by 0.82 to 1 (entryFrame).
+      const [, y, scale] = /^translate\(0px, ([\d.]+)px\) scale\(([\d.]+)\)$/.exec(entry().style.transform)!.map(Number);
+      expect(y).toBeCloseTo(18 * (1 - Number(entry().style.opacity)), 2);
+      expect(scale).toBeGreaterThanOrEqual(0.82);
+      expect(scale).toBeLessThanOrEqual(1);
+      expect(entryFrame(CalendarImageAnimationMode.bounce, 0, variant).transform).toBe('translate(0px, 18px) scale(0.82)');
+      advance(duration - 50);
+      expect(entry().hasAttribute('data-entering')).toBe(true);
+      advance(50);
+      expect([entry().style.opacity, entry().style.transform, entry().hasAttribute('data-entering')]).toEqual(['', '', false]);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('a slot given another picture enters again; the same slot keeps its place', async () => {
