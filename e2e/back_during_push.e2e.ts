@@ -3,7 +3,7 @@ import { HomePage } from './page-models/home_page';
 import { PageStack } from './page-models/page_stack';
 import { RecordEditorPage } from './page-models/record_editor';
 import { SearchPageModel } from './page-models/search_gravity_page';
-import type { Page } from '@playwright/test';
+import type { Page } from './page-models/shell_pages';
 
 type Hooks = {
   database(): { rawQuery(sql: string, args?: unknown[]): Promise<Record<string, unknown>[]> };

@@ -3,7 +3,7 @@ import { test, expect } from './fixtures';
 import { HomePage } from './page-models/home_page';
 import { RecordEditorPage } from './page-models/record_editor';
 import { StickerPreviewSheetModel, StickerReplaySheetModel } from './page-models/sticker_flow_page';
-import type { Page } from '@playwright/test';
+import type { Page } from './page-models/shell_pages';
 
 const CUP = fileURLToPath(new URL('../test/fixtures/sticker_cup.jpg', import.meta.url));
 const API = /^https:\/\/api\.brivo\.invalid\//;
