@@ -62,6 +62,7 @@ export class RecordEditorPage {
   readonly priceField: Locator;
   readonly dateField: Locator;
   readonly deleteRow: Locator;
+  readonly photoTile: Locator;
 
   constructor(readonly page: Page) {
     this.body = page.getByTestId('record-edit-body');
@@ -71,6 +72,28 @@ export class RecordEditorPage {
     this.priceField = this.body.getByRole('textbox', { name: '饮品价格' });
     this.dateField = this.body.getByTestId('record-edit-date');
     this.deleteRow = this.body.getByTestId('record-edit-delete');
+    this.photoTile = this.body.getByTestId('photo-sticker-tile');
+  }
+
+  /**
+   * Taps the picture field, asks for a sticker, passes the one-time hint and
+   * hands the camera page's gallery `file`, cropped as it comes. The cut-out
+   * runs from there.
+   */
+  async startStickerFrom(file: string) {
+    const { page } = this;
+    await this.photoTile.click();
+    await page.getByTestId('image-type-sheet').getByRole('button', { name: /抠图贴纸/ }).click();
+    const hint = page.getByTestId('edit-dialog');
+    await expect(hint.getByText('贴纸显示需在「设置-偏好设置-日历显示」中开启「优先显示图片」。')).toBeVisible();
+    await hint.getByRole('button', { name: '继续' }).click();
+    const camera = page.getByTestId('camera-page');
+    await expect(camera).toBeVisible();
+    const chooser = page.waitForEvent('filechooser');
+    await camera.getByRole('button', { name: /相册/ }).click();
+    await (await chooser).setFiles(file);
+    await expect(page.getByTestId('crop-done')).toBeEnabled({ timeout: 15_000 });
+    await page.getByTestId('crop-done').click();
   }
 
   cupTile(index: number) {

@@ -45,6 +45,14 @@ export interface SheetOptions {
 
 interface PageEntry {
   view: ViewController | null;
+  /** The page's element, known from the moment Ionic renders it (before its transition). */
+  element: HTMLElement | null;
+  /** Settles once ion-nav has run this page's push. */
+  pushed: Promise<unknown>;
+  /** The push has run: the page has arrived (or failed to). */
+  arrived: boolean;
+  /** A pop of this page is under way: it is no longer the top, whatever ion-nav still shows. */
+  leaving: boolean;
   result: unknown;
   hold: Promise<unknown> | null;
   resolve(value: unknown): void;
@@ -116,7 +124,16 @@ export class AppNavigator {
   push<T = unknown>(page: ReactElement): Promise<T | undefined> {
     const nav = this.requireNav();
     return new Promise<T | undefined>((resolve) => {
-      const entry: PageEntry = { view: null, result: undefined, hold: null, resolve: resolve as (value: unknown) => void };
+      const entry: PageEntry = {
+        view: null,
+        element: null,
+        pushed: Promise.resolve(),
+        arrived: false,
+        leaving: false,
+        result: undefined,
+        hold: null,
+        resolve: resolve as (value: unknown) => void,
+      };
       const handle: RouteHandle = {
         kind: 'page',
         canPop: true,
@@ -124,11 +141,23 @@ export class AppNavigator {
         holdResult: (work) => void (entry.hold = work),
       };
       this.pages.push(entry);
-      // Ionic's React delegate calls the pushed component as a plain function.
-      const render = () => createElement(RouteContext.Provider, { value: handle }, page);
-      void nav.push(render, null, null, (_done, _animated, entering) => {
-        entry.view = entering ?? null;
-      });
+      this.syncInput();
+      // Ionic's React delegate calls the pushed component as a plain function,
+      // right after it has appended the page's element to the nav.
+      const render = () => {
+        entry.element ??= newestPageElement(nav);
+        this.syncInput();
+        return createElement(RouteContext.Provider, { value: handle }, page);
+      };
+      entry.pushed = nav
+        .push(render, null, null, (_done, _animated, entering) => {
+          entry.view = entering ?? null;
+        })
+        .catch(() => undefined)
+        .finally(() => {
+          entry.arrived = true;
+          this.syncInput();
+        });
     });
   }
 
@@ -141,18 +170,27 @@ export class AppNavigator {
 
   /** Pops the top page with `result`; false when only the root is left. */
   async pop(result?: unknown): Promise<boolean> {
-    const top = this.pages[this.pages.length - 1];
-    if (top === undefined || !(await this.canPop())) return false;
-    return this.popEntry(top, result);
+    const top = this.topPage();
+    return top !== undefined && this.popEntry(top, result);
   }
 
+  /** Whether a page is on the stack above the root that is not already leaving it. */
   async canPop(): Promise<boolean> {
-    return this.nav !== null && (await this.nav.canGoBack());
+    return this.nav !== null && this.topPage() !== undefined;
   }
 
   /** Leaves only the root page; every popped page resolves with undefined. */
   async popToRoot(): Promise<void> {
-    if (this.nav !== null) await this.nav.popToRoot();
+    const nav = this.nav;
+    if (nav === null) return;
+    for (const entry of this.pages) entry.leaving = true;
+    this.syncInput();
+    await Promise.all(this.pages.map((entry) => entry.pushed));
+    try {
+      await nav.popToRoot();
+    } finally {
+      this.syncInput();
+    }
   }
 
   /** Opens `content` as an iOS card modal over the current page. */
@@ -180,23 +218,70 @@ export class AppNavigator {
       if (entry.hold === null) settle();
       else void entry.hold.then(settle, settle);
     }
+    this.syncInput();
   }
 
   /** @internal The back button, after any open overlay has had its turn. */
   async handleBackButton(exit: () => void): Promise<void> {
-    if (await this.canPop()) await this.nav!.pop();
-    else exit();
+    const top = this.topPage();
+    if (top !== undefined) await this.popEntry(top, undefined);
+    // A press while the last page is still leaving is not one at the root.
+    else if (!this.pages.some((entry) => entry.leaving)) exit();
   }
 
-  private async popEntry(entry: PageEntry, result: unknown): Promise<boolean> {
-    const nav = this.nav;
-    if (nav === null || entry.view === null) return false;
-    entry.result = result;
-    const count = await nav.getLength();
-    for (let index = count - 1; index > 0; index--) {
-      if ((await nav.getByIndex(index)) !== entry.view) continue;
-      return index === count - 1 ? nav.pop() : nav.removeIndex(index);
+  /** The page on top once every pop under way has run; undefined at the root. */
+  private topPage(): PageEntry | undefined {
+    for (let index = this.pages.length - 1; index >= 0; index--) {
+      const entry = this.pages[index]!;
+      if (!entry.leaving) return entry;
     }
+    return undefined;
+  }
+
+  /**
+   * Only the top page takes input, only once it has arrived, and none while a
+   * sheet or card is over it. Ionic holds both pages of a transition
+   * untouchable while it animates, but not before: until then the page beneath
+   * a push still took taps (a back button tapped there pulled its page out from
+   * under the new one), the new page, not yet shown, took taps meant for the
+   * one the user saw, and a page took a second tap before the sheet its first
+   * had opened was drawn over it.
+   */
+  private syncInput(): void {
+    const nav = this.nav;
+    if (nav === null) return;
+    const top = this.topPage();
+    const elements = pageElements(nav);
+    // The root is the first page.
+    const active = this.modals.length > 0 ? null : top === undefined ? elements[0] : top.arrived ? top.element : null;
+    for (const element of elements) {
+      const blocked = element !== active;
+      if (element.inert !== blocked) element.inert = blocked;
+    }
+  }
+
+  /**
+   * Pops `entry`, which must be the top page: a close from a page that
+   * something was pushed over, or from one already leaving, is a tap that
+   * arrived late and pops nothing.
+   */
+  private async popEntry(entry: PageEntry, result: unknown): Promise<boolean> {
+    if (entry.leaving || entry !== this.topPage()) return false;
+    entry.leaving = true;
+    entry.result = result;
+    this.syncInput();
+    await entry.pushed;
+    const nav = this.nav;
+    if (nav !== null && entry.view !== null) {
+      // By view, not "the top": another push may have been queued meanwhile.
+      const count = await nav.getLength();
+      for (let index = count - 1; index > 0; index--) {
+        if ((await nav.getByIndex(index)) !== entry.view) continue;
+        return index === count - 1 ? nav.pop() : nav.removeIndex(index);
+      }
+    }
+    entry.leaving = false;
+    this.syncInput();
     return false;
   }
 
@@ -231,6 +316,7 @@ export class AppNavigator {
 
   private setModals(next: readonly ModalEntry[]): void {
     this.modals = next;
+    this.syncInput();
     for (const listener of [...this.modalListeners]) listener();
   }
 
@@ -242,6 +328,15 @@ export class AppNavigator {
 
   /** @internal */
   readonly getModals = (): readonly ModalEntry[] => this.modals;
+}
+
+function pageElements(nav: HTMLIonNavElement): HTMLElement[] {
+  return [...nav.children].filter((child): child is HTMLElement => child instanceof HTMLElement && child.classList.contains('ion-page'));
+}
+
+function newestPageElement(nav: HTMLIonNavElement): HTMLElement | null {
+  const pages = pageElements(nav);
+  return pages[pages.length - 1] ?? null;
 }
 
 const NavigatorContext = createContext<AppNavigator | null>(null);

@@ -1,7 +1,7 @@
 import type { ComponentType } from 'react';
 
 /**
- * One block of the gallery: the parts of one area, each shown the way the
+ * One block of the gallery: the components of one area, each shown the way the
  * pages use it. A section is a module under sections/ listed in sections/index.ts.
  */
 export interface GallerySection {

@@ -7,13 +7,13 @@ export type Brightness = 'light' | 'dark';
 
 export interface KitGalleryProps {
   sections: readonly GallerySection[];
-  /** The app's own theme engine: the switch goes through it, so the parts show the real theme. */
+  /** The app's own theme engine: the switch goes through it, so the components show the real theme. */
   notifier: AppThemeNotifier;
   /** Shows only this section when set. */
   only?: string | null;
 }
 
-/** Every shared part on one scrolling page, with a light/dark switch. */
+/** Every shared component on one scrolling page, with a light/dark switch. */
 export function KitGallery({ sections, notifier, only }: KitGalleryProps) {
   useNotifier(notifier);
   const brightness: Brightness = notifier.theme.colorScheme.brightness === 'dark' ? 'dark' : 'light';

@@ -9,7 +9,7 @@ export interface SpecimenProps {
   column?: boolean;
 }
 
-/** One variant of a part, with a caption, on a card of the page. */
+/** One variant of a shared component, with a caption, on a card of the page. */
 export function Specimen({ label, children, column }: SpecimenProps) {
   return (
     <div className={styles.specimen}>

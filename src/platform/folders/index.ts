@@ -1,6 +1,6 @@
 import { createSlot } from '../slot';
 
-/** The three app folders the specification names. */
+/** The app's three folders: the diary's database and pictures, the app's own support files (the key-value box), and scratch files. */
 export type FolderKind = 'documents' | 'applicationSupport' | 'temporary';
 
 export class FileNotFoundError extends Error {

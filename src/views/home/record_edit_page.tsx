@@ -208,3 +208,6 @@ export function RecordEditPage({ record }: { record: RecordMap }) {
 }
 
 const EMPTY: readonly string[] = [];
+
+/** The editor goes by EditDrink too: a search for either name lands here. */
+export { RecordEditPage as EditDrink };

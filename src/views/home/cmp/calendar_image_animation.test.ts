@@ -158,13 +158,13 @@ describe('entry frames', () => {
 
   const scaleOf = (transform: string) => Number(/scale\(([\d.]+)\)/.exec(transform)![1]);
 
-  it('morph shows the picture at its scale, its corners cut as by the specified rounded clip', () => {
+  it('morph shows the picture at its scale, its corners cut as a rounded clip of the shrinking radius would', () => {
     for (let i = 0; i <= 40; i++) {
       const frame = entryLayerFrame(Mode.morph, i / 40, 0, { width: 40, height: 40 });
       // The picture's own scale is the clip's times the picture's inside it.
       expect(scaleOf(frame.transform) * scaleOf(frame.inner!)).toBeCloseTo(scaleOf(entryFrame(Mode.morph, i / 40, 0).transform), 3);
     }
-    // The still clip has the slot's size and the first radius (18), so the first frame is the specified look itself.
+    // The still clip has the slot's size and the first radius (18), so the first frame is the rounded look itself.
     expect(morphClipScale(40, 40, 0.78, 18)).toBeCloseTo(0.78, 6);
     // Later the clip, scaled by c around the picture (half-side a), cuts its corner along the 45° line as deep as
     // the radius would: a corner rounded by R is R(1 − 1/√2) deep there; the clip's arc (radius 18c, its centre

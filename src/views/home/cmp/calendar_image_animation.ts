@@ -218,7 +218,7 @@ export function morphClipRadius(width: number, height: number): number {
 }
 
 /**
- * The morph's clip as a scale of a still clip. The specified look is the
+ * The morph's clip as a scale of a still clip. The look we want is the
  * picture at scale `s`, its corners rounded by `radius` (in the picture's own
  * pixels). The still clip has the slot's size and the morph's first radius,
  * so at the start, scaled like the picture, it is that look exactly; scaled

@@ -43,7 +43,7 @@ describe('the picture of a record in the editor', () => {
       await folders().writeBytes(cropped, await folders().readBytes(path));
       return { path: cropped };
     });
-    const actions = new RecordPhotoActions(editor, createPageContext(), async () => ({ role: 'destructive', value: '' }));
+    const actions = new RecordPhotoActions(editor, createPageContext(), async () => ({ role: 'destructive', value: '' }), { chooseKind: async () => 'photo' });
 
     const first = actions.onTap();
     await vi.waitFor(() => expect(editor.isProcessingImage).toBe(true));

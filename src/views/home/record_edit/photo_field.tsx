@@ -3,20 +3,28 @@ import { PhotoStickerSelector } from '../../../components/photo_sticker_selector
 import type { PageContext } from '../../../components/toast/page_context';
 import { AppNavigator } from '../../../navigation/app_navigator';
 import { preferences } from '../../../platform/preferences';
+import { HapticFeedback } from '../../../tools/haptic_feedback';
 import { Util } from '../../../tools/util';
 import { Logger } from '../../../tools/util_log';
 import { WebdevCl } from '../../../tools/webdev_cl';
+import { ImageEntryType, showImageTypeSelectionSheet } from '../../drinkrecord/image_type_selection_sheet';
 import { CAMERA_PAGE_ROUTE, pickAndUploadStickerWithPreview } from '../../drinkrecord/sticker_preview_flow';
 import { showStickerReplaySheet, StickerReplaySheetAction } from '../../drinkrecord/sticker_replay_sheet';
 import type { RecordEditor } from './record_editor';
 import type { DialogAnswer, DialogSpec } from './edit_dialog';
 
-/** Routes of the picture flows, each opened only once its area has registered it. */
-export const IMAGE_TYPE_SHEET_ROUTE = 'image-type-sheet';
 const STICKER_HINT_KEY = 'sticker_display_pref_hint_shown';
 
 /** A copy in the documents folder (and on WebDAV when set up); the empty text when neither could be made. */
 export const _savePhotoToLocalAndSync = (path: string): Promise<string> => WebdevCl.savePhotoToLocalAndSync(path);
+
+/** What the editor asks the user through other areas' sheets; tests hand their own. */
+export interface RecordPhotoSteps {
+  /** Photo or sticker; undefined when the sheet was closed without a choice. */
+  chooseKind(): Promise<ImageEntryType | undefined>;
+}
+
+const appPhotoSteps: RecordPhotoSteps = { chooseKind: () => showImageTypeSelectionSheet(AppNavigator.current) };
 
 /** The picture actions of the editor; every step checks the page is still shown before it applies. */
 export class RecordPhotoActions {
@@ -24,6 +32,7 @@ export class RecordPhotoActions {
     private readonly editor: RecordEditor,
     private readonly context: PageContext,
     private readonly ask: (spec: DialogSpec) => Promise<DialogAnswer>,
+    private readonly steps: RecordPhotoSteps = appPhotoSteps,
   ) {}
 
   private get navigator(): AppNavigator | null {
@@ -51,18 +60,16 @@ export class RecordPhotoActions {
   }
 
   async _chooseImageType(): Promise<void> {
-    const navigator = this.navigator;
-    // The kinds are offered once their sheet exists; until then a tap goes straight to a photo.
-    const offersStickers = AppNavigator.hasRoute(IMAGE_TYPE_SHEET_ROUTE);
-    const kind = offersStickers ? await navigator?.pushNamed<string>(IMAGE_TYPE_SHEET_ROUTE) : 'photo';
-    if (!this.editor.isShown || (kind !== 'photo' && kind !== 'sticker')) return;
-    if (kind === 'sticker') {
+    const kind = await this.steps.chooseKind();
+    if (!this.editor.isShown || kind === undefined) return;
+    if (kind === ImageEntryType.sticker) {
       if (!(await this._stickerHintAccepted()) || !this.editor.isShown) return;
       await this._chooseStickerImageWithPreview();
       return;
     }
-    const path = AppNavigator.hasRoute(CAMERA_PAGE_ROUTE)
-      ? await navigator?.pushNamed<string>(CAMERA_PAGE_ROUTE, { title: '拍摄/相册' })
+    const navigator = this.navigator;
+    const path = navigator !== null && AppNavigator.hasRoute(CAMERA_PAGE_ROUTE)
+      ? await navigator.pushNamed<string>(CAMERA_PAGE_ROUTE, { title: '拍摄/相册' })
       : await Util.pickAndSave();
     if (typeof path === 'string' && path !== '' && this.editor.isShown) await this._chooseImage(path);
   }
@@ -149,7 +156,10 @@ export function RecordPhotoField({ editor, actions }: { editor: RecordEditor; ac
       hasImage={photo !== ''}
       isUploading={editor.isProcessingImage}
       preview={photo === '' ? undefined : _buildPhotoPreview(Util.unwrapStickerImage(photo), Util.isStickerImage(photo))}
-      onTap={() => void actions.onTap()}
+      onTap={() => {
+        HapticFeedback.lightImpact();
+        void actions.onTap();
+      }}
       onClear={() => void actions._confirmClearPhoto()}
     />
   );
