@@ -3,6 +3,8 @@ import { startAppServer, type AppServerFixture } from '../test/fixtures/app_serv
 
 /** The app server the e2e build is configured with; its calls are handed to the fixture server. */
 export const API = 'https://api.brivo.invalid/';
+/** The catalogue picture server of the e2e build; the fixture serves its pictures too. */
+export const IMAGES = 'https://img.brivo.invalid/';
 
 /**
  * One app-server fixture for the walks of a file, which then run in one
@@ -19,11 +21,13 @@ export function useAppServerFixture(): () => AppServerFixture {
   });
   test.beforeEach(async ({ page }) => {
     server!.reset();
-    await page.route(`${API}**`, async (route) => {
-      const url = new URL(route.request().url());
-      const response = await route.fetch({ url: `${server!.url}${url.pathname}${url.search}` });
-      await route.fulfill({ response });
-    });
+    for (const origin of [API, IMAGES]) {
+      await page.route(`${origin}**`, async (route) => {
+        const url = new URL(route.request().url());
+        const response = await route.fetch({ url: `${server!.url}${url.pathname}${url.search}` });
+        await route.fulfill({ response });
+      });
+    }
   });
   return () => server!;
 }

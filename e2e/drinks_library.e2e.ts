@@ -2,6 +2,7 @@ import { test, expect } from './fixtures';
 import { HomePage, seedCups } from './page-models/home_page';
 import { DrinksLibrary } from './page-models/drinks_library';
 import { TabShell, expectFingerSizedTargets } from './page-models/shell_pages';
+import { stoppedMoving } from './page-models/settled';
 
 async function openLibrary(page: import('@playwright/test').Page, brightness: 'light' | 'dark' = 'light') {
   const home = new HomePage(page);
@@ -93,6 +94,7 @@ for (const brightness of ['light', 'dark'] as const) {
     await library.column.getByRole('button', { name: '管理' }).click();
     const manage = page.getByTestId('brand-manage-page');
     await expect(manage.getByText('奈雪的茶')).toBeVisible();
+    await stoppedMoving(manage);
     await page.screenshot({ path: testInfo.outputPath(`brand_manage_${brightness}.png`) });
     await expectFingerSizedTargets(manage);
 

@@ -2,6 +2,7 @@ import { test, expect } from './fixtures';
 import { HomePage } from './page-models/home_page';
 import { expectFingerSizedTargets } from './page-models/shell_pages';
 import { WaterPageModel } from './page-models/water_page';
+import { stoppedMoving } from './page-models/settled';
 
 const two = (n: number) => String(n).padStart(2, '0');
 const now = new Date();
@@ -49,6 +50,7 @@ for (const brightness of ['light', 'dark'] as const) {
     await expect(water.total).toHaveText('1000ml');
     await water.expectPercent('50.0%');
     await expect(water.month).toContainText('共 3 次');
+    await stoppedMoving(water.root);
     await page.screenshot({ path: testInfo.outputPath(`water_log_${brightness}.png`) });
     await expectFingerSizedTargets(water.root);
 
@@ -73,15 +75,7 @@ test('the add sheet refuses amounts outside 50 to 1000 ml and keeps the last typ
   const field = sheet.getByRole('textbox', { name: '水量（ml）' });
   await expect(field).toHaveValue('250');
   await expect(sheet.getByRole('button', { name: '250ml' })).toHaveAttribute('aria-pressed', 'true');
-  await expect(sheet).toBeInViewport({ ratio: 1 });
-  // The sheet has stopped sliding once two reads of its place agree.
-  await expect
-    .poll(async () => {
-      const before = (await sheet.boundingBox())?.y;
-      await page.waitForTimeout(100);
-      return before === (await sheet.boundingBox())?.y;
-    })
-    .toBe(true);
+  await stoppedMoving(sheet);
   await page.screenshot({ path: testInfo.outputPath('add_water_sheet.png') });
   const confirm = sheet.getByRole('button', { name: '确认添加' });
   for (const [text, enabled] of [['49', false], ['50', true], ['1000', true], ['1001', false], ['abc', false], ['330', true]] as const) {

@@ -81,3 +81,10 @@ lazyRoute(
     return { brands: Array.isArray(brands) ? (brands as import('../model/drink_model').Brand[]) : [] };
   },
 );
+
+// The library tab's banner opens the online catalogue.
+lazyRoute(
+  'drink-hub',
+  () => import('../drinks_hub').then((m) => m.DrinkHub),
+  () => ({}),
+);

@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { IonButton, IonIcon, IonReorder, IonReorderGroup, IonToggle, type ReorderEndCustomEvent } from '@ionic/react';
-import { chatbubblesOutline, closeCircle, createOutline, removeCircle, reorderThree, search } from 'ionicons/icons';
+import { closeCircle, createOutline, removeCircle, reorderThree, search } from 'ionicons/icons';
 import { BrandIcon } from '../../components/brand_icon';
 import { AppScaffold } from '../../components/app_scaffold';
 import { presentAlert } from '../../components/core_overlays';
@@ -11,6 +11,7 @@ import { AppEvent } from '../../tools/app_event';
 import { Util } from '../../tools/util';
 import { showAddBrand } from '../add_brand';
 import { moveItem } from '../drink/drink_types_page';
+import { BrandFeedbackButton } from './brand_feedback_button';
 import styles from './brand_manage.module.css';
 
 /** Brands whose name holds the text, case ignored; the query is not trimmed and only names are searched. */
@@ -149,13 +150,7 @@ export function BrandManagePage({ brands }: { brands: readonly Brand[] }) {
       title="品牌管理"
       largeTitle={false}
       testId="brand-manage-page"
-      action={
-        AppNavigator.hasRoute('brand-feedback') && (
-          <IonButton className={styles.feedback} aria-label="品牌/饮品反馈" onClick={() => void navigator.pushNamed('brand-feedback')}>
-            <IonIcon slot="icon-only" icon={chatbubblesOutline} className={styles.feedbackIcon} />
-          </IonButton>
-        )
-      }
+      action={<BrandFeedbackButton />}
       body={
         <div className={styles.page}>
           <label className={styles.search}>

@@ -143,7 +143,9 @@ export const DrinksPage = forwardRef<DrinksPageState, object>(function DrinksPag
       testId="drinks-page"
       body={
         <div className={styles.page}>
-          <Banner brands={bannerBrands} onTap={() => void openCatalogue()} />
+          <div className={styles.bannerBox}>
+            <Banner brands={bannerBrands} onTap={() => void openCatalogue()} />
+          </div>
           <div className={styles.actions}>
             <AdaptivePopupMenuButton<BrandSortMode> items={sortMenuItems(mode)} onSelected={(_button, item) => void selectMode(item.value)}>
               <span className={styles.sortFace} data-testid="library-sort">
