@@ -123,7 +123,6 @@ function preloadStartup(): Plugin {
         mode,
         apiBaseUrl: env.VITE_API_BASE_URL,
         imageBaseUrl: env.VITE_IMAGE_BASE_URL,
-        feedbackEndpoint: env.VITE_FEEDBACK_ENDPOINT,
         inlineScripts: [earlyCode],
       });
       const page = join(outDir, 'index.html');

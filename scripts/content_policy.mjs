@@ -26,8 +26,8 @@ const LOOPBACK = ['http://127.0.0.1:*', 'http://localhost:*'];
  * and pictures, so scripts come only from the app itself and the start-up
  * script by its hash; WebAssembly may compile (SQLite, the cut-out model).
  *
- * Connections: the app's origin, the configured server and the feedback
- * endpoint, and any https address, because the WebDAV address is the user's
+ * Connections: the app's origin, the configured server and any https
+ * address, because the WebDAV address is the user's
  * choice at run time and a policy in the page cannot be widened once it is
  * read. A page served from https://localhost on the phone could not reach a
  * cleartext WebDAV server anyway (mixed content), so https: is all it adds.
@@ -46,7 +46,7 @@ export function contentSecurityPolicy(settings) {
     // The database worker starts from a blob the start-up script makes.
     ['worker-src', "'self' blob:"],
     // blob: and data: are the page's own pictures read back (a picked photo, a camera shot).
-    ['connect-src', unique(["'self'", 'blob:', 'data:', ...originOf(settings.apiBaseUrl), ...originOf(settings.feedbackEndpoint), 'https:', ...loopback])],
+    ['connect-src', unique(["'self'", 'blob:', 'data:', ...originOf(settings.apiBaseUrl), 'https:', ...loopback])],
     ['img-src', unique(["'self'", 'blob:', 'data:', ...originOf(settings.imageBaseUrl), 'https:', ...loopback])],
     ['media-src', "'self' blob: data:"],
     // Ionic and React set style attributes and inject their own sheets.

@@ -5,7 +5,6 @@ import { contentSecurityPolicy } from '../scripts/content_policy.mjs';
 const settings = {
   apiBaseUrl: 'https://api.example.com/v1/',
   imageBaseUrl: 'https://img.example.com',
-  feedbackEndpoint: 'https://push.example.com/send',
   inlineScripts: ['console.log(1)'],
 };
 
@@ -32,7 +31,7 @@ describe('the page policy', () => {
     ['start', true],
   ])('in mode %s allows cleartext loopback: %s', (mode, loopback) => {
     const policy = directives(contentSecurityPolicy({ mode, ...settings }));
-    expect(policy['connect-src']).toEqual(expect.arrayContaining(["'self'", 'https://api.example.com', 'https://push.example.com', 'https:']));
+    expect(policy['connect-src']).toEqual(expect.arrayContaining(["'self'", 'https://api.example.com', 'https:']));
     for (const name of ['connect-src', 'img-src', 'frame-src']) expect(policy[name]?.includes('http://127.0.0.1:*'), name).toBe(loopback);
     expect(policy['frame-src']).not.toContain('http:');
   });
