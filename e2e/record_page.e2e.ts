@@ -13,6 +13,10 @@ test('records a cup: chooser by itself, a brand by the letter index, a drink, si
   const record = new RecordPageModel(page);
   const chooser = await record.open();
   await page.screenshot({ path: testInfo.outputPath('brand_chooser_light.png') });
+  // A letter's row of brands is followed by the next letter, not by a band of nothing.
+  const lastOfA = (await chooser.sheet.getByTestId('brand-section-A').getByTestId('brand-icon').last().boundingBox())!;
+  const headingB = (await chooser.sheet.getByTestId('brand-section-B').getByRole('heading').boundingBox())!;
+  expect(headingB.y - (lastOfA.y + lastOfA.height)).toBeLessThan(32);
 
   const drinks = await chooser.pickBrandByIndex('B', '霸王茶姬');
   await drinks.pickDrink('山野栀子');

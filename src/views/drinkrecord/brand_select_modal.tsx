@@ -137,7 +137,9 @@ export function BrandSelectModal({ onSelect }: BrandSelectModalProps) {
     }
   }, [loading]);
 
-  const gap = Util.bottomSafeArea(page) + 40;
+  // Only the last letter keeps the room below it that lifts it clear of the screen's bottom edge:
+  // after every group it left a band of nothing under a row of brands.
+  const endGap = Util.bottomSafeArea(page) + 40;
   const { groups, letters, brands } = grouped;
 
   return (
@@ -179,7 +181,7 @@ export function BrandSelectModal({ onSelect }: BrandSelectModalProps) {
           <div className={sheet.band} />
           <div className={styles.brands} data-testid="brand-chooser-list">
             {letters.length > 0 ? (
-              letters.map((letter) => (
+              letters.map((letter, i) => (
                 <section
                   key={letter}
                   ref={(element) => {
@@ -190,7 +192,7 @@ export function BrandSelectModal({ onSelect }: BrandSelectModalProps) {
                 >
                   <h3 className={styles.letter}>{letter}</h3>
                   <BrandGrid brands={groups.get(letter)!} selectedId={selectedBrandId} onTap={(brand) => void openBrand(brand)} />
-                  <div style={{ height: gap }} />
+                  {i === letters.length - 1 && <div style={{ height: endGap }} />}
                 </section>
               ))
             ) : (

@@ -14,11 +14,8 @@ const STATS_ICON_ASSET = 'asset/icon/bottom_nav_stats_donut_fill.svg';
 const DRINKS_ICON_ASSET = 'asset/icon/bottom_nav_drinks_cube_fill.svg';
 const PROFILE_ICON_ASSET = 'asset/icon/bottom_nav_profile_fill.svg';
 
-/**
- * The pictures the tab shell's first frame draws with the built-in bar: the
- * four tab icons and the home's sticker button (its style sheet masks with it).
- */
-export const FIRST_FRAME_IMAGES = [RECORD_ICON_ASSET, STATS_ICON_ASSET, DRINKS_ICON_ASSET, PROFILE_ICON_ASSET, 'asset/icon/sticker_icon.svg'] as const;
+/** The pictures the tab shell's first frame draws with the built-in bar: the four tab icons. */
+export const FIRST_FRAME_IMAGES = [RECORD_ICON_ASSET, STATS_ICON_ASSET, DRINKS_ICON_ASSET, PROFILE_ICON_ASSET] as const;
 
 /**
  * Starts fetching the first frame's pictures while start-up waits for the

@@ -1,4 +1,4 @@
-import { forwardRef, memo, useCallback, useEffect, useImperativeHandle, useMemo, useRef, useState, type PointerEvent } from 'react';
+import { Fragment, forwardRef, memo, useCallback, useEffect, useImperativeHandle, useMemo, useRef, useState, type PointerEvent } from 'react';
 import { IonIcon } from '@ionic/react';
 import { calendarOutline, chatbubblesOutline, closeCircle, searchOutline } from 'ionicons/icons';
 import type { DayGroup } from '../../db/dbHelper';
@@ -15,7 +15,7 @@ import type { MonthViewWidgetState } from './cmp/month_view_widget';
 import { HomeHeader, type ViewMenuChoice } from './home/home_header';
 import { HomeRecordList, type RecordListActions } from './home/home_record_list';
 import { HomeScreenModel, type HomeOpeners } from './home/home_screen_model';
-import { monthTotalsPieces } from './month_totals';
+import { monthTotalsPieces, totalsPhrases } from './month_totals';
 import styles from './home/home_screen.module.css';
 
 type Row = DayGroup['data'][number];
@@ -66,10 +66,17 @@ const TotalsBar = memo(function TotalsBar({
     <div className={styles.totalsSlot}>
       <div className={styles.totalsBar} data-testid="home-totals">
         <p className={styles.totalsText}>
-          {pieces.map((piece, i) => (
-            <span key={i} className={styles[`piece_${piece.role}`]}>
-              {piece.text}
-            </span>
+          {totalsPhrases(pieces).map((phrase, i) => (
+            <Fragment key={i}>
+              {phrase.lead}
+              <span className={styles.phrase}>
+                {phrase.pieces.map((piece, j) => (
+                  <span key={j} className={styles[`piece_${piece.role}`]}>
+                    {piece.text}
+                  </span>
+                ))}
+              </span>
+            </Fragment>
           ))}
         </p>
         <span className={styles.toolGap12} />

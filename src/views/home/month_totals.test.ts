@@ -11,6 +11,7 @@ import {
   _totalPrice,
   dayTitleTexts,
   monthTotalsPieces,
+  totalsPhrases,
 } from './month_totals';
 
 const day = (record_date: string, data: Record<string, unknown>[]) => ({ record_date, data, length: data.length });
@@ -51,6 +52,21 @@ describe('month totals', () => {
     const pieces = monthTotalsPieces(3, [day('2024-03-02', [{ price: '8' }])], true, cny);
     expect(pieces.map((p) => p.role)).toEqual(['title', 'count', 'title', 'title', 'amount']);
     expect(pieces[4]!.text).toBe(' ¥8.00');
+  });
+
+  it('cuts the sentence at its spaces only, keeping the count with its cups and every text', () => {
+    const phrases = (showPrice: boolean) =>
+      totalsPhrases(monthTotalsPieces(3, [day('2024-03-02', [{ price: '8' }])], showPrice, cny)).map((p) => [p.lead, p.pieces.map((x) => x.text).join('|')]);
+    expect(phrases(true)).toEqual([
+      ['', '3月共喝了'],
+      [' ', '1 |杯饮品'],
+      ['  ', '¥8.00'],
+    ]);
+    expect(phrases(false)).toEqual([
+      ['', '3月共喝了'],
+      [' ', '1 |杯饮品'],
+    ]);
+    expect(totalsPhrases(monthTotalsPieces(3, [], true, cny))).toEqual([{ lead: '', pieces: [{ text: '噢！3月没喝任何饮品', role: 'title' }] }]);
   });
 });
 

@@ -132,6 +132,33 @@ export function monthTotalsPieces(
   return pieces;
 }
 
+/** A run of the sentence that stays on one line, after the spaces where a line may end. */
+export interface TotalsPhrase {
+  lead: string;
+  pieces: TextPiece[];
+}
+
+/**
+ * The sentence cut at its spaces: a line ends only between phrases, so the
+ * count keeps its "杯饮品" and the amount stays whole.
+ */
+export function totalsPhrases(pieces: readonly TextPiece[]): TotalsPhrase[] {
+  const phrases: TotalsPhrase[] = [];
+  let spaces = '';
+  for (const piece of pieces) {
+    const lead = /^ */.exec(piece.text)![0];
+    const rest = piece.text.slice(lead.length);
+    spaces += lead;
+    if (rest === '') continue;
+    const last = phrases[phrases.length - 1];
+    if (last && spaces === '') last.pieces.push({ ...piece, text: rest });
+    else phrases.push({ lead: spaces, pieces: [{ ...piece, text: rest }] });
+    spaces = '';
+  }
+  if (spaces !== '') phrases.push({ lead: spaces, pieces: [] });
+  return phrases;
+}
+
 /** Header of one day block of the record list: "3月07日" and, when calories are shown, " 120.00kcal". */
 export function dayTitleTexts(
   month: number,

@@ -141,7 +141,8 @@ export interface YearGridProps {
   onDateTap: (date: Date) => void;
 }
 
-const CELL_BACKGROUND = cssColor(0x1f000000);
+/** Black at 12 % in the light look, a step of the page in the dark one (see global.css). */
+const CELL_BACKGROUND = 'var(--calendar-cell-fill)';
 
 function dateOf(text: string): Date {
   const [y, m, d] = text.split('-').map(Number);

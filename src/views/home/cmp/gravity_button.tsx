@@ -14,6 +14,22 @@ export interface GravityButtonProps {
 }
 
 /**
+ * The sticker icon's outline as a glyph in the current colour. The packed
+ * picture is a filled drawing for light cards: tinted as a whole it is a blob.
+ */
+function StickerGlyph({ className }: { className: string }) {
+  return (
+    <svg className={className} viewBox="2.5 2.5 19 19" aria-hidden="true" focusable="false">
+      <path d="M5 3h10l6 6v10a2 2 0 0 1-2 2H5a2 2 0 0 1-2-2V5a2 2 0 0 1 2-2z" />
+      <path d="M15 3v4a2 2 0 0 0 2 2h4" />
+      <circle cx="9" cy="11" r="1.2" className={styles.eye} />
+      <circle cx="15" cy="11" r="1.2" className={styles.eye} />
+      <path d="M8.5 15c1.8 1.6 5.2 1.6 7 0" />
+    </svg>
+  );
+}
+
+/**
  * The totals bar's gravity button: a tap switches the gravity view, a long
  * press and a sideways drag set its sticker size from 40 % to 200 %.
  */
@@ -31,7 +47,7 @@ export function GravityButton({ on, showNewBadge, stickerScale, onToggle, onScal
           onToggle();
         }}
       >
-        <span className={`${styles.icon} ${on ? styles.iconOn : ''}`} />
+        <StickerGlyph className={`${styles.icon} ${on ? styles.iconOn : ''}`} />
         {showNewBadge && <span className={styles.badge}>NEW</span>}
       </button>
     </PressDragSliderPopover>

@@ -15,6 +15,7 @@ import {
 import { SkeletonBox } from '../../../components/skeleton_box';
 import { DatabaseHelper, type DayGroup } from '../../../db/dbHelper';
 import { CalendarImageAnimationMode } from '../../../tools/constant';
+import { AppThemeColors } from '../../../tools/theme/calendar_theme_payload';
 import { cssColor, Util } from '../../../tools/util';
 import {
   CalendarCellShape,
@@ -45,8 +46,11 @@ export { CalendarCellShape, monthCalendarEstimatedHeight, withCurrentTimeOfDay }
 
 type Row = DayGroup['data'][number];
 
-/** Black at 12 %: the cell fill when the theme gives none. */
-const DEFAULT_CELL_BACKGROUND = 0x1f000000;
+/**
+ * The cell fill when the theme gives none: black at 12 % in the light look,
+ * a step of the page towards the text in the dark one (black on black vanishes).
+ */
+const DEFAULT_CELL_BACKGROUND = 'var(--calendar-cell-fill)';
 const PLACEHOLDER_IMAGE = 'asset/icon/icon.png';
 
 /** What the home reaches through its ref. */
@@ -307,7 +311,11 @@ export function MonthViewWidget({
   }, [framed]);
 
   const cellHeight = calendarCellHeight(cellWidth, cellShape, dateCellHeightFactor);
-  const background = cssColor(cellBackgroundColor ?? DEFAULT_CELL_BACKGROUND);
+  // A theme's copy of the default fill is the default too, so that it follows the look.
+  const background =
+    cellBackgroundColor === null || cellBackgroundColor === undefined || cellBackgroundColor === AppThemeColors.calendarCellBackground
+      ? DEFAULT_CELL_BACKGROUND
+      : cssColor(cellBackgroundColor);
   const textStyle = (style: CSSProperties): CSSProperties => (calendarTextStyle ? { ...style, ...calendarTextStyle } : style);
   const shaped = cellShape !== CalendarCellShape.none;
 
@@ -415,7 +423,7 @@ export function MonthViewWidget({
   const cells = monthGridCells(currentMonth);
   const gridStyle: CSSProperties = { gridTemplateColumns: `repeat(7, ${cellWidth}px)` };
   // Fixed rows: the cells' tap areas reach into the gaps and must not size the rows.
-  const daysStyle: CSSProperties = { ...gridStyle, gridAutoRows: `${cellHeight}px` };
+  const daysStyle = { ...gridStyle, gridAutoRows: `${cellHeight}px`, '--calendar-cell-radius': `${shaped ? cellRadius : 0}px` } as CSSProperties;
   const emptyCellStyle: CSSProperties = shaped
     ? { width: cellWidth, height: cellHeight, background, borderRadius: cellRadius }
     : { width: cellWidth, height: cellHeight };
