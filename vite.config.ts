@@ -243,6 +243,10 @@ export default defineConfig(({ mode }) => {
     server: { host: '127.0.0.1' },
     preview: { host: '127.0.0.1' },
     test: {
+      // A limit is a guard against a hung test, not a speed check: CI machines
+      // run loaded, and a test must not fail because the machine is busy.
+      testTimeout: 30_000,
+      hookTimeout: 30_000,
       projects: [
         {
           extends: true,

@@ -36,3 +36,9 @@ if (typeof window !== 'undefined') {
     return animation as unknown as Animation;
   };
 }
+
+// Components load their parts with import(); on a loaded machine that can take
+// longer than findBy*'s default second, which would make an outcome depend on
+// the load. The wait still ends as soon as the element is there.
+import { configure } from '@testing-library/react';
+configure({ asyncUtilTimeout: 15_000 });
