@@ -1,4 +1,5 @@
 import { forwardRef, memo, useCallback, useEffect, useImperativeHandle, useRef, useState } from 'react';
+import { useVirtualizer } from '@tanstack/react-virtual';
 import { IonIcon, IonItem, IonItemOption, IonItemOptions, IonItemSliding } from '@ionic/react';
 import { addCircleOutline, chatbubblesOutline, close, heart, refresh, search, settingsOutline } from 'ionicons/icons';
 import { BrandIcon } from '../../../components/brand_icon';
@@ -15,6 +16,8 @@ export const SHOW_BRANDS_TIPS_KEY = 'show_brands_tips';
 /** The custom drink editor's route: `{ brandIndex, drink }`. */
 export const ADD_DRINK_ROUTE = 'add-drink-page';
 export const BRAND_MANAGE_ROUTE = 'brand-manage-page';
+/** Each drink row is this tall, its divider included (the CSS module holds the same figure). */
+const DRINK_ROW_HEIGHT = 57;
 
 export interface DrinkCateState {
   refreshAll(): void;
@@ -229,6 +232,9 @@ export const DrinkCate = forwardRef<DrinkCateState, { onBrandTap: (brand: Brand)
 
   const { brands, index } = selection;
   const selected = brands[index];
+  // A brand may hold a thousand drinks: only the rows in view (and a few around) are built.
+  const drinkColumn = useRef<HTMLElement>(null);
+  const rows = useVirtualizer({ count: drinks.length, getScrollElement: () => drinkColumn.current, estimateSize: () => DRINK_ROW_HEIGHT, overscan: 6 });
   const visible = _getVisibleBrands(brands, searchText);
   const canEdit = AppNavigator.hasRoute(ADD_DRINK_ROUTE);
 
@@ -324,11 +330,18 @@ export const DrinkCate = forwardRef<DrinkCateState, { onBrandTap: (brand: Brand)
         {searchText !== '' && visible.length === 0 && <div className={styles.noMatch}>无匹配结果</div>}
         <ColumnButton icon={refresh} label="同步最新" badge={missing} onTap={() => void sync()} testId="library-sync" />
       </nav>
-      <section className={styles.drinks} aria-label={selected?.brand ?? '饮品'}>
+      <section ref={drinkColumn} className={styles.drinks} aria-label={selected?.brand ?? '饮品'}>
         <div className={styles.count}>{drinks.length}</div>
-        {drinks.map((drink) => (
-          <DrinkRow key={drink.id ?? drink.name} drink={drink} canEdit={canEdit} onEdit={(d) => void openEditor(d)} onDelete={deleteDrink} />
-        ))}
+        <div className={styles.rows} style={{ height: rows.getTotalSize() }}>
+          {rows.getVirtualItems().map((row) => {
+            const drink = drinks[row.index]!;
+            return (
+              <div key={drink.id ?? `${drink.name}-${row.index}`} className={styles.rowSlot} style={{ transform: `translateY(${row.start}px)` }}>
+                <DrinkRow drink={drink} canEdit={canEdit} onEdit={(d) => void openEditor(d)} onDelete={deleteDrink} />
+              </div>
+            );
+          })}
+        </div>
         {canEdit && (
           <button type="button" className={styles.addDrink} onClick={() => void openEditor(null)}>
             <IonIcon icon={addCircleOutline} /> 添加饮品
