@@ -1,5 +1,6 @@
 import { fileURLToPath } from 'node:url';
 import { test, expect } from './fixtures';
+import { textContrast } from './page-models/contrast';
 import { RecordPageModel } from './page-models/record_page_model';
 
 const CUP = fileURLToPath(new URL('../test/fixtures/sticker_cup.jpg', import.meta.url));
@@ -100,6 +101,8 @@ test('the recent cup comes back and a new drink of a brand is added to the libra
   await expect(record.dateLine).toContainText('2024年05月03日');
   let drinks = await chooser.pickBrandByIndex('R', '瑞幸');
   await page.screenshot({ path: testInfo.outputPath('drink_chooser_dark.png') });
+  // The dark theme's label on its green, where the light look's white would not read.
+  expect(await textContrast(drinks.sheet.getByRole('heading', { name: '选择饮品 - 瑞幸' }))).toBeGreaterThanOrEqual(4.5);
   await drinks.addDrink();
   await expect(record.name).toHaveValue('');
   await expect(record.root.getByTestId('add-to-library')).toBeVisible();
