@@ -119,6 +119,8 @@ test('the recent cup comes back and a new drink of a brand is added to the libra
   await expect(record.cupOption(0)).toContainText('中杯');
   await record.name.fill('自制冰美式');
   await page.screenshot({ path: testInfo.outputPath('record_page_dark.png') });
+  // The light look's mid greys would sit near 3.7:1 on the dark fills.
+  for (const text of [record.dateLine, record.chip('甜度', '正常甜'), record.cupOption(1)]) expect(await textContrast(text)).toBeGreaterThanOrEqual(4.5);
   await record.root.getByTestId('add-to-library').scrollIntoViewIfNeeded();
   await page.screenshot({ path: testInfo.outputPath('record_page_dark_end.png') });
   await record.save.click();
