@@ -21,8 +21,10 @@ for (const brightness of ['light', 'dark'] as const satisfies Brightness[]) {
 
     const calendar = await section.openPicker();
     expect(await gallery.smallTapTargets(section.popover)).toEqual([]);
-    // The light look's grey lunar captions would vanish on the dark popover and panel.
-    if (brightness === 'dark') expect(await textContrast(section.popover.getByText('廿三').first())).toBeGreaterThanOrEqual(4.5);
+    // The light look's greys (lunar captions, weekday names, the other months' days) would vanish on the dark popover.
+    if (brightness === 'dark') {
+      for (const text of ['廿三', '一', '29']) expect(await textContrast(section.popover.getByText(text, { exact: true }).first()), text).toBeGreaterThanOrEqual(4.5);
+    }
     await page.screenshot({ path: testInfo.outputPath(`date_picker_popover_${brightness}.png`), animations: 'disabled' });
     await calendar.header.click();
     await expect(section.popover.getByTestId('month-wheel')).toBeVisible();
@@ -34,7 +36,7 @@ for (const brightness of ['light', 'dark'] as const satisfies Brightness[]) {
     const panel = await section.openDatePanel();
     expect(await gallery.smallTapTargets(panel)).toEqual([]);
     if (brightness === 'dark') {
-      expect(await textContrast(panel.getByText('廿三').first())).toBeGreaterThanOrEqual(4.5);
+      for (const text of ['廿三', '一', '29']) expect(await textContrast(panel.getByText(text, { exact: true }).first()), text).toBeGreaterThanOrEqual(4.5);
       // Raised over the dimmed page, with an edge: black on dimmed black showed none.
       await expect(panel).toHaveCSS('border-top-width', '1px');
     }

@@ -1,6 +1,7 @@
 import { test, expect } from './fixtures';
 import { CHROMIUM_ARGS, findChromium } from './find_chromium.mjs';
 import { DrinkPanelHome } from './page-models/drink_panel';
+import { textContrast } from './page-models/contrast';
 
 // The fixture page is part of the browser-test build that the Playwright config serves.
 const GALLERY_PHOTO = 'test/fixtures/sticker_cup.jpg';
@@ -84,6 +85,7 @@ test('a "+" drink goes to the library under its typed name; a recent water cup i
   const sheet = await panel.detail();
   // Black on the dimmed black behind it had no edge: the dark sheet is a grey step up, with a top line.
   expect(await sheet.root.evaluate((el) => [getComputedStyle(el).backgroundColor, getComputedStyle(el).borderTopWidth])).toEqual(['rgb(26, 26, 26)', '1px']);
+  expect(await textContrast(sheet.confirm)).toBeGreaterThanOrEqual(4.5);
   await sheet.name.fill('桂花拿铁');
   await sheet.root.getByRole('switch', { name: '添加至饮品库' }).check();
   await page.screenshot({ path: 'test-results/drink-panel-new-dark.png' });
