@@ -71,6 +71,8 @@ for (const brightness of ['light', 'dark'] as const) {
     await expect(onboarding.skip).toHaveText('跳过');
     await expect(onboarding.next).toContainText('下一步');
     await expectFingerSizedTargets(onboarding.root);
+    // The pages follow the look too, between the gate and the release notes.
+    await expect(onboarding.root).toHaveCSS('background-color', brightness === 'dark' ? 'rgb(0, 0, 0)' : 'rgb(255, 255, 255)');
     await shot(page, testInfo, `onboarding-1-${brightness}`);
     await onboarding.next.click();
     await onboarding.expectPage(1);

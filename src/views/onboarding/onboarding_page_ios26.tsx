@@ -175,14 +175,16 @@ export default function OnboardingPageIOS26({ onFinish, covered = false }: Onboa
             {item.badge !== '' && (
               <span
                 className={styles.badge}
-                style={{ color: cssColor(item.accent), borderColor: cssColor(withAlpha(item.accent, Math.round(255 * 0.3))) }}
+                style={{ '--accent': cssColor(item.accent), borderColor: cssColor(withAlpha(item.accent, Math.round(255 * 0.3))) } as CSSProperties}
               >
                 {item.badge}
               </span>
             )}
             <h1 className={styles.title}>
               {item.title}
-              <span style={{ color: cssColor(item.accent) }}>{item.highlight}</span>
+              <span className={styles.highlight} style={{ '--accent': cssColor(item.accent) } as CSSProperties}>
+                {item.highlight}
+              </span>
             </h1>
             <p className={styles.subtitle}>{item.subtitle}</p>
             <div className={styles.panelArea}>
