@@ -1,6 +1,7 @@
 import { test, expect } from './fixtures';
 import { KitGalleryPage, type Brightness } from './page-models/kit_gallery_page';
 import { CalendarModel, DateControlsSection, TimeSheetModel } from './page-models/date_controls_section';
+import { textContrast } from './page-models/contrast';
 
 // Friday 17 May 2024, 10:00 local: the gallery's fields hold 3 May 2024, 18:30.
 const TODAY = new Date(2024, 4, 17, 10, 0);
@@ -20,6 +21,10 @@ for (const brightness of ['light', 'dark'] as const satisfies Brightness[]) {
 
     const calendar = await section.openPicker();
     expect(await gallery.smallTapTargets(section.popover)).toEqual([]);
+    // The light look's greys (lunar captions, weekday names, the other months' days) would vanish on the dark popover.
+    if (brightness === 'dark') {
+      for (const text of ['廿三', '一', '29']) expect(await textContrast(section.popover.getByText(text, { exact: true }).first()), text).toBeGreaterThanOrEqual(4.5);
+    }
     await page.screenshot({ path: testInfo.outputPath(`date_picker_popover_${brightness}.png`), animations: 'disabled' });
     await calendar.header.click();
     await expect(section.popover.getByTestId('month-wheel')).toBeVisible();
@@ -30,6 +35,11 @@ for (const brightness of ['light', 'dark'] as const satisfies Brightness[]) {
 
     const panel = await section.openDatePanel();
     expect(await gallery.smallTapTargets(panel)).toEqual([]);
+    if (brightness === 'dark') {
+      for (const text of ['廿三', '一', '29']) expect(await textContrast(panel.getByText(text, { exact: true }).first()), text).toBeGreaterThanOrEqual(4.5);
+      // Raised over the dimmed page, with an edge: black on dimmed black showed none.
+      await expect(panel).toHaveCSS('border-top-width', '1px');
+    }
     await page.screenshot({ path: testInfo.outputPath(`date_panel_${brightness}.png`), animations: 'disabled' });
   });
 }

@@ -1,6 +1,7 @@
 import { test, expect } from './fixtures';
 import { CHROMIUM_ARGS, findChromium } from './find_chromium.mjs';
 import { DrinkPanelHome } from './page-models/drink_panel';
+import { textContrast } from './page-models/contrast';
 
 // The fixture page is part of the browser-test build that the Playwright config serves.
 const GALLERY_PHOTO = 'test/fixtures/sticker_cup.jpg';
@@ -24,6 +25,11 @@ test('a cup picked, completed with a gallery photo and saved lands in the databa
 
   const sheet = await panel.pickDrink(0);
   const title = (await sheet.title.textContent()) ?? '';
+  // A chip row wider than the sheet fades at its right edge until it is scrolled to its end.
+  const toppings = sheet.root.locator('[data-testid^="tag-chips-"]').filter({ hasText: '珍珠' });
+  await expect(toppings).toHaveAttribute('data-more', 'true');
+  await toppings.evaluate((row) => row.scrollBy({ left: row.scrollWidth }));
+  await expect(toppings).toHaveAttribute('data-more', 'false');
   await sheet.chooseSize(1);
   await sheet.rate(4);
   await sheet.price.fill('18.5');
@@ -77,6 +83,9 @@ test('a "+" drink goes to the library under its typed name; a recent water cup i
   await page.screenshot({ path: 'test-results/drink-panel-dark.png' });
   await panel.newDrink.click();
   const sheet = await panel.detail();
+  // Black on the dimmed black behind it had no edge: the dark sheet is a grey step up, with a top line.
+  expect(await sheet.root.evaluate((el) => [getComputedStyle(el).backgroundColor, getComputedStyle(el).borderTopWidth])).toEqual(['rgb(26, 26, 26)', '1px']);
+  expect(await textContrast(sheet.confirm)).toBeGreaterThanOrEqual(4.5);
   await sheet.name.fill('桂花拿铁');
   await sheet.root.getByRole('switch', { name: '添加至饮品库' }).check();
   await page.screenshot({ path: 'test-results/drink-panel-new-dark.png' });
@@ -96,10 +105,11 @@ test('a "+" drink goes to the library under its typed name; a recent water cup i
   expect(library).toEqual([{ name: '桂花拿铁' }]);
 });
 
-test('tap targets of the panel are at least 44 px', async ({ page, baseURL }) => {
+test('tap targets of the panel are at least 44 px; an empty recent row says what comes there', async ({ page, baseURL }) => {
   const home = await new DrinkPanelHome(page).open(baseURL!);
   const panel = await home.openPanel();
   await expect(panel.drinks().first()).toBeVisible();
+  await expect(panel.recentRow).toHaveText('暂无最近饮品，记录过的饮品会出现在这里');
   const targets = { new: panel.newDrink, drink: panel.drinks().first(), close: page.getByTestId('drink-panel-close'), brand: panel.brandCells().first() };
   for (const [name, target] of Object.entries(targets)) {
     const box = (await target.boundingBox())!;

@@ -2,6 +2,7 @@ import { test, expect } from './fixtures';
 import { AppPage } from './page-models/app_page';
 import { expectFingerSizedTargets, PrivacyPolicyGate, TabShell, type Page, type TestInfo } from './page-models/shell_pages';
 import { appSettingDocument } from '../test/fixtures/app_server.mjs';
+import { textContrast } from './page-models/contrast';
 
 type ShellHooks = {
   kvBox(): { put(key: string, value: unknown): Promise<void>; get(key: string): unknown; flush(): Promise<void> };
@@ -45,6 +46,15 @@ for (const brightness of ['light', 'dark'] as const) {
     const privacy = new PrivacyPolicyGate(page);
     await privacy.expectShown();
     await expectFingerSizedTargets(privacy.root);
+    // The gate takes the look the dialogs after it have, and the app's green for its button.
+    await expect(privacy.root).toHaveCSS('background-color', brightness === 'dark' ? 'rgb(0, 0, 0)' : 'rgb(255, 255, 255)');
+    await expect(privacy.agree).toHaveCSS('background-color', 'rgb(52, 199, 89)');
+    // (White on the green is the light look's own label colour, as on every green button of the app.)
+    const texts = [privacy.refuse, privacy.root.getByText('2. 您需要注意：'), ...(brightness === 'dark' ? [privacy.agree] : [])];
+    for (const text of texts) expect(await textContrast(text)).toBeGreaterThanOrEqual(4.5);
+    // Both numbered items start at the text's left edge.
+    const lefts = await Promise.all(['1. 我们将', '2. 您需要注意'].map(async (start) => (await privacy.root.getByText(start).boundingBox())!.x));
+    expect(lefts[0]).toBe(lefts[1]);
     await shot(page, testInfo, `privacy-${brightness}`);
 
     // Reading a document and coming back leaves the gate where it was.
@@ -61,6 +71,8 @@ for (const brightness of ['light', 'dark'] as const) {
     await expect(onboarding.skip).toHaveText('跳过');
     await expect(onboarding.next).toContainText('下一步');
     await expectFingerSizedTargets(onboarding.root);
+    // The pages follow the look too, between the gate and the release notes.
+    await expect(onboarding.root).toHaveCSS('background-color', brightness === 'dark' ? 'rgb(0, 0, 0)' : 'rgb(255, 255, 255)');
     await shot(page, testInfo, `onboarding-1-${brightness}`);
     await onboarding.next.click();
     await onboarding.expectPage(1);
@@ -68,7 +80,9 @@ for (const brightness of ['light', 'dark'] as const) {
 
     const notes = await onboarding.skipAll();
     await notes.expectVersion('1.5.8');
+    // The finishing layer still holds the pages, but no spinner turns under the open notes.
     await expect(page.getByTestId('onboarding-finishing')).toBeVisible();
+    await expect(page.locator('[data-testid="onboarding"] ion-spinner')).toHaveCount(0);
     await shot(page, testInfo, `release-notes-${brightness}`);
     expect(await page.evaluate(() => (window as unknown as ShellWindow).__brivo.preferences().getBool('is_first_launch'))).toBe(false);
 
@@ -139,6 +153,8 @@ test('a returning user starts on the tab shell; a newer version is offered once,
   expect(policyViolations.filter((text) => !/script-src-attr|inline event handler/.test(text))).toEqual([]);
   policyViolations.length = 0;
   await expectFingerSizedTargets(dialog);
+  // Opaque, so the page's text never shows between the notes and the buttons.
+  expect(await dialog.evaluate((el) => getComputedStyle(el).backgroundColor)).toMatch(/^rgb\(/);
   await shot(page, testInfo, 'new-version-dialog');
 
   await dialog.getByRole('button', { name: '取消' }).click();

@@ -1,4 +1,5 @@
 import { test, expect } from './fixtures';
+import { textContrast } from './page-models/contrast';
 import { NavigatorFixturePage } from './page-models/navigator_fixture_page';
 
 test('a swipe from the edge pops the page without a result', async ({ page }) => {
@@ -115,6 +116,8 @@ test('the log viewer shows the log file', async ({ page }) => {
   await app.row('open-log').click();
   const logger = page.getByTestId('logger-page');
   await expect(logger.getByTestId('logger-text')).toHaveText('2025-03-05T08:07:06.042: 记录添加成功\n');
+  // A page of small text: the page's own text colour, not the faint secondary grey.
+  expect(await textContrast(logger.getByTestId('logger-text'))).toBeGreaterThanOrEqual(4.5);
   // This browser has no share sheet: the file is offered as a download.
   const download = page.waitForEvent('download');
   await page.getByRole('button', { name: '分享' }).click();

@@ -1,6 +1,7 @@
 import { test, expect } from './fixtures';
 import { serveFixture } from '../test/fixtures/fixture_server';
-import { RecordListPage, alertSettled } from './page-models/record_editor';
+import { RecordListPage, alertSettled, type RecordEditorPage } from './page-models/record_editor';
+import { textContrast } from './page-models/contrast';
 
 const FIXTURE_PORT = Number(process.env.EDITOR_FIXTURE_PORT ?? 4449);
 let fixture: Awaited<ReturnType<typeof serveFixture>>;
@@ -14,6 +15,12 @@ test.beforeAll(async () => {
 test.afterAll(async () => {
   await fixture?.close();
 });
+
+/** The texts the fixed colours of the light look made faint: the note's hint and the red delete row. */
+async function expectReadableHints(editor: RecordEditorPage) {
+  expect(await textContrast(editor.tagRow('备注').locator('textarea'), '::placeholder'), 'note hint').toBeGreaterThanOrEqual(4.5);
+  expect(await textContrast(editor.deleteRow.getByText('删除饮品')), '删除饮品').toBeGreaterThanOrEqual(4.5);
+}
 
 const cupList = (cups: [string, number][]) => JSON.stringify(cups.map(([name, value]) => ({ name, value, surga: '', kcal: '', caffeine: '' })));
 
@@ -79,6 +86,7 @@ test('a change made in the editor is in the record when the list re-reads it; a 
   await editor.chooseDay(day);
   await expect(editor.chip('甜度', '七分糖')).toHaveAttribute('aria-pressed', 'true');
   await page.screenshot({ path: testInfo.outputPath('record_editor_light.png') });
+  await expectReadableHints(editor);
   await editor.scrollToBottom();
   await page.screenshot({ path: testInfo.outputPath('record_editor_light_bottom.png') });
 
@@ -139,6 +147,7 @@ test('the editor in the dark look', async ({ page }, testInfo) => {
   const editor = await list.openRecord(id);
   await expect(editor.chip('甜度', '少糖')).toHaveAttribute('aria-pressed', 'true');
   await page.screenshot({ path: testInfo.outputPath('record_editor_dark.png') });
+  await expectReadableHints(editor);
   await editor.scrollToBottom();
   await page.screenshot({ path: testInfo.outputPath('record_editor_dark_bottom.png') });
 });

@@ -1,5 +1,6 @@
 import { fileURLToPath } from 'node:url';
 import { test, expect } from './fixtures';
+import { textContrast } from './page-models/contrast';
 import { RecordPageModel } from './page-models/record_page_model';
 
 const CUP = fileURLToPath(new URL('../test/fixtures/sticker_cup.jpg', import.meta.url));
@@ -104,6 +105,8 @@ test('the recent cup comes back and a new drink of a brand is added to the libra
   await expect(record.dateLine).toContainText('2024年05月03日');
   let drinks = await chooser.pickBrandByIndex('R', '瑞幸');
   await page.screenshot({ path: testInfo.outputPath('drink_chooser_dark.png') });
+  // The dark theme's label on its green, where the light look's white would not read.
+  expect(await textContrast(drinks.sheet.getByRole('heading', { name: '选择饮品 - 瑞幸' }))).toBeGreaterThanOrEqual(4.5);
   await drinks.addDrink();
   await expect(record.name).toHaveValue('');
   await expect(record.root.getByTestId('add-to-library')).toBeVisible();
@@ -120,6 +123,8 @@ test('the recent cup comes back and a new drink of a brand is added to the libra
   await expect(record.cupOption(0)).toContainText('中杯');
   await record.name.fill('自制冰美式');
   await page.screenshot({ path: testInfo.outputPath('record_page_dark.png') });
+  // The light look's mid greys would sit near 3.7:1 on the dark fills.
+  for (const text of [record.dateLine, record.chip('甜度', '正常甜'), record.cupOption(1)]) expect(await textContrast(text)).toBeGreaterThanOrEqual(4.5);
   await record.root.getByTestId('add-to-library').scrollIntoViewIfNeeded();
   await page.screenshot({ path: testInfo.outputPath('record_page_dark_end.png') });
   await record.save.click();

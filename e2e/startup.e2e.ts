@@ -1,5 +1,6 @@
 import { test, expect } from './fixtures';
 import { AppPage } from './page-models/app_page';
+import { textContrast } from './page-models/contrast';
 
 test('a second tab says the app is open elsewhere, then starts once the first closes', async ({ context }, testInfo) => {
   const first = new AppPage(await context.newPage());
@@ -16,17 +17,25 @@ test('a second tab says the app is open elsewhere, then starts once the first cl
   await expect(second.page.getByText('应用已在另一个标签页中打开')).toHaveCount(0);
 });
 
-test('a start that cannot load the database engine ends on a failure screen with the reason', async ({ context, page }, testInfo) => {
-  await context.route(/sqlite3-[\w-]+\.wasm$/, (route) => route.fulfill({ status: 404, body: 'gone' }));
-  const app = new AppPage(page);
-  await app.open();
-  const alert = page.getByRole('alert');
-  await expect(alert.getByText('启动失败')).toBeVisible({ timeout: 15_000 });
-  await expect(alert.getByRole('button', { name: '复制日志' })).toBeVisible();
-  await expect(alert.getByRole('button', { name: '发送邮件' })).toBeVisible();
-  expect(await app.isReady()).toBe(false);
-  await page.screenshot({ path: testInfo.outputPath('startup-failure.png') });
-});
+for (const scheme of ['light', 'dark'] as const) {
+  test(`a start that cannot load the database engine ends on a failure screen with the reason, ${scheme} phone`, async ({ context, page }, testInfo) => {
+    await page.emulateMedia({ colorScheme: scheme });
+    await context.route(/sqlite3-[\w-]+\.wasm$/, (route) => route.fulfill({ status: 404, body: 'gone' }));
+    const app = new AppPage(page);
+    await app.open();
+    const alert = page.getByRole('alert');
+    await expect(alert.getByText('启动失败')).toBeVisible({ timeout: 15_000 });
+    await expect(alert.getByRole('button', { name: '复制日志' })).toBeVisible();
+    await expect(alert.getByRole('button', { name: '发送邮件' })).toBeVisible();
+    expect(await app.isReady()).toBe(false);
+    // No theme came up to follow: the screen follows the phone's own mode, and its texts read.
+    await expect(alert).toHaveCSS('background-color', scheme === 'dark' ? 'rgb(0, 0, 0)' : 'rgb(249, 249, 249)');
+    for (const text of [alert.getByText(/^数据库引擎无法启动/), alert.getByText('启动失败'), ...['重新启动', '复制日志'].map((name) => alert.getByRole('button', { name }))]) {
+      expect(await textContrast(text)).toBeGreaterThanOrEqual(4.5);
+    }
+    await page.screenshot({ path: testInfo.outputPath(`startup-failure-${scheme}.png`) });
+  });
+}
 
 test('what the early-started worker says before the main chunk has arrived is not lost', async ({ context, page }) => {
   // The main chunk arrives long after the worker holds the lock and has its engine ready.

@@ -19,6 +19,9 @@ const APP_ICON = 'asset/icon/icon.png';
 const APP_PICTURES = ['asset/images/cup.png', 'asset/images/water_cup.png', 'asset/images/brand/water.png', 'asset/images/cup_ico.png'];
 // The empty-state picture the pages pass to AppEmpty.
 const EMPTY_PICTURE = 'asset/images/empty.png';
+// The introduction pages' panels: drawn in a 300 x 400 space at 3x, so they
+// stay sharp on a 3x screen where the panel is about 340 px wide.
+const ONBOARDING_SCALE = 3;
 const SIZE = 96;
 const SUPERSAMPLE = 4;
 
@@ -71,11 +74,11 @@ function encodePng(width, height, rgba) {
  * Renders shade(x, y) -> [r, g, b, a] | null (a from 0 to 1) with
  * supersampling, so the edges are smooth.
  */
-function render(shade) {
-  const out = Buffer.alloc(SIZE * SIZE * 4);
+function render(shade, width = SIZE, height = SIZE) {
+  const out = Buffer.alloc(width * height * 4);
   const n = SUPERSAMPLE * SUPERSAMPLE;
-  for (let py = 0; py < SIZE; py++) {
-    for (let px = 0; px < SIZE; px++) {
+  for (let py = 0; py < height; py++) {
+    for (let px = 0; px < width; px++) {
       let r = 0;
       let g = 0;
       let b = 0;
@@ -91,7 +94,7 @@ function render(shade) {
           a += alpha;
         }
       }
-      const i = (py * SIZE + px) * 4;
+      const i = (py * width + px) * 4;
       if (a > 0) {
         out[i] = Math.round(r / a);
         out[i + 1] = Math.round(g / a);
@@ -204,6 +207,84 @@ function emptyPicture() {
   });
 }
 
+// ------------------------------------------------------- onboarding
+
+const rgb = (hex, alpha = 1) => [(hex >> 16) & 0xff, (hex >> 8) & 0xff, hex & 0xff, alpha];
+const mix = (a, b, t) => a.map((v, i) => (i === 3 ? 1 : Math.round(v + (b[i] - v) * t)));
+
+/** Inside a rectangle centred on (cx, cy) with half sizes hw, hh and corner radius r. */
+function inRoundedRect(x, y, cx, cy, hw, hh, r) {
+  const qx = Math.max(Math.abs(x - cx) - (hw - r), 0);
+  const qy = Math.max(Math.abs(y - cy) - (hh - r), 0);
+  return Math.abs(x - cx) <= hw && Math.abs(y - cy) <= hh && Math.hypot(qx, qy) <= r;
+}
+
+/** The cup of the introduction: straw, lid and a tapered body with a label band. */
+function introCup(x, y, cx, top, w, accent) {
+  const light = mix(accent, [255, 255, 255, 1], 0.75);
+  const lid = mix(accent, [255, 255, 255, 1], 0.5);
+  const h = w * 1.35;
+  const t = (y - (top - w * 0.35)) / (w * 0.35);
+  if (t >= 0 && t <= 1.05 && Math.abs(x - (cx + w * 0.12 - t * w * 0.1)) <= w * 0.035) return mix(accent, [0, 0, 0, 1], 0.25);
+  if (inRoundedRect(x, y, cx, top + w * 0.06, w * 0.56, w * 0.07, w * 0.07)) return lid;
+  if (y > top + w * 0.13 && y <= top + h) {
+    const half = w * 0.5 - ((y - top) / h) * w * 0.14;
+    if (Math.abs(x - cx) <= half) return y >= top + h * 0.38 && y <= top + h * 0.58 ? light : accent;
+  }
+  return null;
+}
+
+function onboardingPicture(kind, accentHex) {
+  const accent = rgb(accentHex);
+  const white = [255, 255, 255, 1];
+  const top = white;
+  const bottom = mix(accent, white, 0.82);
+  const soft = mix(accent, white, 0.6);
+  const ink = mix(accent, [0, 0, 0, 1], 0.1);
+  const motif = {
+    // One cup and the three sizes it comes in.
+    cup: (x, y) => {
+      const cup = introCup(x, y, 150, 120, 120, ink);
+      if (cup) return cup;
+      for (const [cx, r] of [[100, 9], [150, 12], [200, 15]]) if (Math.hypot(x - cx, y - 330) <= r) return cx === 150 ? ink : soft;
+      return null;
+    },
+    // A week of sugar and caffeine as rounded bars on a base line.
+    bars: (x, y) => {
+      if (inRoundedRect(x, y, 150, 312, 110, 2, 2)) return soft;
+      const heights = [90, 150, 110, 190, 130];
+      for (let i = 0; i < heights.length; i++) {
+        const h = heights[i];
+        if (inRoundedRect(x, y, 62 + i * 44, 306 - h / 2, 14, h / 2, 12)) return i === 3 ? ink : soft;
+      }
+      if (Math.hypot(x - 194, y - 90) <= 10) return ink;
+      return null;
+    },
+    // A share card: a cup on a white card with two lines of text.
+    card: (x, y) => {
+      if (inRoundedRect(x, y, 150, 206, 94, 128, 20)) {
+        const cup = introCup(x, y, 150, 120, 80, ink);
+        if (cup) return cup;
+        if (inRoundedRect(x, y, 150, 260, 60, 7, 7)) return soft;
+        if (inRoundedRect(x, y, 130, 288, 40, 6, 6)) return mix(accent, white, 0.78);
+        return white;
+      }
+      // The card's shadow, offset down and to the right.
+      if (inRoundedRect(x, y, 153, 210, 94, 128, 20)) return [...mix(accent, [0, 0, 0, 1], 0.4).slice(0, 3), 0.08];
+      return null;
+    },
+  }[kind];
+  return render(
+    (px, py) => {
+      const x = px / ONBOARDING_SCALE;
+      const y = py / ONBOARDING_SCALE;
+      return motif(x, y) ?? mix(top, bottom, y / 400);
+    },
+    300 * ONBOARDING_SCALE,
+    400 * ONBOARDING_SCALE,
+  );
+}
+
 // ----------------------------------------------------------------- main
 
 function cataloguePaths() {
@@ -238,4 +319,10 @@ for (const [name, scale] of [['cup_small', 0.8], ['cup_mid', 1], ['cup_large', 1
 }
 const empty = encodePng(SIZE, SIZE, emptyPicture());
 write(EMPTY_PICTURE, empty);
-console.log(`${paths.length + 5} stand-in images, ${Math.round((bytes + icon.length + empty.length) / 1024)} kB, under public/asset/`);
+// The accents are the introduction pages' own.
+for (const [name, kind, accent] of [['onboarding1', 'cup', 0x1f7f8a], ['onboarding2', 'bars', 0x2a6db3], ['onboarding3', 'card', 0xb35a2a]]) {
+  const png = encodePng(300 * ONBOARDING_SCALE, 400 * ONBOARDING_SCALE, onboardingPicture(kind, accent));
+  bytes += png.length;
+  write(`asset/${name}.png`, png);
+}
+console.log(`${paths.length + 8} stand-in images, ${Math.round((bytes + icon.length + empty.length) / 1024)} kB, under public/asset/`);

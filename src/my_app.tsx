@@ -17,6 +17,7 @@ import { AppThemeBackground, useHasBackgroundImage } from './components/app_them
 import { ToastHosts } from './components/toast/toast_hosts';
 import { Waiting } from './startup';
 import { Util } from './tools/util';
+import { PRIVACY_POLICY_AGREED_KEY, _checkPrivacyAgreement } from './tools/privacy_agreement';
 import { OnboardingGate } from './views/onboarding/onboarding_gate';
 
 const PrivacyPolicyPage = lazy(() => import('./views/privacy/privacy_policy_page'));
@@ -25,21 +26,12 @@ const EventsPage = lazy(() => import('./views/events/events_page'));
 const DynamicIconTestPage = lazy(() => import('./views/theme/dynamic_icon_pages').then((m) => ({ default: m.DynamicIconTestPage })));
 const DynamicIconDebugPage = lazy(() => import('./views/theme/dynamic_icon_pages').then((m) => ({ default: m.DynamicIconDebugPage })));
 
-export const PRIVACY_POLICY_AGREED_KEY = 'privacy_policy_agreed';
-
 const onDemand = (Page: React.ComponentType): (() => ReactElement) => () => createElement(Suspense, { fallback: null }, createElement(Page));
 AppNavigator.registerRoute('/events', onDemand(EventsPage));
 AppNavigator.registerRoute('/dynamic-icon-test', onDemand(DynamicIconTestPage));
 AppNavigator.registerRoute('/dynamic-icon-debug', onDemand(DynamicIconDebugPage));
 
-/** Only a stored true counts as agreed; anything else (missing, false, another type) asks again. */
-export function _checkPrivacyAgreement(): boolean {
-  try {
-    return Util.getStorage(PRIVACY_POLICY_AGREED_KEY) === true;
-  } catch {
-    return false;
-  }
-}
+export { PRIVACY_POLICY_AGREED_KEY, _checkPrivacyAgreement };
 
 /** What the system bars show over a theme. */
 export interface SystemUiStyle {

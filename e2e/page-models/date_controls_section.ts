@@ -120,10 +120,17 @@ export class DateControlsSection {
     return new TimeSheetModel(this.page, sheet, 'calendar-time-wheel');
   }
 
+  /** Opens the panel and waits until it has slid all the way up: mid-slide its boxes measure a hair under their size. */
   async openDatePanel() {
     await this.root.getByTestId('open-date-panel').click();
     const panel = this.page.getByTestId('date-panel');
     await expect(panel).toBeVisible();
+    await expect
+      .poll(() => panel.evaluate((el) => new Promise<boolean>((done) => {
+        const top = el.getBoundingClientRect().top;
+        requestAnimationFrame(() => requestAnimationFrame(() => done(el.getBoundingClientRect().top === top)));
+      })))
+      .toBe(true);
     return panel;
   }
 

@@ -3,6 +3,8 @@ import { AppSettingProvider } from './app_setting_provider';
 import { AppSettingModel, _toIntOrNull, _toStringOrNull } from './app_setting_model';
 import { appSettingDocument } from '../../test/fixtures/app_server.mjs';
 import { useAppServer } from '../../test/fixtures/app_server_setup';
+import { PRIVACY_POLICY_AGREED_KEY } from '../tools/privacy_agreement';
+import { Util } from '../tools/util';
 
 const t = useAppServer();
 
@@ -71,6 +73,7 @@ describe('AppSettingProvider', () => {
     ['a JSON array', { json: [1] }, /^获取应用设置失败$/],
     ['an empty body', { text: '' }, /^获取应用设置失败: 服务器未返回数据$/],
   ])('keeps the previous settings and shows one toast for %s', async (_name, outcome, toast) => {
+    await Util.setStorage(PRIVACY_POLICY_AGREED_KEY, true);
     const provider = new AppSettingProvider();
     await provider.fetchAppSettings();
     const before = provider.appSetting;
@@ -82,6 +85,13 @@ describe('AppSettingProvider', () => {
     expect(t.toasts()).toHaveLength(1);
     expect(t.toasts()[0]).toMatch(toast);
     expect(notified).toBe(3);
+  });
+
+  it('holds the failure toast back while the privacy gate is the only screen', async () => {
+    t.server.outcome('GET', '/dev/appsetting', { status: 500, json: {} });
+    await new AppSettingProvider().fetchAppSettings();
+    expect(t.toasts()).toEqual([]);
+    expect(t.consoleLines().some((line) => line.startsWith('网络错误: '))).toBe(true);
   });
 
   it('leaves shopMsg null when the document lacks it, and reads a number as text', async () => {

@@ -63,8 +63,8 @@ export function DrinkPanel(props: DrinkPanelProps) {
 
   return (
     <>
-      <IonHeader>
-        <IonToolbar>
+      <IonHeader className={styles.header}>
+        <IonToolbar className={styles.toolbar}>
           <IonButtons slot="start">
             <button type="button" aria-label="关闭" className={styles.closeButton} onClick={() => state.closePanel()} data-testid="drink-panel-close">
               <IonIcon icon={close} />
@@ -109,6 +109,7 @@ export function DrinkPanel(props: DrinkPanelProps) {
           <div className={styles.band} />
           <div className={styles.heading}>最近</div>
           <div className={styles.recentRow} data-testid="recent-row">
+            {state.recentDrinks.length === 0 && <p className={styles.recentEmpty}>暂无最近饮品，记录过的饮品会出现在这里</p>}
             {state.recentDrinks.map((drink, index) => (
               <button key={`${drink.id}-${index}`} type="button" className={styles.recentCell} onClick={() => void state.tapRecent(drink)} data-testid={`recent-${drink.id}`}>
                 <BrandWidget size={40} showName name={recentLabel(drink)} img={drink.img} brandLogo={drink.brandLogo} filled />

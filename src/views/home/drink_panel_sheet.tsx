@@ -8,6 +8,7 @@ import { AppDatePicker } from '../../components/app_date_picker';
 import { AppFormatImage } from '../../components/app_format_image';
 import { AppLike } from '../../components/app_like';
 import { AppDrinkSize } from '../../components/drink_size';
+import { useMoreToTheRight } from '../../components/scroll_hint';
 import { AppNavigator, useAppNavigator } from '../../navigation/app_navigator';
 import { useRoute } from '../../navigation/route_context';
 import type { RecordTag, RecordType } from '../../model/record_type';
@@ -125,6 +126,7 @@ function _NoteEditor({ provider, index }: { provider: DrinkPanelProvider; index:
 function _TagRows({ state }: { state: DrinkPanelState }) {
   const provider = useDrinkPanelProvider();
   const navigator = useAppNavigator();
+  const chipRow = useMoreToTheRight<HTMLSpanElement>();
   if (provider.recordControllers.length !== provider.recordTypes.length) provider.initRecordControllers();
 
   const openNote = async (index: number) => {
@@ -160,7 +162,7 @@ function _TagRows({ state }: { state: DrinkPanelState }) {
                 </button>
               )}
             </span>
-            <span className={styles.chips}>
+            <span className={styles.chips} ref={chipRow} data-testid={`tag-chips-${index}`}>
               {parseTags(group).map((tag) => (
                 <button
                   key={tag.title}

@@ -24,6 +24,7 @@ export const DRINK_HISTORY_ROUTE = 'drink-history';
 export const SHARE_PAGE_ROUTE = 'share-page';
 
 const TITLE_STYLE = { color: 'var(--app-body-medium-color, rgba(60, 60, 67, 0.6))', fontWeight: 500 } as const;
+const DELETE_TITLE_STYLE = { color: 'var(--edit-danger)' } as const;
 
 function isTextEntry(element: Element | null): element is HTMLElement {
   return element instanceof HTMLElement && (element.tagName === 'INPUT' || element.tagName === 'TEXTAREA' || element.isContentEditable);
@@ -198,7 +199,7 @@ export function RecordEditPage({ record }: { record: RecordMap }) {
         <RecordPhotoField editor={editor} actions={photoActions} />
       </div>
       <AppCellGroup>
-        <AppCell title="删除饮品" showArrow={false} titleStyle={{ color: 'var(--ion-color-danger, #ff3b30)' }} onTap={() => void askDelete(editor, ask, () => route.close())} testId="record-edit-delete" />
+        <AppCell title="删除饮品" showArrow={false} titleStyle={DELETE_TITLE_STYLE} onTap={() => void askDelete(editor, ask, () => route.close())} testId="record-edit-delete" />
       </AppCellGroup>
       <div className={styles.tail} />
       {dialog}

@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installMemoryPlatform, type MemoryPlatform } from '../../platform/memory';
 import { preferences } from '../../platform/preferences';
 import { FirstLaunchService } from '../../tools/first_launch_service';
+import { Util } from '../../tools/util';
 import { OnboardingGate } from './onboarding_gate';
 
 // The gate is under test here, not the tab shell behind it.
@@ -74,5 +75,16 @@ describe('the onboarding gate', () => {
     expect(screen.getByTestId('onboarding-finishing')).toBeTruthy();
     await act(async () => store());
     expect(await screen.findByText('tab shell')).toBeTruthy();
+  });
+
+  it('keeps the finishing layer under the release notes but drops its spinner there', async () => {
+    platform.deviceInfo.setPackageInfo({ version: '1.5.8' });
+    const notes = vi.spyOn(Util, 'showBottomDialog').mockImplementation(() => new Promise(() => undefined));
+    render(<OnboardingGate />);
+    fireEvent.click(await screen.findByRole('button', { name: '跳过' }));
+    await vi.waitFor(() => expect(notes).toHaveBeenCalledTimes(1));
+    const layer = screen.getByTestId('onboarding-finishing');
+    expect(layer.querySelector('ion-spinner')).toBeNull();
+    expect(screen.getByTestId('onboarding').querySelectorAll('ion-spinner')).toHaveLength(0);
   });
 });

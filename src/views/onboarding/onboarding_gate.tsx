@@ -22,6 +22,7 @@ export function _OnboardingLoading() {
 /** The first screen after the privacy gate: the introduction pages once, then the tab shell. */
 export function OnboardingGate() {
   const [isFirstLaunch, setIsFirstLaunch] = useState<boolean | null>(FirstLaunchService.known);
+  const [notesOpen, setNotesOpen] = useState(false);
   const shown = useRef(true);
   const theme = useAppTheme();
   const cardColor = useRef(primaryContainerOf(theme.colorScheme));
@@ -53,6 +54,7 @@ export function OnboardingGate() {
     if (!shown.current) return;
     const { UpdateInfoPage } = await import('../setting/update_info_page');
     if (!shown.current) return;
+    setNotesOpen(true);
     await Util.showBottomDialog(createPageContext(), <UpdateInfoPage version={version} />, { color: cardColor.current });
   }, []);
 
@@ -77,7 +79,7 @@ export function OnboardingGate() {
   if (!isFirstLaunch) return <HomeTabs />;
   return (
     <Suspense fallback={<_OnboardingLoading />}>
-      <OnboardingPageIOS26 onFinish={finishOnboarding} />
+      <OnboardingPageIOS26 onFinish={finishOnboarding} covered={notesOpen} />
     </Suspense>
   );
 }

@@ -63,10 +63,16 @@ function panelMotion(position: number, index: number): CSSProperties {
 
 export interface OnboardingPageIOS26Props {
   onFinish: () => Promise<void>;
+  /**
+   * A sheet (the release notes) lies over the pages: the finishing layer
+   * still swallows touches, but a spinner under an open sheet reads as a
+   * second, stuck load.
+   */
+  covered?: boolean;
 }
 
 /** Three introduction pages with dots, "跳过" and "下一步"; finishing hands over to `onFinish`. */
-export default function OnboardingPageIOS26({ onFinish }: OnboardingPageIOS26Props) {
+export default function OnboardingPageIOS26({ onFinish, covered = false }: OnboardingPageIOS26Props) {
   const [currentIndex, setCurrentIndex] = useState(0);
   const [position, setPosition] = useState(0);
   const [isFinishing, setIsFinishing] = useState(false);
@@ -156,6 +162,7 @@ export default function OnboardingPageIOS26({ onFinish }: OnboardingPageIOS26Pro
     }
   };
 
+  const waiting = isFinishing && last && !covered;
   const [g0, g1, g2] = page.gradient;
   return (
     <div className={`ion-page ${styles.onboarding}`} data-testid="onboarding" data-page={currentIndex}>
@@ -168,14 +175,16 @@ export default function OnboardingPageIOS26({ onFinish }: OnboardingPageIOS26Pro
             {item.badge !== '' && (
               <span
                 className={styles.badge}
-                style={{ color: cssColor(item.accent), borderColor: cssColor(withAlpha(item.accent, Math.round(255 * 0.3))) }}
+                style={{ '--accent': cssColor(item.accent), borderColor: cssColor(withAlpha(item.accent, Math.round(255 * 0.3))) } as CSSProperties}
               >
                 {item.badge}
               </span>
             )}
             <h1 className={styles.title}>
               {item.title}
-              <span style={{ color: cssColor(item.accent) }}>{item.highlight}</span>
+              <span className={styles.highlight} style={{ '--accent': cssColor(item.accent) } as CSSProperties}>
+                {item.highlight}
+              </span>
             </h1>
             <p className={styles.subtitle}>{item.subtitle}</p>
             <div className={styles.panelArea}>
@@ -207,13 +216,13 @@ export default function OnboardingPageIOS26({ onFinish }: OnboardingPageIOS26Pro
             boxShadow: `0 10px 18px ${cssColor(withAlpha(page.accent, Math.round(255 * 0.35)))}`,
           }}
         >
-          {isFinishing && last ? <IonSpinner name="lines-small" className={styles.nextSpinner} /> : <span>{last ? '开始记录' : '下一步'}</span>}
-          <IonIcon icon={isFinishing && last ? hourglassOutline : arrowForward} className={styles.nextIcon} />
+          {waiting ? <IonSpinner name="lines-small" className={styles.nextSpinner} /> : <span>{last ? '开始记录' : '下一步'}</span>}
+          <IonIcon icon={waiting ? hourglassOutline : arrowForward} className={styles.nextIcon} />
         </button>
       </div>
       {isFinishing && (
         <div className={styles.finishing} data-testid="onboarding-finishing">
-          <IonSpinner name="lines-small" />
+          {!covered && <IonSpinner name="lines-small" />}
         </div>
       )}
     </div>

@@ -36,7 +36,7 @@ export default function PrivacyPolicyPage({ onAgree, onRefuse }: PrivacyPolicyPa
             </button>
           ))}
         </div>
-        <p className={styles.gap24}>2. 您需要注意：</p>
+        <p className={styles.afterLinks}>2. 您需要注意：</p>
         <p className={styles.gap12}>为向您提供基础服务，我们将收集、使用必要的信息。</p>
         <p className={styles.gap12}>
           当您主动进入饮品图册的重力展示等互动页面时，我们会在本地实时读取设备的加速度传感器（加速度计）信息，用于判断手机倾斜方向并驱动页面动画；退出相关页面后即停止读取。该信息不会用于识别个人身份，不会持久化存储、上传至服务器或共享给第三方。您可以不使用或退出该互动页面，这不会影响记录饮品等其他核心功能。
