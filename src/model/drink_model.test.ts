@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { missingCatalogueBrands, nameTaken, syncCatalogueBrands } from './brand_library';
 import { installMemoryPlatform } from '../platform/memory';
 import { sqlite, type Database } from '../platform/sqlite';
 import { createPageContext } from '../components/toast/page_context';
@@ -341,20 +342,20 @@ describe('the drink library brand rules', () => {
     const cotti = (await db.rawQuery("SELECT id FROM brands WHERE brand = '库迪'"))[0]!.id as number;
     expect(await Brand.updateBrandAndSyncRecords(cotti, null, { newBrandName: '瑞幸' })).toBe('duplicate');
     expect(await db.exportBytes()).toEqual(before);
-    expect(await Brand.nameTaken('瑞幸', cotti)).toBe(true);
-    expect(await Brand.nameTaken('库迪', cotti)).toBe(false);
+    expect(await nameTaken('瑞幸', cotti)).toBe(true);
+    expect(await nameTaken('库迪', cotti)).toBe(false);
   });
 
   it('counts the catalogue brands missing by name and syncs exactly those, in one go', async () => {
-    expect(await Brand.missingCatalogueBrands()).toEqual([]);
+    expect(await missingCatalogueBrands()).toEqual([]);
     await db.delete('brands', { where: 'brand IN (?, ?)', whereArgs: ['喜茶', '吾饮良品'] });
     // An own brand and the water log's brand are not catalogue brands: the count does not move.
     await db.insert('brands', { brand: '喝水', en: 'water', type: 'brand', logo: '', count: 0 });
     await db.insert('brands', { brand: '自家', en: '', type: 'fromUser', logo: '', count: 0 });
-    expect((await Brand.missingCatalogueBrands()).map((m) => m.brand)).toEqual(['喜茶', '吾饮良品', '吾饮良品']);
-    expect(await Brand.syncCatalogueBrands()).toBe(3);
-    expect(await Brand.missingCatalogueBrands()).toEqual([]);
-    expect(await Brand.syncCatalogueBrands()).toBe(0);
+    expect((await missingCatalogueBrands()).map((m) => m.brand)).toEqual(['喜茶', '吾饮良品', '吾饮良品']);
+    expect(await syncCatalogueBrands()).toBe(3);
+    expect(await missingCatalogueBrands()).toEqual([]);
+    expect(await syncCatalogueBrands()).toBe(0);
   });
 
   it('stores a new order all or nothing', async () => {

@@ -1,4 +1,5 @@
 import { createElement, useState } from 'react';
+import { nameTaken } from '../model/brand_library';
 import { BrandIcon } from '../components/brand_icon';
 import { presentAlert } from '../components/core_overlays';
 import { Brand } from '../model/drink_model';
@@ -25,7 +26,7 @@ export async function acceptableBrandName(text: string, exceptId: number | null 
     Util.showMsg({ errorText: '请输入品牌名称' });
     return null;
   }
-  if (await Brand.nameTaken(name, exceptId)) {
+  if (await nameTaken(name, exceptId)) {
     Util.showMsg({ errorText: '已有同名品牌' });
     return null;
   }

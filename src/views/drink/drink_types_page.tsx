@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { IonButton, IonIcon, IonItem, IonItemOption, IonItemOptions, IonItemSliding, IonList, IonReorder, IonReorderGroup, IonSpinner, type ReorderEndCustomEvent } from '@ionic/react';
+import { IonButton, IonIcon, IonItem, IonItemOption, IonItemOptions, IonItemSliding, IonSpinner } from '@ionic/react';
+import { Reorder, ReorderGroup } from '../../components/lazy_ionic_controls';
 import { addCircle, reorderThree, trash } from 'ionicons/icons';
 import { AppScaffold } from '../../components/app_scaffold';
 import { presentAlert } from '../../components/core_overlays';
@@ -155,9 +156,11 @@ function TypeCard({ type, plainBadge, onOpen, onDelete }: { type: DrinkType; pla
           <div className={styles.title}>{type.title}</div>
           {type.description !== '' && <div className={styles.description}>{type.description}</div>}
         </div>
-        <IonReorder slot="end" className={styles.handle} aria-label={`拖动排序 ${type.title}`}>
-          <IonIcon icon={reorderThree} />
-        </IonReorder>
+        <span slot="end">
+          <Reorder className={styles.handle} label={`拖动排序 ${type.title}`}>
+            <IonIcon icon={reorderThree} />
+          </Reorder>
+        </span>
       </IonItem>
       <IonItemOptions side="end" onIonSwipe={() => void ask()}>
         <IonItemOption color="danger" expandable aria-label="删除" onClick={() => void ask()}>
@@ -191,21 +194,13 @@ export function DrinkTypesPage() {
         ) : types.length === 0 ? (
           <div className={styles.centre}>暂无数据，点击右上角添加</div>
         ) : (
-          <IonList className={styles.list} lines="none">
-            <IonReorderGroup
-              disabled={false}
-              onIonReorderEnd={(event: ReorderEndCustomEvent) => {
-                const { from, to } = event.detail;
-                // The list is redrawn from state, so Ionic's own move is not applied to the DOM.
-                event.detail.complete(false);
-                if (from !== to) void reorder(from, to);
-              }}
-            >
+          <div className={styles.list} role="list">
+            <ReorderGroup onMove={(from, to) => void reorder(from, to)}>
               {types.map((type) => (
                 <TypeCard key={type.type} type={type} plainBadge={plainBadge} onOpen={() => void addOrEdit(type)} onDelete={() => remove(type)} />
               ))}
-            </IonReorderGroup>
-          </IonList>
+            </ReorderGroup>
+          </div>
         )
       }
     />

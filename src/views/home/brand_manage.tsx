@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { IonButton, IonIcon, IonReorder, IonReorderGroup, IonToggle, type ReorderEndCustomEvent } from '@ionic/react';
+import { IonIcon } from '@ionic/react';
+import { Reorder, ReorderGroup, Toggle } from '../../components/lazy_ionic_controls';
 import { closeCircle, createOutline, removeCircle, reorderThree, search } from 'ionicons/icons';
 import { BrandIcon } from '../../components/brand_icon';
 import { AppScaffold } from '../../components/app_scaffold';
@@ -109,11 +110,11 @@ function BrandRow({
       <button type="button" className={styles.edit} aria-label={`编辑${brand.brand}`} onClick={onEdit}>
         <IonIcon icon={createOutline} />
       </button>
-      <IonToggle className={styles.toggle} aria-label={`显示${brand.brand}`} checked={brand.isShow === 1 || brand.isShow === null} onIonChange={(event) => onShow(event.detail.checked)} />
+      <Toggle className={styles.toggle} label={`显示${brand.brand}`} checked={brand.isShow === 1 || brand.isShow === null} onChange={onShow} />
       {draggable ? (
-        <IonReorder className={styles.handle} aria-label={`拖动排序 ${brand.brand}`}>
+        <Reorder className={styles.handle} label={`拖动排序 ${brand.brand}`}>
           <IonIcon icon={reorderThree} />
-        </IonReorder>
+        </Reorder>
       ) : (
         <span className={styles.handle} aria-hidden>
           <IonIcon icon={reorderThree} />
@@ -171,16 +172,9 @@ export function BrandManagePage({ brands }: { brands: readonly Brand[] }) {
           </div>
           <div className={styles.list}>
             {query === '' ? (
-              <IonReorderGroup
-                disabled={false}
-                onIonReorderEnd={(event: ReorderEndCustomEvent) => {
-                  const { from, to } = event.detail;
-                  event.detail.complete(false);
-                  if (from !== to) void page.reorder(from, to);
-                }}
-              >
+              <ReorderGroup onMove={(from, to) => void page.reorder(from, to)}>
                 {rows}
-              </IonReorderGroup>
+              </ReorderGroup>
             ) : (
               rows
             )}

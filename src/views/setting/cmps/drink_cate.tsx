@@ -1,4 +1,5 @@
 import { forwardRef, memo, useCallback, useEffect, useImperativeHandle, useRef, useState } from 'react';
+import { missingCatalogueBrands, syncCatalogueBrands } from '../../../model/brand_library';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { IonIcon, IonItem, IonItemOption, IonItemOptions, IonItemSliding } from '@ionic/react';
 import { addCircleOutline, chatbubblesOutline, close, heart, refresh, search, settingsOutline } from 'ionicons/icons';
@@ -181,7 +182,7 @@ export const DrinkCate = forwardRef<DrinkCateState, { onBrandTap: (brand: Brand)
         setSelection(next);
         if (sorted.length > 0) void getDrink(sorted[next.index]);
         else setDrinks([]);
-        setMissing((await Brand.missingCatalogueBrands()).length);
+        setMissing((await missingCatalogueBrands()).length);
       } catch (error) {
         console.log(`品牌加载失败: ${String(error)}`);
         if (shown.current) Util.showMsg({ errorText: '品牌加载失败，请重试' });
@@ -275,7 +276,7 @@ export const DrinkCate = forwardRef<DrinkCateState, { onBrandTap: (brand: Brand)
     });
     if ((await alert.onDidDismiss()).role !== 'destructive') return;
     try {
-      const added = await Brand.syncCatalogueBrands();
+      const added = await syncCatalogueBrands();
       Util.showMsg(added > 0 ? { msg: '品牌数据更新完成' } : { msg: '当前品牌数据已是最新' });
     } catch (error) {
       console.log(`品牌同步失败: ${String(error)}`);
