@@ -56,6 +56,8 @@ export class MonthCalendarPage {
 
   /** A quick horizontal finger drag across the grid (touch events, as on the phone). */
   async swipe(direction: 'left' | 'right') {
+    // A finger swipes a month that has come to rest: wait out the last slide and any colour glide.
+    await this.view.evaluate((el) => Promise.all(el.getAnimations({ subtree: true }).map((a) => a.finished.catch(() => undefined))));
     const box = (await this.view.boundingBox())!;
     const y = box.y + box.height / 2;
     const from = direction === 'left' ? box.x + box.width * 0.8 : box.x + box.width * 0.2;
