@@ -8,6 +8,12 @@ interface ImportMetaEnv {
   readonly VITE_SUPPORT_EMAIL: string;
   readonly VITE_DOWNLOAD_PAGE: string;
   readonly VITE_APPLICATION_ID: string;
+  readonly VITE_XIAOMI_STORE_WEB: string;
+  readonly VITE_HUAWEI_STORE_WEB: string;
+  readonly VITE_SITE_REGISTRATION: string;
+  readonly VITE_WECHAT_SERVICE_ID: string;
+  readonly VITE_WECHAT_OFFICIAL_ACCOUNT: string;
+  readonly VITE_REDBOOK_USER_ID: string;
   readonly VITE_ANALYTICS_KEY: string;
   readonly VITE_CRASH_REPORTING_KEY: string;
 }

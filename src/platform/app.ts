@@ -36,6 +36,7 @@ import { createAppSqlite } from './sqlite/app';
 import { installUrlLauncher } from './url_launcher';
 import { createAppUrlLauncher } from './url_launcher/app';
 import { installWidgetBridge } from './widget_bridge';
+import { installLauncherIcon } from './launcher_icon';
 import { createAppWidgetBridge } from './widget_bridge/app';
 
 /**
@@ -56,6 +57,9 @@ export function installAppPlatform(early: { folders?: OpfsFolders; boxReadAhead?
   installHealthStore(createAppHealthStore());
   installConnectivity(createAppConnectivity());
   installWidgetBridge(createAppWidgetBridge());
+  // Only the settings page switches the icon: its code loads with the first switch.
+  const icon = () => import('./launcher_icon/app').then((m) => m.createAppLauncherIcon());
+  installLauncherIcon({ setIcon: async (type) => (await icon()).setIcon(type), getIcon: async () => (await icon()).getIcon() });
   installNotifications(lazyNotifications(() => import('./notifications/app').then((m) => m.createAppNotifications())));
   installCamera(createAppCamera());
   installLiveCamera(lazyLiveCamera(() => import('./live_camera/app').then((m) => m.createAppLiveCamera())));

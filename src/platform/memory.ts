@@ -37,6 +37,8 @@ import { createMemorySqlite } from './sqlite/memory';
 import { installUrlLauncher } from './url_launcher';
 import { createMemoryUrlLauncher } from './url_launcher/memory';
 import { installWidgetBridge } from './widget_bridge';
+import { installLauncherIcon } from './launcher_icon';
+import { createMemoryLauncherIcon } from './launcher_icon/memory';
 import { createMemoryWidgetBridge } from './widget_bridge/memory';
 
 /**
@@ -59,6 +61,7 @@ export function installMemoryPlatform() {
     health: createMemoryHealthStore(),
     connectivity: createMemoryConnectivity(),
     widgetBridge: createMemoryWidgetBridge(),
+    launcherIcon: createMemoryLauncherIcon(),
     notifications: createMemoryNotifications(),
     camera: createMemoryCamera(),
     liveCamera: createMemoryLiveCamera(),
@@ -80,6 +83,7 @@ export function installMemoryPlatform() {
   installHealthStore(platform.health);
   installConnectivity(platform.connectivity);
   installWidgetBridge(platform.widgetBridge);
+  installLauncherIcon(platform.launcherIcon);
   installNotifications(platform.notifications);
   installCamera(platform.camera);
   installLiveCamera(platform.liveCamera);

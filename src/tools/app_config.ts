@@ -27,6 +27,27 @@ export const AppConfig = {
   get downloadPage(): string {
     return setting(import.meta.env.VITE_DOWNLOAD_PAGE);
   },
+  /** Web addresses of the two app stores the rating row may open. */
+  get xiaomiStoreWeb(): string {
+    return setting(import.meta.env.VITE_XIAOMI_STORE_WEB);
+  },
+  get huaweiStoreWeb(): string {
+    return setting(import.meta.env.VITE_HUAWEI_STORE_WEB);
+  },
+  /** The site registration line at the foot of the settings page. */
+  get siteRegistration(): string {
+    return setting(import.meta.env.VITE_SITE_REGISTRATION);
+  },
+  /** The about page's ways to reach the makers. */
+  get wechatServiceId(): string {
+    return setting(import.meta.env.VITE_WECHAT_SERVICE_ID);
+  },
+  get wechatOfficialAccount(): string {
+    return setting(import.meta.env.VITE_WECHAT_OFFICIAL_ACCOUNT);
+  },
+  get redBookUserId(): string {
+    return setting(import.meta.env.VITE_REDBOOK_USER_ID);
+  },
   get analyticsKey(): string {
     return setting(import.meta.env.VITE_ANALYTICS_KEY);
   },

@@ -23,19 +23,26 @@ export class NotificationService {
   /** The device's time zone once `init` has asked for it. */
   static localZone = 'UTC';
 
-  static async init(): Promise<void> {
+  /**
+   * Sets the channel up; with `askPermission` it also asks for the permission
+   * to notify (the platform asks the user only while undecided) and answers
+   * whether it is granted. Without it no prompt appears: a page that only
+   * re-schedules a reminder the user switched on earlier never asks again.
+   */
+  static async init({ askPermission = true }: { askPermission?: boolean } = {}): Promise<boolean> {
     console.log('初始化通知');
     await Logger.log('提醒初始化');
     await NotificationService.loadLocalZone();
     await notifications().initialize({ defaultIcon: DEFAULT_ICON, onTap: NotificationService.onDidReceiveNotification });
     await notifications().createChannel(DAILY_CHANNEL);
-    // Refusals are not reported: the schedule is made anyway and the platform decides.
-    await notifications().requestPermission();
+    if (!askPermission) return true;
+    const granted = await notifications().requestPermission();
     try {
       await notifications().requestExactAlarmPermission();
     } catch (error) {
       await Logger.log(`请求精确提醒权限失败: ${String(error)}`);
     }
+    return granted;
   }
 
   /** Rejects for a zone the platform's time-zone data does not know. */

@@ -44,33 +44,9 @@ lazyRoute(
   },
 );
 
-// The calendar home opens the water log with a long press on its record button.
-lazyRoute(
-  'water-page',
-  () => import('./drink/water_page').then((m) => m.WaterPage),
-  () => ({}),
-);
 
-// The settings page opens the drink types.
-lazyRoute(
-  'drink-types-page',
-  () => import('./drink/drink_types_page').then((m) => m.DrinkTypesPage),
-  () => ({}),
-);
 
-// The settings page opens "今天喝什么".
-lazyRoute(
-  'drink-what-page',
-  () => import('./drink/drink_what').then((m) => m.DrinkWhatPage),
-  () => ({}),
-);
 
-// The brand catalogue and brand management open the feedback page.
-lazyRoute(
-  'brand-feedback',
-  () => import('./home/brand_feedback').then((m) => m.BrandFeedback),
-  () => ({}),
-);
 
 // The drink library's brand column opens brand management with its brands.
 lazyRoute(
@@ -82,9 +58,26 @@ lazyRoute(
   },
 );
 
-// The library tab's banner opens the online catalogue.
+
+// The settings page opens the about page with the running version.
 lazyRoute(
-  'drink-hub',
-  () => import('../drinks_hub').then((m) => m.DrinkHub),
-  () => ({}),
+  'about-page',
+  () => import('./setting/about').then((m) => m.About),
+  (args) => {
+    const version = objectArgs(args).version;
+    return { version: typeof version === 'string' ? version : '' };
+  },
 );
+
+// Pages opened without arguments: the water log (the home's long press on its
+// record button), the drink types, "今天喝什么" and the brand catalogue with
+// its feedback page (the library and settings pages).
+const noArgs = () => ({});
+const PLAIN_PAGES: ReadonlyArray<readonly [string, () => Promise<ComponentType<object>>]> = [
+  ['water-page', () => import('./drink/water_page').then((m) => m.WaterPage)],
+  ['drink-types-page', () => import('./drink/drink_types_page').then((m) => m.DrinkTypesPage)],
+  ['drink-what-page', () => import('./drink/drink_what').then((m) => m.DrinkWhatPage)],
+  ['brand-feedback', () => import('./home/brand_feedback').then((m) => m.BrandFeedback)],
+  ['drink-hub', () => import('../drinks_hub').then((m) => m.DrinkHub)],
+];
+for (const [name, load] of PLAIN_PAGES) lazyRoute(name, load, noArgs);

@@ -11,7 +11,6 @@ import type { ForcedUpdateAnswer, ForcedUpdateDialogData, NewVersionActions, New
 import { HomeScreen, type HomeScreenState } from './home_screen';
 import { StaticPage, type StaticPageState } from './static_page';
 import type { DrinksPageState } from '../setting/drinks_page';
-import { SettingPage } from '../setting/setting_page';
 import { ThemedBottomTabBar } from './themed_bottom_tab_bar';
 import { mainBottomTabDestinations, TAB_ICONS } from './home_bottom_bar_destinations';
 import styles from './home_tabs.module.css';
@@ -20,7 +19,12 @@ const ForcedUpdateDialog = lazy(() => import('./update_dialogs').then((m) => ({ 
 // The library tab and its pages are not part of the first screen: fetched once the first tab frame is up.
 const loadDrinksPage = () => import('../setting/drinks_page').then((m) => ({ default: m.DrinksPage }));
 const DrinksPage = lazy(loadDrinksPage);
-afterFirstFrame(() => void loadDrinksPage().catch(() => undefined));
+const loadSettingPage = () => import('../setting/setting_page').then((m) => ({ default: m.SettingPage }));
+const SettingPage = lazy(loadSettingPage);
+afterFirstFrame(() => {
+  void loadDrinksPage().catch(() => undefined);
+  void loadSettingPage().catch(() => undefined);
+});
 const NewVersionDialog = lazy(() => import('./update_dialogs').then((m) => ({ default: m.NewVersionDialog })));
 
 const TAB_LABELS = ['Brivo', '统计', '饮品库', '我的'];
@@ -93,7 +97,9 @@ export function HomeTabs() {
       <Suspense key="drinks" fallback={null}>
         <DrinksPage ref={drinksKey} />
       </Suspense>,
-      <SettingPage key="setting" refreshHome={refreshHome} />,
+      <Suspense key="setting" fallback={null}>
+        <SettingPage refreshHome={refreshHome} />
+      </Suspense>,
     ],
     [refreshHome],
   );

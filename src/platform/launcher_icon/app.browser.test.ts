@@ -1,0 +1,4 @@
+import { runLauncherIconContract } from './contract';
+import { createAppLauncherIcon } from './app';
+
+runLauncherIconContract('app', createAppLauncherIcon);
