@@ -243,6 +243,8 @@ describe('User.loginOut', () => {
     await user.loginOut();
     // The widget refresh is not waited for; let it end inside this test, not in the next one's output.
     await vi.waitFor(() => expect(widgetUpdates()).toBeGreaterThan(updatesBefore));
+    // A forced refresh tells the calendar widget once more a moment later; that too ends here.
+    await vi.waitFor(() => expect(t.consoleLines().filter((line) => line.includes('旧月历小组件额外更新保障')).length).toBeGreaterThan(0));
     expect([user.isLoggedIn, user.userData]).toEqual([false, {}]);
     expect(await secureStore().read('USER_INFO')).toBeNull();
     expect(await secureStore().read('TOKEN')).toBeNull();
