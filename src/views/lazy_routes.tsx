@@ -2,6 +2,7 @@ import { createElement, lazy, Suspense, type ComponentType, type ReactElement } 
 import { AppNavigator } from '../navigation/app_navigator';
 import { afterFirstFrame } from '../first_frame';
 import type { DrinkPanelRouteArgs } from './home/drink_panel';
+import { addDrinkProps } from './add_drink/route_args';
 
 /**
  * Routes whose pages stay out of the first screen: the name is known from the
@@ -80,4 +81,11 @@ lazyRoute(
     const brands = objectArgs(args).brands;
     return { brands: Array.isArray(brands) ? (brands as import('../model/drink_model').Brand[]) : [] };
   },
+);
+
+// The drink library opens the custom drink editor with `{ brandIndex, brandId, drink }`.
+lazyRoute(
+  'add-drink-page',
+  () => import('./add_drink').then((m) => m.AddDrinkPage),
+  (args) => addDrinkProps(args),
 );
