@@ -138,4 +138,32 @@ test('a magic fill the server refuses keeps the cups and shows its message as te
   await expect(page.getByText('魔法施展失败，请稍后重试')).toBeVisible();
   await expect(editor.cups).toHaveCount(4);
   await expect(page.getByTestId('magic-loading')).toHaveCount(0);
+
+  // The help mark only explains.
+  const asked = server().requestsTo('POST', '/api/magicDrink').length;
+  await editor.magicButton.getByRole('button', { name: '关于魔法填充' }).click();
+  await expect(page.locator('ion-alert')).toContainText('您可以在填充后继续修改这些数据。');
+  await page.locator('ion-alert').getByRole('button', { name: '知道了' }).click();
+  expect(server().requestsTo('POST', '/api/magicDrink')).toHaveLength(asked);
+});
+
+test('the user’s own icons are listed in the picker and a long press deletes one', async ({ page }) => {
+  const library = await openLibrary(page);
+  await library.sql("INSERT INTO diyIcons (type, url) VALUES ('fromUser', 'https://img.example.invalid/a.png'), ('fromUser', '/documents/gone.png')");
+  await library.drinks.getByRole('button', { name: '添加饮品' }).click();
+  const panel = await new DrinkEditor(page).openIconPicker();
+  await panel.getByRole('tab', { name: '🌟' }).click();
+  await expect(panel.getByText('自定义的图标会在这里显示')).toBeVisible();
+  const tiles = panel.getByRole('tabpanel').getByRole('button');
+  await expect(tiles).toHaveCount(2);
+  // A link that is not a picture of ours shows as text.
+  await expect(tiles.nth(1)).toHaveText('/documents/gone.png');
+
+  await tiles.first().dispatchEvent('pointerdown');
+  await expect(page.locator('ion-alert')).toContainText('删除将不可恢复，确定删除？');
+  await tiles.first().dispatchEvent('pointerup');
+  await page.locator('ion-alert').getByRole('button', { name: '确定' }).click();
+  await expect(tiles).toHaveCount(1);
+  expect(await library.query('SELECT url FROM diyIcons')).toEqual([{ url: '/documents/gone.png' }]);
+  await expect(panel).toBeVisible();
 });
