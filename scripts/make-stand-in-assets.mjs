@@ -13,7 +13,7 @@ import { fileURLToPath } from 'node:url';
 import { deflateSync } from 'node:zlib';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
-const CATALOGUE_SOURCES = ['src/tools/drinks/tea_milk.ts', 'src/tools/drinks/drink_data.ts'];
+const CATALOGUE_SOURCES = ['src/tools/drinks/tea_milk.ts', 'src/tools/drinks/drink_data.ts', 'src/components/emoji_panel_items.ts'];
 const APP_ICON = 'asset/icon/icon.png';
 // Pictures the app's own parts name (the default cup of a brand tile, the water cup and its brand logo).
 const APP_PICTURES = ['asset/images/cup.png', 'asset/images/water_cup.png', 'asset/images/brand/water.png', 'asset/images/cup_ico.png', 'asset/icon_back_gold.png'];

@@ -55,6 +55,15 @@ export function exposeTestHooks() {
     },
     /** Pushes a named route as the page that owns its entry would; does not wait for it to close. */
     pushNamed: (name: string, args?: unknown) => void AppNavigator.current.pushNamed(name, args),
+    /** Renames a library drink through the editor's save (drink and records in one transaction); the outcome's kind. */
+    renameDrink: async (id: number, name: string) => {
+      const [{ saveDrink }, { cupsFromDrink }, { Brand, Drink }] = await Promise.all([import('./views/add_drink/save'), import('./views/add_drink/cups'), import('./model/drink_model')]);
+      const drink = (await Drink.getDrinks()).find((d) => d.id === id);
+      const brandRow = drink && (await DatabaseHelper.db.query('brands', { where: 'brand = ?', whereArgs: [drink.brand], limit: 1 }))[0];
+      if (!drink || !brandRow) return 'missing';
+      const cups = cupsFromDrink(drink.cupSize);
+      return (await saveDrink(drink, { name, brand: Brand.fromMap(brandRow), img: drink.img, like: drink.like, cups, drinkType: drink.drinkType ?? 'tea_milk', networkIcon: null })).kind;
+    },
     showBottomDialog: (text: string) => Util.showBottomDialog(createPageContext(), createElement('p', null, text), { color: 0xffffffff }),
   };
 }

@@ -22,3 +22,16 @@ export async function presentActionSheet(options: ActionSheetOptions): Promise<u
   await sheet.present();
   return (await sheet.onDidDismiss()).data;
 }
+
+/** An alert with "取消" and a destructive OK; true only when the OK was tapped. */
+export async function confirmDestructive(header: string, message: string, confirmText = '确定'): Promise<boolean> {
+  const alert = await presentAlert({
+    header,
+    message,
+    buttons: [
+      { text: '取消', role: 'cancel' },
+      { text: confirmText, role: 'destructive' },
+    ],
+  });
+  return (await alert.onDidDismiss()).role === 'destructive';
+}

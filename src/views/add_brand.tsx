@@ -1,7 +1,7 @@
 import { createElement, useState } from 'react';
 import { nameTaken } from '../model/brand_library';
 import { BrandIcon } from '../components/brand_icon';
-import { presentAlert } from '../components/core_overlays';
+import { confirmDestructive } from '../components/core_overlays';
 import { Brand } from '../model/drink_model';
 import type { AppNavigator } from '../navigation/app_navigator';
 import { useRoute } from '../navigation/route_context';
@@ -78,15 +78,7 @@ export function AddBrand({ brand }: { brand?: Brand | null }) {
 
   const remove = async () => {
     if (editing?.id == null) return;
-    const alert = await presentAlert({
-      header: '提示',
-      message: '删除将不可恢复，确定删除？',
-      buttons: [
-        { text: '取消', role: 'cancel' },
-        { text: '确定', role: 'destructive' },
-      ],
-    });
-    if ((await alert.onDidDismiss()).role !== 'destructive') return;
+    if (!(await confirmDestructive('提示', '删除将不可恢复，确定删除？'))) return;
     try {
       if ((await editing.delete()) < 1) {
         Util.showMsg({ errorText: '品牌已不存在' });

@@ -2,6 +2,7 @@ import { createElement, lazy, Suspense, type ComponentType, type ReactElement } 
 import { AppNavigator } from '../navigation/app_navigator';
 import { afterFirstFrame } from '../first_frame';
 import type { DrinkPanelRouteArgs } from './home/drink_panel';
+import { addDrinkProps } from './add_drink/route_args';
 
 /**
  * Routes whose pages stay out of the first screen: the name is known from the
@@ -81,3 +82,10 @@ const PLAIN_PAGES: ReadonlyArray<readonly [string, () => Promise<ComponentType<o
   ['drink-hub', () => import('../drinks_hub').then((m) => m.DrinkHub)],
 ];
 for (const [name, load] of PLAIN_PAGES) lazyRoute(name, load, noArgs);
+
+// The drink library opens the custom drink editor with `{ brandIndex, brandId, drink }`.
+lazyRoute(
+  'add-drink-page',
+  () => import('./add_drink').then((m) => m.AddDrinkPage),
+  (args) => addDrinkProps(args),
+);

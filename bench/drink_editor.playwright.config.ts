@@ -1,0 +1,16 @@
+import { fileURLToPath } from 'node:url';
+import { defineConfig } from '@playwright/test';
+import base from '../playwright.config';
+
+/** The browser benchmark of the custom drink editor's save: `npm run bench:drink-editor`. */
+export default defineConfig({
+  ...base,
+  testDir: '.',
+  testMatch: 'drink_rename.browser.ts',
+  fullyParallel: false,
+  workers: 1,
+  timeout: 300_000,
+  reporter: 'list',
+  // The e2e build and its preview server, run from the project's root.
+  webServer: { ...(base.webServer as object), cwd: fileURLToPath(new URL('..', import.meta.url)) } as typeof base.webServer,
+});

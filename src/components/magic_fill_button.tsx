@@ -1,0 +1,90 @@
+import { useRef } from 'react';
+import { IonIcon } from '@ionic/react';
+import { colorWand, help, sparkles } from 'ionicons/icons';
+import { presentAlert } from './core_overlays';
+import styles from './magic_fill_button.module.css';
+
+// 1.0 → 0.9 → 1.05 → 1.0 over 60, 80 and 60 ms, each step eased.
+const BOUNCE: Keyframe[] = [
+  { transform: 'scale(1)', easing: 'ease-in-out' },
+  { transform: 'scale(0.9)', offset: 0.3, easing: 'ease-in-out' },
+  { transform: 'scale(1.05)', offset: 0.7, easing: 'ease-in-out' },
+  { transform: 'scale(1)' },
+];
+
+async function explain(): Promise<void> {
+  await presentAlert({
+    header: '关于魔法填充',
+    message: '魔法填充功能会通过AI识别品牌以及饮品，自动为您填入饮品的基础数据，包括容量、糖分、热量等信息，帮助您快速创建饮品记录。\n\n您可以在填充后继续修改这些数据。',
+    cssClass: styles.alert,
+    buttons: [{ text: '知道了', role: 'cancel' }],
+  });
+}
+
+/**
+ * The card that starts the magic fill. Every tap bounces it from the start
+ * and calls back at once; it has no busy state (the overlay covers it while
+ * the fill runs). Everything moves by transform and opacity only.
+ */
+export function MagicFillButton({ onTap }: { onTap: () => void }) {
+  const card = useRef<HTMLDivElement>(null);
+  const bounce = useRef<Animation | null>(null);
+
+  const _playBounceAnimation = () => {
+    bounce.current?.cancel();
+    bounce.current = card.current?.animate?.(BOUNCE, { duration: 200 }) ?? null;
+  };
+
+  return (
+    <div
+      ref={card}
+      className={styles.card}
+      role="button"
+      tabIndex={0}
+      aria-label="使用魔法填充"
+      data-testid="magic-fill-button"
+      onClick={() => {
+        _playBounceAnimation();
+        onTap();
+      }}
+      onKeyDown={(event) => {
+        if (event.key !== 'Enter' && event.key !== ' ') return;
+        event.preventDefault();
+        _playBounceAnimation();
+        onTap();
+      }}
+    >
+      <IonIcon icon={colorWand} className={styles.backWand} aria-hidden />
+      <IonIcon icon={sparkles} className={styles.backSparkles} aria-hidden />
+      <div className={styles.row}>
+        <span className={styles.iconBlock} aria-hidden>
+          <span className={styles.glow} />
+          <span className={styles.iconBox}>
+            <IonIcon icon={colorWand} className={styles.wand} />
+            <IonIcon icon={sparkles} className={`${styles.sparkle} ${styles.sparkle1}`} />
+            <IonIcon icon={sparkles} className={`${styles.sparkle} ${styles.sparkle2}`} />
+            <IonIcon icon={sparkles} className={`${styles.sparkle} ${styles.sparkle3}`} />
+          </span>
+        </span>
+        <span className={styles.texts}>
+          <span className={styles.title}>使用魔法填充</span>
+          <span className={styles.subtitle}>一键填入饮品数据</span>
+        </span>
+        <button
+          type="button"
+          className={styles.help}
+          aria-label="关于魔法填充"
+          onClick={(event) => {
+            event.stopPropagation();
+            void explain();
+          }}
+          onKeyDown={(event) => event.stopPropagation()}
+        >
+          <span className={styles.helpMark}>
+            <IonIcon icon={help} />
+          </span>
+        </button>
+      </div>
+    </div>
+  );
+}
