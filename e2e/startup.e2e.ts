@@ -51,3 +51,38 @@ test('a worker that cannot load before the main chunk arrives still ends on the 
   await expect(page.getByRole('alert').getByText('启动失败')).toBeVisible({ timeout: 15_000 });
   await expect(page.getByRole('alert')).toContainText('数据库引擎无法启动');
 });
+
+test('the app is served cross-origin isolated, and pictures and frames of other origins still load', async ({ page }) => {
+  // Another origin that sends no CORS or CORP headers, as a catalogue server or a web page may.
+  const { createServer } = await import('node:http');
+  const png = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR4nGNgYGD4DwABBAEAwS2OUAAAAABJRU5ErkJggg==', 'base64');
+  const other = createServer((request, response) => {
+    if (request.url === '/dot.png') response.writeHead(200, { 'Content-Type': 'image/png' }).end(png);
+    else response.writeHead(200, { 'Content-Type': 'text/html' }).end('<p id="hello">hello</p>');
+  });
+  await new Promise<void>((resolve) => other.listen(0, '127.0.0.1', resolve));
+  const address = other.address();
+  const origin = `http://localhost:${typeof address === 'object' && address ? address.port : 0}`;
+  try {
+    const app = new AppPage(page);
+    await app.open();
+    await app.waitUntilReady();
+    expect(await page.evaluate(() => crossOriginIsolated)).toBe(true);
+    const width = await page.evaluate(async (src) => {
+      const image = new Image();
+      image.src = src;
+      await image.decode();
+      return image.naturalWidth;
+    }, `${origin}/dot.png`);
+    expect(width).toBe(1);
+    await page.evaluate((src) => {
+      const frame = document.createElement('iframe');
+      frame.setAttribute('credentialless', '');
+      frame.src = src;
+      document.body.append(frame);
+    }, `${origin}/page.html`);
+    await expect(page.frameLocator('iframe[credentialless]').locator('#hello')).toHaveText('hello');
+  } finally {
+    other.close();
+  }
+});
