@@ -11,8 +11,12 @@
 //   SKIP_BUILD=1 … reuses dist/ as it is; BENCH_DIST=<dir> serves another
 //   build (an older one, for before/after runs taken in turn) and skips the build.
 //   MARKS=1 also prints the median of every performance mark of a later start.
+// Each later start is followed by a load of the floor in the same profile: a
+// page whose inline script starts a worker that only fetches and compiles the
+// same sqlite3.wasm. The machine's speed moves both alike, so the ratio of the
+// two medians is the figure to compare across runs.
 import { spawn, spawnSync, execSync } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium } from '@playwright/test';
@@ -46,6 +50,31 @@ async function waitForServer(url, deadline = Date.now() + 30_000) {
     await new Promise((resolve) => setTimeout(resolve, 100));
   }
   throw new Error(`no server at ${url}`);
+}
+
+const FLOOR_PAGE = 'bench-floor.html';
+
+/** The floor page, written into the folder served for the length of the run. */
+function writeFloorPage() {
+  const wasm = readdirSync(join(dist, 'assets')).find((name) => /^sqlite3-[\w-]+\.wasm$/.test(name));
+  if (!wasm) throw new Error(`no sqlite3 WebAssembly in ${dist}/assets`);
+  const worker = `WebAssembly.compileStreaming(fetch(new URL("assets/${wasm}", location.origin + "/"))).then(function () { postMessage(0); })`;
+  writeFileSync(
+    join(dist, FLOOR_PAGE),
+    `<!doctype html><html><head><meta charset="UTF-8" /><script>(function(){var w=new Worker(URL.createObjectURL(new Blob([${JSON.stringify(worker)}],{type:"text/javascript"})),{type:"module"});` +
+      `w.onmessage=function(){performance.mark("floor-compiled")}})()</script></head><body></body></html>`,
+  );
+}
+
+/** Navigation → the floor worker's WebAssembly compiled, in a tab of its own. */
+async function loadFloor(context) {
+  const page = await context.newPage();
+  await page.goto(`${base}${FLOOR_PAGE}`);
+  await page.waitForTimeout(QUIET_MS);
+  const compiled = await page.waitForFunction(() => performance.getEntriesByName('floor-compiled')[0]?.startTime ?? null, undefined, { timeout: 30_000 });
+  const value = await compiled.jsonValue();
+  await page.close();
+  return value;
 }
 
 /** The newcomer's gates, passed once per profile so later starts open on the tab shell. */
@@ -103,8 +132,10 @@ if (!process.env.SKIP_BUILD && !process.env.BENCH_DIST) {
 const server = spawn(process.execPath, ['node_modules/vite/bin/vite.js', 'preview', '--outDir', dist, '--host', '127.0.0.1', '--port', String(port), '--strictPort'], {
   stdio: 'ignore',
 });
+writeFloorPage();
 const first = [];
 const again = [];
+const floors = [];
 try {
   await waitForServer(base);
   const executablePath = findChromium();
@@ -126,7 +157,11 @@ try {
     });
     try {
       first.push(await load(context, { newcomer: true }));
-      for (let n = 0; n < later; n++) again.push(await load(context));
+      await loadFloor(context); // so that every floor load counted finds the file cached, as a later start does
+      for (let n = 0; n < later; n++) {
+        again.push(await load(context));
+        floors.push(await loadFloor(context));
+      }
     } finally {
       await context.close();
       rmSync(profile, { recursive: true, force: true });
@@ -134,6 +169,7 @@ try {
   }
 } finally {
   server.kill('SIGTERM');
+  rmSync(join(dist, FLOOR_PAGE), { force: true });
 }
 
 const row = (name, list) =>
@@ -144,6 +180,9 @@ console.log('| load | loads | navigation → database ready | `database-init` | 
 console.log('|---|---|---|---|---|');
 console.log(row('first start (fresh profile)', first));
 console.log(row('later start (same profile)', again));
+const floor = median(floors);
+const laterReady = median(again.map((f) => f.ready));
+console.log(`floor (a worker that only fetches and compiles sqlite3.wasm): ${floor.toFixed(0)} ms; later start's database ready ÷ floor: ${(laterReady / floor).toFixed(2)}×`);
 if (process.env.MARKS) {
   const names = [...new Set(again.flatMap((f) => Object.keys(f.marks ?? {})))];
   const rows = names.map((name) => [name, median(again.map((f) => f.marks?.[name]).filter((v) => v !== undefined))]).sort((a, b) => a[1] - b[1]);
