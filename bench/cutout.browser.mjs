@@ -2,10 +2,11 @@
 // Browser benchmark of the on-device cut-out (npm run bench:cutout).
 // Builds bench/cutout.html, serves it twice (plain, and cross-origin isolated
 // as the preview server serves the app, so the runtime may use threads) on
-// CUTOUT_BENCH_PORT and the port after it, and opens it three times: plain
-// (one thread), isolated on a page that reports two cores (two threads), and
-// isolated as it is (four threads on a machine of four cores or more). Each
-// times five cut-outs after a first one in Debian's chromium, then, right
+// CUTOUT_BENCH_PORT and the port after it (or CUTOUT_BENCH_ISOLATED_PORT), and
+// opens it three times: plain (one thread), isolated on a page that reports
+// two cores (two threads), and isolated as it is (four threads on a machine of
+// four cores or more). Each times five cut-outs after a first one in Debian's
+// chromium, then, right
 // after each page, times the same model file on the same input tensor with the
 // page's own session options natively with onnxruntime-node, installed into
 // bench/.native (git-ignored), and checks that both give the same mask.
@@ -23,11 +24,13 @@ const outDir = join(root, 'bench/.cutout-dist');
 const nativeDir = join(root, 'bench/.native');
 const RUNS = 6;
 const BASE_PORT = Number(process.env.CUTOUT_BENCH_PORT ?? 4422);
+/** The isolated page's port: the one after CUTOUT_BENCH_PORT unless CUTOUT_BENCH_ISOLATED_PORT names another. */
+const ISOLATED_PORT = Number(process.env.CUTOUT_BENCH_ISOLATED_PORT ?? BASE_PORT + 1);
 /** The page's name, its port, and the cores it reports (the app's thread count follows them). */
 const PAGES = [
   ['plain', BASE_PORT, null],
-  ['isolated, 2 cores', BASE_PORT + 1, 2],
-  ['isolated', BASE_PORT + 1, null],
+  ['isolated, 2 cores', ISOLATED_PORT, 2],
+  ['isolated', ISOLATED_PORT, null],
 ];
 
 const median = (values) => {

@@ -6,8 +6,7 @@ import { createAppFolders } from '../src/platform/folders/app';
 import { OnnxCutoutService } from '../src/services/onnx_cutout_service';
 import { StickerCutoutService } from '../src/services/sticker_cutout_service';
 import { cutoutWorker } from '../src/services/cutout_worker_client';
-import { cutoutThreads } from '../src/services/onnx_cutout_browser';
-import { cutoutSessionOptions } from '../src/services/cutout_worker_protocol';
+import { cutoutSessionOptions, cutoutThreads } from '../src/services/cutout_worker_protocol';
 
 installFolders(createAppFolders());
 

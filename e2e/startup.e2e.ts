@@ -68,6 +68,8 @@ test('the app is served cross-origin isolated, and pictures and frames of other 
     await app.open();
     await app.waitUntilReady();
     expect(await page.evaluate(() => crossOriginIsolated)).toBe(true);
+    // Isolated, SQLite could start its other OPFS file systems and their proxy workers: the app uses none of them.
+    expect(page.workers().map((worker) => worker.url()).filter((url) => url.includes('opfs-async-proxy'))).toEqual([]);
     const width = await page.evaluate(async (src) => {
       const image = new Image();
       image.src = src;

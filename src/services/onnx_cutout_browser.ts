@@ -1,18 +1,6 @@
 import { cutoutSessionWorker, cutoutWorker } from './cutout_worker_client';
+import { cutoutThreads } from './cutout_worker_protocol';
 import { MODEL_ASSET, MODEL_SHA256, MODEL_SIZE, type OnnxCutoutDependencies } from './onnx_cutout_service';
-
-/** Beyond four intra-op threads the model's convolutions gained little, and a phone has other work for its cores. */
-const MAX_CUTOUT_THREADS = 4;
-
-/**
- * The runtime's intra-op threads: one per core up to four. Threads need
- * SharedArrayBuffer, which a page only has when it is cross-origin
- * isolated; elsewhere one thread.
- */
-export function cutoutThreads(isolated = globalThis.crossOriginIsolated === true, cores = globalThis.navigator?.hardwareConcurrency): number {
-  if (!isolated) return 1;
-  return Math.max(1, Math.min(MAX_CUTOUT_THREADS, Math.floor(cores || 1)));
-}
 
 /**
  * The app's runtime for the on-device cut-out: the session in one worker,
