@@ -11,12 +11,17 @@
 //   SKIP_BUILD=1 … reuses dist/ as it is; BENCH_DIST=<dir> serves another
 //   build (an older one, for before/after runs taken in turn) and skips the build.
 //   MARKS=1 also prints the median of every performance mark of a later start.
+//   NOT_ISOLATED=1 serves without the cross-origin isolation headers.
 // Each later start is followed by a load of the floor in the same profile: a
 // page whose inline script starts a worker that only fetches and compiles the
 // same sqlite3.wasm. The machine's speed moves both alike, so the ratio of the
-// two medians is the figure to compare across runs.
+// two medians is the figure to compare across runs. It also prints the
+// scripts a later start fetched before its first tab frame (the page's and
+// its workers', WebAssembly aside) with their gzipped size, the figure
+// `npm run size` counts ahead of time.
 import { spawn, spawnSync, execSync } from 'node:child_process';
-import { mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { gzipSync } from 'node:zlib';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium } from '@playwright/test';
@@ -112,11 +117,15 @@ async function load(context, { newcomer = false } = {}) {
     const tab = await page.waitForFunction(() => performance.getEntriesByName('first-tab-frame')[0]?.startTime ?? null, undefined, { timeout: 30_000 });
     value.tab = await tab.jsonValue();
     value.marks = await page.evaluate(() => Object.fromEntries(performance.getEntriesByType('mark').map((mark) => [mark.name, mark.startTime])));
-    // The database worker's own marks, on the page's clock.
+    const scriptsBefore = (at) => performance.getEntriesByType('resource').filter((entry) => entry.startTime < at && /\.m?js(\?|$)/.test(entry.name)).map((entry) => entry.name);
+    value.scripts = await page.evaluate(scriptsBefore, value.tab);
+    // The database worker's own marks and fetches, on the page's clock.
     const origin = await page.evaluate(() => performance.timeOrigin);
     for (const worker of page.workers()) {
       const marks = await worker.evaluate(() => performance.getEntriesByType('mark').map((mark) => [mark.name, performance.timeOrigin + mark.startTime])).catch(() => []);
       for (const [name, at] of marks) value.marks[name] = at - origin;
+      const workerOrigin = await worker.evaluate(() => performance.timeOrigin).catch(() => null);
+      if (workerOrigin !== null) value.scripts.push(...(await worker.evaluate(scriptsBefore, value.tab + origin - workerOrigin).catch(() => [])));
     }
   }
   await page.close();
@@ -129,9 +138,14 @@ if (!process.env.SKIP_BUILD && !process.env.BENCH_DIST) {
   if (built.status !== 0) process.exit(built.status ?? 1);
 }
 
-const server = spawn(process.execPath, ['node_modules/vite/bin/vite.js', 'preview', '--outDir', dist, '--host', '127.0.0.1', '--port', String(port), '--strictPort'], {
-  stdio: 'ignore',
-});
+// NOT_ISOLATED=1 serves without the isolation headers, as builds before them were served.
+const plainConfig = process.env.NOT_ISOLATED ? join(mkdtempSync(join(tmpdir(), 'brivo-bench-config-')), 'vite.config.mjs') : null;
+if (plainConfig) writeFileSync(plainConfig, 'export default {};\n');
+const server = spawn(
+  process.execPath,
+  ['node_modules/vite/bin/vite.js', 'preview', ...(plainConfig ? ['--config', plainConfig] : []), '--outDir', dist, '--host', '127.0.0.1', '--port', String(port), '--strictPort'],
+  { stdio: 'ignore' },
+);
 writeFloorPage();
 const first = [];
 const again = [];
@@ -170,6 +184,7 @@ try {
 } finally {
   server.kill('SIGTERM');
   rmSync(join(dist, FLOOR_PAGE), { force: true });
+  if (plainConfig) rmSync(join(plainConfig, '..'), { recursive: true, force: true });
 }
 
 const row = (name, list) =>
@@ -180,6 +195,15 @@ console.log('| load | loads | navigation → database ready | `database-init` | 
 console.log('|---|---|---|---|---|');
 console.log(row('first start (fresh profile)', first));
 console.log(row('later start (same profile)', again));
+/** Gzipped bytes of what a later start fetched before its first tab frame, with the page's inline scripts. */
+function firstScreenScripts(urls) {
+  const files = [...new Set(urls.map((url) => new URL(url).pathname.replace(/^\//, '')))];
+  const inline = [...readFileSync(join(dist, 'index.html'), 'utf8').matchAll(/<script>([\s\S]*?)<\/script>/g)].map(([, code]) => code);
+  const sizes = [...files.map((file) => gzipSync(readFileSync(join(dist, file))).length), ...inline.map((code) => gzipSync(code).length)];
+  return { files, kB: sizes.reduce((sum, size) => sum + size, 0) / 1000 };
+}
+const fetched = again.map((f) => firstScreenScripts(f.scripts));
+console.log(`scripts fetched before the first tab frame (with the inline script, WebAssembly aside): median ${median(fetched.map((f) => f.kB)).toFixed(1)} kB gzipped; last start: ${fetched.at(-1)?.files.join(', ')}`);
 const floor = median(floors);
 const laterReady = median(again.map((f) => f.ready));
 console.log(`floor (a worker that only fetches and compiles sqlite3.wasm): ${floor.toFixed(0)} ms; later start's database ready ÷ floor: ${(laterReady / floor).toFixed(2)}×`);

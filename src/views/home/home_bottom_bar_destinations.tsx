@@ -23,19 +23,14 @@ export const FIRST_FRAME_IMAGES = [RECORD_ICON_ASSET, STATS_ICON_ASSET, DRINKS_I
 /**
  * Starts fetching the first frame's pictures while start-up waits for the
  * database: fetched only when the frame is drawn, they came in just after it,
- * which drew the bar without its icons and then again with them. Preloads,
- * not images: an image parses each SVG as it arrives, ~4 ms of the main
- * thread apiece, just when the database's replies come in.
+ * which drew the bar without its icons and then again with them.
  */
 export function preloadFirstFrameImages(): void {
   for (const asset of FIRST_FRAME_IMAGES) {
-    const link = document.createElement('link');
-    link.rel = 'preload';
-    link.as = 'image';
+    const image = new Image();
     // As a mask image is fetched, so the drawn icon finds this copy.
-    link.crossOrigin = 'anonymous';
-    link.href = `${import.meta.env.BASE_URL}${asset}`;
-    document.head.append(link);
+    image.crossOrigin = 'anonymous';
+    image.src = `${import.meta.env.BASE_URL}${asset}`;
   }
 }
 
