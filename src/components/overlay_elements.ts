@@ -5,7 +5,7 @@ import { afterFirstFrame } from '../first_frame';
  * `ion-modal` and `ion-popover` (~19 kB gzipped) are drawn only once a page
  * opens a sheet, a dialog or a popover, never on the first screen. The
  * release build gives `@ionic/react`'s IonModal and IonPopover an empty
- * definition (`overlayElementsOnDemand` in vite.config.ts), so the elements
+ * definition (`withoutUnusedIonicElements` in vite.config.ts), so the elements
  * come from here: fetched when the app is idle after the first frame, and a
  * component that renders one of them waits for this first
  * (`useOverlayElements`). In tests and the dev server the wrappers define
