@@ -180,10 +180,14 @@ function iconPerModule(): Plugin {
  * through IonNav. @ionic/react still creates those wrappers when it loads, so
  * their element modules are swapped for an empty definition: rendering one of
  * them would show an element that never upgrades. Take a name off this list
- * before using that wrapper.
+ * before using that wrapper. The modal and the popover get the same empty
+ * definition and are defined on demand instead; a file that renders them
+ * must wait for that.
  */
 function withoutUnusedIonicElements(): Plugin {
   const unused = ['ion-back-button', 'ion-router-outlet', 'ion-tab-bar', 'ion-tab-button', 'ion-tabs'];
+  // Defined by src/components/overlay_elements.ts once the first frame is drawn.
+  const onDemand = ['ion-modal', 'ion-popover'];
   const prefix = '\0unused-ionic-element:';
   return {
     name: 'without-unused-ionic-elements',
@@ -191,13 +195,15 @@ function withoutUnusedIonicElements(): Plugin {
     enforce: 'pre',
     resolveId(source, importer) {
       if (!importer?.includes('/@ionic/react/')) return null;
-      const tag = unused.find((name) => source === `@ionic/core/components/${name}.js`);
+      const tag = [...unused, ...onDemand].find((name) => source === `@ionic/core/components/${name}.js`);
       return tag ? prefix + tag : null;
     },
     transform(code, id) {
       if (id.includes('/node_modules/') || !id.includes('/src/')) return null;
       const used = /\bIon(BackButton|RouterOutlet|TabBar|TabButton|Tabs)\b/.exec(code);
       if (used) this.error(`${id} uses ${used[0]}, whose element withoutUnusedIonicElements leaves out`);
+      const overlay = /<Ion(Modal|Popover)\b/.exec(code);
+      if (overlay && !code.includes('useOverlayElements')) this.error(`${id} renders Ion${overlay[1]} without waiting for its element (useOverlayElements)`);
       return null;
     },
     load(id) {
@@ -206,6 +212,15 @@ function withoutUnusedIonicElements(): Plugin {
     },
   };
 }
+
+/**
+ * The served app is cross-origin isolated, so the cut-out's runtime gets
+ * SharedArrayBuffer and runs on several threads. `credentialless` rather than
+ * `require-corp`: pictures from the app's server and from a WebDAV address
+ * load without credentials instead of needing CORS or CORP headers from
+ * servers that are not ours; the web view page's frame is credentialless too.
+ */
+const ISOLATION_HEADERS = { 'Cross-Origin-Opener-Policy': 'same-origin', 'Cross-Origin-Embedder-Policy': 'credentialless' };
 
 export default defineConfig(({ mode }) => {
   const testBuild = mode === 'e2e';
@@ -241,7 +256,7 @@ export default defineConfig(({ mode }) => {
       },
     },
     server: { host: '127.0.0.1' },
-    preview: { host: '127.0.0.1' },
+    preview: { host: '127.0.0.1', headers: ISOLATION_HEADERS },
     test: {
       // A limit is a guard against a hung test, not a speed check: CI machines
       // run loaded, and a test must not fail because the machine is busy.

@@ -1,8 +1,12 @@
 #!/usr/bin/env node
 // Browser benchmark of the on-device cut-out (npm run bench:cutout).
 // Builds bench/cutout.html, serves it twice (plain, and cross-origin isolated
-// so the runtime may use two threads) on CUTOUT_BENCH_PORT and the port after
-// it, times five cut-outs after a first one in Debian's chromium, then, right
+// as the preview server serves the app, so the runtime may use threads) on
+// CUTOUT_BENCH_PORT and the port after it (or CUTOUT_BENCH_ISOLATED_PORT), and
+// opens it three times: plain (one thread), isolated on a page that reports
+// two cores (two threads), and isolated as it is (four threads on a machine of
+// four cores or more). Each times five cut-outs after a first one in Debian's
+// chromium, then, right
 // after each page, times the same model file on the same input tensor with the
 // page's own session options natively with onnxruntime-node, installed into
 // bench/.native (git-ignored), and checks that both give the same mask.
@@ -20,7 +24,14 @@ const outDir = join(root, 'bench/.cutout-dist');
 const nativeDir = join(root, 'bench/.native');
 const RUNS = 6;
 const BASE_PORT = Number(process.env.CUTOUT_BENCH_PORT ?? 4422);
-const PORTS = { plain: BASE_PORT, isolated: BASE_PORT + 1 };
+/** The isolated page's port: the one after CUTOUT_BENCH_PORT unless CUTOUT_BENCH_ISOLATED_PORT names another. */
+const ISOLATED_PORT = Number(process.env.CUTOUT_BENCH_ISOLATED_PORT ?? BASE_PORT + 1);
+/** The page's name, its port, and the cores it reports (the app's thread count follows them). */
+const PAGES = [
+  ['plain', BASE_PORT, null],
+  ['isolated, 2 cores', ISOLATED_PORT, 2],
+  ['isolated', ISOLATED_PORT, null],
+];
 
 const median = (values) => {
   const sorted = [...values].sort((a, b) => a - b);
@@ -51,7 +62,7 @@ function serve(port, isolated) {
       return;
     }
     const headers = { 'Content-Type': types[extname(file)] ?? 'application/octet-stream' };
-    if (isolated) Object.assign(headers, { 'Cross-Origin-Opener-Policy': 'same-origin', 'Cross-Origin-Embedder-Policy': 'require-corp' });
+    if (isolated) Object.assign(headers, { 'Cross-Origin-Opener-Policy': 'same-origin', 'Cross-Origin-Embedder-Policy': 'credentialless' });
     res.writeHead(200, headers).end(readFileSync(file));
   });
   return new Promise((resolve) => server.listen(port, '127.0.0.1', () => resolve(server)));
@@ -91,9 +102,10 @@ async function nativeInference(result) {
 
 const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium', args: ['--disable-gpu', '--no-first-run'] });
 const runs = [];
-for (const [kind, port] of Object.entries(PORTS)) {
-  const server = await serve(port, kind === 'isolated');
+for (const [kind, port, cores] of PAGES) {
+  const server = await serve(port, port !== BASE_PORT);
   const page = await browser.newPage();
+  if (cores !== null) await page.addInitScript((n) => Object.defineProperty(Navigator.prototype, 'hardwareConcurrency', { get: () => n }), cores);
   page.on('pageerror', (e) => console.error('page error:', e));
   await page.goto(`http://127.0.0.1:${port}/bench/cutout.html`);
   await page.waitForFunction(() => document.getElementById('state')?.textContent === 'ready');

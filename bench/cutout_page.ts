@@ -6,7 +6,7 @@ import { createAppFolders } from '../src/platform/folders/app';
 import { OnnxCutoutService } from '../src/services/onnx_cutout_service';
 import { StickerCutoutService } from '../src/services/sticker_cutout_service';
 import { cutoutWorker } from '../src/services/cutout_worker_client';
-import { cutoutSessionOptions } from '../src/services/cutout_worker_protocol';
+import { cutoutSessionOptions, cutoutThreads } from '../src/services/cutout_worker_protocol';
 
 installFolders(createAppFolders());
 
@@ -93,7 +93,7 @@ async function run(runs: number) {
   const loaded = await OnnxCutoutService.instance._loadSession();
   const outputName = loaded.session.outputNames.includes('d0') ? 'd0' : loaded.session.outputNames[0]!;
   const mask = await loaded.session.run(loaded.inputName, tensorData.slice(), [1, 3, 320, 320], outputName);
-  const threads = globalThis.crossOriginIsolated ? 2 : 1;
+  const threads = cutoutThreads();
   return {
     photoBytes: photo.length,
     limitedBytes: limitedBytes.length,

@@ -11,8 +11,17 @@
 //   SKIP_BUILD=1 … reuses dist/ as it is; BENCH_DIST=<dir> serves another
 //   build (an older one, for before/after runs taken in turn) and skips the build.
 //   MARKS=1 also prints the median of every performance mark of a later start.
+//   NOT_ISOLATED=1 serves without the cross-origin isolation headers.
+// Each later start is followed by a load of the floor in the same profile: a
+// page whose inline script starts a worker that only fetches and compiles the
+// same sqlite3.wasm. The machine's speed moves both alike, so the ratio of the
+// two medians is the figure to compare across runs. It also prints the
+// scripts a later start fetched before its first tab frame (the page's and
+// its workers', WebAssembly aside) with their gzipped size, the figure
+// `npm run size` counts ahead of time.
 import { spawn, spawnSync, execSync } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { gzipSync } from 'node:zlib';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium } from '@playwright/test';
@@ -46,6 +55,31 @@ async function waitForServer(url, deadline = Date.now() + 30_000) {
     await new Promise((resolve) => setTimeout(resolve, 100));
   }
   throw new Error(`no server at ${url}`);
+}
+
+const FLOOR_PAGE = 'bench-floor.html';
+
+/** The floor page, written into the folder served for the length of the run. */
+function writeFloorPage() {
+  const wasm = readdirSync(join(dist, 'assets')).find((name) => /^sqlite3-[\w-]+\.wasm$/.test(name));
+  if (!wasm) throw new Error(`no sqlite3 WebAssembly in ${dist}/assets`);
+  const worker = `WebAssembly.compileStreaming(fetch(new URL("assets/${wasm}", location.origin + "/"))).then(function () { postMessage(0); })`;
+  writeFileSync(
+    join(dist, FLOOR_PAGE),
+    `<!doctype html><html><head><meta charset="UTF-8" /><script>(function(){var w=new Worker(URL.createObjectURL(new Blob([${JSON.stringify(worker)}],{type:"text/javascript"})),{type:"module"});` +
+      `w.onmessage=function(){performance.mark("floor-compiled")}})()</script></head><body></body></html>`,
+  );
+}
+
+/** Navigation → the floor worker's WebAssembly compiled, in a tab of its own. */
+async function loadFloor(context) {
+  const page = await context.newPage();
+  await page.goto(`${base}${FLOOR_PAGE}`);
+  await page.waitForTimeout(QUIET_MS);
+  const compiled = await page.waitForFunction(() => performance.getEntriesByName('floor-compiled')[0]?.startTime ?? null, undefined, { timeout: 30_000 });
+  const value = await compiled.jsonValue();
+  await page.close();
+  return value;
 }
 
 /** The newcomer's gates, passed once per profile so later starts open on the tab shell. */
@@ -83,11 +117,15 @@ async function load(context, { newcomer = false } = {}) {
     const tab = await page.waitForFunction(() => performance.getEntriesByName('first-tab-frame')[0]?.startTime ?? null, undefined, { timeout: 30_000 });
     value.tab = await tab.jsonValue();
     value.marks = await page.evaluate(() => Object.fromEntries(performance.getEntriesByType('mark').map((mark) => [mark.name, mark.startTime])));
-    // The database worker's own marks, on the page's clock.
+    const scriptsBefore = (at) => performance.getEntriesByType('resource').filter((entry) => entry.startTime < at && /\.m?js(\?|$)/.test(entry.name)).map((entry) => entry.name);
+    value.scripts = await page.evaluate(scriptsBefore, value.tab);
+    // The database worker's own marks and fetches, on the page's clock.
     const origin = await page.evaluate(() => performance.timeOrigin);
     for (const worker of page.workers()) {
       const marks = await worker.evaluate(() => performance.getEntriesByType('mark').map((mark) => [mark.name, performance.timeOrigin + mark.startTime])).catch(() => []);
       for (const [name, at] of marks) value.marks[name] = at - origin;
+      const workerOrigin = await worker.evaluate(() => performance.timeOrigin).catch(() => null);
+      if (workerOrigin !== null) value.scripts.push(...(await worker.evaluate(scriptsBefore, value.tab + origin - workerOrigin).catch(() => [])));
     }
   }
   await page.close();
@@ -100,11 +138,18 @@ if (!process.env.SKIP_BUILD && !process.env.BENCH_DIST) {
   if (built.status !== 0) process.exit(built.status ?? 1);
 }
 
-const server = spawn(process.execPath, ['node_modules/vite/bin/vite.js', 'preview', '--outDir', dist, '--host', '127.0.0.1', '--port', String(port), '--strictPort'], {
-  stdio: 'ignore',
-});
+// NOT_ISOLATED=1 serves without the isolation headers, as builds before them were served.
+const plainConfig = process.env.NOT_ISOLATED ? join(mkdtempSync(join(tmpdir(), 'brivo-bench-config-')), 'vite.config.mjs') : null;
+if (plainConfig) writeFileSync(plainConfig, 'export default {};\n');
+const server = spawn(
+  process.execPath,
+  ['node_modules/vite/bin/vite.js', 'preview', ...(plainConfig ? ['--config', plainConfig] : []), '--outDir', dist, '--host', '127.0.0.1', '--port', String(port), '--strictPort'],
+  { stdio: 'ignore' },
+);
+writeFloorPage();
 const first = [];
 const again = [];
+const floors = [];
 try {
   await waitForServer(base);
   const executablePath = findChromium();
@@ -126,7 +171,11 @@ try {
     });
     try {
       first.push(await load(context, { newcomer: true }));
-      for (let n = 0; n < later; n++) again.push(await load(context));
+      await loadFloor(context); // so that every floor load counted finds the file cached, as a later start does
+      for (let n = 0; n < later; n++) {
+        again.push(await load(context));
+        floors.push(await loadFloor(context));
+      }
     } finally {
       await context.close();
       rmSync(profile, { recursive: true, force: true });
@@ -134,6 +183,8 @@ try {
   }
 } finally {
   server.kill('SIGTERM');
+  rmSync(join(dist, FLOOR_PAGE), { force: true });
+  if (plainConfig) rmSync(join(plainConfig, '..'), { recursive: true, force: true });
 }
 
 const row = (name, list) =>
@@ -144,6 +195,18 @@ console.log('| load | loads | navigation → database ready | `database-init` | 
 console.log('|---|---|---|---|---|');
 console.log(row('first start (fresh profile)', first));
 console.log(row('later start (same profile)', again));
+/** Gzipped bytes of what a later start fetched before its first tab frame, with the page's inline scripts. */
+function firstScreenScripts(urls) {
+  const files = [...new Set(urls.map((url) => new URL(url).pathname.replace(/^\//, '')))];
+  const inline = [...readFileSync(join(dist, 'index.html'), 'utf8').matchAll(/<script>([\s\S]*?)<\/script>/g)].map(([, code]) => code);
+  const sizes = [...files.map((file) => gzipSync(readFileSync(join(dist, file))).length), ...inline.map((code) => gzipSync(code).length)];
+  return { files, kB: sizes.reduce((sum, size) => sum + size, 0) / 1000 };
+}
+const fetched = again.map((f) => firstScreenScripts(f.scripts));
+console.log(`scripts fetched before the first tab frame (with the inline script, WebAssembly aside): median ${median(fetched.map((f) => f.kB)).toFixed(1)} kB gzipped; last start: ${fetched.at(-1)?.files.join(', ')}`);
+const floor = median(floors);
+const laterReady = median(again.map((f) => f.ready));
+console.log(`floor (a worker that only fetches and compiles sqlite3.wasm): ${floor.toFixed(0)} ms; later start's database ready ÷ floor: ${(laterReady / floor).toFixed(2)}×`);
 if (process.env.MARKS) {
   const names = [...new Set(again.flatMap((f) => Object.keys(f.marks ?? {})))];
   const rows = names.map((name) => [name, median(again.map((f) => f.marks?.[name]).filter((v) => v !== undefined))]).sort((a, b) => a[1] - b[1]);

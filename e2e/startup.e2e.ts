@@ -89,3 +89,40 @@ test('the page starts under its own policy, which refuses script the app did not
   // Seen, and the ones this walk caused on purpose.
   policyViolations.length = 0;
 });
+
+test('the app is served cross-origin isolated, and pictures and frames of other origins still load', async ({ page }) => {
+  // Another origin that sends no CORS or CORP headers, as a catalogue server or a web page may.
+  const { createServer } = await import('node:http');
+  const png = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR4nGNgYGD4DwABBAEAwS2OUAAAAABJRU5ErkJggg==', 'base64');
+  const other = createServer((request, response) => {
+    if (request.url === '/dot.png') response.writeHead(200, { 'Content-Type': 'image/png' }).end(png);
+    else response.writeHead(200, { 'Content-Type': 'text/html' }).end('<p id="hello">hello</p>');
+  });
+  await new Promise<void>((resolve) => other.listen(0, '127.0.0.1', resolve));
+  const address = other.address();
+  const origin = `http://localhost:${typeof address === 'object' && address ? address.port : 0}`;
+  try {
+    const app = new AppPage(page);
+    await app.open();
+    await app.waitUntilReady();
+    expect(await page.evaluate(() => crossOriginIsolated)).toBe(true);
+    // Isolated, SQLite could start its other OPFS file systems and their proxy workers: the app uses none of them.
+    expect(page.workers().map((worker) => worker.url()).filter((url) => url.includes('opfs-async-proxy'))).toEqual([]);
+    const width = await page.evaluate(async (src) => {
+      const image = new Image();
+      image.src = src;
+      await image.decode();
+      return image.naturalWidth;
+    }, `${origin}/dot.png`);
+    expect(width).toBe(1);
+    await page.evaluate((src) => {
+      const frame = document.createElement('iframe');
+      frame.setAttribute('credentialless', '');
+      frame.src = src;
+      document.body.append(frame);
+    }, `${origin}/page.html`);
+    await expect(page.frameLocator('iframe[credentialless]').locator('#hello')).toHaveText('hello');
+  } finally {
+    other.close();
+  }
+});

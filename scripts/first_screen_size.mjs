@@ -1,14 +1,18 @@
 #!/usr/bin/env node
 // Sums the gzipped JavaScript a phone must fetch before the first screen can
-// draw: the page's module script, every script index.html preloads, and
-// whatever those import statically (dynamic imports load later, on demand).
-// Fails above the budget so growth shows up in `npm test`, not on a phone.
+// draw: the page's inline scripts, its module script, every script index.html
+// preloads, the scripts an inline script names (the database worker's engine,
+// which the inlined worker imports at once) and whatever those import
+// statically (dynamic imports load later, on demand; WebAssembly is not
+// counted). Fails above the budget so growth shows up in `npm test`, not on
+// a phone. `npm run bench:browser` lists what a start really fetched before
+// its first tab frame, to check this count against.
 // Usage: node scripts/first_screen_size.mjs [dist-folder]
 import { existsSync, readFileSync } from 'node:fs';
 import { dirname, join, posix, relative } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
-const BUDGET_KB = 250;
+const BUDGET_KB = 300;
 const dist = process.argv[2] ?? 'dist';
 const page = join(dist, 'index.html');
 if (!existsSync(page)) {
@@ -23,6 +27,13 @@ function fileOf(url) {
 }
 
 const roots = [];
+const inline = [];
+for (const [, attributes, code] of html.matchAll(/<script\b([^>]*)>([\s\S]*?)<\/script>/g)) {
+  if (/\bsrc=/.test(attributes) || code.trim() === '') continue;
+  inline.push(code);
+  // Built as "…assets/name.js" against the page's base, whatever the base is.
+  for (const [, name] of code.matchAll(/assets\/([\w.-]+\.js)\b/g)) roots.push(join(dist, 'assets', name));
+}
 for (const tag of html.match(/<(script|link)\b[^>]*>/g) ?? []) {
   const attr = (name) => tag.match(new RegExp(`\\b${name}="([^"]*)"`))?.[1];
   if (tag.startsWith('<script') && attr('type') === 'module' && attr('src')) roots.push(fileOf(attr('src')));
@@ -56,12 +67,15 @@ while (queue.length > 0) {
 }
 
 let total = 0;
-const rows = [...seen].map((file) => {
-  const bytes = readFileSync(file);
+const measured = (name, bytes) => {
   const gzip = gzipSync(bytes).length;
   total += gzip;
-  return { name: relative(dist, file).split('\\').join(posix.sep), raw: bytes.length, gzip };
-});
+  return { name, raw: bytes.length, gzip };
+};
+const rows = [
+  ...[...seen].map((file) => measured(relative(dist, file).split('\\').join(posix.sep), readFileSync(file))),
+  ...inline.map((code, i) => measured(`index.html, inline script ${i + 1}`, Buffer.from(code))),
+];
 const kB = (bytes) => `${(bytes / 1000).toFixed(2)} kB`;
 for (const row of rows.sort((a, b) => b.gzip - a.gzip)) console.log(`  ${row.name.padEnd(40)} ${kB(row.raw).padStart(11)} │ gzip ${kB(row.gzip).padStart(10)}`);
 const verdict = total <= BUDGET_KB * 1000 ? 'within' : 'OVER';

@@ -99,7 +99,12 @@ export async function startApp(): Promise<void> {
       if (import.meta.env.PROD) console.log('当前是发布模式');
       // Not awaited either: a slow or silent server would hold the first screen
       // for its whole time-out. The provider notifies once the settings arrive.
-      AppSettingProvider.instance.initialize().catch(() => undefined);
+      // The request brings the HTTP client's chunk (axios, ~22 kB gzipped):
+      // a later start asks once the tab shell's first frame is drawn, so that
+      // frame does not share the network and the main thread with it; a
+      // first start, which shows the gates first, asks at once.
+      const fetchSettings = () => void AppSettingProvider.instance.initialize().catch(() => undefined);
+      void FirstLaunchService.isFirstLaunch().then((first) => (first ? fetchSettings() : afterFirstFrame(fetchSettings)), fetchSettings);
       startWidgets();
     },
     app: () => (

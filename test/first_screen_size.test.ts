@@ -46,11 +46,29 @@ describe('first screen size check', () => {
     expect(out).toMatch(/first screen JavaScript: [\d.]+ kB gzipped \(within/);
   });
 
+  it('counts the inline scripts and the scripts they name, with their static imports', () => {
+    const folder = builtApp(
+      {
+        'entry.js': 'export const e=1;',
+        'engine.js': 'import{q}from"./glue.js";const later=()=>import("./extra.js");',
+        'glue.js': 'export const q=1;',
+        'extra.js': 'export const x=1;',
+        'sqlite3.wasm': 'not counted',
+      },
+      '<script>(function(){var w="@@BASE@@assets/sqlite3.wasm",i="@@BASE@@assets/engine.js";new Worker(i)})()</script><script type="module" src="/assets/entry.js"></script>',
+    );
+    const { status, out } = measure(folder);
+    expect(status).toBe(0);
+    for (const name of ['assets/entry.js', 'assets/engine.js', 'assets/glue.js', 'index.html, inline script 1']) expect(out).toContain(name);
+    expect(out).not.toContain('extra.js');
+    expect(out).not.toContain('wasm');
+  });
+
   it('fails above the budget, and when the build is missing', () => {
     const folder = builtApp({ 'entry.js': `const s="${randomBytes(400_000).toString('base64')}";` }, '<script type="module" src="/assets/entry.js"></script>');
     const over = measure(folder);
     expect(over.status).toBe(1);
-    expect(over.out).toMatch(/OVER the 250 kB budget/);
+    expect(over.out).toMatch(/OVER the 300 kB budget/);
     expect(measure(join(folder, 'none')).status).toBe(1);
   });
 });

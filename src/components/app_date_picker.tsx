@@ -1,5 +1,6 @@
 import { useImperativeHandle, useRef, useState, type Ref } from 'react';
 import { IonIcon, IonPopover } from '@ionic/react';
+import { useOverlayElements } from './overlay_elements';
 import { timeOutline } from 'ionicons/icons';
 import { Util } from '../tools/util';
 import { AppCupertinoCalendar } from './app_cupertino_calendar';
@@ -60,6 +61,7 @@ export function AppDatePicker({ date, showTime = false, compact, onChanged, ref,
   };
 
   const text = Util.formatDateTime(shown);
+  const overlays = useOverlayElements();
   return (
     <>
       <button
@@ -80,6 +82,7 @@ export function AppDatePicker({ date, showTime = false, compact, onChanged, ref,
           <span className={styles.box}>{text}</span>
         )}
       </button>
+      {overlays && (
       <IonPopover
         isOpen={open}
         event={open && field.current ? ({ target: field.current } as unknown as Event) : undefined}
@@ -94,6 +97,7 @@ export function AppDatePicker({ date, showTime = false, compact, onChanged, ref,
           <AppCupertinoCalendar date={shown} showTime={showTime} onChanged={choose} />
         </div>
       </IonPopover>
+      )}
     </>
   );
 }

@@ -1,5 +1,6 @@
 import { useCallback, useRef, useState, type ReactNode } from 'react';
 import { IonPopover } from '@ionic/react';
+import { useOverlayElements } from './overlay_elements';
 import { ChangeNotifier, useNotifier } from '../tools/change_notifier';
 import styles from './app_popup.module.css';
 
@@ -45,6 +46,7 @@ const LONG_PRESS_MS = 500;
 /** A menu anchored to `children`, opened by a touch on them or through the controller. */
 export function AppPopup({ children, content, controller, pressType = 'singleClick', showMenuArrow = false }: AppPopupProps) {
   useNotifier(controller);
+  const overlays = useOverlayElements();
   const anchor = useRef<HTMLSpanElement>(null);
   const [pressTimer, setPressTimer] = useState<ReturnType<typeof setTimeout> | null>(null);
   const cancelPress = useCallback(() => {
@@ -67,6 +69,7 @@ export function AppPopup({ children, content, controller, pressType = 'singleCli
       <span ref={anchor} className={styles.anchor} {...press}>
         {children}
       </span>
+      {overlays && (
       <IonPopover
         isOpen={controller.menuIsShowing}
         // Anchored to the control's box, wherever the menu was opened from.
@@ -77,6 +80,7 @@ export function AppPopup({ children, content, controller, pressType = 'singleCli
       >
         <div className={styles.body}>{content}</div>
       </IonPopover>
+      )}
     </>
   );
 }

@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import { IonModal } from '@ionic/react';
+import { useOverlayElements } from './overlay_elements';
 import styles from './bottom_modal.module.css';
 
 export interface BottomModalProps {
@@ -16,6 +17,7 @@ export interface BottomModalProps {
 
 /** A popup that slides up from the bottom edge, its top corners rounded. */
 export function BottomModal({ isOpen, height = 'auto', onDidDismiss, children, testId, bare }: BottomModalProps) {
+  if (!useOverlayElements()) return null;
   return (
     <IonModal
       isOpen={isOpen}

@@ -12,6 +12,7 @@ import {
   type ReactNode,
 } from 'react';
 import { IonModal, IonNav } from '@ionic/react';
+import { useOverlayElements } from '../components/overlay_elements';
 import type { ViewController } from '@ionic/core/components';
 import { App } from '@capacitor/app';
 import { Capacitor } from '@capacitor/core';
@@ -349,6 +350,7 @@ export function useAppNavigator(): AppNavigator {
 }
 
 function Modal({ navigator, entry }: { navigator: AppNavigator; entry: ModalEntry }) {
+  const overlays = useOverlayElements();
   const modal = useRef<HTMLIonModalElement | null>(null);
   const bindModal = useCallback(
     (element: HTMLIonModalElement | null) => {
@@ -379,6 +381,7 @@ function Modal({ navigator, entry }: { navigator: AppNavigator; entry: ModalEntr
     [entry, navigator],
   );
   const sheet = entry.style === 'sheet';
+  if (!overlays) return null;
   return (
     <IonModal
       ref={bindModal}

@@ -29,6 +29,19 @@ export type CutoutWorkerReply =
   | { id: number; ok: true; result: unknown }
   | { id: number; ok: false; error: { name: string; message: string } };
 
+/** Beyond four intra-op threads the model's convolutions gained little, and a phone has other work for its cores. */
+const MAX_CUTOUT_THREADS = 4;
+
+/**
+ * The runtime's intra-op threads: one per core up to four. Threads need
+ * SharedArrayBuffer, which a page only has when it is cross-origin
+ * isolated; elsewhere one thread.
+ */
+export function cutoutThreads(isolated = globalThis.crossOriginIsolated === true, cores = globalThis.navigator?.hardwareConcurrency): number {
+  if (!isolated) return 1;
+  return Math.max(1, Math.min(MAX_CUTOUT_THREADS, Math.floor(cores || 1)));
+}
+
 /**
  * The session's options: the intra-op thread count, and the runtime's own
  * defaults for the rest written out, so that the benchmark's native run is

@@ -1,16 +1,16 @@
 import { cutoutSessionWorker, cutoutWorker } from './cutout_worker_client';
+import { cutoutThreads } from './cutout_worker_protocol';
 import { MODEL_ASSET, MODEL_SHA256, MODEL_SIZE, type OnnxCutoutDependencies } from './onnx_cutout_service';
 
 /**
  * The app's runtime for the on-device cut-out: the session in one worker,
  * both pixel steps in another, so the composite's picture is made while the
- * model runs. Two intra-op threads need SharedArrayBuffer, which a page
- * only has when it is cross-origin isolated; elsewhere one thread.
+ * model runs.
  */
 export function browserCutoutDependencies(): OnnxCutoutDependencies {
   const worker = cutoutWorker();
   const sessionWorker = cutoutSessionWorker();
-  const threads = globalThis.crossOriginIsolated ? 2 : 1;
+  const threads = cutoutThreads();
   return {
     threads,
     model: {

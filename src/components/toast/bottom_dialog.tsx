@@ -8,6 +8,7 @@ import {
   type ReactNode,
 } from 'react';
 import { IonModal } from '@ionic/react';
+import { useOverlayElements } from '../overlay_elements';
 import styles from './toast.module.css';
 
 interface OpenDialog {
@@ -73,6 +74,7 @@ export function useBottomDialog(): BottomDialogHandle {
 }
 
 function BottomDialog({ dialog }: { dialog: OpenDialog }) {
+  const overlays = useOverlayElements();
   const modal = useRef<HTMLIonModalElement>(null);
   const close = useCallback((value?: unknown) => {
     void modal.current?.dismiss(value);
@@ -88,6 +90,7 @@ function BottomDialog({ dialog }: { dialog: OpenDialog }) {
     },
     [dialog],
   );
+  if (!overlays) return null;
   return (
     <IonModal ref={modal} isOpen className={styles.bottomDialog} onDidDismiss={onDidDismiss}>
       <BottomDialogContext.Provider value={handle}>

@@ -10,6 +10,7 @@
 import wasmUrl from '@sqlite.org/sqlite-wasm/sqlite3.wasm?url';
 import { opfsExists, readOpfsFile } from '../folders/opfs';
 import { parsePath } from '../folders/paths';
+import { POOL_NAME, takePoolHandlesEarly } from './pool_handles';
 import { DATABASE_LOCK, type AheadReply, type AheadRequest, type EngineRequest } from './protocol';
 import { createReplier } from './worker_replies';
 import type { SqliteEngine } from './engine';
@@ -50,9 +51,11 @@ async function start(): Promise<SqliteEngine> {
   await locked;
   performance.mark('worker-locked');
   scope.postMessage({ type: 'locked' });
+  const handles = takePoolHandlesEarly(navigator.storage.getDirectory());
   const { engine, sqlite3 } = await sqlite;
   performance.mark('worker-engine');
-  const opened = await engine.openStorage(sqlite3);
+  await handles.ready;
+  const opened = await engine.openStorage(sqlite3, POOL_NAME).finally(() => handles.release());
   performance.mark('worker-pool');
   warmUp = () => engine.warmUpWhileIdle(sqlite3, () => requests === 0);
   return opened;

@@ -6,8 +6,18 @@ import sqlite3InitModule, { type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import { SqliteEngine, type EngineStorage } from './engine';
 import type { EngineRequest } from './protocol';
 
+/**
+ * The app keeps its files in opfs-sahpool only. On a cross-origin isolated
+ * page SQLite's start would also install its "opfs" and "opfs-wl" file
+ * systems, each with an async proxy worker of its own that the start waits
+ * for (two more workers started and loaded, 40-100 ms here).
+ */
+const UNUSED_FILE_SYSTEMS = { disable: { vfs: { opfs: true, 'opfs-vfs': true, 'opfs-wl': true } } };
+
 /** Starts SQLite on the module the entry compiled; touches no file. */
 export function loadSqlite(wasm: Promise<WebAssembly.Module>): Promise<Sqlite3Static> {
+  // Read once by SQLite's start, which deletes it again.
+  (globalThis as { sqlite3ApiConfig?: unknown }).sqlite3ApiConfig = UNUSED_FILE_SYSTEMS;
   const init = sqlite3InitModule as unknown as (options: {
     instantiateWasm(imports: WebAssembly.Imports, receive: (instance: WebAssembly.Instance) => void): object;
   }) => Promise<Sqlite3Static>;
@@ -107,9 +117,13 @@ export async function warmUpWhileIdle(sqlite3: Sqlite3Static, idle: () => boolea
  */
 const POOL_CAPACITY = 4;
 
-/** Opens the OPFS pool the database files live in; called once this tab holds the lock. */
-export async function openStorage(sqlite3: Sqlite3Static): Promise<SqliteEngine> {
-  const pool = await sqlite3.installOpfsSAHPoolVfs({ name: 'brivo-sahpool', initialCapacity: POOL_CAPACITY });
+/**
+ * Opens the OPFS pool the database files live in; called once this tab holds
+ * the lock. `name` is the pool's, which names its folder (the worker entry
+ * takes the pool's handles early by it).
+ */
+export async function openStorage(sqlite3: Sqlite3Static, name: string): Promise<SqliteEngine> {
+  const pool = await sqlite3.installOpfsSAHPoolVfs({ name, initialCapacity: POOL_CAPACITY });
   const storage: EngineStorage = {
     prepare: async (path, open) => {
       // Each of these files that is not in the pool yet will take a free slot.

@@ -63,6 +63,8 @@ export function WebViewPage({ url, title }: WebViewPageProps) {
                 title={title}
                 sandbox={SANDBOX}
                 referrerPolicy="no-referrer"
+                // Under the app's cross-origin isolation a page of another origin loads only in a credentialless frame.
+                {...{ credentialless: '' }}
                 onLoad={() => setLoading(false)}
                 data-testid="web-view-frame"
               />

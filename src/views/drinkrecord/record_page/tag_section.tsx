@@ -1,5 +1,6 @@
 import { useState } from 'react';
 import { IonIcon, IonModal } from '@ionic/react';
+import { useOverlayElements } from '../../../components/overlay_elements';
 import { addOutline, checkmark, close, createOutline } from 'ionicons/icons';
 import { CircularIconButton } from '../../../components/circular_icon_button';
 import type { RecordType } from '../../../model/record_type';
@@ -30,12 +31,14 @@ function Chip({ title, selected, onTap, testId }: { title: string; selected: boo
 }
 
 function NotesSheet({ isOpen, title, initial, onDone }: { isOpen: boolean; title: string; initial: string; onDone: (text: string | null) => void }) {
+  const overlays = useOverlayElements();
   const [text, setText] = useState(initial);
   const [seenOpen, setSeenOpen] = useState(false);
   if (isOpen !== seenOpen) {
     setSeenOpen(isOpen);
     if (isOpen) setText(initial);
   }
+  if (!overlays) return null;
   return (
     <IonModal isOpen={isOpen} className={styles.notesModal} onDidDismiss={() => onDone(null)} data-testid="notes-sheet">
       <div className={styles.notesSheet}>

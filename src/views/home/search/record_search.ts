@@ -1,12 +1,14 @@
 import { DatabaseHelper } from '../../../db/dbHelper';
 import { recordMatchesAllTagDimensions } from '../record_search_match';
-import { buildSearchStatement, type SearchColumns } from './search_statement';
+import { buildSearchStatement, type SearchField } from './search_statement';
 import { EMPTY_RESULTS, hasActiveFilters, summarizeRows, type RecordRow, type SearchFilters, type SearchResults } from './search_results';
 
-async function queryRows(filters: SearchFilters, columns: SearchColumns): Promise<RecordRow[]> {
-  const { sql, args } = buildSearchStatement(filters, { columns });
+async function queryRows(filters: SearchFilters, fields: readonly SearchField[]): Promise<RecordRow[]> {
+  const { sql, args } = buildSearchStatement(filters, fields);
   try {
-    return await DatabaseHelper.db.rawQuery(sql, args);
+    const [answer] = await DatabaseHelper.db.rawQuery(sql, args);
+    const lists = JSON.parse(String(answer?.rows ?? '[]')) as unknown[][];
+    return lists.map((values) => Object.fromEntries(fields.map((field, i) => [field, values[i]])));
   } catch {
     // A failed query (or a database not open yet) is a search without matches.
     return [];
@@ -24,8 +26,8 @@ async function queryRows(filters: SearchFilters, columns: SearchColumns): Promis
 export async function searchRecords(filters: SearchFilters, typeKeys: readonly (string | null | undefined)[]): Promise<SearchResults> {
   if (!hasActiveFilters(filters)) return EMPTY_RESULTS;
   const tagTitles = [...filters.tags.values()].filter((set) => set.size > 0).map((set) => [...set]);
-  const columns: SearchColumns = tagTitles.length > 0 ? 'id, date, price, tags' : 'id, date, price';
-  const rows = await queryRows({ ...filters, tagTitles }, columns);
+  const fields: SearchField[] = tagTitles.length > 0 ? ['id', 'date', 'price', 'tags'] : ['id', 'date', 'price'];
+  const rows = await queryRows({ ...filters, tagTitles }, fields);
   const kept = rows.filter((row) => recordMatchesAllTagDimensions(row, filters.tags, typeKeys));
   return summarizeRows(kept);
 }

@@ -1,16 +1,16 @@
 import { describe, expect, it } from 'vitest';
-import { buildSearchStatement, type SearchQueryFilters } from './search_statement';
+import { buildSearchStatement, searchConditions, type SearchQueryFilters } from './search_statement';
 
 const none: SearchQueryFilters = { keyword: '', brand: null, dateStart: null, dateEnd: null, minLike: 0, drinkType: null };
-const HEAD = 'SELECT * FROM records WHERE 1=1';
-const TAIL = ' ORDER BY date DESC';
-const KEYWORD = " AND (name LIKE ? OR brand LIKE ? OR drinkName LIKE ? OR IFNULL(tags,'') LIKE ?)";
+const HEAD = '1=1';
+const KEYWORD = " AND (name LIKE ? ESCAPE '\\' OR brand LIKE ? ESCAPE '\\' OR drinkName LIKE ? ESCAPE '\\' OR IFNULL(tags,'') LIKE ? ESCAPE '\\')";
 
 describe('search statement', () => {
   it.each<[string, Partial<SearchQueryFilters>, string, (string | number)[]]>([
     ['nothing', {}, '', []],
     ['a blank keyword', { keyword: '   ' }, '', []],
     ['a keyword, trimmed', { keyword: ' 拿铁 ' }, KEYWORD, ['%拿铁%', '%拿铁%', '%拿铁%', '%拿铁%']],
+    ['a keyword with LIKE wildcards, escaped', { keyword: '5%_\\' }, KEYWORD, Array(4).fill('%5\\%\\_\\\\%')],
     ['a rating', { minLike: 3 }, ' AND CAST("like" AS INTEGER) >= ?', [3]],
     ['keyword and brand', { keyword: 'a', brand: '喜茶' }, `${KEYWORD} AND brand = ?`, ['%a%', '%a%', '%a%', '%a%', '喜茶']],
     ['an empty brand and drink type', { brand: '', drinkType: '' }, '', []],
@@ -34,12 +34,12 @@ describe('search statement', () => {
       [1, '少糖', '正常甜', '冰'],
     ],
   ])('%s', (_name, filters, conditions, args) => {
-    expect(buildSearchStatement({ ...none, ...filters })).toEqual({ sql: HEAD + conditions + TAIL, args });
+    expect(searchConditions({ ...none, ...filters })).toEqual({ where: HEAD + conditions, args });
   });
 
   it('never writes a value into the SQL text', () => {
     const hostile = "x' OR 1=1; DROP TABLE records; --";
-    const { sql } = buildSearchStatement({ ...none, keyword: hostile, brand: hostile, drinkType: hostile });
+    const { sql } = buildSearchStatement({ ...none, keyword: hostile, brand: hostile, drinkType: hostile }, ['id', 'date']);
     expect(sql).not.toContain('DROP');
     expect(sql.match(/\?/g)).toHaveLength(6);
   });

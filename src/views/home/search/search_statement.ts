@@ -1,3 +1,4 @@
+import { escapeLike } from '../../../platform/sqlite/sql_builder';
 import { localIsoDateTime } from '../../../tools/util_log';
 
 /** The filters that narrow the query itself; tag titles are matched on the rows afterwards. */
@@ -21,13 +22,13 @@ export interface SearchStatement {
   args: (string | number)[];
 }
 
-/**
- * What a search reads of each match: whole rows, or only what counting,
- * pricing, grouping and tag matching need (the rows shown are read by id).
- */
-export type SearchColumns = '*' | 'id, date, price' | 'id, date, price, tags';
+/** The columns a search reads of each match: what counting, pricing, grouping and tag matching need. */
+export type SearchField = 'id' | 'date' | 'price' | 'tags';
 
-const KEYWORD = "(name LIKE ? OR brand LIKE ? OR drinkName LIKE ? OR IFNULL(tags,'') LIKE ?)";
+const KEYWORD = "(name LIKE ? ESCAPE '\\' OR brand LIKE ? ESCAPE '\\' OR drinkName LIKE ? ESCAPE '\\' OR IFNULL(tags,'') LIKE ? ESCAPE '\\')";
+
+/** Newest first; cups of the same minute in the order they were added, newest first, as the date index reads them. */
+export const SEARCH_ORDER = 'date DESC, id DESC';
 
 /** Midnight after `date`'s day: the first instant outside a range that ends on that day. */
 export function startOfNextDay(date: Date): Date {
@@ -35,17 +36,18 @@ export function startOfNextDay(date: Date): Date {
 }
 
 /**
- * The search query: fixed condition texts, every value bound. Bounds are in
- * the records' own date form, so they compare as text; the end is the next
- * day's midnight, exclusive, so a cup at 23:59:59.500 still counts.
+ * The search's conditions: fixed texts, every value bound, a keyword's `%`
+ * and `_` matched as themselves. Bounds are in the records' own date form,
+ * so they compare as text; the end is the next day's midnight, exclusive, so
+ * a cup at 23:59:59.500 still counts.
  */
-export function buildSearchStatement(filters: SearchQueryFilters, { columns = '*' }: { columns?: SearchColumns } = {}): SearchStatement {
+export function searchConditions(filters: SearchQueryFilters): { where: string; args: (string | number)[] } {
   const conditions = ['1=1'];
   const args: (string | number)[] = [];
   const keyword = filters.keyword.trim();
   if (keyword !== '') {
     conditions.push(KEYWORD);
-    const pattern = `%${keyword}%`;
+    const pattern = `%${escapeLike(keyword)}%`;
     args.push(pattern, pattern, pattern, pattern);
   }
   if (filters.brand != null && filters.brand !== '') {
@@ -74,5 +76,15 @@ export function buildSearchStatement(filters: SearchQueryFilters, { columns = '*
     conditions.push(`(${titles.map(() => "instr(IFNULL(tags,''), ?) > 0").join(' OR ')})`);
     args.push(...titles);
   }
-  return { sql: `SELECT ${columns} FROM records WHERE ${conditions.join(' AND ')} ORDER BY date DESC`, args };
+  return { where: conditions.join(' AND '), args };
+}
+
+/**
+ * The search query, answered as one JSON text: an array of `[field, …]`
+ * lists in the search's order. A broad keyword matches thousands of cups,
+ * and handing them over one value at a time cost more than finding them.
+ */
+export function buildSearchStatement(filters: SearchQueryFilters, fields: readonly SearchField[]): SearchStatement {
+  const { where, args } = searchConditions(filters);
+  return { sql: `SELECT json_group_array(json_array(${fields.join(', ')}) ORDER BY ${SEARCH_ORDER}) AS rows FROM records WHERE ${where}`, args };
 }
