@@ -1,5 +1,4 @@
 import { ChangeNotifier } from '../tools/change_notifier';
-import { AppApi } from '../tools/app_api';
 import { isJsonMap, type ReplyMap } from '../tools/app_client';
 import { Util } from '../tools/util';
 import { kvBox } from '../platform/kv_box';
@@ -27,6 +26,9 @@ function tokenOf(record: UserRecord): string | null {
   const token = record.token;
   return token === undefined || token === null ? null : String(token);
 }
+
+/** The server calls load with the first of them: the first screen makes none. */
+const serverApi = () => import('../tools/app_api').then((m) => m.AppApi);
 
 /** The login state, provided app-wide by the root view. */
 export class User extends ChangeNotifier {
@@ -106,7 +108,7 @@ export class User extends ChangeNotifier {
 
   async login(email: string, password: string): Promise<ReplyMap> {
     try {
-      const reply = await AppApi.login(email, password);
+      const reply = await (await serverApi()).login(email, password);
       if (reply.code === 200 && !isJsonMap(reply.data)) throw new TypeError('login reply data is not a map');
       return await this.finishLogin(reply);
     } catch (error) {
@@ -138,7 +140,7 @@ export class User extends ChangeNotifier {
   }
 
   async register(code: string, page: ClosablePage, email: string, password: string): Promise<void> {
-    const reply = await AppApi.regiester(code, email, password);
+    const reply = await (await serverApi()).regiester(code, email, password);
     if (reply.code === 200) {
       if (!isJsonMap(reply.data)) throw new TypeError('register reply data is not a map');
       const record = { ...reply.data };
@@ -156,7 +158,7 @@ export class User extends ChangeNotifier {
 
   async loginWithWechatCode(code: string): Promise<ReplyMap> {
     try {
-      const raw: unknown = await AppApi.wechatAppLogin(code);
+      const raw: unknown = await (await serverApi()).wechatAppLogin(code);
       const reply: ReplyMap = isJsonMap(raw) ? { ...raw } : { code: 500, msg: '服务器返回异常，请检查网络或接口地址', data: raw };
       return await this.finishLogin(reply, '微信登录失败');
     } catch (error) {
@@ -174,7 +176,7 @@ export class User extends ChangeNotifier {
       console.log('getUserInfo skipped: no stored user id');
       return;
     }
-    const raw = await AppApi.getUserInfo(id);
+    const raw = await (await serverApi()).getUserInfo(id);
     const reply = User._asMap(raw);
     if (reply === null) {
       console.log(`getUserInfo failed: response is not map, type=${raw === null ? 'null' : Array.isArray(raw) ? 'array' : typeof raw}`);

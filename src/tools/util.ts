@@ -9,7 +9,7 @@ import { ToastQueue, type ToastGravity } from '../components/toast/toast_queue';
 import { LoadingCard, ToastPill } from '../components/toast/toast_pill';
 import { dismissAllToast, showAppToast, showPlatformToast } from '../components/toast/toast_store';
 import { AppConfig } from './app_config';
-import { UtilImage } from './util_image';
+import type { UtilImage } from './util_image';
 import { Logger } from './util_log';
 
 /** A text that should have been a number but is not (a version part). */
@@ -72,6 +72,9 @@ function bottomInset(doc: Document): number {
 }
 
 /** The app's static helpers. */
+type Images = typeof UtilImage;
+const images = (): Promise<Images> => import('./util_image').then((m) => m.UtilImage);
+
 export class Util {
   // ---------------------------------------------------------------- toasts
 
@@ -238,18 +241,18 @@ export class Util {
   }
 
   // ------------------------------------------------------------ images
-  // The pipeline itself lives in util_image.ts.
+  // The pipeline itself lives in util_image.ts, loaded with the first picture work: the first screen does none.
 
-  static pickAndSave = UtilImage.pickAndSave;
-  static getCroppedFile = UtilImage.getCroppedFile;
-  static compressImage = UtilImage.compressImage;
-  static saveCompressedImage = UtilImage.saveCompressedImage;
-  static pickCropCompressThemeImage = UtilImage.pickCropCompressThemeImage;
-  static compressThemeImageFile = UtilImage.compressThemeImageFile;
-  static _themeImageOutputFile = UtilImage._themeImageOutputFile;
-  static _encodeJpgWithinLimit = UtilImage._encodeJpgWithinLimit;
-  static _encodePngWithinLimit = UtilImage._encodePngWithinLimit;
-  static _resizeImageToMaxDimension = UtilImage._resizeImageToMaxDimension;
+  static pickAndSave: Images['pickAndSave'] = async (...args: Parameters<Images['pickAndSave']>) => (await images()).pickAndSave(...args);
+  static getCroppedFile: Images['getCroppedFile'] = async (...args: Parameters<Images['getCroppedFile']>) => (await images()).getCroppedFile(...args);
+  static compressImage: Images['compressImage'] = async (...args: Parameters<Images['compressImage']>) => (await images()).compressImage(...args);
+  static saveCompressedImage: Images['saveCompressedImage'] = async (...args: Parameters<Images['saveCompressedImage']>) => (await images()).saveCompressedImage(...args);
+  static pickCropCompressThemeImage: Images['pickCropCompressThemeImage'] = async (...args: Parameters<Images['pickCropCompressThemeImage']>) => (await images()).pickCropCompressThemeImage(...args);
+  static compressThemeImageFile: Images['compressThemeImageFile'] = async (...args: Parameters<Images['compressThemeImageFile']>) => (await images()).compressThemeImageFile(...args);
+  static _themeImageOutputFile: Images['_themeImageOutputFile'] = async (...args: Parameters<Images['_themeImageOutputFile']>) => (await images())._themeImageOutputFile(...args);
+  static _encodeJpgWithinLimit: Images['_encodeJpgWithinLimit'] = async (...args: Parameters<Images['_encodeJpgWithinLimit']>) => (await images())._encodeJpgWithinLimit(...args);
+  static _encodePngWithinLimit: Images['_encodePngWithinLimit'] = async (...args: Parameters<Images['_encodePngWithinLimit']>) => (await images())._encodePngWithinLimit(...args);
+  static _resizeImageToMaxDimension: Images['_resizeImageToMaxDimension'] = async (...args: Parameters<Images['_resizeImageToMaxDimension']>) => (await images())._resizeImageToMaxDimension(...args);
 
   // ------------------------------------------------- package and device
 

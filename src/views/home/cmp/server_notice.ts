@@ -1,6 +1,5 @@
 import { Tables } from '../../../db/tables';
 import { urlLauncher } from '../../../platform/url_launcher';
-import { AppApi } from '../../../tools/app_api';
 import { isJsonMap } from '../../../tools/app_client';
 
 /** One notice of the server: title, type ("info", "warning", "error") and content. */
@@ -56,6 +55,7 @@ export function noticeTextSpans(text: string): NoticeSpan[] {
  */
 export async function fetchNewNotice(): Promise<ServerNotice | null> {
   try {
+    const { AppApi } = await import('../../../tools/app_api');
     const reply = await AppApi.getNotice();
     if (!isJsonMap(reply)) throw new Error('reply is not a map');
     const data = reply.data;
