@@ -268,6 +268,7 @@ export default defineConfig(({ mode }) => {
           test: {
             name: 'unit',
             environment: 'node',
+            setupFiles: ['test/setup-wait.ts'],
             include: ['src/**/*.test.ts', 'test/**/*.test.ts'],
             exclude: [...configDefaults.exclude, '**/*.browser.test.ts'],
           },
@@ -278,7 +279,7 @@ export default defineConfig(({ mode }) => {
             name: 'dom',
             environment: 'jsdom',
             include: ['src/**/*.test.tsx'],
-            setupFiles: ['test/setup-dom.ts'],
+            setupFiles: ['test/setup-wait.ts', 'test/setup-dom.ts'],
           },
         },
         {
