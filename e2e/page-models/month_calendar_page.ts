@@ -62,13 +62,12 @@ export class MonthCalendarPage {
     const y = box.y + box.height / 2;
     const from = direction === 'left' ? box.x + box.width * 0.8 : box.x + box.width * 0.2;
     const to = direction === 'left' ? box.x + box.width * 0.2 : box.x + box.width * 0.8;
-    const session = await this.page.context().newCDPSession(this.page);
-    const point = (x: number) => [{ x, y, id: 1 }];
-    await session.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: point(from) });
-    for (let i = 1; i <= 5; i++) {
-      await session.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: point(from + ((to - from) * i) / 5) });
-    }
-    await session.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-    await session.detach();
+    // The calendar turns on pointer events. A synthetic touch stream can be taken by the browser
+    // for a scroll of the long gallery page under load (and cancelled); a pointer drag cannot.
+    await this.page.mouse.move(from, y);
+    await this.page.mouse.down();
+    for (let i = 1; i <= 5; i++) await this.page.mouse.move(from + ((to - from) * i) / 5, y);
+    await this.page.mouse.up();
   }
+
 }
