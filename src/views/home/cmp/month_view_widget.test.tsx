@@ -257,53 +257,65 @@ describe('CalendarImageEntryAnimation', () => {
     </CalendarImageEntryAnimation>
   );
   const entry = () => document.querySelector<HTMLElement>('[data-part="calendar-image-entry"]')!;
-  const wait = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
-  const settled = () => vi.waitFor(() => expect(entry().hasAttribute('data-entering')).toBe(false), { timeout: 3000 });
+  // Frames come from a fake clock, so no outcome hangs on how busy the machine is.
+  const useFrames = () => {
+    _forgetReducedMotion();
+    vi.useFakeTimers({ toFake: ['requestAnimationFrame', 'cancelAnimationFrame', 'setTimeout', 'clearTimeout', 'performance'] });
+  };
+  const frames = (ms: number) => act(() => vi.advanceTimersByTime(ms));
+  const settled = () => !entry().hasAttribute('data-entering');
 
   it("starts hidden, waits its delay from the first frame, moves through the mode's frames and ends in plain styles", async () => {
-    const start = performance.now();
+    useFrames();
     render(slot());
     expect([entry().style.opacity, entry().hasAttribute('data-entering')]).toEqual(['0', true]);
-    await wait(60);
+    // The first frame, the next one that starts the entry, and most of its delay: still hidden.
+    await frames(140);
     expect([entry().style.opacity, entry().style.transform]).toEqual(['0', '']);
     // Under way: a frame of the bounce mode between hidden and in place.
-    await vi.waitFor(() => expect(Number(entry().style.opacity)).toBeGreaterThan(0), { timeout: 3000 });
-    expect(performance.now() - start).toBeGreaterThanOrEqual(150);
+    await frames(Math.round(duration / 2) + 32);
+    expect(Number(entry().style.opacity)).toBeGreaterThan(0);
     // Bounce: the picture is 18 (1 − opacity) lower and scaled by 0.82 to 1 (entryFrame).
     const [, y, scale] = /^translate\(0px, ([\d.]+)px\) scale\(([\d.]+)\)$/.exec(entry().style.transform)!.map(Number);
     expect(y).toBeCloseTo(18 * (1 - Number(entry().style.opacity)), 2);
     expect(scale).toBeGreaterThanOrEqual(0.82);
     expect(scale).toBeLessThanOrEqual(1);
     expect(entryFrame(CalendarImageAnimationMode.bounce, 0, variant).transform).toBe('translate(0px, 18px) scale(0.82)');
-    await settled();
+    expect(settled()).toBe(false);
+    await frames(duration);
+    expect(settled()).toBe(true);
     expect([entry().style.opacity, entry().style.transform]).toEqual(['', '']);
-    expect(performance.now() - start).toBeGreaterThanOrEqual(150 + duration);
   });
 
   it('a slot given another picture enters again; the same slot keeps its place', async () => {
+    useFrames();
     const { rerender } = render(slot('a', 0));
-    await settled();
+    await frames(duration + 100);
+    expect(settled()).toBe(true);
     const element = entry();
     rerender(slot('a', 0));
     expect(element.hasAttribute('data-entering')).toBe(false);
     rerender(slot('b', 0));
     expect(entry()).toBe(element);
     expect([element.style.opacity, element.hasAttribute('data-entering')]).toEqual(['0', true]);
-    await settled();
+    await frames(duration + 100);
+    expect(settled()).toBe(true);
   });
 
   it('a slot gone before its first frame never starts', async () => {
+    useFrames();
     const { unmount } = render(slot('a', 0));
     const element = entry();
     unmount();
-    await wait(120);
+    await frames(120);
     expect([element.style.opacity, element.style.transform]).toEqual(['0', '']);
   });
 
   it('with reduced motion shows the picture at once', async () => {
     vi.spyOn(window, 'matchMedia').mockImplementation((query) => ({ matches: query.includes('reduce') }) as MediaQueryList);
+    useFrames();
     render(slot());
-    await wait(80);
+    await frames(80);
     expect([entry().style.opacity, entry().style.transform, entry().hasAttribute('data-entering')]).toEqual(['', '', false]);
   });
 });

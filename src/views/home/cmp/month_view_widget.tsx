@@ -339,8 +339,9 @@ export function MonthViewWidget({
         width={width}
         height={height}
         clipped={clipped}
+        radius={radius}
       >
-        <div style={{ width, height, borderRadius: radius, overflow: 'hidden' }}>{picture}</div>
+        {picture}
       </CalendarImageEntryAnimation>
     );
     // The same elements for a photo and a sticker, so that a slot keeps them from month to month.
