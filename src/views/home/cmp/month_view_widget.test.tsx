@@ -172,6 +172,29 @@ describe('MonthViewWidget', () => {
     expect(entry()).toBe(second);
   });
 
+  it('a quiet read that brings the same pictures draws no cell again; a day whose pictures changed is drawn again alone', async () => {
+    let groups = [group('2024-05-03', 2), group('2024-05-10', 5), group('2024-05-11', 1)];
+    const drawn: string[] = [];
+    const renderCalendarImage = (image: string) => {
+      drawn.push(image);
+      return <img src={image} alt="" />;
+    };
+    const ref = createRef<MonthViewWidgetState>();
+    // Each read answers with new objects, as the database does.
+    const load = () => Promise.resolve(groups.map((g) => ({ ...g, data: g.data.map((r) => ({ ...r })) })));
+    render(<MonthViewWidget ref={ref} month={new Date(2024, 4, 1)} loadRecordsOnInit loadMonthRecords={load} renderCalendarImage={renderCalendarImage} />);
+    await act(async () => undefined);
+    expect(drawn).toHaveLength(2 + 4 + 1);
+    drawn.length = 0;
+    await act(() => ref.current!.getRecordByDate({ keepDrawn: true }));
+    expect(drawn).toEqual([]);
+    // The 11th gets a second cup and the 10th a sixth (its count changes): those two cells alone are drawn again.
+    groups = [group('2024-05-03', 2), group('2024-05-10', 6), group('2024-05-11', 2)];
+    await act(() => ref.current!.getRecordByDate({ keepDrawn: true }));
+    expect(drawn).toHaveLength(4 + 2);
+    expect(cell('2024-05-10').textContent).toBe('+3');
+  });
+
   it('a slow read after a month step shows the loading grid of the new month', async () => {
     const ref = createRef<MonthViewWidgetState>();
     const load = (_y: number, m: number) => (m === 5 ? Promise.resolve([group('2024-05-03', 1)]) : new Promise<DayGroup[]>(() => undefined));
