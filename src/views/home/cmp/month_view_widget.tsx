@@ -39,7 +39,7 @@ import {
 } from './calendar_grid';
 import { calendarImageEntryDelay, calendarImageSlotKey, slotSeed } from './calendar_image_animation';
 import { CalendarImageEntryAnimation } from './calendar_image_entry_animation';
-import { Qura } from './qura';
+import { Qura, quraLayout, type QuraTileLook } from './qura';
 import styles from './month_view_widget.module.css';
 
 export { CalendarCellShape, monthCalendarEstimatedHeight, withCurrentTimeOfDay } from './calendar_grid';
@@ -207,9 +207,8 @@ function placeholder(look: CellLook, radius: number, height: number, width: numb
   );
 }
 
-/** `clipped`: the slot's box already clips to the slot (a tile of the day's layout, or a clipping cell frame). */
-function slot(look: CellLook, radius: number, date: Date, image: string, index: number, height: number, width: number, clipped: boolean) {
-  if (image === '') return placeholder(look, radius, height, width);
+/** A slot's entry and the style of the box it sits in; none for an empty image (the placeholder). */
+function slotParts(look: CellLook, radius: number, date: Date, image: string, index: number, height: number, width: number, clipped: boolean) {
   const sticker = Util.isStickerImage(image);
   const picture = look.renderCalendarImage(image, { width, height, radius });
   const entry = (
@@ -226,6 +225,13 @@ function slot(look: CellLook, radius: number, date: Date, image: string, index: 
       {picture}
     </CalendarImageEntryAnimation>
   );
+  return { entry, sticker };
+}
+
+/** `clipped`: the slot's box already clips to the slot (a tile of the day's layout, or a clipping cell frame). */
+function slot(look: CellLook, radius: number, date: Date, image: string, index: number, height: number, width: number, clipped: boolean) {
+  if (image === '') return placeholder(look, radius, height, width);
+  const { entry, sticker } = slotParts(look, radius, date, image, index, height, width, clipped);
   // The same elements for a photo and a sticker, so that a slot keeps them from month to month.
   return (
     <div className={styles.slotBox} style={sticker ? { width, height, borderRadius: radius, background: look.background } : { width, height }}>
@@ -242,9 +248,33 @@ function pictures(look: CellLook, date: Date, images: readonly string[], cups: n
     const photo = !Util.isStickerImage(image);
     return frame(look, slot(look, cellRadius, date, image, 0, cellHeight, cellWidth, photo && shaped), photo);
   }
-  const build = (s: DaySlot) => {
-    const built = slot(look, s.rounded ? cellRadius : 0, date, images[s.index]!, s.index, s.height, s.width, true);
-    if (s.more === 0) return built;
+  const boxes = quraLayout(slots.length, cellWidth, cellHeight);
+  const tiles: (QuraTileLook | undefined)[] = [];
+  const build = (s: DaySlot, i: number) => {
+    const image = images[s.index]!;
+    const radius = s.rounded ? cellRadius : 0;
+    const more =
+      s.more === 0 ? null : (
+        <div className={styles.more} style={look.more}>
+          +{s.more}
+        </div>
+      );
+    // A tile of the slot's own size is the slot's box: it clips, centres and colours the slot itself.
+    if (image !== '' && boxes[i]!.cover === undefined && (more === null || shaped)) {
+      const { entry, sticker } = slotParts(look, radius, date, image, s.index, s.height, s.width, true);
+      const corner = more === null ? (sticker ? radius : undefined) : cellRadius;
+      tiles[i] = { className: styles.slotBox, style: { borderRadius: corner, background: sticker ? look.background : undefined } };
+      return more === null ? (
+        entry
+      ) : (
+        <>
+          {entry}
+          {more}
+        </>
+      );
+    }
+    const built = slot(look, radius, date, image, s.index, s.height, s.width, true);
+    if (more === null) return built;
     return (
       <div
         style={{
@@ -256,13 +286,12 @@ function pictures(look: CellLook, date: Date, images: readonly string[], cups: n
         }}
       >
         {built}
-        <div className={styles.more} style={look.more}>
-          +{s.more}
-        </div>
+        {more}
       </div>
     );
   };
-  return frame(look, <Qura images={slots.map(build)} size={cellWidth} cellHeight={cellHeight} />);
+  const built = slots.map(build);
+  return frame(look, <Qura images={built} tiles={tiles} size={cellWidth} cellHeight={cellHeight} />);
 }
 
 interface DayCellProps {
