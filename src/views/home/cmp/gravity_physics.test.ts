@@ -5,6 +5,7 @@ import {
   initParticles,
   resolveBoundaryCollisions,
   resolveParticleCollisions,
+  seededRandom,
   setGravityFromAcceleration,
   stepScene,
   timeStep,
@@ -162,6 +163,87 @@ describe('pairs', () => {
     };
     expect(settle(10)).toBeCloseTo(20, 1);
     expect(settle(5.5)).toBeCloseTo(11, 1);
+  });
+});
+
+describe('pairs in a crowd', () => {
+  // The plain all-pairs pass, i ascending then j above it, each pair seeing what earlier pairs moved.
+  function allPairs(scene: GravityScene): void {
+    const list = scene.particles;
+    for (let i = 0; i < list.length; i++) {
+      for (let j = i + 1; j < list.length; j++) {
+        const a = list[i]!;
+        const b = list[j]!;
+        const sum = a.collisionRadius + b.collisionRadius;
+        const dx = a.x - b.x;
+        const dy = a.y - b.y;
+        const d = Math.sqrt(dx * dx + dy * dy);
+        if (!(sum > d && d > 0.001)) continue;
+        const nx = dx / d;
+        const ny = dy / d;
+        const push = (sum - d) * 0.5;
+        a.x += nx * push;
+        a.y += ny * push;
+        b.x -= nx * push;
+        b.y -= ny * push;
+        const h = (a.vx - b.vx) * nx + (a.vy - b.vy) * ny;
+        if (h > 0) continue;
+        a.vx -= nx * h * 0.5;
+        a.vy -= ny * h * 0.5;
+        b.vx += nx * h * 0.5;
+        b.vy += ny * h * 0.5;
+      }
+    }
+  }
+
+  // To the last bit: a pile is chaotic, so one pair met out of turn or missed shows within frames.
+  const firstDifference = (a: GravityScene, b: GravityScene) =>
+    a.particles.findIndex((p, i) => {
+      const q = b.particles[i]!;
+      return !Object.is(p.x, q.x) || !Object.is(p.y, q.y) || !Object.is(p.vx, q.vx) || !Object.is(p.vy, q.vy);
+    });
+
+  it.each([
+    ['a year on the calendar box, tilted now and then', 1100, 358, 251, 1],
+    ['a month', 93, 358, 251, 1],
+    ['large stickers on a narrow box', 40, 120, 400, 2],
+    ['tiny particles on a wide box', 300, 900, 200, 0.4],
+  ])('gives what the all-pairs pass gives: %s', (_name, count, width, height, scale) => {
+    const images = Array.from({ length: count }, (_, i) => (i % 5 === 4 ? `sticker:${i}` : `logo${i % 12}`));
+    const [grid, plain] = [sceneOf(width, height), sceneOf(width, height)];
+    for (const scene of [grid, plain]) initParticles(scene, images, scale, seededRandom(1));
+    // The first frames, where the seeded layout lies on top of itself, push hardest.
+    for (let frame = 1; frame <= 40; frame++) {
+      for (const scene of [grid, plain]) {
+        if (frame % 15 === 0) setGravityFromAcceleration(scene, frame % 30 ? 6 : -6, 7);
+        const dt = timeStep(scene, frame / 60);
+        for (const p of scene.particles) {
+          p.vx = (p.vx + scene.gravityX * dt) * 0.98;
+          p.vy = (p.vy + scene.gravityY * dt) * 0.98;
+          p.x += p.vx * dt;
+          p.y += p.vy * dt;
+        }
+        resolveBoundaryCollisions(scene);
+      }
+      resolveParticleCollisions(grid);
+      allPairs(plain);
+      expect({ frame, particle: firstDifference(grid, plain) }).toEqual({ frame, particle: -1 });
+    }
+  });
+
+  it('leaves particles without a position or far outside the box to the pairs that can reach them', () => {
+    const scene = sceneOf(100, 100, [
+      { x: 50, y: 50 },
+      { x: NaN, y: 50 },
+      { x: 52, y: 50 },
+      { x: -500, y: -500 },
+      { x: -505, y: -500 },
+    ]);
+    resolveParticleCollisions(scene);
+    const [a, b, c, d, e] = scene.particles;
+    expect([a!.x, c!.x]).toEqual([41, 61]);
+    expect(b!.x).toBeNaN();
+    expect([d!.x, e!.x]).toEqual([-492.5, -512.5]);
   });
 });
 
