@@ -3,7 +3,9 @@ import {
   computeImageSize,
   createScene,
   initParticles,
+  moveAndBounce,
   resolveBoundaryCollisions,
+  resolvePair,
   resolveParticleCollisions,
   seededRandom,
   setGravityFromAcceleration,
@@ -170,30 +172,7 @@ describe('pairs in a crowd', () => {
   // The plain all-pairs pass, i ascending then j above it, each pair seeing what earlier pairs moved.
   function allPairs(scene: GravityScene): void {
     const list = scene.particles;
-    for (let i = 0; i < list.length; i++) {
-      for (let j = i + 1; j < list.length; j++) {
-        const a = list[i]!;
-        const b = list[j]!;
-        const sum = a.collisionRadius + b.collisionRadius;
-        const dx = a.x - b.x;
-        const dy = a.y - b.y;
-        const d = Math.sqrt(dx * dx + dy * dy);
-        if (!(sum > d && d > 0.001)) continue;
-        const nx = dx / d;
-        const ny = dy / d;
-        const push = (sum - d) * 0.5;
-        a.x += nx * push;
-        a.y += ny * push;
-        b.x -= nx * push;
-        b.y -= ny * push;
-        const h = (a.vx - b.vx) * nx + (a.vy - b.vy) * ny;
-        if (h > 0) continue;
-        a.vx -= nx * h * 0.5;
-        a.vy -= ny * h * 0.5;
-        b.vx += nx * h * 0.5;
-        b.vy += ny * h * 0.5;
-      }
-    }
+    for (let i = 0; i < list.length; i++) for (let j = i + 1; j < list.length; j++) resolvePair(list[i]!, list[j]!);
   }
 
   // To the last bit: a pile is chaotic, so one pair met out of turn or missed shows within frames.
@@ -216,14 +195,7 @@ describe('pairs in a crowd', () => {
     for (let frame = 1; frame <= 40; frame++) {
       for (const scene of [grid, plain]) {
         if (frame % 15 === 0) setGravityFromAcceleration(scene, frame % 30 ? 6 : -6, 7);
-        const dt = timeStep(scene, frame / 60);
-        for (const p of scene.particles) {
-          p.vx = (p.vx + scene.gravityX * dt) * 0.98;
-          p.vy = (p.vy + scene.gravityY * dt) * 0.98;
-          p.x += p.vx * dt;
-          p.y += p.vy * dt;
-        }
-        resolveBoundaryCollisions(scene);
+        moveAndBounce(scene, timeStep(scene, frame / 60));
       }
       resolveParticleCollisions(grid);
       allPairs(plain);

@@ -161,7 +161,7 @@ export function resolveBoundaryCollisions(scene: GravityScene): void {
 }
 
 /** One pair as the all-pairs order meets it; true when it pushed them apart. */
-function resolvePair(a: GravityParticle, b: GravityParticle): boolean {
+export function resolvePair(a: GravityParticle, b: GravityParticle): boolean {
   const sum = a.collisionRadius + b.collisionRadius;
   const dx = a.x - b.x;
   const dy = a.y - b.y;
@@ -308,10 +308,8 @@ export function resolveParticleCollisions(scene: GravityScene): void {
   }
 }
 
-/** One frame; false when there was nothing to move. */
-export function stepScene(scene: GravityScene, elapsed: number): boolean {
-  if (!scene.running || scene.particles.length === 0) return false;
-  const dt = timeStep(scene, elapsed);
+/** A frame's gravity, damping and motion over `dt`, then the walls. */
+export function moveAndBounce(scene: GravityScene, dt: number): void {
   for (const p of scene.particles) {
     p.vx = (p.vx + scene.gravityX * dt) * 0.98;
     p.vy = (p.vy + scene.gravityY * dt) * 0.98;
@@ -319,6 +317,13 @@ export function stepScene(scene: GravityScene, elapsed: number): boolean {
     p.y += p.vy * dt;
   }
   resolveBoundaryCollisions(scene);
+}
+
+/** One frame; false when there was nothing to move. */
+export function stepScene(scene: GravityScene, elapsed: number): boolean {
+  if (!scene.running || scene.particles.length === 0) return false;
+  const dt = timeStep(scene, elapsed);
+  moveAndBounce(scene, dt);
   resolveParticleCollisions(scene);
   if (scene.intro) {
     scene.introTime += dt;
