@@ -4,7 +4,7 @@ import { Samples } from './samples';
 
 /**
  * One frame of the gravity view's simulation alone (integration, walls and
- * the all-pairs collisions) on the phone's calendar box (358 × 251), for a
+ * the pairs, in the all-pairs order) on the phone's calendar box (358 × 251), for a
  * month of three cups a day and a year of them, with the pile settled.
  */
 

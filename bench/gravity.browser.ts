@@ -7,7 +7,8 @@ import { SearchGravityPage } from '../e2e/page-models/search_gravity_page';
 // each: the displayed frame rate and interval over SECONDS of running, and
 // the main thread's own time per frame (script, style, layout, paint) from
 // Chromium's performance counters, after the intro burst has ended.
-const PORT = Number(process.env.FIXTURE_PORT ?? 4452);
+// A free port unless FIXTURE_PORT names one.
+const PORT = Number(process.env.FIXTURE_PORT ?? 0);
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 4);
 
 test('gravity view frame time', async ({ browser }) => {

@@ -83,6 +83,12 @@ function printTraceSummary(events) {
   }
   const total = windows.reduce((sum, [a, b]) => sum + (b - a), 0) / 1000 / windows.length;
   const rows = [...self].filter(([, us]) => us > 0).sort((a, b) => b[1] - a[1]).slice(0, 18);
+  // The main thread's own work, which a busy machine stretches less than the time from tap to frame.
+  const perStep = (test) => [...self].filter(([name, us]) => us > 0 && test(name)).reduce((sum, [, us]) => sum + us, 0) / 1000 / windows.length;
+  const isScript = (name) => /^(FunctionCall|EventDispatch|RunMicrotasks|TimerFire|FireAnimationFrame|V8\.|v8\.|HandlePostMessage)/.test(name);
+  const script = perStep(isScript);
+  const rendering = perStep((name) => !isScript(name));
+  console.log(`main thread busy per step: ${(script + rendering).toFixed(1)} ms (script ${script.toFixed(1)}, style, layout, paint and the rest ${rendering.toFixed(1)})`);
   console.log(`main thread per switch (of ${total.toFixed(1)} ms from tap to frame), self time:`);
   for (const [name, us] of rows) console.log(`  ${(us / 1000 / windows.length).toFixed(2).padStart(7)} ms  ${name}`);
 }

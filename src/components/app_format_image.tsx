@@ -27,6 +27,18 @@ export interface AppFormatImageProps {
   shadowOffset?: { x: number; y: number };
   clipSticker?: boolean;
   insetForOutline?: boolean;
+  /**
+   * For pictures that are on screen as they are built (the month calendar):
+   * a lazy picture waits for the browser's visibility check after a layout,
+   * so it would arrive a frame after the view that holds it.
+   */
+  eager?: boolean;
+  /**
+   * The holder already clips the picture to its box and corners (the month
+   * calendar's slots): a clip of its own would only add to the page's layers
+   * that every frame of the calendar's entries works through.
+   */
+  heldClipped?: boolean;
 }
 
 // The display URL each file had last time, so a page shown again draws in its
@@ -92,6 +104,8 @@ export const AppFormatImage = memo(function AppFormatImage({
   shadowOffset,
   clipSticker = false,
   insetForOutline = true,
+  eager = false,
+  heldClipped = false,
 }: AppFormatImageProps) {
   const source = resolveImageReference(img);
   const { url, failed } = useSourceUrl(source);
@@ -100,7 +114,7 @@ export const AppFormatImage = memo(function AppFormatImage({
   const resolvedWidth = width ?? 32;
   const isIcon = source.kind === 'asset' && source.isIcon;
   const sticker = showStickerOutline && Util.isStickerImage(img) && !isIcon;
-  const clip = !(sticker && !clipSticker);
+  const clip = !heldClipped && !(sticker && !clipSticker);
   const small =
     source.kind === 'file' &&
     !sticker &&
@@ -149,7 +163,7 @@ export const AppFormatImage = memo(function AppFormatImage({
         height={resolvedHeight}
         style={{ width: resolvedWidth, height: resolvedHeight, objectFit: isIcon ? 'contain' : fit }}
         decoding="async"
-        loading="lazy"
+        loading={eager ? 'eager' : 'lazy'}
         draggable={false}
         onError={() => setBroken(shownUrl)}
       />

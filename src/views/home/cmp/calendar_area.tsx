@@ -16,9 +16,9 @@ import styles from './calendar_area.module.css';
 
 type Row = DayGroup['data'][number];
 
-/** The app's image display at the slot's own size, stickers with their white outline. */
+/** The app's image display at the slot's own size, stickers with their white outline; the slot clips it. */
 export function renderCalendarImage(image: string, { width, height, radius }: CalendarImageBox): ReactNode {
-  return <AppFormatImage img={image} width={width} height={height} fit="cover" borderRadius={radius} showStickerOutline />;
+  return <AppFormatImage img={image} width={width} height={height} fit="cover" borderRadius={radius} showStickerOutline eager heldClipped />;
 }
 
 /** The panel picture of the style, when its file is there; its display URL held while the panel shows it. */

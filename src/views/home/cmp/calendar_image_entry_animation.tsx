@@ -19,6 +19,11 @@ export interface CalendarImageEntryAnimationProps {
   height: number;
   /** The slot's box already clips to its size (a tile of the day's layout), so the entry adds no clip of its own. */
   clipped?: boolean;
+  /**
+   * Corner radius the picture is clipped to, moving with it. The element that
+   * moves clips too: one element less per slot than a clipping wrapper inside it.
+   */
+  radius?: number;
 }
 
 let reducedMotion: MediaQueryList | null | undefined;
@@ -30,9 +35,15 @@ function prefersReducedMotion(): boolean {
   return reducedMotion?.matches === true;
 }
 
-/** Test seam: the next slot asks the platform again. */
+/** Test seam: the next slot asks the platform again, and no frame of an earlier test is still awaited. */
 export function _forgetReducedMotion(): void {
   reducedMotion = undefined;
+  for (const loop of [entries, stage]) {
+    if (loop.frame !== null) cancelAnimationFrame(loop.frame);
+    loop.frame = null;
+  }
+  entries.running.clear();
+  stage.waiting.clear();
 }
 
 /** One slot's entry while it waits or runs. */
@@ -64,7 +75,9 @@ function settle(entry: Entry): void {
  * each running picture's transform and opacity. The pictures stay in the
  * page's layers: as compositor animations, a month's 124 entries starting
  * and ending one after another made Chromium rebuild the page's layers in
- * nearly every frame, which cost a third of the frames on the busiest month.
+ * nearly every frame, which cost a third of the frames on the busiest month;
+ * and a layer of their own for the length of the entries (`will-change`)
+ * made that rebuild five times as dear in every frame.
  */
 const entries = {
   running: new Set<Entry>(),
@@ -126,7 +139,7 @@ const stage = {
  * move; the clip around the picture stays put, so a slide enters through the
  * slot's edge.
  */
-export function CalendarImageEntryAnimation({ children, slotKey, delay, mode, seed, width, height, clipped = false }: CalendarImageEntryAnimationProps) {
+export function CalendarImageEntryAnimation({ children, slotKey, delay, mode, seed, width, height, clipped = false, radius }: CalendarImageEntryAnimationProps) {
   // Decided once, like the rest of the slot's draws: a slot does not change course mid-entry.
   const still = useRef<boolean | null>(null);
   still.current ??= prefersReducedMotion();
@@ -159,10 +172,11 @@ export function CalendarImageEntryAnimation({ children, slotKey, delay, mode, se
   }, [slotKey]);
 
   const size: CSSProperties = { width, height };
+  const rounded: CSSProperties = radius === undefined ? size : { width, height, borderRadius: radius, overflow: 'hidden' };
   const clip = (entry: ReactNode) => (clipped ? entry : <div style={{ ...size, overflow: 'hidden' }}>{entry}</div>);
   if (still.current || !morph) {
     return clip(
-      <div ref={outer} data-part="calendar-image-entry" data-mode={mode.name} style={size}>
+      <div ref={outer} data-part="calendar-image-entry" data-mode={mode.name} style={rounded}>
         {children}
       </div>,
     );
@@ -172,7 +186,7 @@ export function CalendarImageEntryAnimation({ children, slotKey, delay, mode, se
   // less), the picture scaled back inside it; once the entry is over the clip goes.
   return clip(
     <div ref={outer} data-part="calendar-image-entry" data-mode={mode.name} style={{ ...size, borderRadius: morphClipRadius(width, height) }}>
-      <div ref={inner} data-part="calendar-image-entry-inner" style={size}>
+      <div ref={inner} data-part="calendar-image-entry-inner" style={rounded}>
         {children}
       </div>
     </div>,

@@ -30,15 +30,17 @@ function devicePixelRatio(): number {
 
 /** Paints one frame: the particles in order, then the intro's flash and dots. */
 function paint(ctx: CanvasRenderingContext2D, scene: GravityScene, sprites: Map<string, GravitySprite>, dpr: number): void {
-  ctx.setTransform(dpr, 0, 0, dpr, 0, 0);
-  ctx.clearRect(0, 0, scene.width, scene.height);
+  ctx.setTransform(1, 0, 0, 1, 0, 0);
+  ctx.clearRect(0, 0, ctx.canvas.width, ctx.canvas.height);
   for (const p of scene.particles) {
     const sprite = sprites.get(p.image);
-    if (!sprite || sprite.canvas.width === 0) continue;
-    const d = 2 * p.radius;
-    ctx.drawImage(sprite.canvas, p.x - p.radius - sprite.margin, p.y - p.radius - sprite.margin, d + 2 * sprite.margin, d + 2 * sprite.margin);
+    if (!sprite || sprite.bitmap.width === 0) continue;
+    const half = sprite.size / 2;
+    // Whole device pixels and the sprite's own size: a plain copy, no resampling.
+    ctx.drawImage(sprite.bitmap, Math.round(p.x * dpr - half), Math.round(p.y * dpr - half));
   }
   if (!scene.intro) return;
+  ctx.setTransform(dpr, 0, 0, dpr, 0, 0);
   const t = Math.min(1, Math.max(0, scene.introTime / INTRO_SECONDS));
   ctx.globalAlpha = (1 - t) * 0.22;
   ctx.fillStyle = '#fff';

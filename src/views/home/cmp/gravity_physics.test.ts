@@ -3,8 +3,11 @@ import {
   computeImageSize,
   createScene,
   initParticles,
+  moveAndBounce,
   resolveBoundaryCollisions,
+  resolvePair,
   resolveParticleCollisions,
+  seededRandom,
   setGravityFromAcceleration,
   stepScene,
   timeStep,
@@ -162,6 +165,57 @@ describe('pairs', () => {
     };
     expect(settle(10)).toBeCloseTo(20, 1);
     expect(settle(5.5)).toBeCloseTo(11, 1);
+  });
+});
+
+describe('pairs in a crowd', () => {
+  // The plain all-pairs pass, i ascending then j above it, each pair seeing what earlier pairs moved.
+  function allPairs(scene: GravityScene): void {
+    const list = scene.particles;
+    for (let i = 0; i < list.length; i++) for (let j = i + 1; j < list.length; j++) resolvePair(list[i]!, list[j]!);
+  }
+
+  // To the last bit: a pile is chaotic, so one pair met out of turn or missed shows within frames.
+  const firstDifference = (a: GravityScene, b: GravityScene) =>
+    a.particles.findIndex((p, i) => {
+      const q = b.particles[i]!;
+      return !Object.is(p.x, q.x) || !Object.is(p.y, q.y) || !Object.is(p.vx, q.vx) || !Object.is(p.vy, q.vy);
+    });
+
+  it.each([
+    ['a year on the calendar box, tilted now and then', 1100, 358, 251, 1],
+    ['a month', 93, 358, 251, 1],
+    ['large stickers on a narrow box', 40, 120, 400, 2],
+    ['tiny particles on a wide box', 300, 900, 200, 0.4],
+  ])('gives what the all-pairs pass gives: %s', (_name, count, width, height, scale) => {
+    const images = Array.from({ length: count }, (_, i) => (i % 5 === 4 ? `sticker:${i}` : `logo${i % 12}`));
+    const [grid, plain] = [sceneOf(width, height), sceneOf(width, height)];
+    for (const scene of [grid, plain]) initParticles(scene, images, scale, seededRandom(1));
+    // The first frames, where the seeded layout lies on top of itself, push hardest.
+    for (let frame = 1; frame <= 40; frame++) {
+      for (const scene of [grid, plain]) {
+        if (frame % 15 === 0) setGravityFromAcceleration(scene, frame % 30 ? 6 : -6, 7);
+        moveAndBounce(scene, timeStep(scene, frame / 60));
+      }
+      resolveParticleCollisions(grid);
+      allPairs(plain);
+      expect({ frame, particle: firstDifference(grid, plain) }).toEqual({ frame, particle: -1 });
+    }
+  });
+
+  it('leaves particles without a position or far outside the box to the pairs that can reach them', () => {
+    const scene = sceneOf(100, 100, [
+      { x: 50, y: 50 },
+      { x: NaN, y: 50 },
+      { x: 52, y: 50 },
+      { x: -500, y: -500 },
+      { x: -505, y: -500 },
+    ]);
+    resolveParticleCollisions(scene);
+    const [a, b, c, d, e] = scene.particles;
+    expect([a!.x, c!.x]).toEqual([41, 61]);
+    expect(b!.x).toBeNaN();
+    expect([d!.x, e!.x]).toEqual([-492.5, -512.5]);
   });
 });
 

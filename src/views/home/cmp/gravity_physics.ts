@@ -160,42 +160,156 @@ export function resolveBoundaryCollisions(scene: GravityScene): void {
   }
 }
 
-/** Every pair, in order, each seeing what earlier pairs moved. */
-export function resolveParticleCollisions(scene: GravityScene): void {
-  const list = scene.particles;
-  const n = list.length;
-  for (let i = 0; i < n; i++) {
-    const a = list[i]!;
-    for (let j = i + 1; j < n; j++) {
-      const b = list[j]!;
-      const sum = a.collisionRadius + b.collisionRadius;
-      const dx = a.x - b.x;
-      const dy = a.y - b.y;
-      // Cheap rejection first: most pairs of a settled pile are far apart.
-      if (dx > sum || dx < -sum || dy > sum || dy < -sum) continue;
-      const d = Math.sqrt(dx * dx + dy * dy);
-      if (!(sum > d && d > 0.001)) continue;
-      const nx = dx / d;
-      const ny = dy / d;
-      const push = (sum - d) * 0.5;
-      a.x += nx * push;
-      a.y += ny * push;
-      b.x -= nx * push;
-      b.y -= ny * push;
-      const h = (a.vx - b.vx) * nx + (a.vy - b.vy) * ny;
-      if (h > 0) continue;
-      a.vx -= nx * h * 0.5;
-      a.vy -= ny * h * 0.5;
-      b.vx += nx * h * 0.5;
-      b.vy += ny * h * 0.5;
+/** One pair as the all-pairs order meets it; true when it pushed them apart. */
+export function resolvePair(a: GravityParticle, b: GravityParticle): boolean {
+  const sum = a.collisionRadius + b.collisionRadius;
+  const dx = a.x - b.x;
+  const dy = a.y - b.y;
+  // Cheap rejection first: most candidates of a settled pile are still apart.
+  if (dx > sum || dx < -sum || dy > sum || dy < -sum) return false;
+  const d = Math.sqrt(dx * dx + dy * dy);
+  if (!(sum > d && d > 0.001)) return false;
+  const nx = dx / d;
+  const ny = dy / d;
+  const push = (sum - d) * 0.5;
+  a.x += nx * push;
+  a.y += ny * push;
+  b.x -= nx * push;
+  b.y -= ny * push;
+  const h = (a.vx - b.vx) * nx + (a.vy - b.vy) * ny;
+  if (h <= 0) {
+    a.vx -= nx * h * 0.5;
+    a.vy -= ny * h * 0.5;
+    b.vx += nx * h * 0.5;
+    b.vy += ny * h * 0.5;
+  }
+  return true;
+}
+
+/**
+ * Which particles lie in each cell of a grid as wide as two of the largest
+ * particles, as one bit per particle and cell; reused from frame to frame, so
+ * a frame allocates nothing.
+ */
+const grid = {
+  cols: 1,
+  rows: 1,
+  inverse: 1,
+  /** 32-bit words per cell. */
+  words: 0,
+  bits: new Int32Array(0),
+  cellOf: new Int32Array(0),
+  /** The 3 × 3 cells around the particle whose row is resolved, OR-ed. */
+  near: new Int32Array(0),
+};
+
+function cellIndex(value: number, inverse: number, count: number): number {
+  const v = Math.floor(value * inverse);
+  // NaN lands in the first cell: no pair with it ever passes the distance test.
+  return v >= 0 ? (v < count ? v : count - 1) : 0;
+}
+
+function cellOfParticle(p: GravityParticle): number {
+  return cellIndex(p.y, grid.inverse, grid.rows) * grid.cols + cellIndex(p.x, grid.inverse, grid.cols);
+}
+
+/** Keeps a moved particle's bit in the cell it is in now. */
+function rebucket(index: number, p: GravityParticle): void {
+  const cell = cellOfParticle(p);
+  const old = grid.cellOf[index]!;
+  if (cell === old) return;
+  const word = index >> 5;
+  const bit = 1 << (index & 31);
+  grid.bits[old * grid.words + word]! &= ~bit;
+  grid.bits[cell * grid.words + word]! |= bit;
+  grid.cellOf[index] = cell;
+}
+
+function gatherNear(cell: number): void {
+  const { cols, rows, words, bits, near } = grid;
+  near.fill(0, 0, words);
+  const cx = cell % cols;
+  const cy = (cell - cx) / cols;
+  for (let y = Math.max(0, cy - 1); y <= Math.min(rows - 1, cy + 1); y++) {
+    for (let x = Math.max(0, cx - 1); x <= Math.min(cols - 1, cx + 1); x++) {
+      const base = (y * cols + x) * words;
+      for (let w = 0; w < words; w++) near[w]! |= bits[base + w]!;
     }
   }
 }
 
-/** One frame; false when there was nothing to move. */
-export function stepScene(scene: GravityScene, elapsed: number): boolean {
-  if (!scene.running || scene.particles.length === 0) return false;
-  const dt = timeStep(scene, elapsed);
+function fillGrid(scene: GravityScene, reach: number): void {
+  const list = scene.particles;
+  const n = list.length;
+  // Never more cells than particles, however small the particles.
+  const side = Math.max(reach, Math.sqrt((Math.max(1, scene.width) * Math.max(1, scene.height)) / n));
+  grid.inverse = 1 / side;
+  grid.cols = Math.max(1, Math.ceil(scene.width / side));
+  grid.rows = Math.max(1, Math.ceil(scene.height / side));
+  grid.words = (n + 31) >> 5;
+  const size = grid.cols * grid.rows * grid.words;
+  if (grid.bits.length < size) grid.bits = new Int32Array(size);
+  else grid.bits.fill(0, 0, size);
+  if (grid.cellOf.length < n) grid.cellOf = new Int32Array(n);
+  if (grid.near.length < grid.words) grid.near = new Int32Array(grid.words);
+  for (let i = 0; i < n; i++) {
+    const cell = cellOfParticle(list[i]!);
+    grid.cellOf[i] = cell;
+    grid.bits[cell * grid.words + (i >> 5)]! |= 1 << (i & 31);
+  }
+}
+
+/**
+ * Every pair, in order (i ascending, then j above i ascending), each seeing
+ * what earlier pairs moved: the order gives a pile its shape. Only the pairs
+ * that can touch are looked at: those in the 3 × 3 cells around the first of
+ * the pair, a cell being as wide as two of the largest particles, walked in
+ * ascending order off one bit per particle. A push moves the pair's bits to
+ * the cells they are in now and, when the first of the pair changed cells,
+ * its neighbourhood is gathered again; no pair that can touch at its turn is
+ * ever left out, so the results equal the all-pairs pass to the last bit.
+ */
+export function resolveParticleCollisions(scene: GravityScene): void {
+  const list = scene.particles;
+  const n = list.length;
+  if (n < 2) return;
+  let largest = 0;
+  for (let i = 0; i < n; i++) largest = Math.max(largest, list[i]!.collisionRadius);
+  if (!(largest > 0)) return;
+  fillGrid(scene, 2 * largest);
+  const near = grid.near;
+  for (let i = 0; i < n - 1; i++) {
+    const a = list[i]!;
+    let cell = grid.cellOf[i]!;
+    gatherNear(cell);
+    // Walk the set bits above i in ascending order.
+    let j = i + 1;
+    while (j < n) {
+      const w = j >> 5;
+      const word = near[w]! & (-1 << (j & 31));
+      if (word === 0) {
+        j = (w + 1) << 5;
+        continue;
+      }
+      j = (w << 5) + (31 - Math.clz32(word & -word));
+      if (j >= n) break;
+      const b = list[j]!;
+      if (resolvePair(a, b)) {
+        rebucket(j, b);
+        rebucket(i, a);
+        // Pairs with the particles the move brought near have had their turn untouched (they were out of reach then).
+        if (grid.cellOf[i] !== cell) {
+          cell = grid.cellOf[i]!;
+          gatherNear(cell);
+        }
+      }
+      j++;
+    }
+  }
+}
+
+/** A frame's gravity, damping and motion over `dt`, then the walls. */
+export function moveAndBounce(scene: GravityScene, dt: number): void {
   for (const p of scene.particles) {
     p.vx = (p.vx + scene.gravityX * dt) * 0.98;
     p.vy = (p.vy + scene.gravityY * dt) * 0.98;
@@ -203,6 +317,13 @@ export function stepScene(scene: GravityScene, elapsed: number): boolean {
     p.y += p.vy * dt;
   }
   resolveBoundaryCollisions(scene);
+}
+
+/** One frame; false when there was nothing to move. */
+export function stepScene(scene: GravityScene, elapsed: number): boolean {
+  if (!scene.running || scene.particles.length === 0) return false;
+  const dt = timeStep(scene, elapsed);
+  moveAndBounce(scene, dt);
   resolveParticleCollisions(scene);
   if (scene.intro) {
     scene.introTime += dt;

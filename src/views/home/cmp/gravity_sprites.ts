@@ -4,19 +4,23 @@ import { getOutline, loadPicture, outlineKey, renderOutline, type OutlineStyle }
 import { withDisplayUrl } from '../../../platform/folders';
 import { isStickerReference } from './gravity_physics';
 
-/** One particle's look, drawn once at device pixels and stamped every frame. */
+/**
+ * One particle's look at device pixels, stamped every frame at its natural
+ * size on whole device pixels: a bitmap copied without scaling or filtering
+ * is the cheapest thing a canvas can draw, a thousand times a frame.
+ */
 export interface GravitySprite {
-  canvas: HTMLCanvasElement;
-  /** CSS pixels of room around the particle's square (for a sticker's shadow). */
-  margin: number;
+  bitmap: ImageBitmap | HTMLCanvasElement;
+  /** Device pixels on a side. */
+  size: number;
 }
 
 const STICKER_SHADOW = 0x2e000000; // black at 18 %
 
 // A year of cups shares a few dozen logos; sizes change with the slider.
 const sprites = new LruPromiseCache<GravitySprite>(2048, (s) => {
-  s.canvas.width = 0;
-  s.canvas.height = 0;
+  if (s.bitmap instanceof HTMLCanvasElement) s.bitmap.width = 0;
+  else s.bitmap.close();
 });
 
 /** Runs `draw` on a URL of the picture; a file's display URL is held until the sprite is drawn. */
@@ -42,6 +46,15 @@ function canvasOf(cssSize: number, dpr: number): { canvas: HTMLCanvasElement; ct
   return { canvas, ctx };
 }
 
+/** The canvas as a bitmap the canvas draws without a snapshot of its own each frame; the canvas itself where there is none. */
+async function spriteOf(canvas: HTMLCanvasElement): Promise<GravitySprite> {
+  const size = canvas.width;
+  if (typeof createImageBitmap !== 'function') return { bitmap: canvas, size };
+  const bitmap = await createImageBitmap(canvas);
+  canvas.width = 0;
+  return { bitmap, size };
+}
+
 function clipCircle(ctx: CanvasRenderingContext2D, cx: number, cy: number, r: number): void {
   ctx.beginPath();
   ctx.arc(cx, cy, r, 0, 2 * Math.PI);
@@ -57,7 +70,7 @@ async function photoSprite(url: string, d: number, dpr: number): Promise<Gravity
   const w = picture.naturalWidth * scale;
   const h = picture.naturalHeight * scale;
   ctx.drawImage(picture, (d - w) / 2, (d - h) / 2, w, h);
-  return { canvas, margin: 0 };
+  return spriteOf(canvas);
 }
 
 /** A sticker through the shared outline renderer (the calendar's cache), then clipped to its circle. */
@@ -79,11 +92,11 @@ async function stickerSprite(url: string, d: number, dpr: number): Promise<Gravi
   clipCircle(ctx, d / 2, d / 2, d / 2);
   const m = outlined.margin;
   ctx.drawImage(outlined.canvas, -m, -m, outlined.boxWidth + 2 * m, outlined.boxHeight + 2 * m);
-  return { canvas, margin: 0 };
+  return spriteOf(canvas);
 }
 
 /** What a picture that cannot be shown looks like: a grey disc with a question mark. */
-function missingSprite(d: number, dpr: number): GravitySprite {
+function missingSprite(d: number, dpr: number): Promise<GravitySprite> {
   const { canvas, ctx } = canvasOf(d, dpr);
   ctx.fillStyle = 'rgba(142, 142, 147, 0.25)';
   ctx.beginPath();
@@ -94,7 +107,7 @@ function missingSprite(d: number, dpr: number): GravitySprite {
   ctx.textAlign = 'center';
   ctx.textBaseline = 'middle';
   ctx.fillText('?', d / 2, d / 2 + d * 0.02);
-  return { canvas, margin: 0 };
+  return spriteOf(canvas);
 }
 
 export function spriteKey(image: string, d: number, dpr: number): string {

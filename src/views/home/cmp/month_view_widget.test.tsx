@@ -172,6 +172,29 @@ describe('MonthViewWidget', () => {
     expect(entry()).toBe(second);
   });
 
+  it('a quiet read that brings the same pictures draws no cell again; a day whose pictures changed is drawn again alone', async () => {
+    let groups = [group('2024-05-03', 2), group('2024-05-10', 5), group('2024-05-11', 1)];
+    const drawn: string[] = [];
+    const renderCalendarImage = (image: string) => {
+      drawn.push(image);
+      return <img src={image} alt="" />;
+    };
+    const ref = createRef<MonthViewWidgetState>();
+    // Each read answers with new objects, as the database does.
+    const load = () => Promise.resolve(groups.map((g) => ({ ...g, data: g.data.map((r) => ({ ...r })) })));
+    render(<MonthViewWidget ref={ref} month={new Date(2024, 4, 1)} loadRecordsOnInit loadMonthRecords={load} renderCalendarImage={renderCalendarImage} />);
+    await act(async () => undefined);
+    expect(drawn).toHaveLength(2 + 4 + 1);
+    drawn.length = 0;
+    await act(() => ref.current!.getRecordByDate({ keepDrawn: true }));
+    expect(drawn).toEqual([]);
+    // The 11th gets a second cup and the 10th a sixth (its count changes): those two cells alone are drawn again.
+    groups = [group('2024-05-03', 2), group('2024-05-10', 6), group('2024-05-11', 2)];
+    await act(() => ref.current!.getRecordByDate({ keepDrawn: true }));
+    expect(drawn).toHaveLength(4 + 2);
+    expect(cell('2024-05-10').textContent).toBe('+3');
+  });
+
   it('a slow read after a month step shows the loading grid of the new month', async () => {
     const ref = createRef<MonthViewWidgetState>();
     const load = (_y: number, m: number) => (m === 5 ? Promise.resolve([group('2024-05-03', 1)]) : new Promise<DayGroup[]>(() => undefined));
@@ -257,63 +280,66 @@ describe('CalendarImageEntryAnimation', () => {
     </CalendarImageEntryAnimation>
   );
   const entry = () => document.querySelector<HTMLElement>('[data-part="calendar-image-entry"]')!;
-  const wait = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
-  const settled = () => vi.waitFor(() => expect(entry().hasAttribute('data-entering')).toBe(false), { timeout: 3000 });
+  // Frames come from a fake clock, so no outcome hangs on how busy the machine is.
+  const useFrames = () => {
+    _forgetReducedMotion();
+    vi.useFakeTimers({ toFake: ['requestAnimationFrame', 'cancelAnimationFrame', 'setTimeout', 'clearTimeout', 'performance'] });
+  };
+  const frames = (ms: number) => act(() => vi.advanceTimersByTime(ms));
+  const settled = () => !entry().hasAttribute('data-entering');
 
   // On the fake clock: frame times and delays are exact, whatever the machine's load.
   it("starts hidden, waits its delay from the first frame, moves through the mode's frames and ends in plain styles", async () => {
-    // Frames asked for by earlier tests' slots come first, on the real clock: the loops are shared.
-    for (let i = 0; i < 3; i++) await new Promise((resolve) => requestAnimationFrame(resolve));
-    vi.useFakeTimers({ toFake: ['requestAnimationFrame', 'cancelAnimationFrame', 'performance', 'setTimeout', 'clearTimeout'] });
-    try {
-      const advance = (ms: number) => act(() => void vi.advanceTimersByTime(ms));
-      render(slot());
-      expect([entry().style.opacity, entry().hasAttribute('data-entering')]).toEqual(['0', true]);
-      // The delay counts from the frame that first shows the slot (16 ms): nothing moves before 166 ms.
-      advance(160);
-      expect([entry().style.opacity, entry().style.transform]).toEqual(['0', '']);
-      advance(40);
-      // Under way: a frame of the bounce mode between hidden and in place.
-      expect(Number(entry().style.opacity)).toBeGreaterThan(0);
-      // Bounce: the picture is 18 (1 − opacity) lower and scaled by 0.82 to 1 (entryFrame).
-      const [, y, scale] = /^translate\(0px, ([\d.]+)px\) scale\(([\d.]+)\)$/.exec(entry().style.transform)!.map(Number);
-      expect(y).toBeCloseTo(18 * (1 - Number(entry().style.opacity)), 2);
-      expect(scale).toBeGreaterThanOrEqual(0.82);
-      expect(scale).toBeLessThanOrEqual(1);
-      expect(entryFrame(CalendarImageAnimationMode.bounce, 0, variant).transform).toBe('translate(0px, 18px) scale(0.82)');
-      advance(duration - 50);
-      expect(entry().hasAttribute('data-entering')).toBe(true);
-      advance(50);
-      expect([entry().style.opacity, entry().style.transform, entry().hasAttribute('data-entering')]).toEqual(['', '', false]);
-    } finally {
-      vi.useRealTimers();
-    }
+    useFrames();
+    render(slot());
+    expect([entry().style.opacity, entry().hasAttribute('data-entering')]).toEqual(['0', true]);
+    // The first frame, the next one that starts the entry, and most of its delay: still hidden.
+    await frames(140);
+    expect([entry().style.opacity, entry().style.transform]).toEqual(['0', '']);
+    // Under way: a frame of the bounce mode between hidden and in place.
+    await frames(Math.round(duration / 2) + 32);
+    expect(Number(entry().style.opacity)).toBeGreaterThan(0);
+    // Bounce: the picture is 18 (1 − opacity) lower and scaled by 0.82 to 1 (entryFrame).
+    const [, y, scale] = /^translate\(0px, ([\d.]+)px\) scale\(([\d.]+)\)$/.exec(entry().style.transform)!.map(Number);
+    expect(y).toBeCloseTo(18 * (1 - Number(entry().style.opacity)), 2);
+    expect(scale).toBeGreaterThanOrEqual(0.82);
+    expect(scale).toBeLessThanOrEqual(1);
+    expect(entryFrame(CalendarImageAnimationMode.bounce, 0, variant).transform).toBe('translate(0px, 18px) scale(0.82)');
+    expect(settled()).toBe(false);
+    await frames(duration);
+    expect(settled()).toBe(true);
+    expect([entry().style.opacity, entry().style.transform]).toEqual(['', '']);
   });
 
   it('a slot given another picture enters again; the same slot keeps its place', async () => {
+    useFrames();
     const { rerender } = render(slot('a', 0));
-    await settled();
+    await frames(duration + 100);
+    expect(settled()).toBe(true);
     const element = entry();
     rerender(slot('a', 0));
     expect(element.hasAttribute('data-entering')).toBe(false);
     rerender(slot('b', 0));
     expect(entry()).toBe(element);
     expect([element.style.opacity, element.hasAttribute('data-entering')]).toEqual(['0', true]);
-    await settled();
+    await frames(duration + 100);
+    expect(settled()).toBe(true);
   });
 
   it('a slot gone before its first frame never starts', async () => {
+    useFrames();
     const { unmount } = render(slot('a', 0));
     const element = entry();
     unmount();
-    await wait(120);
+    await frames(120);
     expect([element.style.opacity, element.style.transform]).toEqual(['0', '']);
   });
 
   it('with reduced motion shows the picture at once', async () => {
     vi.spyOn(window, 'matchMedia').mockImplementation((query) => ({ matches: query.includes('reduce') }) as MediaQueryList);
+    useFrames();
     render(slot());
-    await wait(80);
+    await frames(80);
     expect([entry().style.opacity, entry().style.transform, entry().hasAttribute('data-entering')]).toEqual(['', '', false]);
   });
 });

@@ -1,4 +1,5 @@
 import {
+  memo,
   useCallback,
   useEffect,
   useImperativeHandle,
@@ -39,7 +40,7 @@ import {
 } from './calendar_grid';
 import { calendarImageEntryDelay, calendarImageSlotKey, slotSeed } from './calendar_image_animation';
 import { CalendarImageEntryAnimation } from './calendar_image_entry_animation';
-import { Qura } from './qura';
+import { Qura, quraLayout, type QuraTileLook } from './qura';
 import styles from './month_view_widget.module.css';
 
 export { CalendarCellShape, monthCalendarEstimatedHeight, withCurrentTimeOfDay } from './calendar_grid';
@@ -181,6 +182,201 @@ const DRAG_SLOP = 10;
 /** Samples kept per drag; the velocity reads only the last 100 ms of them. */
 const MAX_SAMPLES = 20;
 
+/** What every day cell of the grid shares; one object per look. */
+interface CellLook {
+  width: number;
+  height: number;
+  radius: number;
+  background: string;
+  shaped: boolean;
+  /** The "+N" count's text style. */
+  more: CSSProperties;
+  date: CSSProperties;
+  mode: CalendarImageAnimationMode;
+  renderCalendarImage: (image: string, box: CalendarImageBox) => ReactNode;
+}
+
+const EMPTY_DAY: readonly Row[] = [];
+
+function frame(look: CellLook, child: ReactNode, clip = true, width = look.width, height = look.height) {
+  const clipped = clip && look.shaped;
+  return <div style={{ width, height, overflow: clipped ? 'hidden' : undefined, borderRadius: clipped ? look.radius : undefined }}>{child}</div>;
+}
+
+function placeholder(look: CellLook, radius: number, height: number, width: number) {
+  return (
+    <div data-part="calendar-image-placeholder" style={{ width, height, borderRadius: radius, background: look.background, overflow: 'hidden' }}>
+      {defaultCalendarImage(PLACEHOLDER_IMAGE, { width, height, radius: 0 })}
+    </div>
+  );
+}
+
+/** A slot's entry and the style of the box it sits in; none for an empty image (the placeholder). */
+function slotParts(look: CellLook, radius: number, date: Date, image: string, index: number, height: number, width: number, clipped: boolean) {
+  const sticker = Util.isStickerImage(image);
+  const picture = look.renderCalendarImage(image, { width, height, radius });
+  const entry = (
+    <CalendarImageEntryAnimation
+      slotKey={calendarImageSlotKey(date, index, image, look.mode)}
+      delay={calendarImageEntryDelay(date, image, index)}
+      mode={look.mode}
+      seed={slotSeed(date, index, image)}
+      width={width}
+      height={height}
+      clipped={clipped}
+      radius={radius}
+    >
+      {picture}
+    </CalendarImageEntryAnimation>
+  );
+  return { entry, sticker };
+}
+
+/** `clipped`: the slot's box already clips to the slot (a tile of the day's layout, or a clipping cell frame). */
+function slot(look: CellLook, radius: number, date: Date, image: string, index: number, height: number, width: number, clipped: boolean) {
+  if (image === '') return placeholder(look, radius, height, width);
+  const { entry, sticker } = slotParts(look, radius, date, image, index, height, width, clipped);
+  // The same elements for a photo and a sticker, so that a slot keeps them from month to month.
+  return (
+    <div className={styles.slotBox} style={sticker ? { width, height, borderRadius: radius, background: look.background } : { width, height }}>
+      {entry}
+    </div>
+  );
+}
+
+function pictures(look: CellLook, date: Date, images: readonly string[], cups: number) {
+  const { width: cellWidth, height: cellHeight, radius: cellRadius, shaped } = look;
+  const slots = daySlots(cups, cellWidth, cellHeight);
+  if (slots.length === 1) {
+    const image = images[0]!;
+    const photo = !Util.isStickerImage(image);
+    return frame(look, slot(look, cellRadius, date, image, 0, cellHeight, cellWidth, photo && shaped), photo);
+  }
+  const boxes = quraLayout(slots.length, cellWidth, cellHeight);
+  const tiles: (QuraTileLook | undefined)[] = [];
+  const build = (s: DaySlot, i: number) => {
+    const image = images[s.index]!;
+    const radius = s.rounded ? cellRadius : 0;
+    const more =
+      s.more === 0 ? null : (
+        <div className={styles.more} style={look.more}>
+          +{s.more}
+        </div>
+      );
+    // A tile of the slot's own size is the slot's box: it clips, centres and colours the slot itself.
+    if (image !== '' && boxes[i]!.cover === undefined && (more === null || shaped)) {
+      const { entry, sticker } = slotParts(look, radius, date, image, s.index, s.height, s.width, true);
+      const corner = more === null ? (sticker ? radius : undefined) : cellRadius;
+      tiles[i] = { className: styles.slotBox, style: { borderRadius: corner, background: sticker ? look.background : undefined } };
+      return more === null ? (
+        entry
+      ) : (
+        <>
+          {entry}
+          {more}
+        </>
+      );
+    }
+    const built = slot(look, radius, date, image, s.index, s.height, s.width, true);
+    if (more === null) return built;
+    return (
+      <div
+        style={{
+          position: 'relative',
+          width: s.width,
+          height: s.height,
+          overflow: shaped ? 'hidden' : undefined,
+          borderRadius: shaped ? cellRadius : undefined,
+        }}
+      >
+        {built}
+        {more}
+      </div>
+    );
+  };
+  const built = slots.map(build);
+  return frame(look, <Qura images={built} tiles={tiles} size={cellWidth} cellHeight={cellHeight} />);
+}
+
+interface DayCellProps {
+  look: CellLook;
+  year: number;
+  /** 0 for January. */
+  month: number;
+  day: number;
+  dayKey: string;
+  isToday: boolean;
+  cups: number;
+  /** The first four cups' pictures (null past the day's cups): what a cell shows of its day. */
+  picture0: string | null;
+  picture1: string | null;
+  picture2: string | null;
+  picture3: string | null;
+  /** Only with `renderDayImages`, which takes the day's records. */
+  records?: readonly Row[];
+  renderDayImages?: MonthViewWidgetProps['renderDayImages'];
+  onDateTap?: (date: Date) => void;
+}
+
+/**
+ * One day of the grid. Its props are plain values (and one shared look), so
+ * a read that brings the same month again draws none of its cells anew, and
+ * a new month leaves its blank and empty cells alone.
+ */
+const DayCell = memo(function DayCell({
+  look,
+  year,
+  month,
+  day,
+  dayKey,
+  isToday,
+  cups,
+  picture0,
+  picture1,
+  picture2,
+  picture3,
+  records,
+  renderDayImages,
+  onDateTap,
+}: DayCellProps) {
+  const date = new Date(year, month, day);
+  const label = `${month + 1}月${day}日${cups ? `，${cups}杯` : ''}`;
+  const emptyCellStyle: CSSProperties = look.shaped
+    ? { width: look.width, height: look.height, background: look.background, borderRadius: look.radius }
+    : { width: look.width, height: look.height };
+  let content: ReactNode;
+  if (cups === 0) {
+    content = frame(
+      look,
+      <div style={emptyCellStyle} className={styles.inner}>
+        <span className={`${styles.date} ${isToday ? styles.today : ''}`} style={look.date}>
+          {day}
+        </span>
+      </div>,
+      false,
+    );
+  } else if (renderDayImages && records) {
+    content = frame(look, renderDayImages(date, records, { width: look.width, height: look.height }));
+  } else {
+    const images = [picture0, picture1, picture2, picture3].filter((image): image is string => image !== null);
+    content = pictures(look, date, images, cups);
+  }
+  return (
+    <button
+      type="button"
+      className={styles.cell}
+      aria-label={label}
+      data-day={dayKey}
+      data-cups={cups}
+      data-today={isToday || undefined}
+      aria-disabled={!onDateTap || undefined}
+      onClick={() => onDateTap?.(withCurrentTimeOfDay(new Date(year, month, day)))}
+    >
+      {content}
+    </button>
+  );
+});
+
 export function MonthViewWidget({
   month,
   onMonthChanged,
@@ -318,81 +514,27 @@ export function MonthViewWidget({
       : cssColor(cellBackgroundColor);
   const textStyle = (style: CSSProperties): CSSProperties => (calendarTextStyle ? { ...style, ...calendarTextStyle } : style);
   const shaped = cellShape !== CalendarCellShape.none;
-
-  const frame = (child: ReactNode, clip = true, width = cellWidth, height = cellHeight) => (
-    <div style={{ width, height, overflow: clip && shaped ? 'hidden' : undefined, borderRadius: clip && shaped ? cellRadius : undefined }}>
-      {child}
-    </div>
+  // One object for every cell, made again only when the look changes: the cells compare it by identity.
+  const look = useMemo<CellLook>(
+    () => ({
+      width: cellWidth,
+      height: cellHeight,
+      radius: cellRadius,
+      background,
+      shaped,
+      more: textStyle({}),
+      date: textStyle(dateTextColor === null || dateTextColor === undefined ? {} : { color: cssColor(dateTextColor) }),
+      mode: imageAnimationMode,
+      renderCalendarImage,
+    }),
+    // textStyle follows calendarTextStyle.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [cellWidth, cellHeight, cellRadius, background, shaped, calendarTextStyle, dateTextColor, imageAnimationMode, renderCalendarImage],
   );
 
   const resolveImage = (record: Row) => (calendarImageResolver ? calendarImageResolver(record) : String(record.brandLogo ?? ''));
 
-  const placeholder = (radius: number, height: number, width: number) => (
-    <div data-part="calendar-image-placeholder" style={{ width, height, borderRadius: radius, background, overflow: 'hidden' }}>
-      {defaultCalendarImage(PLACEHOLDER_IMAGE, { width, height, radius: 0 })}
-    </div>
-  );
-
-  /** `clipped`: the slot's box already clips to the slot (a tile of the day's layout, or a clipping cell frame). */
-  const slot = (radius: number, date: Date, image: string, index: number, height: number, width: number, clipped: boolean) => {
-    if (image === '') return placeholder(radius, height, width);
-    const sticker = Util.isStickerImage(image);
-    const picture = renderCalendarImage(image, { width, height, radius });
-    const entry = (
-      <CalendarImageEntryAnimation
-        slotKey={calendarImageSlotKey(date, index, image, imageAnimationMode)}
-        delay={calendarImageEntryDelay(date, image, index)}
-        mode={imageAnimationMode}
-        seed={slotSeed(date, index, image)}
-        width={width}
-        height={height}
-        clipped={clipped}
-      >
-        <div style={{ width, height, borderRadius: radius, overflow: 'hidden' }}>{picture}</div>
-      </CalendarImageEntryAnimation>
-    );
-    // The same elements for a photo and a sticker, so that a slot keeps them from month to month.
-    return (
-      <div className={styles.slotBox} style={sticker ? { width, height, borderRadius: radius, background } : { width, height }}>
-        {entry}
-      </div>
-    );
-  };
-
-  const pictures = (date: Date, records: readonly Row[]) => {
-    const slots = daySlots(records.length, cellWidth, cellHeight);
-    if (slots.length === 1) {
-      const image = resolveImage(records[0]!);
-      const photo = !Util.isStickerImage(image);
-      return frame(slot(cellRadius, date, image, 0, cellHeight, cellWidth, photo && shaped), photo);
-    }
-    const build = (s: DaySlot) => {
-      const built = slot(s.rounded ? cellRadius : 0, date, resolveImage(records[s.index]!), s.index, s.height, s.width, true);
-      if (s.more === 0) return built;
-      return (
-        <div
-          style={{
-            position: 'relative',
-            width: s.width,
-            height: s.height,
-            overflow: shaped ? 'hidden' : undefined,
-            borderRadius: shaped ? cellRadius : undefined,
-          }}
-        >
-          {built}
-          <div className={styles.more} style={textStyle({})}>
-            +{s.more}
-          </div>
-        </div>
-      );
-    };
-    return frame(<Qura images={slots.map(build)} size={cellWidth} cellHeight={cellHeight} />);
-  };
-
   const today = new Date();
-  const dateStyle = (): CSSProperties =>
-    textStyle(dateTextColor === null || dateTextColor === undefined ? {} : { color: cssColor(dateTextColor) });
-
   const onPointerDown = (event: PointerEvent) => {
     // A touch drag is followed by no click: a stale flag must not eat the next tap.
     swallowClick.current = false;
@@ -424,9 +566,6 @@ export function MonthViewWidget({
   const gridStyle: CSSProperties = { gridTemplateColumns: `repeat(7, ${cellWidth}px)` };
   // Fixed rows: the cells' tap areas reach into the gaps and must not size the rows.
   const daysStyle = { ...gridStyle, gridAutoRows: `${cellHeight}px`, '--calendar-cell-radius': `${shaped ? cellRadius : 0}px` } as CSSProperties;
-  const emptyCellStyle: CSSProperties = shaped
-    ? { width: cellWidth, height: cellHeight, background, borderRadius: cellRadius }
-    : { width: cellWidth, height: cellHeight };
 
   return (
     <div style={{ paddingTop: padding?.top, paddingRight: padding?.right, paddingBottom: padding?.bottom, paddingLeft: padding?.left }}>
@@ -467,36 +606,27 @@ export function MonthViewWidget({
             : cells.map((cell, i) => {
                 // Keyed by place, not by day: the next month reuses the cells' elements (a slot plays again for its new picture).
                 if (cell.kind === 'blank') return <div key={i} style={{ width: cellWidth, height: cellHeight }} />;
-                const records = byDay.get(cell.key) ?? [];
-                const isToday = isSameDay(cell.date, today);
-                const label = `${cell.date.getMonth() + 1}月${cell.day}日${records.length ? `，${records.length}杯` : ''}`;
+                const records = byDay.get(cell.key) ?? EMPTY_DAY;
+                // The pictures as plain values, so that a cell whose day and pictures are unchanged is not drawn again.
+                const picture = (k: number) => (k < records.length && k < 4 ? resolveImage(records[k]!) : null);
                 return (
-                  <button
+                  <DayCell
                     key={i}
-                    type="button"
-                    className={styles.cell}
-                    aria-label={label}
-                    data-day={cell.key}
-                    data-cups={records.length}
-                    data-today={isToday || undefined}
-                    aria-disabled={!onDateTap || undefined}
-                    onClick={() => onDateTap?.(withCurrentTimeOfDay(cell.date))}
-                  >
-                    {records.length === 0 ? (
-                      frame(
-                        <div style={emptyCellStyle} className={styles.inner}>
-                          <span className={`${styles.date} ${isToday ? styles.today : ''}`} style={dateStyle()}>
-                            {cell.day}
-                          </span>
-                        </div>,
-                        false,
-                      )
-                    ) : renderDayImages ? (
-                      frame(renderDayImages(cell.date, records, { width: cellWidth, height: cellHeight }))
-                    ) : (
-                      pictures(cell.date, records)
-                    )}
-                  </button>
+                    look={look}
+                    year={cell.date.getFullYear()}
+                    month={cell.date.getMonth()}
+                    day={cell.day}
+                    dayKey={cell.key}
+                    isToday={isSameDay(cell.date, today)}
+                    cups={records.length}
+                    picture0={picture(0)}
+                    picture1={picture(1)}
+                    picture2={picture(2)}
+                    picture3={picture(3)}
+                    records={renderDayImages ? records : undefined}
+                    renderDayImages={renderDayImages}
+                    onDateTap={onDateTap}
+                  />
                 );
               })}
         </div>

@@ -35,14 +35,22 @@ export function quraLayout(count: number, size: number, height: number = size): 
   }));
 }
 
+/** What a tile adds to its own box (merged over its place and clip), so a picture needs no box of its own inside it. */
+export interface QuraTileLook {
+  className?: string;
+  style?: CSSProperties;
+}
+
 export interface QuraProps {
   /** One to four expected; both callers build the third of three at a quarter of the box. */
   images: readonly ReactNode[];
+  /** By image; only tiles that take a picture as it is (not the scaled third of three) use theirs. */
+  tiles?: readonly (QuraTileLook | undefined)[];
   size: number;
   cellHeight?: number;
 }
 
-export function Qura({ images, size, cellHeight = size }: QuraProps) {
+export function Qura({ images, tiles, size, cellHeight = size }: QuraProps) {
   const boxes = quraLayout(images.length, size, cellHeight);
   return (
     <div data-part="qura" style={{ position: 'relative', width: size, height: cellHeight, overflow: 'hidden' }}>
@@ -57,8 +65,9 @@ export function Qura({ images, size, cellHeight = size }: QuraProps) {
           overflow: 'hidden',
         };
         if (box.cover === undefined) {
+          const tile = tiles?.[i];
           return (
-            <div key={i} style={style}>
+            <div key={i} className={tile?.className} style={tile?.style ? { ...style, ...tile.style } : style}>
               {image}
             </div>
           );

@@ -1,4 +1,4 @@
-import { memo, useRef, useState, type ReactNode } from 'react';
+import { memo, useEffect, useRef, useState, type ReactNode } from 'react';
 import { IonItem, IonItemOption, IonItemOptions, IonItemSliding } from '@ionic/react';
 import styles from './record_swipe_cell.module.css';
 
@@ -22,8 +22,18 @@ export function canShareRecord(record: Record<string, unknown>): boolean {
 /** A record row that reveals "删除" (asked twice) and "分享" when swiped to the left. */
 export const RecordSwipeCell = memo(function RecordSwipeCell({ id, canShare, onTap, onDelete, onShare, children }: RecordSwipeCellProps) {
   const sliding = useRef<HTMLIonItemSlidingElement>(null);
-  const [confirming, setConfirming] = useState(false);
-  const [leaving, setLeaving] = useState(false);
+  // Held with the record they belong to: a list that hands this row another record (the next month's) starts it afresh.
+  const [confirmingId, setConfirmingId] = useState<number | string | null>(null);
+  const [leavingId, setLeavingId] = useState<number | string | null>(null);
+  const confirming = confirmingId === id;
+  const leaving = leavingId === id;
+  const setConfirming = (on: boolean) => setConfirmingId(on ? id : null);
+  const shown = useRef(id);
+  useEffect(() => {
+    if (shown.current === id) return;
+    shown.current = id;
+    void sliding.current?.close();
+  }, [id]);
 
   const deleteTapped = async () => {
     if (!confirming) {
@@ -31,7 +41,7 @@ export const RecordSwipeCell = memo(function RecordSwipeCell({ id, canShare, onT
       return;
     }
     await onDelete();
-    setLeaving(true);
+    setLeavingId(id);
   };
 
   return (

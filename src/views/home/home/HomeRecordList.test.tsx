@@ -1,5 +1,5 @@
-import { describe, expect, it, vi } from 'vitest';
-import { fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { useFreshDatabase } from '../../../../test/fresh_database';
 import type { DayGroup } from '../../../db/dbHelper';
 import { HomeRecordList, type RecordListActions } from './home_record_list';
@@ -12,6 +12,7 @@ const water = { id: 1, name: '喝水', type: 'brand', brand: '喝水', img: 'ass
 const tea = { id: 2, name: '杨枝甘露', type: 'formUser', brand: 'coco', img: '', brandLogo: '', cupSize: '[]', price: '12', like: 3, date: '2024-05-03T10:00:00.000' };
 
 useFreshDatabase();
+afterEach(cleanup);
 
 describe('the day blocks of the home list', () => {
   it('titles each day, shows a water cup as its compact row that only reloads the month, and opens other cups in the editor', () => {
@@ -28,5 +29,23 @@ describe('the day blocks of the home list', () => {
     expect(a.onEdit).not.toHaveBeenCalled();
     fireEvent.click(screen.getByTestId('record-cell-2').querySelector('ion-item')!);
     expect(a.onEdit).toHaveBeenCalledWith(tea);
+  });
+
+  it("keeps the rows' elements for the next month's cups, which start unconfirmed, and the delete asked once stays with its cup", () => {
+    const a = actions();
+    const later = { ...tea, id: 3, name: '多肉葡萄', date: '2024-06-07T10:00:00.000' };
+    const list = (groups: DayGroup[], monthKey: string) => (
+      <HomeRecordList groups={groups} monthKey={monthKey} month={Number(monthKey.split('-')[1])} recordDisplay="喜好" calorieDisplay calendarImagePreference={2} actions={a} />
+    );
+    const { rerender } = render(list([{ record_date: '2024-05-03', data: [tea], length: 1 }], '2024-5'));
+    const row = screen.getByTestId('record-cell-2');
+    fireEvent.click(screen.getByText('删除'));
+    expect(screen.getByText('确认删除')).toBeTruthy();
+    rerender(list([{ record_date: '2024-06-07', data: [later], length: 1 }], '2024-6'));
+    expect(screen.getByTestId('record-cell-3')).toBe(row);
+    expect(screen.getByTestId('home-day-2024-06-07').textContent).toContain('多肉葡萄');
+    expect(screen.queryByText('确认删除')).toBeNull();
+    fireEvent.click(screen.getByText('删除'));
+    expect(a.onDelete).not.toHaveBeenCalled();
   });
 });

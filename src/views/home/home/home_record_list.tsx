@@ -105,9 +105,10 @@ const DayBlock = memo(function DayBlock({
         <span className={styles.dayTitleLeft}>{title.left}</span>
         {title.right !== null && <span className={styles.dayTitleRight}>{title.right}</span>}
       </div>
-      {(rows < group.data.length ? group.data.slice(0, rows) : group.data).map((record) => (
+      {(rows < group.data.length ? group.data.slice(0, rows) : group.data).map((record, i) => (
+        // Keyed by place, as the days are: the next month's rows take over the elements (Ionic's swipe parts above all) instead of building them anew.
         <HomeRecordRow
-          key={text(record.id)}
+          key={i}
           record={record}
           recordDisplay={recordDisplay}
           calorieDisplay={calorieDisplay}
@@ -216,9 +217,9 @@ export const HomeRecordList = memo(function HomeRecordList({
 
   return (
     <div data-testid="home-record-list" data-days={groups.length}>
-      {blocks.map(({ group, rows: built }) => (
+      {blocks.map(({ group, rows: built }, i) => (
         <DayBlock
-          key={group.record_date}
+          key={i}
           group={group}
           rows={built}
           month={month}
