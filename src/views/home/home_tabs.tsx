@@ -9,7 +9,7 @@ import { useAppTheme } from '../../tools/theme/app_theme_provider';
 import { useUser } from '../../provider/app_contexts';
 import type { ForcedUpdateAnswer, ForcedUpdateDialogData, NewVersionActions, NewVersionDialogData, ServerSettings } from '../../tools/update_info';
 import { HomeScreen, type HomeScreenState } from './home_screen';
-import { StaticPage, type StaticPageState } from './static_page';
+import type { StaticPageState } from './static_page';
 import type { DrinksPageState } from '../setting/drinks_page';
 import { SettingPage } from '../setting/setting_page';
 import { ThemedBottomTabBar } from './themed_bottom_tab_bar';
@@ -20,6 +20,9 @@ const ForcedUpdateDialog = lazy(() => import('./update_dialogs').then((m) => ({ 
 // The library tab and its pages are not part of the first screen: fetched once the first tab frame is up.
 const loadDrinksPage = () => import('../setting/drinks_page').then((m) => ({ default: m.DrinksPage }));
 const DrinksPage = lazy(loadDrinksPage);
+const loadStaticPage = () => import('./static_page').then((m) => ({ default: m.StaticPage }));
+const StaticPage = lazy(loadStaticPage);
+afterFirstFrame(() => void loadStaticPage().catch(() => undefined));
 afterFirstFrame(() => void loadDrinksPage().catch(() => undefined));
 const NewVersionDialog = lazy(() => import('./update_dialogs').then((m) => ({ default: m.NewVersionDialog })));
 
@@ -89,7 +92,9 @@ export function HomeTabs() {
   const pages = useMemo<ReactNode[]>(
     () => [
       <HomeScreen key="home" ref={homeKey} />,
-      <StaticPage key="static" ref={staticKey} />,
+      <Suspense key="static" fallback={null}>
+        <StaticPage ref={staticKey} />
+      </Suspense>,
       <Suspense key="drinks" fallback={null}>
         <DrinksPage ref={drinksKey} />
       </Suspense>,
