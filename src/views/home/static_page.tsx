@@ -10,7 +10,6 @@ import { ExpenseChart } from '../../components/expense_chart';
 import { CustomExpenseChart } from '../../components/custom_expense_chart';
 import { TimeRangeType } from '../../components/expense_chart_stats';
 import { DatabaseHelper } from '../../db/dbHelper';
-import { dayRangeCups, periodCups, type StatCup } from '../../db/statistics';
 import { TrendMetric } from '../../models/trend_metric';
 import { useAppNavigator } from '../../navigation/app_navigator';
 import { TrendMetricPreference } from '../../services/trend_metric_preference';
@@ -27,7 +26,6 @@ import {
   canStepForward,
   initialPeriod,
   loadSelectedStatsMode,
-  periodDays,
   periodForm,
   periodTitle,
   persistSelectedStatsMode,
@@ -45,12 +43,10 @@ import {
 import {
   averageInterval,
   categoryCounts,
-  cupTotal,
   cupTotalText,
   dailyAverageSpending,
   RANKING_LABELS,
   ranking,
-  rhythmOf,
   shareText,
   sortPriceData,
   spendingByBrand,
@@ -58,6 +54,7 @@ import {
   type RankingSort,
 } from './static_page/sections';
 import { addDays } from 'date-fns';
+import { StatisticsLoader, type StatisticsSnapshot } from './static_page/loader';
 import styles from './static_page/stats.module.css';
 
 /** What the tab shell reaches of the live statistics tab. */
@@ -77,11 +74,7 @@ const nutritionModules = import.meta.glob<{ NutritionPage: ComponentType<Nutriti
 const loadNutrition = nutritionModules['./nutrition_page.tsx'];
 const NutritionPage = loadNutrition ? lazy(() => loadNutrition().then((m) => ({ default: m.NutritionPage }))) : null;
 
-interface Loaded {
-  period: StaticPeriod;
-  cups: StatCup[];
-  rhythm: { records: MealRecordLite[]; points: RhythmPoint[] };
-}
+type Loaded = StatisticsSnapshot;
 
 const TIME_RANGES: Readonly<Record<string, TimeRangeType>> = { weekly: TimeRangeType.week, monthly: TimeRangeType.month, yearly: TimeRangeType.year };
 
@@ -127,40 +120,27 @@ export const StaticPage = forwardRef<StaticPageState, object>(function StaticPag
   const [descending, setDescending] = useState(true);
   const [categoryStyle, setCategoryStyle] = useState<'timce' | 'value'>('timce');
   const mounted = useRef(true);
-  const loadId = useRef(0);
   const periodRef = useRef(period);
   periodRef.current = period;
   const nutrition = useRef<{ refreshData?: () => unknown }>(null);
-
-  /**
-   * Every section of the period from one reading of its cups. Each load is
-   * numbered, and only the newest may set what shows: a week stepped past
-   * quickly answers after the one the user stopped on.
-   */
-  const load = useCallback(async (shown: StaticPeriod, reloadTotals: boolean) => {
-    const id = ++loadId.current;
-    setRhythmLoading(true);
-    try {
-      const form = periodForm(shown);
-      const cups = await periodCups(DatabaseHelper.db, form.start, form.word, form.end);
-      let rhythmCups = cups;
-      const { first, last } = periodDays(shown);
-      // A range chosen back to front has no cups for the other sections, but its drinking times are read the right way round.
-      if (shown.mode === 'custom' && first.getTime() > last.getTime()) rhythmCups = await dayRangeCups(DatabaseHelper.db, last, first);
-      if (!mounted.current || id !== loadId.current) return;
-      setLoaded({ period: shown, cups, rhythm: rhythmOf(shown, rhythmCups) });
-      if (reloadTotals) setTotal(cupTotal(cups));
-      setLoadFailed(false);
-    } catch (error) {
-      console.log(`获取费用图表数据失败: ${String(error)}`);
-      void Logger.log(`load meal rhythm data error: ${String(error)}`);
-      if (!mounted.current || id !== loadId.current) return;
-      setLoadFailed(true);
-      setLoaded((old) => (old ? { ...old, rhythm: { records: [], points: [] } } : old));
-    } finally {
-      if (mounted.current && id === loadId.current) setRhythmLoading(false);
-    }
-  }, []);
+  const [loader] = useState(
+    () =>
+      new StatisticsLoader(() => DatabaseHelper.db, {
+        apply: (snapshot) => {
+          setLoaded(snapshot);
+          if (snapshot.cupTotal !== null) setTotal(snapshot.cupTotal);
+          setLoadFailed(false);
+        },
+        fail: (error) => {
+          console.log(`获取费用图表数据失败: ${String(error)}`);
+          void Logger.log(`load meal rhythm data error: ${String(error)}`);
+          setLoadFailed(true);
+          setLoaded((old) => (old ? { ...old, rhythm: { records: [], points: [] } } : old));
+        },
+        loading: setRhythmLoading,
+      }),
+  );
+  const load = useCallback((shown: StaticPeriod, reloadTotals: boolean) => loader.load(shown, reloadTotals), [loader]);
 
   const refresh = useCallback(
     (reloadTotals: boolean, next?: StaticPeriod) => {
@@ -177,6 +157,7 @@ export const StaticPage = forwardRef<StaticPageState, object>(function StaticPag
 
   useEffect(() => {
     mounted.current = true;
+    loader.open();
     void (async () => {
       const mode = await loadSelectedStatsMode('weekly').catch(() => 'weekly' as const);
       const storedMetric = await TrendMetricPreference.load().catch(() => TrendMetric.expense);
@@ -194,8 +175,9 @@ export const StaticPage = forwardRef<StaticPageState, object>(function StaticPag
     })();
     return () => {
       mounted.current = false;
+      loader.close();
     };
-  }, [load]);
+  }, [load, loader]);
 
   useImperativeHandle(ref, () => ({ refresh: (reloadTotals: boolean) => refresh(reloadTotals) }), [refresh]);
 

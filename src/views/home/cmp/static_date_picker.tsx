@@ -1,6 +1,6 @@
 import { useRef, useState, type RefObject } from 'react';
 import { IonIcon } from '@ionic/react';
-import { addDays } from 'date-fns';
+import { defaultCustomRange } from '../static_page/period';
 import { close, timeOutline, time } from 'ionicons/icons';
 import { AppDatePicker, type AppDatePickerState } from '../../../components/app_date_picker';
 import { useRoute } from '../../../navigation/route_context';
@@ -37,8 +37,8 @@ function DateRow({ icon, label, picker, date, testId, onChanged }: {
 export function StaticDatePicker({ onConfirm, now = new Date() }: { onConfirm: (start: Date, end: Date) => void; now?: Date }) {
   const route = useRoute();
   const [startDate, setStartDate] = useState(now);
-  // Thirty days on the calendar: over a clock change thirty 24-hour spans end a day early or late at midnight.
-  const [endDate, setEndDate] = useState(() => addDays(now, 30));
+  // Thirty days on the calendar: over a clock change thirty 24-hour spans can end a day early.
+  const [endDate, setEndDate] = useState(() => defaultCustomRange(now).end);
   const startPicker = useRef<AppDatePickerState>(null);
   const endPicker = useRef<AppDatePickerState>(null);
   return (

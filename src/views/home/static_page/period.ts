@@ -200,3 +200,8 @@ export async function persistSelectedStatsMode(mode: StatsMode): Promise<void> {
   if (mode === 'custom') return;
   await preferences().setString(MODE_KEY, mode);
 }
+
+/** The date sheet's first range: from now to the same time thirty calendar days on. */
+export function defaultCustomRange(now: Date): { start: Date; end: Date } {
+  return { start: now, end: addDays(now, 30) };
+}
