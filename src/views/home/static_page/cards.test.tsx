@@ -1,0 +1,68 @@
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { DrinkType } from '../../../model/drink_type_model';
+import { DrinkCategoryStats } from '../drink_category_stats';
+import { MealRhythmCard } from '../cmp/meal_rhythm_card';
+import { CustomRhythmHeatmap } from '../cmp/custom_rhythm_heatmap';
+import type { RhythmPoint } from '../cmp/meal_rhythm';
+
+afterEach(() => {
+  cleanup();
+  vi.restoreAllMocks();
+});
+
+const type = (key: string, title: string) => new DrinkType({ type: key, title, description: '', icon: '', orderIndex: 0, createdAt: '', updatedAt: '' });
+
+describe('the category card', () => {
+  it('shows an empty state, not a spinner, when the first load failed', async () => {
+    vi.spyOn(DrinkType, 'getAllTypes').mockResolvedValue([type('tea_milk', '奶茶')]);
+    render(<DrinkCategoryStats counts={null} failed style="circle" />);
+    await act(async () => undefined);
+    expect(screen.getByTestId('category-error').textContent).toBe('暂无数据');
+    expect(screen.queryByLabelText('加载中')).toBeNull();
+  });
+
+  it('shares only the counts of known types, and scales the bars on the total', async () => {
+    vi.spyOn(DrinkType, 'getAllTypes').mockResolvedValue([type('tea_milk', '奶茶'), type('coffee', '咖啡')]);
+    const counts = new Map([['tea_milk', 3], ['coffee', 1], ['deleted', 7]]);
+    const { rerender } = render(<DrinkCategoryStats counts={counts} failed={false} style="circle" />);
+    await act(async () => undefined);
+    expect(screen.getByTestId('category-tea_milk').textContent).toBe('3奶茶75.0%');
+    expect(screen.getByTestId('category-coffee').textContent).toBe('1咖啡25.0%');
+    rerender(<DrinkCategoryStats counts={new Map([['tea_milk', 11]])} failed={false} style="bar" />);
+    await act(async () => undefined);
+    expect(screen.getByTestId('category-bars').dataset).toMatchObject({ top: String(11 * 1.2), interval: '3' });
+    rerender(<DrinkCategoryStats counts={new Map()} failed={false} style="bar" />);
+    await act(async () => undefined);
+    expect(screen.getByTestId('category-bars').dataset).toMatchObject({ top: '10', interval: '2' });
+  });
+});
+
+describe('the drinking-time cards', () => {
+  const points = (hour: number): RhythmPoint[] => [{ index: 0, hour, type: 'lunch', image: '' }];
+
+  it('forgets the tapped cup when the points change', () => {
+    const card = (shown: RhythmPoint[]) => <MealRhythmCard rangeType="week" weekLabels={['一', '二', '三', '四', '五', '六', '日']} points={shown} hasRecords daysInMonth={30} />;
+    const { rerender } = render(card(points(8.5)));
+    fireEvent.click(screen.getByTestId('rhythm-point-0'));
+    expect(screen.getByText('08:30')).toBeTruthy();
+    rerender(card(points(19)));
+    expect(screen.queryByText('19:00')).toBeNull();
+    expect(screen.queryByText('08:30')).toBeNull();
+  });
+
+  it('says so when the period has no cups, whatever the points', () => {
+    render(<MealRhythmCard rangeType="month" weekLabels={[]} points={points(8)} hasRecords={false} daysInMonth={30} />);
+    expect(screen.getByText('无数据')).toBeTruthy();
+    expect(screen.queryByTestId('rhythm-point-0')).toBeNull();
+  });
+
+  it('shows a tapped cell of the heat map, and an empty range says it has nothing', () => {
+    const { rerender } = render(<CustomRhythmHeatmap records={[{ date: '2026-03-11', time: '09:15', mealType: 'breakfast', image: '' }]} />);
+    expect(screen.getByTestId('heat-footer').textContent).toBe('点击色块查看次数与占比');
+    fireEvent.click(screen.getByTestId('heat-cell-16'));
+    expect(screen.getByTestId('heat-footer').textContent).toBe('周三 08–12 时 · 1 次 · 100.0%');
+    rerender(<CustomRhythmHeatmap records={[]} />);
+    expect(screen.getByTestId('heat-footer').textContent).toBe('所选范围暂无饮用时段数据');
+  });
+});
