@@ -114,6 +114,7 @@ export const StaticPage = forwardRef<StaticPageState, object>(function StaticPag
   const [loaded, setLoaded] = useState<Loaded | null>(null);
   const [loadFailed, setLoadFailed] = useState(false);
   const [rhythmLoading, setRhythmLoading] = useState(false);
+  const [loads, setLoads] = useState(0);
   const [total, setTotal] = useState(0);
   const [sort, setSort] = useState<RankingSort>('count');
   const [expanded, setExpanded] = useState(false);
@@ -128,6 +129,7 @@ export const StaticPage = forwardRef<StaticPageState, object>(function StaticPag
       new StatisticsLoader(() => DatabaseHelper.db, {
         apply: (snapshot) => {
           setLoaded(snapshot);
+          setLoads((n) => n + 1);
           if (snapshot.cupTotal !== null) setTotal(snapshot.cupTotal);
           setLoadFailed(false);
         },
@@ -403,7 +405,7 @@ export const StaticPage = forwardRef<StaticPageState, object>(function StaticPag
       largeTitle
       testId="static-page"
       body={
-        <div className={styles.page} data-testid="static-body" data-mode={period.mode} data-loading={rhythmLoading || !started ? 'true' : 'false'}>
+        <div className={styles.page} data-testid="static-body" data-mode={period.mode} data-loading={rhythmLoading || !started ? 'true' : 'false'} data-loads={loads}>
           {periodBar}
           <div className={styles.tabs}>
             <AppTabBar

@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useMemo, useState } from 'react';
 import { AppFormatImage } from '../../../components/app_format_image';
 import { Util } from '../../../tools/util';
 import type { StatsRange } from '../static_page/period';
@@ -21,6 +21,24 @@ function columnLabels(rangeType: StatsRange, columns: number, weekLabels: readon
   return [...new Set([1, 5, 10, 15, 20, 25, columns].filter((day) => day <= columns))].sort((a, b) => a - b).map(String);
 }
 
+/**
+ * The points that can be seen: of those that land on the same spot (the same
+ * column and the same pixel row of the 180-pixel plot) only the last, drawn on
+ * top of the others, shows. A year of thousands of cups keeps its picture
+ * with a few hundred pictures drawn.
+ */
+export function visiblePoints(points: readonly RhythmPoint[]): number[] {
+  const top = new Map<string, number>();
+  points.forEach((point, i) => {
+    if (point.type === 'none') return;
+    const row = Math.round((Math.min(24, Math.max(0, point.hour)) / 24) * 180);
+    const key = `${point.index}:${row}`;
+    top.delete(key);
+    top.set(key, i);
+  });
+  return [...top.values()].sort((a, b) => a - b);
+}
+
 /** Every cup of the period as its picture: across by day or month, down by time of day. */
 export function MealRhythmCard({ rangeType, weekLabels, points, hasRecords, daysInMonth }: MealRhythmCardProps) {
   const [selected, setSelected] = useState<number | null>(null);
@@ -30,6 +48,7 @@ export function MealRhythmCard({ rangeType, weekLabels, points, hasRecords, days
     setShownPoints(points);
     setSelected(null);
   }
+  const shown = useMemo(() => visiblePoints(points), [points]);
   const columns = rangeType === 'month' ? Math.min(30, Math.max(1, daysInMonth)) : rangeType === 'year' ? 12 : 7;
   if (!hasRecords) {
     return (
@@ -54,8 +73,8 @@ export function MealRhythmCard({ rangeType, weekLabels, points, hasRecords, days
           {TIMES.map((time, i) => (
             <div key={time} className={styles.rhythmLine} style={{ top: `${i * 25}%` }} />
           ))}
-          {points.map((point, i) => {
-            if (point.type === 'none') return null;
+          {shown.map((i) => {
+            const point = points[i]!;
             const left = columns === 1 ? '50%' : `${(point.index / (columns - 1)) * 100}%`;
             const top = `${(Math.min(24, Math.max(0, point.hour)) / 24) * 100}%`;
             const sticker = Util.isStickerImage(point.image) && Util.unwrapStickerImage(point.image) !== '';

@@ -51,6 +51,19 @@ describe('the drinking-time cards', () => {
     expect(screen.queryByText('08:30')).toBeNull();
   });
 
+  it('draws only the top one of cups on the same spot, keeping each tap on its own cup', () => {
+    const same: RhythmPoint[] = [
+      { index: 3, hour: 8.5, type: 'lunch', image: '' },
+      { index: 3, hour: 8.5 + 1 / 600, type: 'lunch', image: '' },
+      { index: 4, hour: 8.5, type: 'none', image: '' },
+      { index: 4, hour: 20, type: 'dinner', image: '' },
+    ];
+    render(<MealRhythmCard rangeType="year" weekLabels={[]} points={same} hasRecords daysInMonth={30} />);
+    expect(screen.getAllByRole('button').map((b) => b.dataset.testid)).toEqual(['rhythm-point-1', 'rhythm-point-3']);
+    fireEvent.click(screen.getByTestId('rhythm-point-3'));
+    expect(screen.getByText('20:00')).toBeTruthy();
+  });
+
   it('says so when the period has no cups, whatever the points', () => {
     render(<MealRhythmCard rangeType="month" weekLabels={[]} points={points(8)} hasRecords={false} daysInMonth={30} />);
     expect(screen.getByText('无数据')).toBeTruthy();
