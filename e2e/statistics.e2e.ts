@@ -77,8 +77,12 @@ for (const brightness of ['light', 'dark'] as const) {
     await page.mouse.up();
     await expect(frosted).toHaveCount(0);
 
-    await stats.root.getByTestId('rhythm-heatmap').scrollIntoViewIfNeeded();
-    await expect(stats.root.getByTestId('rhythm-heatmap')).toHaveAttribute('data-total', '11');
+    const heatmap = stats.root.getByTestId('rhythm-heatmap');
+    await heatmap.scrollIntoViewIfNeeded();
+    await expect(heatmap).toHaveAttribute('data-total', '11');
+    // The Wednesdays 11 March (12:10 and 15:00) and 25 March (15:00) share the 12–16 cell.
+    await heatmap.getByTestId('heat-cell-23').click();
+    await expect(heatmap.getByTestId('heat-footer')).toHaveText('周三 12–16 时 · 3 次 · 27.3%');
     await page.screenshot({ path: testInfo.outputPath(`statistics_custom_heatmap_${brightness}.png`) });
   });
 }
@@ -127,8 +131,12 @@ test('the month and the year step with the chevrons, the trend switches to cups 
   await expect(stats.root.getByTestId('trend_metric_button')).toContainText('杯数');
 });
 
-test('a brand of the week opens its records of the week', async ({ page }) => {
+test('a brand of the week opens its records of the week, and the nutrition tab takes the drinking sections away', async ({ page }) => {
   const stats = await openStatistics(page);
+  await stats.root.getByText('营养', { exact: true }).click();
+  await expect(stats.root.getByTestId('overview')).toHaveCount(0);
+  await stats.root.getByText('饮用', { exact: true }).click();
+  await expect(stats.root.getByTestId('overview')).toBeVisible();
   await stats.root.getByTestId('spending-row').filter({ hasText: 'coco' }).click();
   const sheet = page.locator('ion-modal').filter({ hasText: 'coco' });
   await expect(sheet).toBeVisible();
