@@ -3,18 +3,18 @@ import { buildCustomRhythmCounts, buildRhythmPoints, hourText, mealTypeFromTags,
 import { cellDetails, cellOpacity } from './custom_rhythm_heatmap';
 
 const cup = (date: string, time: string, mealType = 'snack'): MealRecordLite => ({ date, time, mealType, image: 'asset/images/cup.png' });
-const at = (hour: number, minute = 0) => new Date(2026, 2, 11, hour, minute);
+const at = (hour: number) => hour;
 
 describe('the meal of a cup', () => {
   it.each([
-    ['a tag before the hour', at(9, 30), '[{"value":"","selectedTags":["午餐"]}]', 'lunch'],
-    ['the hour without tags', at(9, 30), '[]', 'breakfast'],
-    ['late afternoon', at(16, 59), '', 'snack'],
-    ['dinner from five', at(17, 0), 'not json', 'dinner'],
-    ['late night', at(22, 0), '{"value":"早餐"}', 'snack'],
-    ['a tag containing the word', at(15, 0), '[{"selectedTags":["早餐前"]}]', 'breakfast'],
-    ['the value when no selected tag matches', at(9, 0), '[{"selectedTags":["下午茶"],"value":"加餐"}]', 'snack'],
-    ['the first category that matches', at(9, 0), '[{"value":"晚餐"},{"selectedTags":["午餐"]}]', 'dinner'],
+    ['a tag before the hour', at(9), '[{"value":"","selectedTags":["午餐"]}]', 'lunch'],
+    ['the hour without tags', at(9), '[]', 'breakfast'],
+    ['late afternoon', at(16), '', 'snack'],
+    ['dinner from five', at(17), 'not json', 'dinner'],
+    ['late night', at(22), '{"value":"早餐"}', 'snack'],
+    ['a tag containing the word', at(15), '[{"selectedTags":["早餐前"]}]', 'breakfast'],
+    ['the value when no selected tag matches', at(9), '[{"selectedTags":["下午茶"],"value":"加餐"}]', 'snack'],
+    ['the first category that matches', at(9), '[{"value":"晚餐"},{"selectedTags":["午餐"]}]', 'dinner'],
   ])('reads %s', (_case, date, tags, meal) => {
     expect(resolveMealType(date, tags)).toBe(meal);
   });

@@ -1,5 +1,5 @@
-import { differenceInCalendarDays, lightFormat } from 'date-fns';
-import { parseRecordDate } from '../record_edit/record_editor';
+import { differenceInCalendarDays } from 'date-fns';
+import { RecordDays } from '../static_page/record_days';
 import type { StatsRange } from '../static_page/period';
 
 /** One cup for the drinking-time views: day "yyyy-MM-dd", meal, time "HH:mm", picture. */
@@ -56,10 +56,10 @@ export function mealTypeFromTags(tags: string): RhythmType | null {
   return null;
 }
 
-export function resolveMealType(date: Date, tags: string): RhythmType {
+/** The meal a cup's tags name, else the meal of its hour of the day. */
+export function resolveMealType(hour: number, tags: string): RhythmType {
   const tagged = mealTypeFromTags(tags);
   if (tagged) return tagged;
-  const hour = date.getHours();
   if (hour >= 5 && hour <= 10) return 'breakfast';
   if (hour >= 11 && hour <= 14) return 'lunch';
   if (hour >= 17 && hour <= 21) return 'dinner';
@@ -67,20 +67,17 @@ export function resolveMealType(date: Date, tags: string): RhythmType {
 }
 
 /** The light record of a cup, or null when its date does not read. */
-export function mapMealRecordLite(date: string | null, tags: string, image: string): MealRecordLite | null {
-  const when = parseRecordDate(date ?? '');
+export function mapMealRecordLite(date: string | null, tags: string, image: string, days = new RecordDays()): MealRecordLite | null {
+  const when = days.read(date);
   if (!when) return null;
-  return { date: lightFormat(when, 'yyyy-MM-dd'), mealType: resolveMealType(when, tags), time: lightFormat(when, 'HH:mm'), image };
+  return { date: when.day, mealType: resolveMealType(when.hour, tags), time: when.time, image };
 }
 
-/** A record's day as local midnight (a date-only text is a local day, not UTC's). */
-function recordDay(record: MealRecordLite): Date | null {
-  return parseRecordDate(record.date);
-}
-
+// A record's day is read as local midnight: a date-only text is a local day, not UTC's.
 export function recordsInRange(records: readonly MealRecordLite[], range: { start: Date; end: Date }): MealRecordLite[] {
+  const days = new RecordDays();
   return records.filter((record) => {
-    const day = recordDay(record);
+    const day = days.day(record.date);
     return day !== null && day.getTime() >= range.start.getTime() && day.getTime() <= range.end.getTime();
   });
 }
@@ -101,9 +98,10 @@ const TYPES = new Set<RhythmType>(['breakfast', 'lunch', 'dinner', 'snack']);
 
 export function buildRhythmPoints(range: { start: Date; end: Date }, rangeType: StatsRange, records: readonly MealRecordLite[]): RhythmPoint[] {
   const lastDay = range.end.getDate();
+  const days = new RecordDays();
   const points: RhythmPoint[] = [];
   for (const record of records) {
-    const day = recordDay(record);
+    const day = days.day(record.date);
     if (!day) continue;
     let index: number;
     if (rangeType === 'month') {
@@ -136,8 +134,9 @@ export function hourText(hour: number): string {
 /** Cups by 4-hour slot and weekday: cell slot × 7 + weekday − 1. */
 export function buildCustomRhythmCounts(records: readonly MealRecordLite[]): number[] {
   const counts = new Array<number>(42).fill(0);
+  const days = new RecordDays();
   for (const record of records) {
-    const day = recordDay(record);
+    const day = days.day(record.date);
     if (!day) continue;
     const pieces = record.time.split(':');
     if (pieces.length !== 2 || !/^\d+$/.test(pieces[0]!) || !/^\d+$/.test(pieces[1]!)) continue;

@@ -20,6 +20,7 @@ import {
   type StatsMode,
 } from './period';
 import { trendSeries } from './sections';
+import { RecordDays } from './record_days';
 
 // New York moves its clocks on 8 March and 1 November 2026: a day there is
 // 23 or 25 hours long, so any step made of 24-hour spans shows up.
@@ -128,6 +129,21 @@ describe('the statistics period', () => {
   it('starts the date sheet thirty calendar days ahead, also over the clock change', () => {
     const { start, end } = defaultCustomRange(at('2026-10-20 00:30'));
     expect([stamp(start), stamp(end)]).toEqual(['2026-10-20 00:30:00', '2026-11-19 00:30:00']);
+  });
+});
+
+describe('the record dates of a load', () => {
+  it.each([
+    ['a plain local time', '2026-03-09T08:05:00.000', { day: '2026-03-09', time: '08:05', hour: 8 }],
+    ['the hour the clocks skip', '2026-03-08T02:30:00.000', null],
+    ['the hour after it', '2026-03-08T03:30:00.000', { day: '2026-03-08', time: '03:30', hour: 3 }],
+    ['a time with a zone, shown locally', '2026-03-09T01:00:00Z', { day: '2026-03-08', time: '21:00', hour: 21 }],
+    ['blanks around it', ' 2026-03-09 08:00 ', { day: '2026-03-09', time: '08:00', hour: 8 }],
+    ['a day the month lacks', '2026-02-30T10:00:00.000', null],
+    ['a date alone, at local midnight', '2026-03-09', { day: '2026-03-09', time: '00:00', hour: 0 }],
+    ['no date', null, null],
+  ])('reads %s', (_case, text, moment) => {
+    expect(new RecordDays().read(text)).toEqual(moment);
   });
 });
 

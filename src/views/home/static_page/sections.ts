@@ -3,7 +3,7 @@ import { RealSum } from '../../../db/annual_report';
 import { CUP, WATER, type StatCup } from '../../../db/statistics';
 import type { SqlValue } from '../../../platform/sqlite';
 import type { DailyExpenseData } from '../../../components/expense_chart_stats';
-import { parseRecordDate } from '../record_edit/record_editor';
+import { RecordDays } from './record_days';
 import { buildRhythmPoints, mapMealRecordLite, recordsInRange, type MealRecordLite, type RhythmPoint } from '../cmp/meal_rhythm';
 import { periodDayCount, rhythmRange, rhythmRangeType, weekdayChar, weekStart, type StaticPeriod } from './period';
 
@@ -50,11 +50,12 @@ const monthKey = (date: Date) => lightFormat(date, 'yyyy-MM');
 export function trendSeries(period: StaticPeriod, cups: readonly StatCup[]): DailyExpenseData[] {
   const yearly = period.mode === 'yearly';
   const groups = new Map<string, { amount: number; count: number }>();
+  const days = new RecordDays();
   for (const cup of cups) {
     if (isWater(cup)) continue;
-    const date = parseRecordDate(cup[CUP.date]);
-    if (!date) continue;
-    const key = yearly ? monthKey(date) : dayKey(date);
+    const moment = days.read(cup[CUP.date]);
+    if (!moment) continue;
+    const key = yearly ? moment.day.slice(0, 7) : moment.day;
     const group = groups.get(key) ?? { amount: 0, count: 0 };
     group.amount += trendPrice(cup[CUP.price]);
     group.count += 1;
@@ -157,8 +158,9 @@ export function categoryCounts(cups: readonly StatCup[]): Map<string, number> {
 export function rhythmOf(period: StaticPeriod, cups: readonly StatCup[]): { records: MealRecordLite[]; points: RhythmPoint[] } {
   const range = rhythmRange(period);
   const lights: MealRecordLite[] = [];
+  const days = new RecordDays();
   for (const cup of cups) {
-    const light = mapMealRecordLite(cup[CUP.date], cup[CUP.tags], cup[CUP.picture]);
+    const light = mapMealRecordLite(cup[CUP.date], cup[CUP.tags], cup[CUP.picture], days);
     if (light) lights.push(light);
   }
   const records = recordsInRange(lights, range);
