@@ -33,6 +33,8 @@ export const CUP = {
 // The period's rows cross to JavaScript as one JSON text: one row per cup
 // costs more in the crossing than every section's sums together. A NULL name,
 // brand or drink name is not water; compared bare, NULL would drop the cup.
+// Oldest first by the indexed text, so that later cups are drawn on top in the
+// rhythm; sorting by datetime() costs a sort of every cup of the period.
 const PERIOD_SQL = (where: string) => `
   SELECT json_group_array(json_array(
     date, price, CAST(price AS FLOAT), name, brand, drinkName, drinkType, "like", img, brandLogo,
@@ -40,7 +42,7 @@ const PERIOD_SQL = (where: string) => `
     CASE WHEN instr(tags, ?) > 0 THEN tags ELSE '' END,
     (IFNULL(name, '') = ? OR IFNULL(brand, '') = ? OR IFNULL(drinkName, '') = ?)
   )) AS cups
-  FROM (SELECT * FROM records WHERE ${where} ORDER BY datetime(date) ASC)`;
+  FROM (SELECT date, price, name, brand, drinkName, drinkType, "like", img, brandLogo, drinkPhoto, tags FROM records WHERE ${where} ORDER BY date)`;
 
 async function readCups(database: DatabaseExecutor, period: Period): Promise<StatCup[]> {
   const [row] = await database.rawQuery(PERIOD_SQL(period.where), ['餐', WATER, WATER, WATER, ...period.args]);

@@ -42,15 +42,12 @@ import {
 } from './static_page/period';
 import {
   averageInterval,
-  categoryCounts,
   cupTotalText,
   dailyAverageSpending,
   RANKING_LABELS,
   ranking,
   shareText,
   sortPriceData,
-  spendingByBrand,
-  trendSeries,
   type RankingSort,
 } from './static_page/sections';
 import { addDays } from 'date-fns';
@@ -183,12 +180,11 @@ export const StaticPage = forwardRef<StaticPageState, object>(function StaticPag
 
   useImperativeHandle(ref, () => ({ refresh: (reloadTotals: boolean) => refresh(reloadTotals) }), [refresh]);
 
-  const cups = loaded?.cups;
-  const series = useMemo(() => (loaded ? trendSeries(loaded.period, loaded.cups) : []), [loaded]);
-  const spending = useMemo(() => (cups ? spendingByBrand(cups) : { rows: [], total: 0 }), [cups]);
+  const series = loaded?.series ?? NO_SERIES;
+  const spending = loaded?.spending ?? NO_SPENDING;
   const spendingRows = useMemo(() => sortPriceData(spending.rows, descending), [spending, descending]);
-  const rankingRows = useMemo(() => (cups ? ranking(cups, sort) : []), [cups, sort]);
-  const categories = useMemo(() => (cups ? categoryCounts(cups) : null), [cups]);
+  const rankingRows = useMemo(() => (loaded ? (sort === 'count' ? loaded.rankingByCount : ranking(loaded.cups, sort)) : []), [loaded, sort]);
+  const categories = loaded?.categories ?? null;
   const now = new Date();
 
   const openBrand = async (brand: string) => {
@@ -432,6 +428,8 @@ export const StaticPage = forwardRef<StaticPageState, object>(function StaticPag
 });
 
 const NO_RECORDS: MealRecordLite[] = [];
+const NO_SERIES: StatisticsSnapshot['series'] = [];
+const NO_SPENDING: StatisticsSnapshot['spending'] = { rows: [], total: 0 };
 
 function RhythmSection({ period, rhythm }: { period: StaticPeriod; rhythm: Loaded['rhythm'] | undefined }) {
   const range = rhythmRange(period);

@@ -4,7 +4,7 @@ import type { DatabaseExecutor, Values } from '../../../platform/sqlite';
 import { DatabaseHelper } from '../../../db/dbHelper';
 import { WidgetService } from '../../../services/widget_service';
 import { StatisticsLoader, type StatisticsSnapshot } from './loader';
-import { categoryCounts, ranking, spendingByBrand, trendSeries } from './sections';
+import { ranking } from './sections';
 import type { StaticPeriod } from './period';
 
 // The week of Monday 9 to Sunday 15 March 2026, with a cup on each edge outside it.
@@ -51,16 +51,16 @@ describe('a refresh of the statistics', () => {
     const [snapshot] = out.applied;
     // Water is no cup; the cup without a brand or drink name is one.
     expect(snapshot!.cupTotal).toBe(4);
-    expect(trendSeries(snapshot!.period, snapshot!.cups).map((s) => [s.label, s.amount, s.count])).toEqual([
+    expect(snapshot!.series.map((s) => [s.label, s.amount, s.count])).toEqual([
       ['一', 15, 1], ['二', 0, 0], ['三', 22.4, 2], ['四', 0, 0], ['五', 0, 0], ['六', 0, 0], ['日', 0, 1],
     ]);
-    const spending = spendingByBrand(snapshot!.cups);
+    const spending = snapshot!.spending;
     expect(spending.rows.map((r) => [r.brand, r.total_price])).toEqual([['coco', 27.5], [null, 9.9], ['瑞幸', 0]]);
     expect(spending.total).toBeCloseTo(37.4, 10);
-    expect(ranking(snapshot!.cups, 'count').map((r) => [r.name, r.count])).toEqual([['杨枝甘露', 2], ['拿铁', 1], ['美式', 1]]);
+    expect(snapshot!.rankingByCount.map((r) => [r.name, r.count])).toEqual([['杨枝甘露', 2], ['拿铁', 1], ['美式', 1]]);
     expect(ranking(snapshot!.cups, 'brand').map((r) => [r.name, r.count])).toEqual([['coco', 2], [null, 1], ['瑞幸', 1]]);
     expect(ranking(snapshot!.cups, 'like').map((r) => r.count)).toEqual([5, 3, 3, 3]);
-    expect(Object.fromEntries(categoryCounts(snapshot!.cups))).toEqual({ tea_milk: 2, coffee: 2 });
+    expect(Object.fromEntries(snapshot!.categories)).toEqual({ tea_milk: 2, coffee: 2 });
     // The drinking times keep the water cup; the Sunday cup tagged lunch is a lunch at 21:30.
     expect(snapshot!.rhythm.points.map((p) => [p.index, p.hour, p.type])).toEqual([
       [0, 8.5, 'breakfast'], [1, 9, 'breakfast'], [2, 12 + 10 / 60, 'lunch'], [2, 15, 'snack'], [6, 21.5, 'lunch'],

@@ -2,14 +2,26 @@ import type { DatabaseExecutor } from '../../../platform/sqlite';
 import { dayRangeCups, periodCups, type StatCup } from '../../../db/statistics';
 import type { MealRecordLite, RhythmPoint } from '../cmp/meal_rhythm';
 import { periodDays, periodForm, type StaticPeriod } from './period';
-import { cupTotal, rhythmOf } from './sections';
+import type { DailyExpenseData } from '../../../components/expense_chart_stats';
+import { categoryCounts, cupTotal, ranking, rhythmOf, spendingByBrand, trendSeries, type RankingRow, type SpendingRow } from './sections';
 
-/** Every section's cups of one period, and the cup total when the load was asked for it. */
+/** Every section's figures of one period, and the cup total when the load was asked for it. */
 export interface StatisticsSnapshot {
   period: StaticPeriod;
+  /** The period's cups, for a ranking by another sort. */
   cups: StatCup[];
+  series: DailyExpenseData[];
+  spending: { rows: SpendingRow[]; total: number };
+  /** The ranking by cups, the sort a page starts with. */
+  rankingByCount: RankingRow[];
+  categories: Map<string, number>;
   rhythm: { records: MealRecordLite[]; points: RhythmPoint[] };
   cupTotal: number | null;
+}
+
+/** Lets a tap or a frame in between the sections' sums, so no one task holds the page long. */
+function nextTask(): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, 0));
 }
 
 export interface StatisticsSink {
@@ -44,7 +56,15 @@ export class StatisticsLoader {
       // A range chosen back to front has no cups for the other sections, but its drinking times are read the right way round.
       const rhythmCups = period.mode === 'custom' && first.getTime() > last.getTime() ? await dayRangeCups(database, last, first) : cups;
       if (!current()) return;
-      this.sink.apply({ period, cups, rhythm: rhythmOf(period, rhythmCups), cupTotal: reloadTotals ? cupTotal(cups) : null });
+      const series = trendSeries(period, cups);
+      const spending = spendingByBrand(cups);
+      await nextTask();
+      const rankingByCount = ranking(cups, 'count');
+      const categories = categoryCounts(cups);
+      await nextTask();
+      const rhythm = rhythmOf(period, rhythmCups);
+      if (!current()) return;
+      this.sink.apply({ period, cups, series, spending, rankingByCount, categories, rhythm, cupTotal: reloadTotals ? cupTotal(cups) : null });
     } catch (error) {
       if (current()) this.sink.fail(error);
     } finally {
