@@ -42,7 +42,16 @@ export function StaticDatePicker({ onConfirm, now = new Date() }: { onConfirm: (
   const startPicker = useRef<AppDatePickerState>(null);
   const endPicker = useRef<AppDatePickerState>(null);
   return (
-    <div className={styles.dateSheet} data-testid="static-date-picker">
+    <div
+      className={styles.dateSheet}
+      data-testid="static-date-picker"
+      onClick={(event) => {
+        // The calendar of a date field lies elsewhere on the page; only the sheet's own bare surface closes it.
+        const target = event.target as Element;
+        if (!event.currentTarget.contains(target) || target.closest('button, input')) return;
+        route.close(undefined, 'cancelled');
+      }}
+    >
       <div className={styles.dateTitleRow}>
         <span className={styles.dateTitle}>选择日期</span>
         <button type="button" className={styles.dateClose} aria-label="关闭" onClick={() => route.close(undefined, 'cancelled')}>

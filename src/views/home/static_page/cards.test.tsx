@@ -5,6 +5,8 @@ import { DrinkCategoryStats } from '../drink_category_stats';
 import { MealRhythmCard } from '../cmp/meal_rhythm_card';
 import { CustomRhythmHeatmap } from '../cmp/custom_rhythm_heatmap';
 import type { RhythmPoint } from '../cmp/meal_rhythm';
+import { restrictDate, StaticDatePicker } from '../cmp/static_date_picker';
+import { RouteContext } from '../../../navigation/route_context';
 
 afterEach(() => {
   cleanup();
@@ -77,5 +79,44 @@ describe('the drinking-time cards', () => {
     expect(screen.getByTestId('heat-footer').textContent).toBe('周三 08–12 时 · 1 次 · 100.0%');
     rerender(<CustomRhythmHeatmap records={[]} />);
     expect(screen.getByTestId('heat-footer').textContent).toBe('所选范围暂无饮用时段数据');
+  });
+});
+
+describe("the date sheet's bounds", () => {
+  it.each([
+    ['an end before the start', new Date(2026, 2, 1), new Date(2026, 2, 5), 'max', new Date(2026, 2, 5)],
+    ['an end after the start', new Date(2026, 2, 9), new Date(2026, 2, 5), 'max', new Date(2026, 2, 9)],
+    ['a start after the end', new Date(2026, 2, 9), new Date(2026, 2, 5), 'min', new Date(2026, 2, 5)],
+    ['the same day as the end', new Date(2026, 2, 5), new Date(2026, 2, 5), 'min', new Date(2026, 2, 5)],
+    ['another kind', new Date(2026, 2, 9), new Date(2026, 2, 5), 'other', new Date(2026, 2, 9)],
+  ])('keeps %s as it may be', (_case, date, bound, kind, kept) => {
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    expect(restrictDate(date, bound, kind)).toEqual(kept);
+  });
+});
+
+describe('the date sheet', () => {
+  function open(onConfirm = vi.fn()) {
+    const close = vi.fn();
+    render(
+      <RouteContext.Provider value={{ kind: 'sheet', canPop: true, close }}>
+        <StaticDatePicker now={new Date(2026, 2, 11, 10)} onConfirm={onConfirm} />
+      </RouteContext.Provider>,
+    );
+    return { close, onConfirm };
+  }
+
+  it('hands over today and thirty days on when confirmed at once', () => {
+    const { close, onConfirm } = open();
+    fireEvent.click(screen.getByTestId('static-date-confirm'));
+    expect(onConfirm).toHaveBeenCalledWith(new Date(2026, 2, 11, 10), new Date(2026, 3, 10, 10));
+    expect(close).toHaveBeenCalledWith(undefined, 'confirmed');
+  });
+
+  it('closes without handing anything over on a tap of its bare surface', () => {
+    const { close, onConfirm } = open();
+    fireEvent.click(screen.getByText('选择日期'));
+    expect(close).toHaveBeenCalledWith(undefined, 'cancelled');
+    expect(onConfirm).not.toHaveBeenCalled();
   });
 });
