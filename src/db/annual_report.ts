@@ -28,7 +28,7 @@ const YEAR_SQL = (where: string) => `
   FROM records WHERE ${where}`;
 
 /** SQLite's SUM over REAL values: Kahan-Babuska-Neumaier, so the total comes out to the last bit as SQLite gives it. */
-class RealSum {
+export class RealSum {
   private sum = 0;
   private err = 0;
   add(value: number) {

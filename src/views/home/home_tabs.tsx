@@ -9,7 +9,7 @@ import { useAppTheme } from '../../tools/theme/app_theme_provider';
 import { useUser } from '../../provider/app_contexts';
 import type { ForcedUpdateAnswer, ForcedUpdateDialogData, NewVersionActions, NewVersionDialogData, ServerSettings } from '../../tools/update_info';
 import { HomeScreen, type HomeScreenState } from './home_screen';
-import { StaticPage, type StaticPageState } from './static_page';
+import type { StaticPageState } from './static_page';
 import type { DrinksPageState } from '../setting/drinks_page';
 import { ThemedBottomTabBar } from './themed_bottom_tab_bar';
 import { mainBottomTabDestinations, TAB_ICONS } from './home_bottom_bar_destinations';
@@ -19,9 +19,12 @@ const ForcedUpdateDialog = lazy(() => import('./update_dialogs').then((m) => ({ 
 // The library tab and its pages are not part of the first screen: fetched once the first tab frame is up.
 const loadDrinksPage = () => import('../setting/drinks_page').then((m) => ({ default: m.DrinksPage }));
 const DrinksPage = lazy(loadDrinksPage);
+const loadStaticPage = () => import('./static_page').then((m) => ({ default: m.StaticPage }));
+const StaticPage = lazy(loadStaticPage);
 const loadSettingPage = () => import('../setting/setting_page').then((m) => ({ default: m.SettingPage }));
 const SettingPage = lazy(loadSettingPage);
 afterFirstFrame(() => {
+  void loadStaticPage().catch(() => undefined);
   void loadDrinksPage().catch(() => undefined);
   void loadSettingPage().catch(() => undefined);
 });
@@ -93,7 +96,9 @@ export function HomeTabs() {
   const pages = useMemo<ReactNode[]>(
     () => [
       <HomeScreen key="home" ref={homeKey} />,
-      <StaticPage key="static" ref={staticKey} />,
+      <Suspense key="static" fallback={null}>
+        <StaticPage ref={staticKey} />
+      </Suspense>,
       <Suspense key="drinks" fallback={null}>
         <DrinksPage ref={drinksKey} />
       </Suspense>,

@@ -1,0 +1,192 @@
+import { addDays, differenceInCalendarDays, getDaysInMonth, lightFormat } from 'date-fns';
+import { RealSum } from '../../../db/annual_report';
+import { CUP, WATER, type StatCup } from '../../../db/statistics';
+import type { SqlValue } from '../../../platform/sqlite';
+import type { DailyExpenseData } from '../../../components/expense_chart_stats';
+import { RecordDays } from './record_days';
+import { buildRhythmPoints, mapMealRecordLite, recordsInRange, type MealRecordLite, type RhythmPoint } from '../cmp/meal_rhythm';
+import { periodDayCount, rhythmRange, rhythmRangeType, weekdayChar, weekStart, type StaticPeriod } from './period';
+
+export type RankingSort = 'count' | 'like' | 'brand';
+export const RANKING_LABELS: Readonly<Record<RankingSort, string>> = { count: '次数', like: '喜好', brand: '品牌' };
+
+export interface RankingRow {
+  name: SqlValue;
+  count: number;
+  date: SqlValue;
+  img: SqlValue;
+  brandLogo: SqlValue;
+  drinkName: SqlValue;
+}
+
+export interface SpendingRow {
+  brand: SqlValue;
+  total_price: number;
+  brandLogo: SqlValue;
+}
+
+const isWater = (cup: StatCup) => cup[CUP.water] === 1;
+
+export function cupTotal(cups: readonly StatCup[]): number {
+  let total = 0;
+  for (const cup of cups) if (!isWater(cup)) total++;
+  return total;
+}
+
+/** A price as the trend reads it: a number as it is, a text trimmed, anything unreadable 0. */
+export function trendPrice(price: SqlValue): number {
+  if (typeof price === 'number') return Number.isFinite(price) ? price : 0;
+  if (typeof price !== 'string') return 0;
+  const text = price.trim();
+  if (text === '') return 0;
+  const value = Number(text);
+  return Number.isFinite(value) ? value : 0;
+}
+
+const dayKey = (date: Date) => lightFormat(date, 'yyyy-MM-dd');
+const monthKey = (date: Date) => lightFormat(date, 'yyyy-MM');
+
+/** One slot per day of the week, month or custom range, or per month of a year; zeros where nothing was drunk. */
+export function trendSeries(period: StaticPeriod, cups: readonly StatCup[]): DailyExpenseData[] {
+  const yearly = period.mode === 'yearly';
+  const groups = new Map<string, { amount: number; count: number }>();
+  const days = new RecordDays();
+  for (const cup of cups) {
+    if (isWater(cup)) continue;
+    const moment = days.read(cup[CUP.date]);
+    if (!moment) continue;
+    const key = yearly ? moment.day.slice(0, 7) : moment.day;
+    const group = groups.get(key) ?? { amount: 0, count: 0 };
+    group.amount += trendPrice(cup[CUP.price]);
+    group.count += 1;
+    groups.set(key, group);
+  }
+  const slot = (key: string, label: string): DailyExpenseData => ({ date: key, amount: groups.get(key)?.amount ?? 0, count: groups.get(key)?.count ?? 0, label });
+  const { anchor } = period;
+  switch (period.mode) {
+    case 'weekly': {
+      const monday = weekStart(anchor);
+      return Array.from({ length: 7 }, (_, i) => {
+        const day = addDays(monday, i);
+        return slot(dayKey(day), weekdayChar(day));
+      });
+    }
+    case 'monthly':
+      return Array.from({ length: getDaysInMonth(anchor) }, (_, i) => slot(dayKey(new Date(anchor.getFullYear(), anchor.getMonth(), i + 1)), String(i + 1)));
+    case 'yearly':
+      return Array.from({ length: 12 }, (_, i) => slot(monthKey(new Date(anchor.getFullYear(), i, 1)), `${i + 1}月`));
+    default: {
+      const n = differenceInCalendarDays(period.end, anchor);
+      return Array.from({ length: Math.max(0, n + 1) }, (_, i) => {
+        const day = addDays(anchor, i);
+        return slot(dayKey(day), weekdayChar(day));
+      });
+    }
+  }
+}
+
+/** A key for a value in a map: texts as they are, other values kept apart from any text. */
+function keyOf(value: SqlValue): string {
+  return typeof value === 'string' ? value : `\u0000${typeof value}:${String(value)}`;
+}
+
+/** Spending per brand (the water brand left out) and the total of the rows shown, highest first unless `descending` is false. */
+export function spendingByBrand(cups: readonly StatCup[], descending = true): { rows: SpendingRow[]; total: number } {
+  const groups = new Map<string, { brand: SqlValue; brandLogo: SqlValue; sum: RealSum; priced: boolean }>();
+  for (const cup of cups) {
+    const brand = cup[CUP.brand];
+    if (brand === WATER) continue;
+    const key = keyOf(brand);
+    let group = groups.get(key);
+    if (!group) {
+      group = { brand, brandLogo: cup[CUP.brandLogo], sum: new RealSum(), priced: false };
+      groups.set(key, group);
+    }
+    const value = cup[CUP.priceValue];
+    if (value !== null) {
+      group.sum.add(value);
+      group.priced = true;
+    }
+  }
+  const rows = [...groups.values()].map((g) => ({ brand: g.brand, brandLogo: g.brandLogo, total_price: g.priced ? g.sum.total : 0 }));
+  const total = rows.reduce((sum, row) => sum + row.total_price, 0);
+  return { rows: sortPriceData(rows, descending), total };
+}
+
+export function sortPriceData(rows: readonly SpendingRow[], descending: boolean): SpendingRow[] {
+  return [...rows].sort((a, b) => (descending ? b.total_price - a.total_price : a.total_price - b.total_price));
+}
+
+export function shareText(price: number, total: number): string {
+  return total === 0 ? '0%' : `${((price / total) * 100).toFixed(2)}%`;
+}
+
+/** Drinks by cups, single cups by rating, or brands by cups; water entries never rank. */
+export function ranking(cups: readonly StatCup[], sort: RankingSort): RankingRow[] {
+  const kept = cups.filter((cup) => !isWater(cup));
+  const row = (cup: StatCup, name: SqlValue, count: number): RankingRow => ({
+    name, count, date: cup[CUP.date], img: cup[CUP.img], brandLogo: cup[CUP.brandLogo], drinkName: cup[CUP.drinkName],
+  });
+  if (sort === 'like') {
+    return kept.map((cup) => row(cup, cup[CUP.name], Number(cup[CUP.like] ?? 0) || 0)).sort((a, b) => b.count - a.count);
+  }
+  const column = sort === 'brand' ? CUP.brand : CUP.name;
+  const groups = new Map<string, RankingRow>();
+  for (const cup of kept) {
+    const key = keyOf(cup[column]);
+    const group = groups.get(key);
+    if (group) group.count++;
+    else groups.set(key, row(cup, cup[column], 1));
+  }
+  return [...groups.values()].sort((a, b) => b.count - a.count);
+}
+
+/** Cups per drink type, water entries by name left out; keys that are no type's are counted but never shown. */
+export function categoryCounts(cups: readonly StatCup[]): Map<string, number> {
+  const counts = new Map<string, number>();
+  for (const cup of cups) {
+    const type = cup[CUP.drinkType];
+    if (cup[CUP.name] === null || cup[CUP.price] === null || type === null) continue;
+    if (cup[CUP.name] === WATER || cup[CUP.drinkName] === WATER || cup[CUP.brand] === WATER) continue;
+    const key = String(type);
+    counts.set(key, (counts.get(key) ?? 0) + 1);
+  }
+  return counts;
+}
+
+/** The drinking-time records and points of the period; water entries count here. */
+export function rhythmOf(period: StaticPeriod, cups: readonly StatCup[]): { records: MealRecordLite[]; points: RhythmPoint[] } {
+  const range = rhythmRange(period);
+  const lights: MealRecordLite[] = [];
+  const days = new RecordDays();
+  for (const cup of cups) {
+    const light = mapMealRecordLite(cup[CUP.date], cup[CUP.tags], cup[CUP.picture], days);
+    if (light) lights.push(light);
+  }
+  const records = recordsInRange(lights, range);
+  return { records, points: buildRhythmPoints(range, rhythmRangeType(period), records) };
+}
+
+/** The average interval in days between cups, "0" without cups. */
+export function averageInterval(period: StaticPeriod, cups: number): string {
+  if (cups === 0) return '0';
+  return (periodDayCount(period) / cups).toFixed(1);
+}
+
+/** Spending per day; the current month is divided by the days so far. */
+export function dailyAverageSpending(period: StaticPeriod, total: number, now: Date): string {
+  if (total <= 0) return '0';
+  const { anchor } = period;
+  if (period.mode !== 'monthly') {
+    const days = periodDayCount(period);
+    return days > 0 ? (total / days).toFixed(2) : '0';
+  }
+  const current = anchor.getFullYear() === now.getFullYear() && anchor.getMonth() === now.getMonth();
+  const quotient = total / (current ? now.getDate() : getDaysInMonth(anchor));
+  return quotient <= 0 ? '0' : quotient.toFixed(1);
+}
+
+/** 12 cups read 12.0. */
+export function cupTotalText(total: number): string {
+  return Number.isInteger(total) ? total.toFixed(1) : String(total);
+}
