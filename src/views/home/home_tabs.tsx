@@ -11,7 +11,6 @@ import type { ForcedUpdateAnswer, ForcedUpdateDialogData, NewVersionActions, New
 import { HomeScreen, type HomeScreenState } from './home_screen';
 import type { StaticPageState } from './static_page';
 import type { DrinksPageState } from '../setting/drinks_page';
-import { ThemedBottomTabBar } from './themed_bottom_tab_bar';
 import { mainBottomTabDestinations, TAB_ICONS } from './home_bottom_bar_destinations';
 import styles from './home_tabs.module.css';
 
@@ -19,6 +18,9 @@ const ForcedUpdateDialog = lazy(() => import('./update_dialogs').then((m) => ({ 
 // The library tab and its pages are not part of the first screen: fetched once the first tab frame is up.
 const loadDrinksPage = () => import('../setting/drinks_page').then((m) => ({ default: m.DrinksPage }));
 const DrinksPage = lazy(loadDrinksPage);
+// The floating bar only draws for a theme that asks for it: the default theme's
+// first screen does without its code, and a custom one fetches it at once.
+const ThemedBottomTabBar = lazy(() => import('./themed_bottom_tab_bar').then((m) => ({ default: m.ThemedBottomTabBar })));
 const loadStaticPage = () => import('./static_page').then((m) => ({ default: m.StaticPage }));
 const StaticPage = lazy(loadStaticPage);
 const loadSettingPage = () => import('../setting/setting_page').then((m) => ({ default: m.SettingPage }));
@@ -157,13 +159,15 @@ export function HomeTabs() {
 
   const bar =
     runtime?.bottomBarStyle?.name === 'custom' ? (
-      <ThemedBottomTabBar
-        destinations={mainBottomTabDestinations(showLabels)}
-        currentIndex={currentIndex}
-        onTap={handleBottomTabTap}
-        tabIconImagePaths={runtime.bottomTabIconImagePaths ?? []}
-        showLabels={showLabels}
-      />
+      <Suspense fallback={null}>
+        <ThemedBottomTabBar
+          destinations={mainBottomTabDestinations(showLabels)}
+          currentIndex={currentIndex}
+          onTap={handleBottomTabTap}
+          tabIconImagePaths={runtime.bottomTabIconImagePaths ?? []}
+          showLabels={showLabels}
+        />
+      </Suspense>
     ) : (
       <nav className={styles.nativeBar} style={{ '--native-bar-height': `${nativeBarHeight(showLabels, textScale())}px` } as CSSProperties} role="tablist" data-testid="native-bottom-bar">
         {TAB_ICONS.map((Icon, index) => (
