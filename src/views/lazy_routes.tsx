@@ -88,3 +88,10 @@ lazyRoute(
   () => import('../drinks_hub').then((m) => m.DrinkHub),
   () => ({}),
 );
+
+// The settings page opens the caffeine half-life from its "咖啡因代谢" cell.
+lazyRoute(
+  'caffeine-settings',
+  () => import('./setting/caffeine_settings_page').then((m) => m.CaffeineSettingsPage),
+  () => ({}),
+);

@@ -1,0 +1,50 @@
+import { test, expect } from './fixtures';
+import { HomePage } from './page-models/home_page';
+import { CaffeineCard, CaffeineSettingsPageModel, pushNamed, seedCaffeineCups } from './page-models/caffeine_pages';
+import { expectFingerSizedTargets } from './page-models/shell_pages';
+import { stoppedMoving } from './page-models/settled';
+
+for (const brightness of ['light', 'dark'] as const) {
+  test(`the home's caffeine card scrubs its curve and follows a new half-life, ${brightness}`, async ({ page }, testInfo) => {
+    const home = new HomePage(page);
+    await home.open([], { brightness });
+    // Yesterday at 20:00, so today's 00:00 lies four hours after the dose whatever the clock says.
+    await seedCaffeineCups(page, [{ daysAgo: 1, time: '20:00', caffeine: 120 }]);
+    await page.reload();
+    await home.waitUntilReady();
+
+    const card = new CaffeineCard(page);
+    await expect(home.totals).toBeVisible();
+    await card.showCaffeine();
+    await card.scrubTo(0);
+    // 120 × 0.5^(4 / 5)
+    await expect(card.amount).toContainText('约 69 mg');
+    await expect(card.amount).toContainText('今日估算');
+    await expect(card.chart).toHaveAttribute('aria-label', /^今日咖啡因代谢，0\.0 时，预计剩余 69 毫克。今日估算。/);
+    await stoppedMoving(card.chart);
+    await page.screenshot({ path: testInfo.outputPath(`caffeine_card_${brightness}.png`) });
+    await expectFingerSizedTargets(home.root);
+
+    await pushNamed(page, 'caffeine-settings');
+    const settings = new CaffeineSettingsPageModel(page);
+    await expect(settings.value).toHaveText('5 小时');
+    await expect(settings.example(5)).toHaveText('约 60 mg');
+    await settings.slider.fill('10');
+    await expect(settings.value).toHaveText('10 小时');
+    await expect(settings.example(5)).toHaveText('约 85 mg');
+    await expect(settings.example(10)).toHaveText('约 60 mg');
+    await settings.root.getByTestId('caffeine-explain-toggle').click();
+    await expect(settings.root).toContainText('多次摄入的预计剩余量会叠加');
+    await stoppedMoving(settings.root);
+    await page.screenshot({ path: testInfo.outputPath(`caffeine_settings_${brightness}.png`) });
+
+    await settings.back.click();
+    await expect(settings.root).toHaveCount(0);
+    // The card redraws with the stored half-life, the picked moment kept: 120 × 0.5^(4 / 10).
+    await expect(card.amount).toContainText('约 91 mg');
+
+    // A tap lets the marker follow the clock again.
+    await card.chart.click();
+    await expect(card.chart).not.toHaveAttribute('aria-label', /0\.0 时/);
+  });
+}

@@ -1,0 +1,298 @@
+import { useCallback, useEffect, useLayoutEffect, useRef, useState, type PointerEvent as ReactPointerEvent, type ReactNode, type RefObject } from 'react';
+import { CaffeinePreferences } from '../../../services/caffeine_preferences';
+import { useNotifier } from '../../../tools/change_notifier';
+import { amountText, caffeineChartLabel, hourOfDay, CURVE_POINTS, type CaffeineCardTexts, type CaffeineCurve } from './caffeine_card_model';
+import styles from './caffeine_card.module.css';
+
+const LONG_PRESS_MS = 500;
+/** A finger that moves further than this before the long press is a swipe. */
+const SLOP_PX = 8;
+
+export interface CaffeineMockCarouselProps {
+  firstPage: ReactNode;
+  curve: CaffeineCurve;
+  texts: CaffeineCardTexts;
+  onRetry: (() => void) | null;
+}
+
+function isDark(): boolean {
+  return document.documentElement.getAttribute('data-brightness') === 'dark';
+}
+
+function cssVar(element: Element, name: string, fallback: string): string {
+  const value = getComputedStyle(element).getPropertyValue(name).trim();
+  return value === '' ? fallback : value;
+}
+
+interface PainterColours {
+  labelColor: string;
+  cardColor: string;
+  isDark: boolean;
+}
+
+const TICKS: ReadonlyArray<readonly [number, string]> = [
+  [0, '00'],
+  [6, '06'],
+  [12, '12'],
+  [18, '18'],
+  [24, '24h'],
+];
+
+/** The curve, its fill, the hour ticks and the selected moment, on a canvas of W × H CSS pixels. */
+function _CaffeinePreviewPainter(ctx: CanvasRenderingContext2D, W: number, H: number, curve: CaffeineCurve, selectedHour: number, colours: PainterColours): void {
+  const baseline = H - 13;
+  const full = baseline - 3;
+  ctx.clearRect(0, 0, W, H);
+  const xOf = (hour: number) => (hour / 24) * W;
+  const trace = () => {
+    ctx.beginPath();
+    for (let i = 0; i < CURVE_POINTS; i++) {
+      const x = xOf(i / 10);
+      const y = baseline - curve.shares[i]! * full;
+      if (i === 0) ctx.moveTo(x, y);
+      else ctx.lineTo(x, y);
+    }
+  };
+  trace();
+  ctx.lineTo(W, baseline);
+  ctx.lineTo(0, baseline);
+  ctx.closePath();
+  const fill = ctx.createLinearGradient(0, 0, 0, baseline);
+  fill.addColorStop(0, `rgba(151, 96, 57, ${colours.isDark ? 0.24 : 0.17})`);
+  fill.addColorStop(1, 'rgba(151, 96, 57, 0.01)');
+  ctx.fillStyle = fill;
+  ctx.fill();
+  trace();
+  ctx.lineWidth = 1.4;
+  ctx.lineJoin = 'round';
+  ctx.strokeStyle = colours.isDark ? '#CEA67F' : '#976039';
+  ctx.stroke();
+
+  // The marker stands on the exact amount of the selected moment, not on the sampled curve.
+  const mx = xOf(selectedHour);
+  const my = baseline - Math.min(Math.max(curve.amountAt(selectedHour) / curve.peak, 0), 1) * full;
+  ctx.beginPath();
+  for (let y = 1; y < baseline; y += 5) {
+    ctx.moveTo(mx, y);
+    ctx.lineTo(mx, Math.min(y + 2, baseline));
+  }
+  ctx.lineWidth = 0.7;
+  ctx.strokeStyle = '#70A67C';
+  ctx.stroke();
+  ctx.beginPath();
+  ctx.arc(mx, my, 3.5, 0, Math.PI * 2);
+  ctx.fillStyle = colours.cardColor;
+  ctx.fill();
+  ctx.beginPath();
+  ctx.arc(mx, my, 2.6, 0, Math.PI * 2);
+  ctx.fillStyle = '#70A67C';
+  ctx.fill();
+
+  ctx.font = '8.5px -apple-system, system-ui, sans-serif';
+  ctx.textBaseline = 'bottom';
+  ctx.fillStyle = colours.labelColor;
+  for (const [hour, text] of TICKS) {
+    const width = ctx.measureText(text).width;
+    const x = Math.min(Math.max(xOf(hour) - width / 2, 0), Math.max(W - width, 0));
+    ctx.fillText(text, x, H);
+  }
+}
+
+/** The left block shrinks to fit its 40 %, never grows. */
+function useFitScale(outer: RefObject<HTMLDivElement | null>, inner: RefObject<HTMLDivElement | null>, content: string): number {
+  const [scale, setScale] = useState(1);
+  useLayoutEffect(() => {
+    const o = outer.current;
+    const i = inner.current;
+    if (!o || !i) return;
+    const measure = () => {
+      const available = o.clientWidth;
+      const needed = i.scrollWidth;
+      setScale(needed > available && needed > 0 ? available / needed : 1);
+    };
+    measure();
+    const observer = new ResizeObserver(measure);
+    observer.observe(o);
+    return () => observer.disconnect();
+  }, [outer, inner, content]);
+  return scale;
+}
+
+/** The two-page strip: the home's summary bar, then today's caffeine with its curve. */
+export function CaffeineMockCarousel({ firstPage, curve, texts, onRetry }: CaffeineMockCarouselProps) {
+  const prefs = useNotifier(CaffeinePreferences.instance);
+  useEffect(() => void prefs.load(), [prefs]);
+  const [currentPage, setCurrentPage] = useState(0);
+  const [dragDx, setDragDx] = useState<number | null>(null);
+  const [scrubHour, setScrubHour] = useState<number | null>(null);
+  const selectedHour = scrubHour ?? hourOfDay(new Date());
+  const stripRef = useRef<HTMLDivElement | null>(null);
+  const chartRef = useRef<HTMLDivElement | null>(null);
+  const canvasRef = useRef<HTMLCanvasElement | null>(null);
+  const leftRef = useRef<HTMLDivElement | null>(null);
+  const leftInnerRef = useRef<HTMLDivElement | null>(null);
+  const [size, setSize] = useState({ w: 0, h: 0 });
+  const gesture = useRef<{ id: number; x0: number; y0: number; mode: 'pending' | 'swipe' | 'scrub' | 'none'; onChart: boolean; timer: ReturnType<typeof setTimeout> | null } | null>(null);
+
+  const amount = curve.amountAt(selectedHour);
+  const scale = useFitScale(leftRef, leftInnerRef, `${texts.statusText ?? ''}|${texts.caption}|${amountText(amount)}`);
+
+  useLayoutEffect(() => {
+    const chart = chartRef.current;
+    if (!chart) return;
+    const measure = () => setSize({ w: chart.clientWidth, h: chart.clientHeight });
+    measure();
+    const observer = new ResizeObserver(measure);
+    observer.observe(chart);
+    return () => observer.disconnect();
+  }, []);
+
+  // One paint per change of the curve, the moment, the size or the look; a scrub frame reuses the cached samples.
+  const dark = isDark();
+  useLayoutEffect(() => {
+    const canvas = canvasRef.current;
+    if (!canvas || size.w === 0 || size.h === 0) return;
+    const dpr = window.devicePixelRatio || 1;
+    const w = Math.round(size.w * dpr);
+    const h = Math.round(size.h * dpr);
+    if (canvas.width !== w) canvas.width = w;
+    if (canvas.height !== h) canvas.height = h;
+    const ctx = canvas.getContext('2d');
+    if (!ctx) return;
+    ctx.setTransform(dpr, 0, 0, dpr, 0, 0);
+    const labelColor = cssVar(canvas, '--app-on-surface-variant', cssVar(canvas, '--app-on-surface', '#000'));
+    const cardColor = cssVar(canvas, '--app-surface', dark ? '#1c1c1e' : '#fff');
+    _CaffeinePreviewPainter(ctx, size.w, size.h, curve, selectedHour, { labelColor, cardColor, isDark: dark });
+  }, [curve, selectedHour, size, dark]);
+
+  const clearTimer = () => {
+    const g = gesture.current;
+    if (g?.timer) clearTimeout(g.timer);
+    if (g) g.timer = null;
+  };
+  useEffect(() => () => clearTimer(), []);
+
+  const hourAt = useCallback((clientX: number) => {
+    const chart = chartRef.current;
+    if (!chart) return 0;
+    const rect = chart.getBoundingClientRect();
+    return Math.min(Math.max(((clientX - rect.left) / (rect.width || 1)) * 24, 0), 24);
+  }, []);
+
+  const onPointerDown = (event: ReactPointerEvent<HTMLDivElement>) => {
+    if (event.pointerType === 'mouse' && event.button !== 0) return;
+    clearTimer();
+    const onChart = currentPage === 1 && chartRef.current !== null && chartRef.current.contains(event.target as Node);
+    const x0 = event.clientX;
+    const g = { id: event.pointerId, x0, y0: event.clientY, mode: 'pending' as const, onChart, timer: null as ReturnType<typeof setTimeout> | null };
+    gesture.current = g;
+    event.currentTarget.setPointerCapture?.(event.pointerId);
+    if (onChart) {
+      g.timer = setTimeout(() => {
+        const current = gesture.current;
+        if (current !== g || current.mode !== 'pending') return;
+        (current as { mode: string }).mode = 'scrub';
+        setScrubHour(hourAt(x0));
+      }, LONG_PRESS_MS);
+    }
+  };
+
+  const onPointerMove = (event: ReactPointerEvent<HTMLDivElement>) => {
+    const g = gesture.current;
+    if (!g || g.id !== event.pointerId) return;
+    const dx = event.clientX - g.x0;
+    const dy = event.clientY - g.y0;
+    if (g.mode === 'scrub') {
+      setScrubHour(hourAt(event.clientX));
+      return;
+    }
+    if (g.mode === 'pending' && Math.hypot(dx, dy) > SLOP_PX) {
+      clearTimer();
+      (g as { mode: string }).mode = Math.abs(dx) > Math.abs(dy) ? 'swipe' : 'none';
+    }
+    if (g.mode === 'swipe') setDragDx(dx);
+  };
+
+  const onPointerUp = (event: ReactPointerEvent<HTMLDivElement>) => {
+    const g = gesture.current;
+    if (!g || g.id !== event.pointerId) return;
+    clearTimer();
+    gesture.current = null;
+    if (g.mode === 'swipe') {
+      const width = stripRef.current?.clientWidth ?? 1;
+      const dx = event.clientX - g.x0;
+      if (Math.abs(dx) > width * 0.2) setCurrentPage(dx < 0 ? 1 : 0);
+      setDragDx(null);
+      return;
+    }
+    if (g.mode === 'pending' && g.onChart && event.type === 'pointerup') {
+      // A tap: retry a failed load, or let the marker follow the clock again.
+      if (onRetry) onRetry();
+      else setScrubHour(null);
+    }
+    setDragDx(null);
+  };
+
+  const label = caffeineChartLabel(selectedHour, amount, texts);
+  return (
+    <div className={styles.carousel}>
+      <div
+        ref={stripRef}
+        className={styles.strip}
+        data-testid="caffeine-strip"
+        data-page={currentPage}
+        onPointerDown={onPointerDown}
+        onPointerMove={onPointerMove}
+        onPointerUp={onPointerUp}
+        onPointerCancel={onPointerUp}
+        onContextMenu={(e) => e.preventDefault()}
+      >
+        <div
+          className={styles.pages}
+          style={{ transform: `translate3d(calc(${-100 * currentPage}% + ${dragDx ?? 0}px), 0, 0)`, transition: dragDx === null ? 'transform 250ms ease-out' : 'none' }}
+        >
+          <div className={styles.page} aria-hidden={currentPage !== 0}>
+            {firstPage}
+          </div>
+          <div className={`${styles.page} ${styles.caffeinePage}`} aria-hidden={currentPage !== 1} data-testid="caffeine-page">
+            <div
+              ref={leftRef}
+              className={styles.left}
+              {...(onRetry === null ? {} : { role: 'button', tabIndex: currentPage === 1 ? 0 : -1, onClick: onRetry, 'aria-label': `${texts.statusText ?? ''}，轻点重试` })}
+            >
+              <div ref={leftInnerRef} className={styles.leftInner} style={{ transform: `scale(${scale})` }}>
+                <div className={styles.title}>
+                  <span className={dark ? styles.cupTinted : styles.cup} aria-hidden="true" />
+                  <span>咖啡因代谢</span>
+                </div>
+                {texts.statusText !== null ? (
+                  <span className={styles.status} data-testid="caffeine-status">
+                    {texts.statusText}
+                  </span>
+                ) : (
+                  <div className={styles.amountLine} data-testid="caffeine-amount">
+                    <span className={styles.approx}>约 </span>
+                    <span className={styles.amount}>{amountText(amount)}</span>
+                    <span className={styles.unit}> mg</span>
+                    <span className={styles.caption}>{'  '}{texts.caption}</span>
+                  </div>
+                )}
+              </div>
+            </div>
+            <div ref={chartRef} className={styles.chart} role="img" aria-label={label} aria-describedby="caffeine-chart-hint" data-testid="caffeine-chart">
+              <canvas ref={canvasRef} className={styles.canvas} />
+              <span id="caffeine-chart-hint" className={styles.hidden}>
+                长按并拖动查看时间，左右滑动切换卡片
+              </span>
+            </div>
+          </div>
+        </div>
+      </div>
+      <div className={styles.dots} aria-hidden="true">
+        {[0, 1].map((i) => (
+          <span key={i} className={currentPage === i ? styles.dotCurrent : styles.dot} data-testid={currentPage === i ? 'caffeine-dot-current' : undefined} />
+        ))}
+      </div>
+    </div>
+  );
+}
