@@ -1,6 +1,6 @@
 import { test, expect } from './fixtures';
 import { HomePage } from './page-models/home_page';
-import { CaffeineCard, CaffeineSettingsPageModel, pushNamed, seedCaffeineCups } from './page-models/caffeine_pages';
+import { CaffeineCard, CaffeineSettingsPageModel, DrinkHistoryPageModel, pushNamed, recordsById, seedCaffeineCups } from './page-models/caffeine_pages';
 import { expectFingerSizedTargets } from './page-models/shell_pages';
 import { stoppedMoving } from './page-models/settled';
 
@@ -46,5 +46,49 @@ for (const brightness of ['light', 'dark'] as const) {
     // A tap lets the marker follow the clock again.
     await card.chart.click();
     await expect(card.chart).not.toHaveAttribute('aria-label', /0\.0 时/);
+  });
+}
+
+for (const brightness of ['light', 'dark'] as const) {
+  test(`the record editor opens the drink history by day, and a cup renamed there leaves it, ${brightness}`, async ({ page }, testInfo) => {
+    const home = new HomePage(page);
+    await home.open([], { brightness });
+    const ids = await seedCaffeineCups(page, [
+      { daysAgo: 1, time: '08:30', caffeine: 150 },
+      { daysAgo: 1, time: '15:00', caffeine: 150 },
+      { daysAgo: 3, time: '09:00', caffeine: 150 },
+      { daysAgo: 2, time: '09:00', caffeine: 150, name: '美式' },
+    ]);
+    const [first, second, third] = ids as [number, number, number];
+    const [record] = await recordsById(page, [first]);
+    await pushNamed(page, 'record-editor', { record });
+    const editor = page.getByTestId('record-edit-page-bar');
+    await editor.getByTestId('record-edit-history').click();
+
+    const history = new DrinkHistoryPageModel(page);
+    await expect(history.root).toBeVisible();
+    const sections = history.root.locator('section');
+    await expect(sections).toHaveCount(2);
+    // Yesterday's two cups under one heading, the later first.
+    const yesterday = sections.first();
+    await expect(yesterday.locator('button')).toHaveCount(2);
+    await expect(yesterday.locator('button').first()).toHaveAttribute('data-testid', `drink-history-record-${second}`);
+    await expect(history.record(third)).toBeVisible();
+    await stoppedMoving(history.root);
+    await page.screenshot({ path: testInfo.outputPath(`drink_history_${brightness}.png`) });
+    await expectFingerSizedTargets(history.root);
+
+    await history.record(second).click();
+    const name = page.getByRole('textbox', { name: '饮品名称' }).last();
+    await expect(name).toHaveValue('拿铁');
+    await name.fill('燕麦拿铁');
+    await page.getByTestId('record-edit-page-bar').last().getByRole('button', { name: '返回' }).click();
+    await expect(history.record(second)).toHaveCount(0);
+    await expect(history.record(first)).toBeVisible();
+
+    // The cup the editor holds takes the user back to it.
+    await history.record(first).click();
+    await expect(history.root).toHaveCount(0);
+    await expect(editor).toBeVisible();
   });
 }

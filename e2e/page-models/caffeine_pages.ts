@@ -16,8 +16,9 @@ export interface CaffeineCup {
 }
 
 /** Writes the cups with one cup map each, so the estimate reads their caffeine. */
-export async function seedCaffeineCups(page: Page, cups: readonly CaffeineCup[]): Promise<void> {
-  await page.evaluate(async (rows) => {
+export async function seedCaffeineCups(page: Page, cups: readonly CaffeineCup[]): Promise<number[]> {
+  return page.evaluate(async (rows) => {
+    const ids: number[] = [];
     const two = (n: number) => String(n).padStart(2, '0');
     const db = (window as unknown as { __brivo: Hooks }).__brivo.database();
     for (const cup of rows) {
@@ -25,12 +26,13 @@ export async function seedCaffeineCups(page: Page, cups: readonly CaffeineCup[])
       const day = new Date(now.getFullYear(), now.getMonth(), now.getDate() - cup.daysAgo);
       const date = `${day.getFullYear()}-${two(day.getMonth() + 1)}-${two(day.getDate())}T${cup.time}:00.000`;
       const nutrition = JSON.stringify([{ name: '大杯', value: 500, surga: '12', kcal: '150', caffeine: cup.caffeine }]);
-      await db.rawInsert(
+      ids.push(await db.rawInsert(
         `INSERT INTO records (name, brand, type, img, drinkName, brandLogo, cupSize, "like", price, nutrition, date, tags, drinkPhoto, drinkType)
          VALUES (?, ?, 'brand', 'asset/images/cup.png', ?, '', ?, 4, '18', ?, ?, '[]', '', 'coffee')`,
         [cup.name ?? '拿铁', cup.brand ?? '瑞幸', cup.name ?? '拿铁', JSON.stringify([{ name: '大杯', value: 500 }]), nutrition, date],
-      );
+      ));
     }
+    return ids;
   }, cups);
 }
 
@@ -97,4 +99,29 @@ export class CaffeineSettingsPageModel {
   example(hours: 5 | 10): Locator {
     return this.root.getByTestId(`caffeine-example-${hours}`);
   }
+}
+
+/** The history of one drink, opened from the record editor. */
+export class DrinkHistoryPageModel {
+  readonly root: Locator;
+
+  constructor(readonly page: Page) {
+    this.root = page.getByTestId('drink-history-page');
+  }
+
+  day(key: string): Locator {
+    return this.root.getByTestId(`drink-history-day-${key}`);
+  }
+
+  record(id: number): Locator {
+    return this.root.getByTestId(`drink-history-record-${id}`);
+  }
+}
+
+/** The rows of `records` with these ids, as the editor is handed them. */
+export async function recordsById(page: Page, ids: readonly number[]): Promise<Record<string, unknown>[]> {
+  return page.evaluate(async (list) => {
+    const db = (window as unknown as { __brivo: { database(): { rawQuery(sql: string, args?: unknown[]): Promise<Record<string, unknown>[]> } } }).__brivo.database();
+    return db.rawQuery(`SELECT * FROM records WHERE id IN (SELECT value FROM json_each(?)) ORDER BY id`, [JSON.stringify(list)]);
+  }, ids);
 }
