@@ -1,6 +1,6 @@
 import { test, expect } from './fixtures';
 import { HomePage } from './page-models/home_page';
-import { CaffeineCard, CaffeineSettingsPageModel, DrinkHistoryPageModel, pushNamed, recordsById, seedCaffeineCups } from './page-models/caffeine_pages';
+import { CaffeineCard, CaffeineSettingsPageModel, DrinkHistoryPageModel, NutritionPageModel, localDay, pushNamed, recordsById, seedCaffeineCups } from './page-models/caffeine_pages';
 import { expectFingerSizedTargets } from './page-models/shell_pages';
 import { stoppedMoving } from './page-models/settled';
 
@@ -90,5 +90,48 @@ for (const brightness of ['light', 'dark'] as const) {
     await history.record(first).click();
     await expect(history.root).toHaveCount(0);
     await expect(editor).toBeVisible();
+  });
+}
+
+for (const brightness of ['light', 'dark'] as const) {
+  test(`the nutrition page charts a nutrient, judges its days, explains the standard and shows a custom range, ${brightness}`, async ({ page }, testInfo) => {
+    const home = new HomePage(page);
+    await home.open([], { brightness });
+    await seedCaffeineCups(page, [
+      { daysAgo: 0, time: '00:00', caffeine: 450 },
+      { daysAgo: 0, time: '00:01', caffeine: 30 },
+    ]);
+    const nutrition = new NutritionPageModel(page);
+    await nutrition.open('weekly', localDay(0));
+    await expect(nutrition.bars()).toHaveCount(7);
+    await expect(nutrition.chart.getByTestId('nutrition-today')).toHaveText('480mg');
+    // 480 / 7 days
+    await expect(nutrition.chart.getByTestId('nutrition-average')).toHaveText('69mg');
+    await expect(nutrition.indicator.getByTestId('nutrition-rate-exceed')).toHaveText('100%');
+    await expect(nutrition.indicator.locator('[data-status="exceed"]')).toHaveCount(1);
+
+    await nutrition.segment('容量').click();
+    await expect(nutrition.chart.getByTestId('nutrition-today')).toHaveText('1000ml');
+    await expect(nutrition.indicator.getByTestId('nutrition-rate-below')).toHaveText('100%');
+    await nutrition.segment('咖啡因').click();
+    const todayBar = nutrition.bars().nth((new Date().getDay() + 6) % 7);
+    await todayBar.click();
+    await expect(nutrition.chart.getByTestId('nutrition-selection')).toContainText('480mg');
+    await stoppedMoving(nutrition.chart);
+    await page.screenshot({ path: testInfo.outputPath(`nutrition_page_${brightness}.png`), fullPage: true });
+    await expectFingerSizedTargets(nutrition.root.getByRole('tablist'));
+
+    await nutrition.indicator.getByTestId('nutrition-standard-help').click();
+    const modal = page.getByTestId('nutrition-standard-modal');
+    await expect(modal).toContainText('国际标准：成人每日咖啡因摄入量不应超过 400.0mg');
+    await page.screenshot({ path: testInfo.outputPath(`nutrition_standard_${brightness}.png`) });
+    await modal.getByTestId('nutrition-standard-ok').click();
+    await expect(modal).toHaveCount(0);
+
+    // The custom mode shows the chosen days, not the month of their start.
+    await page.getByTestId('nutrition-test-page-bar').getByRole('button', { name: '返回' }).click();
+    await nutrition.open('custom', localDay(4), localDay(0));
+    await expect(nutrition.bars()).toHaveCount(5);
+    await expect(nutrition.chart.getByTestId('nutrition-today')).toHaveText('480mg');
   });
 }

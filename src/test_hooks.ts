@@ -55,6 +55,16 @@ export function exposeTestHooks() {
     },
     /** Pushes a named route as the page that owns its entry would; does not wait for it to close. */
     pushNamed: (name: string, args?: unknown) => void AppNavigator.current.pushNamed(name, args),
+    /** Pushes the statistics tab's nutrition page on a page of its own, for the period given as local date texts. */
+    pushNutritionPage: async (displayMode: string, start: string, end?: string) => {
+      const [{ NutritionPage }, { AppScaffold }] = await Promise.all([import('./views/home/nutrition_page'), import('./components/app_scaffold')]);
+      const day = (text: string) => {
+        const [y, m, d] = text.split('-').map(Number) as [number, number, number];
+        return new Date(y, m - 1, d);
+      };
+      const body = createElement(NutritionPage, { displayMode, selectedDate: day(start), rangeEnd: end === undefined ? null : day(end) });
+      void AppNavigator.current.push(createElement(AppScaffold, { title: '营养', largeTitle: false, body, testId: 'nutrition-test-page' }));
+    },
     showBottomDialog: (text: string) => Util.showBottomDialog(createPageContext(), createElement('p', null, text), { color: 0xffffffff }),
   };
 }

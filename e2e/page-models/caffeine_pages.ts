@@ -125,3 +125,39 @@ export async function recordsById(page: Page, ids: readonly number[]): Promise<R
     return db.rawQuery(`SELECT * FROM records WHERE id IN (SELECT value FROM json_each(?)) ORDER BY id`, [JSON.stringify(list)]);
   }, ids);
 }
+
+/** The nutrition page on a test page of its own, for a period given as local "yyyy-MM-dd" texts. */
+export class NutritionPageModel {
+  readonly root: Locator;
+  readonly chart: Locator;
+  readonly indicator: Locator;
+
+  constructor(readonly page: Page) {
+    this.root = page.getByTestId('nutrition-page');
+    this.chart = this.root.getByTestId('nutrition-chart');
+    this.indicator = this.root.getByTestId('nutrition-indicator');
+  }
+
+  async open(displayMode: string, start: string, end?: string) {
+    await this.page.evaluate(
+      ([mode, s, e]) => (window as unknown as { __brivo: { pushNutritionPage(m: string, s: string, e?: string): Promise<void> } }).__brivo.pushNutritionPage(mode!, s!, e),
+      [displayMode, start, end] as const,
+    );
+    await expect(this.chart).toBeVisible();
+  }
+
+  bars(): Locator {
+    return this.chart.locator('[data-testid^="nutrition-bar-"]');
+  }
+
+  segment(label: string): Locator {
+    return this.root.getByRole('tab', { name: label });
+  }
+}
+
+/** A local date `daysAgo` days back as "yyyy-MM-dd". */
+export function localDay(daysAgo: number): string {
+  const now = new Date();
+  const day = new Date(now.getFullYear(), now.getMonth(), now.getDate() - daysAgo);
+  return `${day.getFullYear()}-${String(day.getMonth() + 1).padStart(2, '0')}-${String(day.getDate()).padStart(2, '0')}`;
+}
