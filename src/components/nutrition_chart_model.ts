@@ -1,3 +1,5 @@
+import { dayKey } from '../tools/record_date';
+
 /** The four nutrients of the nutrition views. */
 export enum NutritionType {
   calories = 'calories',
@@ -47,9 +49,7 @@ function two(n: number): string {
   return String(n).padStart(2, '0');
 }
 
-export function dayKey(date: Date): string {
-  return `${date.getFullYear()}-${two(date.getMonth() + 1)}-${two(date.getDate())}`;
-}
+export { dayKey };
 
 export interface NutritionStats {
   todayValue: number;

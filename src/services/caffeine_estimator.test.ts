@@ -71,3 +71,20 @@ describe('CaffeineEstimate.remainingAt', () => {
     expect(() => estimate.remainingAt(NOW, halfLife)).toThrow(RangeError);
   });
 });
+
+describe('CaffeineEstimate.evaluatorFrom', () => {
+  it('answers as remainingAt does, before and after its anchor', () => {
+    const estimate = CaffeineEstimate.fromRecords(
+      [rec('2024-03-01T07:00:00.000', cup(200)), rec('2024-03-09T22:30:00.000', cup(150)), rec('2024-03-10T00:00:00.000', cup(40)), rec('2024-03-10T09:15:00.000', cup(95))],
+      NOW,
+    );
+    const midnight = new Date(2024, 2, 10).getTime();
+    for (const halfLife of [1, 5, 12]) {
+      const fast = estimate.evaluatorFrom(midnight, halfLife);
+      for (const hour of [-3, 0, 0.5, 9.25, 11, 23.9]) {
+        const t = midnight + Math.round(hour * 3_600_000);
+        expect(fast(t)).toBeCloseTo(estimate.remainingAt(t, halfLife), 9);
+      }
+    }
+  });
+});

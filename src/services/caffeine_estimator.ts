@@ -68,6 +68,30 @@ export class CaffeineEstimate {
     return new CaffeineEstimate(doses, incomplete);
   }
 
+  /**
+   * `remainingAt` for times at or after `anchor`, in work that grows with the
+   * doses after the anchor only: what the earlier doses leave at the anchor
+   * decays as one. A day's curve thus costs its own cups, not the diary's.
+   * Times before the anchor are computed in full.
+   */
+  evaluatorFrom(anchor: number, halfLifeHours: number): (time: number) => number {
+    const base = this.remainingAt(anchor, halfLifeHours);
+    let first = 0;
+    while (first < this.times.length && this.times[first]! <= anchor) first++;
+    const times = this.times.subarray(first);
+    const amounts = this.amounts.subarray(first);
+    return (time) => {
+      if (time < anchor) return this.remainingAt(time, halfLifeHours);
+      let sum = base === 0 ? 0 : base * 0.5 ** ((time - anchor) / HOUR_MS / halfLifeHours);
+      for (let i = 0; i < times.length; i++) {
+        const start = times[i]!;
+        if (start > time) break;
+        sum += amounts[i]! * 0.5 ** (Math.trunc(time - start) / HOUR_MS / halfLifeHours);
+      }
+      return sum;
+    };
+  }
+
   /** Milligrams left at `time`; doses after it are left out, as if nothing more were drunk. */
   remainingAt(time: Date | number, halfLifeHours: number): number {
     if (typeof halfLifeHours !== 'number' || !Number.isFinite(halfLifeHours) || halfLifeHours <= 0) {

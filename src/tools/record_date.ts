@@ -31,3 +31,9 @@ export function parseRecordDate(value: unknown): Date | null {
   if (zone === undefined && (date.getMonth() !== parts[1] || date.getDate() !== parts[2] || date.getHours() !== parts[3])) return null;
   return date;
 }
+
+/** A local day as "yyyy-MM-dd". */
+export function dayKey(date: Date): string {
+  const two = (n: number) => String(n).padStart(2, '0');
+  return `${date.getFullYear()}-${two(date.getMonth() + 1)}-${two(date.getDate())}`;
+}

@@ -60,6 +60,40 @@ describe('CaffeineCardLoader', () => {
     expect(rows).toEqual([{ date: '2024-03-10T08:00:00.000', nutrition: cup(150), name: '美式', type: 'brand', drinkType: 'coffee' }]);
   });
 
+  it('hands over only the rows that can change the estimate, and the estimate is the one over every row', async () => {
+    const now = new Date(2024, 2, 10, 12);
+    const rows: Array<[string | null, unknown, string, string, string | null]> = [
+      ['2024-03-10T08:00:00.000', cup(150), '美式', 'brand', 'coffee'],
+      ['2024-01-10T08:00:00.000', cup(90), '美式', 'brand', 'coffee'],
+      ['2024-01-10T08:00:00.000', cup(''), '奶茶', 'brand', 'tea_milk'],
+      ['2024-01-10T08:00:00.000', cup(' 0 '), '奶茶', 'brand', 'tea_milk'],
+      ['2024-03-08T08:00:00.000', cup(''), '奶茶', 'brand', 'tea_milk'],
+      ['2024-03-08', cup(60), '奶茶', 'brand', 'tea_milk'],
+      ['2024-02-30T08:00:00.000', cup(''), '奶茶', 'brand', 'tea_milk'],
+      ['昨天', cup(''), '奶茶', 'brand', 'tea_milk'],
+      [null, cup(''), '奶茶', 'brand', 'tea_milk'],
+      ['2024-01-10T08:00:00.000', JSON.stringify({ caffeine: 70 }), '奶茶', 'formUser', null],
+      ['2024-01-10T08:00:00.000', JSON.stringify([{ caffeine: 70 }, { caffeine: 1 }]), '奶茶', 'brand', 'tea_milk'],
+      ['2024-03-10T08:00:00.000', cup(500), '喝水', 'brand', 'drink'],
+      ['2024-03-10T08:00:00.000', cup(500), '白开', 'formUser', 'water'],
+    ];
+    for (const [date, nutrition, name, type, drinkType] of rows) {
+      await DatabaseHelper.db.rawInsert(
+        `INSERT INTO records (name, brand, drinkName, brandLogo, cupSize, "like", price, type, drinkType, date, nutrition) VALUES (?, '瑞幸', ?, '', '[]', 0, '0', ?, ?, ?, ?)`,
+        [name, name, type, drinkType, date, nutrition as string],
+      );
+    }
+    const everyRow = (await DatabaseHelper.db.query('records', { columns: ['date', 'nutrition', 'name', 'type', 'drinkType'] })) as Record<string, unknown>[];
+    const handed = await queryCaffeineRecords(DatabaseHelper.db, now);
+    // The two water cups and the old cup without caffeine stay behind.
+    expect(handed).toHaveLength(everyRow.length - 3);
+    const full = CaffeineEstimate.fromRecords(everyRow, now);
+    const narrow = CaffeineEstimate.fromRecords(handed, now);
+    expect(narrow.doses).toEqual(full.doses);
+    expect(narrow.incompleteCount).toBe(full.incompleteCount);
+    expect(full.incompleteCount).toBe(5);
+  });
+
   it('applies only the newest load, and nothing after dispose; a failure shows 读取失败', async () => {
     const answers: Array<(rows: Row[]) => void> = [];
     const failures: Array<(error: Error) => void> = [];

@@ -1,5 +1,6 @@
 import type { DatabaseExecutor, Row } from '../../../platform/sqlite';
 import { CaffeineEstimate } from '../../../services/caffeine_estimator';
+import { dayKey } from '../../../tools/record_date';
 
 const HOUR_MS = 3_600_000;
 /** Every five minutes of the day, both ends included: the scale's samples. */
@@ -8,13 +9,30 @@ const SCALE_SAMPLES = 289;
 export const CURVE_POINTS = 241;
 
 /**
- * The five columns the estimate reads, of every record, as one JSON text:
- * handing 20,000 rows over value by value costs several times more.
+ * Rows that cannot change the estimate stay in SQLite: water (the estimate's
+ * own test), and cups dated well before the five-day window whose day reads
+ * back as written and whose nutrition cannot be a dose. Such a cup is neither
+ * a dose nor counted as incomplete, so the answer is the one over every row,
+ * at a fraction of the rows handed over. "Cannot be a dose" is read from the
+ * text, which costs a fraction of SQLite's JSON functions: one flat map (a
+ * single "{") whose only "caffeine" is its last key and empty, as the cup
+ * editor writes a cup without an amount. A text of any other shape (spaces,
+ * several cups, no caffeine key, a 0) is handed over for the estimate to judge.
  */
-export async function queryCaffeineRecords(db: DatabaseExecutor): Promise<Row[]> {
-  const rows = await db.rawQuery(
-    `SELECT json_group_array(json_object('date', date, 'nutrition', nutrition, 'name', name, 'type', type, 'drinkType', drinkType)) AS rows FROM records`,
-  );
+const CAFFEINE_ROWS = `SELECT json_group_array(json_object('date', date, 'nutrition', nutrition, 'name', name, 'type', type, 'drinkType', drinkType)) AS rows
+  FROM records
+  WHERE drinkType IS NOT 'water' AND NOT (type IS 'brand' AND name IS '喝水')
+    AND (date IS NULL OR date >= ?
+      OR NOT (nutrition GLOB '[[]{*"caffeine":""}]' AND nutrition NOT GLOB '*{*{*' AND nutrition NOT GLOB '*"caffeine"*"caffeine"*')
+      OR date(date) IS NOT substr(date, 1, 10))`;
+
+/** A day before the window's start, so a date text with a zone of its own is still handed over. */
+const MARGIN_DAYS = 6;
+
+/** The five columns the estimate reads, of every record that can change it, as one JSON text. */
+export async function queryCaffeineRecords(db: DatabaseExecutor, now: Date = new Date()): Promise<Row[]> {
+  const from = new Date(now.getFullYear(), now.getMonth(), now.getDate() - MARGIN_DAYS);
+  const rows = await db.rawQuery(CAFFEINE_ROWS, [dayKey(from)]);
   return JSON.parse(String(rows[0]?.rows ?? '[]')) as Row[];
 }
 
@@ -27,11 +45,14 @@ export class CaffeineCurve {
   /** The curve's heights as shares of the peak, 0 to 1, hour i / 10 for i = 0…240. */
   readonly shares: Float64Array;
 
+  private readonly fromMidnight: ((time: number) => number) | null;
+
   constructor(
     readonly estimate: CaffeineEstimate | null,
     readonly halfLifeHours: number,
     readonly midnight: number,
   ) {
+    this.fromMidnight = estimate === null ? null : estimate.evaluatorFrom(midnight, halfLifeHours);
     let peak = 1;
     for (let i = 0; i < SCALE_SAMPLES; i++) peak = Math.max(peak, 1.1 * this.amountAt(i / 12));
     this.peak = peak;
@@ -41,8 +62,8 @@ export class CaffeineCurve {
 
   /** Milligrams at an hour of today, 0 to 24. */
   amountAt(hour: number): number {
-    if (this.estimate === null) return 0;
-    return this.estimate.remainingAt(this.midnight + Math.round(hour * HOUR_MS), this.halfLifeHours);
+    if (this.fromMidnight === null) return 0;
+    return this.fromMidnight(this.midnight + Math.round(hour * HOUR_MS));
   }
 }
 
