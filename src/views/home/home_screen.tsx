@@ -6,7 +6,7 @@ import { AppNavigator, useAppNavigator } from '../../navigation/app_navigator';
 import { useNotifier } from '../../tools/change_notifier';
 import { HomeMonthCalendar, YearGrid } from './cmp/calendar_area';
 import { _collectGravityCalendarImages, _monthCalendarHeight } from './cmp/calendar_images';
-import { CaffeinePreviewSlot } from './cmp/caffeine_record_carousel';
+import { CaffeinePreviewSlot } from './cmp/caffeine_preview_slot';
 import { GravityArea } from './cmp/gravity_area';
 import { GravityButton, type GravityButtonProps } from './cmp/gravity_button';
 import { NoticeBell, NoticeDialog, useServerNotice } from './cmp/notice_bell';

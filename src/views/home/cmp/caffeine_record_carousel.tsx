@@ -5,7 +5,6 @@ import { listenForeground } from '../../../tools/app_lifecycle';
 import { useNotifier } from '../../../tools/change_notifier';
 import { CaffeineCardLoader, CaffeineCurve, caffeineCardTexts, localMidnight, queryCaffeineRecords, type CaffeineCardState } from './caffeine_card_model';
 import { CaffeineMockCarousel } from './caffeine_mock_carousel';
-import styles from './caffeine_card.module.css';
 
 const RELOAD_EVERY_MS = 60_000;
 
@@ -42,13 +41,4 @@ export function CaffeineRecordCarousel({ firstPage }: { firstPage: ReactNode }) 
   const curve = useMemo(() => new CaffeineCurve(state.estimate, prefs.hours, midnight), [state.estimate, prefs.hours, midnight]);
   const texts = caffeineCardTexts(state.estimate, state.error);
   return <CaffeineMockCarousel firstPage={firstPage} curve={curve} texts={texts} onRetry={state.error !== null ? () => void loader.reload() : null} />;
-}
-
-/** The home's two-page strip: its month summary bar, then the caffeine card. */
-export function CaffeinePreviewSlot({ firstPage }: { firstPage: ReactNode }) {
-  return (
-    <div className={styles.slot}>
-      <CaffeineRecordCarousel firstPage={<div className={styles.firstPage}>{firstPage}</div>} />
-    </div>
-  );
 }
