@@ -25,6 +25,17 @@ function cssVar(element: Element, name: string, fallback: string): string {
   return value === '' ? fallback : value;
 }
 
+/** One press on the strip: undecided, a page swipe, a scrub of the chart, or nothing of ours (a vertical scroll). */
+interface Gesture {
+  id: number;
+  x0: number;
+  y0: number;
+  mode: 'pending' | 'swipe' | 'scrub' | 'none';
+  onChart: boolean;
+  timer: ReturnType<typeof setTimeout> | null;
+  strip: HTMLDivElement;
+}
+
 /** The left block shrinks to fit its 40 %, never grows. */
 function useFitScale(outer: RefObject<HTMLDivElement | null>, inner: RefObject<HTMLDivElement | null>, content: string): number {
   const [scale, setScale] = useState(1);
@@ -59,7 +70,7 @@ export function CaffeineMockCarousel({ firstPage, curve, texts, onRetry }: Caffe
   const leftRef = useRef<HTMLDivElement | null>(null);
   const leftInnerRef = useRef<HTMLDivElement | null>(null);
   const [size, setSize] = useState({ w: 0, h: 0 });
-  const gesture = useRef<{ id: number; x0: number; y0: number; mode: 'pending' | 'swipe' | 'scrub' | 'none'; onChart: boolean; timer: ReturnType<typeof setTimeout> | null } | null>(null);
+  const gesture = useRef<Gesture | null>(null);
 
   const amount = curve.amountAt(selectedHour);
   const scale = useFitScale(leftRef, leftInnerRef, `${texts.statusText ?? ''}|${texts.caption}|${amountText(amount)}`);
@@ -111,14 +122,16 @@ export function CaffeineMockCarousel({ firstPage, curve, texts, onRetry }: Caffe
     clearTimer();
     const onChart = currentPage === 1 && chartRef.current !== null && chartRef.current.contains(event.target as Node);
     const x0 = event.clientX;
-    const g = { id: event.pointerId, x0, y0: event.clientY, mode: 'pending' as const, onChart, timer: null as ReturnType<typeof setTimeout> | null };
+    const strip = event.currentTarget;
+    const id = event.pointerId;
+    const g: Gesture = { id, x0, y0: event.clientY, mode: 'pending', onChart, timer: null, strip };
     gesture.current = g;
-    event.currentTarget.setPointerCapture?.(event.pointerId);
     if (onChart) {
       g.timer = setTimeout(() => {
         const current = gesture.current;
         if (current !== g || current.mode !== 'pending') return;
-        (current as { mode: string }).mode = 'scrub';
+        current.mode = 'scrub';
+        strip.setPointerCapture?.(id);
         setScrubHour(hourAt(x0));
       }, LONG_PRESS_MS);
     }
@@ -127,6 +140,13 @@ export function CaffeineMockCarousel({ firstPage, curve, texts, onRetry }: Caffe
   const onPointerMove = (event: ReactPointerEvent<HTMLDivElement>) => {
     const g = gesture.current;
     if (!g || g.id !== event.pointerId) return;
+    // A control of the summary bar that took the pointer (the gravity button's press-and-drag) keeps it.
+    const target = event.target as Element;
+    if (g.mode === 'pending' && target !== g.strip && target.hasPointerCapture?.(event.pointerId)) {
+      clearTimer();
+      g.mode = 'none';
+      return;
+    }
     const dx = event.clientX - g.x0;
     const dy = event.clientY - g.y0;
     if (g.mode === 'scrub') {
@@ -135,7 +155,9 @@ export function CaffeineMockCarousel({ firstPage, curve, texts, onRetry }: Caffe
     }
     if (g.mode === 'pending' && Math.hypot(dx, dy) > SLOP_PX) {
       clearTimer();
-      (g as { mode: string }).mode = Math.abs(dx) > Math.abs(dy) ? 'swipe' : 'none';
+      g.mode = Math.abs(dx) > Math.abs(dy) ? 'swipe' : 'none';
+      // Captured only once it is a swipe, so a tap still lands on what it was on.
+      if (g.mode === 'swipe') g.strip.setPointerCapture?.(g.id);
     }
     if (g.mode === 'swipe') setDragDx(dx);
   };
