@@ -57,6 +57,25 @@ describe('nutritionPlan', () => {
   });
 });
 
+describe('periods across a clock change (Europe/Berlin, 31 March 2024)', () => {
+  it('a week and a custom range count calendar days, and a date-only cup reads as local midnight', async () => {
+    const zone = process.env.TZ;
+    process.env.TZ = 'Europe/Berlin';
+    try {
+      const week = nutritionPlan('weekly', new Date(2024, 2, 31, 12));
+      expect(week.buckets.map((b) => b.key)).toEqual(['2024-03-25', '2024-03-26', '2024-03-27', '2024-03-28', '2024-03-29', '2024-03-30', '2024-03-31']);
+      expect(week.end.getTime() - week.start.getTime()).toBe(7 * 86_400_000 - 3_600_000);
+      const custom = nutritionPlan('custom', new Date(2024, 2, 30), new Date(2024, 3, 1));
+      expect(custom.buckets.map((b) => b.key)).toEqual(['2024-03-30', '2024-03-31', '2024-04-01']);
+      const { parseRecordDate } = await import('../../tools/record_date');
+      expect(parseRecordDate('2024-03-31')!.getHours()).toBe(0);
+    } finally {
+      if (zone === undefined) delete process.env.TZ;
+      else process.env.TZ = zone;
+    }
+  });
+});
+
 describe('loadNutritionSeries on the real database', () => {
   useFreshDatabase();
 
