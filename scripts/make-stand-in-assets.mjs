@@ -16,7 +16,7 @@ const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const CATALOGUE_SOURCES = ['src/tools/drinks/tea_milk.ts', 'src/tools/drinks/drink_data.ts', 'src/components/emoji_panel_items.ts'];
 const APP_ICON = 'asset/icon/icon.png';
 // Pictures the app's own parts name (the default cup of a brand tile, the water cup and its brand logo).
-const APP_PICTURES = ['asset/images/cup.png', 'asset/images/water_cup.png', 'asset/images/brand/water.png', 'asset/images/cup_ico.png', 'asset/icon_back_gold.png'];
+const APP_PICTURES = ['asset/images/cup.png', 'asset/images/water_cup.png', 'asset/images/brand/water.png', 'asset/images/cup_ico.png', 'asset/icon_back_gold.png', 'asset/images/caffeine/coffee_cup.png'];
 // The empty-state picture the pages pass to AppEmpty.
 const EMPTY_PICTURE = 'asset/images/empty.png';
 // The introduction pages' panels: drawn in a 300 x 400 space at 3x, so they

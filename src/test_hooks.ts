@@ -64,6 +64,16 @@ export function exposeTestHooks() {
       const cups = cupsFromDrink(drink.cupSize);
       return (await saveDrink(drink, { name, brand: Brand.fromMap(brandRow), img: drink.img, like: drink.like, cups, drinkType: drink.drinkType ?? 'tea_milk', networkIcon: null })).kind;
     },
+    /** Pushes the statistics tab's nutrition page on a page of its own, for the period given as local date texts. */
+    pushNutritionPage: async (displayMode: string, start: string, end?: string) => {
+      const [{ NutritionPage }, { AppScaffold }] = await Promise.all([import('./views/home/nutrition_page'), import('./components/app_scaffold')]);
+      const day = (text: string) => {
+        const [y, m, d] = text.split('-').map(Number) as [number, number, number];
+        return new Date(y, m - 1, d);
+      };
+      const body = createElement(NutritionPage, { displayMode, selectedDate: day(start), rangeEnd: end === undefined ? null : day(end) });
+      void AppNavigator.current.push(createElement(AppScaffold, { title: '营养', largeTitle: false, body, testId: 'nutrition-test-page' }));
+    },
     showBottomDialog: (text: string) => Util.showBottomDialog(createPageContext(), createElement('p', null, text), { color: 0xffffffff }),
   };
 }

@@ -39,10 +39,47 @@ describe('DrinkUsageTracker', () => {
     expect(json.recentRecordTimes).not.toContain(old);
   });
 
+  it('a wrongly typed field loses only that field; the others keep their stored values', async () => {
+    await preferences().setString(
+      'drink_usage_data',
+      JSON.stringify({
+        firstLaunchTime: '2000-01-01T08:00:00.000',
+        totalDrinkRecords: '9',
+        historyViewCount: 4,
+        customDrinkCount: 1.5,
+        drinkTypeCount: { coffee: 2, tea_milk: 'x' },
+        recentRecordTimes: 'yesterday',
+        averageRating: 3,
+        hasUsedHealthFeatures: 'yes',
+        usedBrands: ['A', 7],
+        lastRecordTime: 12,
+      }),
+    );
+    await DrinkUsageTracker.recordDrinkRecord('B', 'coffee', false, 5);
+    const json = await stored();
+    expect(json).toMatchObject({
+      firstLaunchTime: '2000-01-01T08:00:00.000',
+      totalDrinkRecords: 1,
+      historyViewCount: 4,
+      customDrinkCount: 0,
+      drinkTypeCount: { coffee: 3 },
+      hasUsedHealthFeatures: false,
+      usedBrands: ['A', 'B'],
+      averageRating: 5,
+    });
+    expect(json.recentRecordTimes).toHaveLength(1);
+  });
+
+  it('a count written as a real (3.0) is no integer: that count starts again, the rest stays', async () => {
+    await preferences().setString('drink_usage_data', '{"firstLaunchTime":"2000-01-01T00:00:00.000","totalDrinkRecords":3.0,"historyViewCount":2}');
+    await DrinkUsageTracker.recordDrinkRecord('B', 'coffee', false, 5);
+    expect(await stored()).toMatchObject({ totalDrinkRecords: 1, historyViewCount: 2, firstLaunchTime: '2000-01-01T00:00:00.000' });
+  });
+
   it.each([
-    ['a count written as a real', '{"firstLaunchTime":"2000-01-01T00:00:00.000","totalDrinkRecords":3.0}'],
-    ['a bad date', '{"firstLaunchTime":"yesterday"}'],
+    ['a bad first launch time', '{"firstLaunchTime":"yesterday","totalDrinkRecords":3}'],
     ['not an object', '[1]'],
+    ['not JSON', '{"firstLaunchTime":'],
   ])('replaces an unreadable document (%s) with fresh data', async (_case, text) => {
     await preferences().setString('drink_usage_data', text);
     await DrinkUsageTracker.recordDrinkRecord('B', 'coffee', false, 5);

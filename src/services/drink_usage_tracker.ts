@@ -29,22 +29,25 @@ class UnreadableUsageData extends Error {
   }
 }
 
-// The stored document is read strictly: a value of the wrong kind makes the
-// whole document unreadable, and it is replaced at the next save.
-function intOf(json: Record<string, unknown>, key: string): number {
-  const value = json[key];
-  if (value === undefined || value === null) return 0;
-  if (typeof value !== 'number' || !Number.isInteger(value)) throw new UnreadableUsageData(key);
-  return value;
+// A value of the wrong kind loses only its own field, which reads as its
+// default: one bad counter must not wipe the rest of the user's history.
+// Only the first launch time, which has no default, makes the whole
+// document unreadable.
+function intOr0(value: unknown): number {
+  return typeof value === 'number' && Number.isInteger(value) ? value : 0;
 }
 
-function dateOf(value: unknown, key: string): Date {
-  if (typeof value !== 'string') throw new UnreadableUsageData(key);
+function parseLocal(value: unknown): Date | null {
+  if (typeof value !== 'string') return null;
   const match = /^(\d{4})-(\d{2})-(\d{2})T(\d{2}):(\d{2}):(\d{2})(?:\.(\d{1,6}))?$/.exec(value);
-  if (!match) throw new UnreadableUsageData(key);
+  if (!match) return null;
   const [, y, mo, d, h, mi, s, frac = '0'] = match;
   const ms = Math.floor(Number(frac.padEnd(6, '0')) / 1000);
   return new Date(Number(y), Number(mo) - 1, Number(d), Number(h), Number(mi), Number(s), ms);
+}
+
+function isObject(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 /** Running counters of the cups recorded on the record page. */
@@ -106,34 +109,33 @@ export class DrinkUsageData {
     };
   }
 
-  static fromJson(json: Record<string, unknown>): DrinkUsageData {
-    const counts = json.drinkTypeCount ?? {};
-    if (typeof counts !== 'object' || counts === null || Array.isArray(counts)) throw new UnreadableUsageData('drinkTypeCount');
+  /** `realCounts`: the counters whose stored text was a real (3.0), which JSON.parse cannot tell from 3. */
+  static fromJson(json: Record<string, unknown>, realCounts: ReadonlySet<string> = new Set()): DrinkUsageData {
+    const firstLaunchTime = parseLocal(json.firstLaunchTime);
+    if (firstLaunchTime === null) throw new UnreadableUsageData('firstLaunchTime');
+    const count = (key: string) => (realCounts.has(key) ? 0 : intOr0(json[key]));
     const drinkTypeCount: Record<string, number> = {};
-    for (const key of Object.keys(counts)) drinkTypeCount[key] = intOf(counts as Record<string, unknown>, key);
-    const times = json.recentRecordTimes ?? [];
-    const brands = json.usedBrands ?? [];
-    if (!Array.isArray(times)) throw new UnreadableUsageData('recentRecordTimes');
-    if (!Array.isArray(brands) || brands.some((b) => typeof b !== 'string')) throw new UnreadableUsageData('usedBrands');
-    const rating = json.averageRating ?? 0;
-    if (typeof rating !== 'number') throw new UnreadableUsageData('averageRating');
-    const health = json.hasUsedHealthFeatures ?? false;
-    if (typeof health !== 'boolean') throw new UnreadableUsageData('hasUsedHealthFeatures');
-    const last = json.lastRecordTime;
+    if (isObject(json.drinkTypeCount)) {
+      for (const [key, value] of Object.entries(json.drinkTypeCount)) {
+        if (typeof value === 'number' && Number.isInteger(value)) drinkTypeCount[key] = value;
+      }
+    }
+    const times = Array.isArray(json.recentRecordTimes) ? json.recentRecordTimes.map(parseLocal).filter((t): t is Date => t !== null) : [];
+    const brands = Array.isArray(json.usedBrands) ? json.usedBrands.filter((b): b is string => typeof b === 'string') : [];
     return new DrinkUsageData({
-      firstLaunchTime: dateOf(json.firstLaunchTime, 'firstLaunchTime'),
-      totalDrinkRecords: intOf(json, 'totalDrinkRecords'),
-      recentDrinkRecords: intOf(json, 'recentDrinkRecords'),
-      uniqueBrandsUsed: intOf(json, 'uniqueBrandsUsed'),
-      nutritionViewCount: intOf(json, 'nutritionViewCount'),
-      historyViewCount: intOf(json, 'historyViewCount'),
-      customDrinkCount: intOf(json, 'customDrinkCount'),
+      firstLaunchTime,
+      totalDrinkRecords: count('totalDrinkRecords'),
+      recentDrinkRecords: count('recentDrinkRecords'),
+      uniqueBrandsUsed: count('uniqueBrandsUsed'),
+      nutritionViewCount: count('nutritionViewCount'),
+      historyViewCount: count('historyViewCount'),
+      customDrinkCount: count('customDrinkCount'),
       drinkTypeCount,
-      recentRecordTimes: times.map((t) => dateOf(t, 'recentRecordTimes')),
-      averageRating: rating,
-      hasUsedHealthFeatures: health,
-      usedBrands: new Set(brands as string[]),
-      lastRecordTime: last === undefined || last === null ? new Date() : dateOf(last, 'lastRecordTime'),
+      recentRecordTimes: times,
+      averageRating: typeof json.averageRating === 'number' ? json.averageRating : 0,
+      hasUsedHealthFeatures: typeof json.hasUsedHealthFeatures === 'boolean' ? json.hasUsedHealthFeatures : false,
+      usedBrands: new Set(brands),
+      lastRecordTime: parseLocal(json.lastRecordTime) ?? new Date(),
     });
   }
 
@@ -184,10 +186,9 @@ export class DrinkUsageTracker {
         data = new DrinkUsageData({ firstLaunchTime: new Date(1970, 0, 1) });
       } else {
         const json: unknown = JSON.parse(text);
-        const fraction = INT_KEYS.find((key) => new RegExp(`"${key}"\\s*:\\s*-?\\d+(?:\\.|[eE])`).test(text));
-        if (fraction !== undefined) throw new UnreadableUsageData(fraction);
-        if (typeof json !== 'object' || json === null || Array.isArray(json)) throw new Error('not a JSON object');
-        data = DrinkUsageData.fromJson(json as Record<string, unknown>);
+        if (!isObject(json)) throw new Error('not a JSON object');
+        const realCounts = new Set(INT_KEYS.filter((key) => new RegExp(`"${key}"\\s*:\\s*-?\\d+(?:\\.|[eE])`).test(text)));
+        data = DrinkUsageData.fromJson(json, realCounts);
       }
     } catch (error) {
       void Logger.log(`DrinkUsageTracker: 加载数据失败 - ${String(error)}`);

@@ -89,3 +89,25 @@ lazyRoute(
   () => import('./add_drink').then((m) => m.AddDrinkPage),
   (args) => addDrinkProps(args),
 );
+
+// The settings page opens the caffeine half-life from its "咖啡因代谢" cell.
+lazyRoute(
+  'caffeine-settings',
+  () => import('./setting/caffeine_settings_page').then((m) => m.CaffeineSettingsPage),
+  () => ({}),
+);
+
+// The record editor opens the history of its drink with `{ drinkTimes, name, brand, recordId }`.
+lazyRoute(
+  'drink-history',
+  () => import('./static/drink_history').then((m) => m.DrinkHistory),
+  (args) => {
+    const { drinkTimes, name, brand, recordId } = objectArgs(args);
+    return {
+      records: Array.isArray(drinkTimes) ? (drinkTimes as unknown[]) : [],
+      name: typeof name === 'string' ? name : '',
+      brand: typeof brand === 'string' ? brand : '',
+      id: typeof recordId === 'number' ? recordId : undefined,
+    };
+  },
+);

@@ -6,6 +6,7 @@ import { AppNavigator, useAppNavigator } from '../../navigation/app_navigator';
 import { useNotifier } from '../../tools/change_notifier';
 import { HomeMonthCalendar, YearGrid } from './cmp/calendar_area';
 import { _collectGravityCalendarImages, _monthCalendarHeight } from './cmp/calendar_images';
+import { CaffeinePreviewSlot } from './cmp/caffeine_preview_slot';
 import { GravityArea } from './cmp/gravity_area';
 import { GravityButton, type GravityButtonProps } from './cmp/gravity_button';
 import { NoticeBell, NoticeDialog, useServerNotice } from './cmp/notice_bell';
@@ -63,7 +64,6 @@ const TotalsBar = memo(function TotalsBar({
 }) {
   const pieces = monthTotalsPieces(month, groups, showPrice, currency);
   return (
-    <div className={styles.totalsSlot}>
       <div className={styles.totalsBar} data-testid="home-totals">
         <p className={styles.totalsText}>
           {totalsPhrases(pieces).map((phrase, i) => (
@@ -90,7 +90,6 @@ const TotalsBar = memo(function TotalsBar({
           <IonIcon icon={calendarOutline} />
         </button>
       </div>
-    </div>
   );
 });
 
@@ -281,7 +280,9 @@ export const HomeScreen = forwardRef<HomeScreenState>(function HomeScreen(_props
           )}
         </div>
         <div className={styles.gap20} />
-        <TotalsBar month={state.recordsMonth.month} groups={state.monthRecords} showPrice={state.showPrice} currency={state.currency} gravity={gravity} onSearch={onSearch} />
+        <CaffeinePreviewSlot
+          firstPage={<TotalsBar month={state.recordsMonth.month} groups={state.monthRecords} showPrice={state.showPrice} currency={state.currency} gravity={gravity} onSearch={onSearch} />}
+        />
         <HomeRecordList
           groups={state.monthRecords}
           monthKey={`${state.recordsMonth.year}-${state.recordsMonth.month}`}

@@ -59,17 +59,10 @@ export interface StaticPageState {
   refresh(reloadTotals: boolean): void;
 }
 
-/** What the nutrition tab is handed, and what the page asks of it on a refresh. */
-interface NutritionPageProps {
-  displayMode: StatsMode;
-  selectedDate: Date;
-  ref?: Ref<{ refreshData?: () => unknown }>;
-}
+import type { NutritionPageState } from './nutrition_page';
 
-// The nutrition tab's page lives in a module of its own; until it is there the tab stays empty.
-const nutritionModules = import.meta.glob<{ NutritionPage: ComponentType<NutritionPageProps> }>('./nutrition_page.tsx');
-const loadNutrition = nutritionModules['./nutrition_page.tsx'];
-const NutritionPage = loadNutrition ? lazy(() => loadNutrition().then((m) => ({ default: m.NutritionPage }))) : null;
+// The nutrition tab's page is a chunk of its own, loaded when the tab is first chosen.
+const NutritionPage = lazy(() => import('./nutrition_page').then((m) => ({ default: m.NutritionPage })));
 
 type Loaded = StatisticsSnapshot;
 
@@ -120,7 +113,7 @@ export const StaticPage = forwardRef<StaticPageState, object>(function StaticPag
   const mounted = useRef(true);
   const periodRef = useRef(period);
   periodRef.current = period;
-  const nutrition = useRef<{ refreshData?: () => unknown }>(null);
+  const nutrition = useRef<NutritionPageState>(null);
   const [loader] = useState(
     () =>
       new StatisticsLoader(() => DatabaseHelper.db, {
@@ -149,7 +142,7 @@ export const StaticPage = forwardRef<StaticPageState, object>(function StaticPag
       setExpanded(false);
       void load(shown, reloadTotals);
       const page = nutrition.current;
-      if (page && typeof page.refreshData === 'function') void page.refreshData();
+      page?.refreshData();
     },
     [load],
   );
@@ -418,7 +411,7 @@ export const StaticPage = forwardRef<StaticPageState, object>(function StaticPag
             drinking
           ) : NutritionPage ? (
             <Suspense fallback={null}>
-              <NutritionPage ref={nutrition} displayMode={period.mode} selectedDate={period.anchor} />
+              <NutritionPage ref={nutrition} displayMode={period.mode} selectedDate={period.anchor} rangeEnd={period.mode === 'custom' ? period.end : null} />
             </Suspense>
           ) : null}
         </div>

@@ -1,5 +1,5 @@
 import { memo, useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { App } from '@capacitor/app';
+import { listenForeground } from '../../../tools/app_lifecycle';
 import { motion } from '../../../platform/motion';
 import { createScene, computeImageSize, initParticles, INTRO_SECONDS, setGravityFromAcceleration, stepScene, type GravityScene } from './gravity_physics';
 import { loadSprite, peekSprite, type GravitySprite } from './gravity_sprites';
@@ -65,26 +65,11 @@ function useForeground(): boolean {
   useEffect(() => {
     let active = true;
     let pageVisible = document.visibilityState !== 'hidden';
-    const update = () => setVisible(active && pageVisible);
-    const onVisibility = () => {
-      pageVisible = document.visibilityState !== 'hidden';
-      update();
-    };
-    document.addEventListener('visibilitychange', onVisibility);
-    let removed = false;
-    let handle: { remove(): Promise<void> } | null = null;
-    App.addListener('appStateChange', ({ isActive }) => {
-      active = isActive;
-      update();
-    }).then(
-      (h) => (removed ? void h.remove() : (handle = h)),
-      () => undefined,
-    );
-    return () => {
-      removed = true;
-      document.removeEventListener('visibilitychange', onVisibility);
-      void handle?.remove();
-    };
+    return listenForeground((change) => {
+      if ('appActive' in change) active = change.appActive;
+      else pageVisible = change.pageVisible;
+      setVisible(active && pageVisible);
+    });
   }, []);
   return visible;
 }

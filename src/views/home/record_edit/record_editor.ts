@@ -5,6 +5,7 @@ import { AppEvent } from '../../../tools/app_event';
 import { ChangeNotifier } from '../../../tools/change_notifier';
 import { Util } from '../../../tools/util';
 import { Logger, localIsoDateTime } from '../../../tools/util_log';
+import { parseRecordDate } from '../../../tools/record_date';
 import {
   _currentCupSizeData,
   _findCupSizeIndex,
@@ -29,37 +30,7 @@ import {
 
 export type RecordMap = Record<string, unknown>;
 
-const LOCAL_DATE_TIME = /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:[.,](\d{1,6}))?)?)?\s*(Z|[+-]\d{2}(?::?\d{2})?)?$/i;
-
-/**
- * A stored record date: ISO-8601, a date alone or a space for the "T"
- * accepted. Text without a zone is local time; with one, the same instant
- * shown locally. Null when it is not such a date.
- */
-export function parseRecordDate(value: unknown): Date | null {
-  const match = LOCAL_DATE_TIME.exec(textOf(value).trim());
-  if (!match) return null;
-  const [, y, mo, d, h = '0', mi = '0', s = '0', fraction = '', zone] = match;
-  const ms = Number(fraction.padEnd(3, '0').slice(0, 3));
-  const parts = [Number(y), Number(mo) - 1, Number(d), Number(h), Number(mi), Number(s), ms] as const;
-  let date: Date;
-  if (zone === undefined) {
-    date = new Date(...parts);
-  } else {
-    const offset = zone.toUpperCase() === 'Z' ? 0 : zoneMinutes(zone);
-    date = new Date(Date.UTC(...parts) - offset * 60_000);
-  }
-  // Rolled-over fields (a 13th month, a 32nd day) are not a date.
-  if (Number.isNaN(date.getTime())) return null;
-  if (zone === undefined && (date.getMonth() !== parts[1] || date.getDate() !== parts[2] || date.getHours() !== parts[3])) return null;
-  return date;
-}
-
-function zoneMinutes(zone: string): number {
-  const digits = zone.slice(1).replace(':', '');
-  const minutes = Number(digits.slice(0, 2)) * 60 + Number(digits.slice(2) || '0');
-  return zone.startsWith('-') ? -minutes : minutes;
-}
+export { parseRecordDate };
 
 function ratingOf(value: unknown): number {
   return wholeNumber(value) ?? 0;

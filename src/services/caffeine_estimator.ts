@@ -1,0 +1,110 @@
+import { recordNutrition } from '../views/home/record_display_data';
+import { parseRecordDate } from '../tools/record_date';
+
+const WINDOW_MS = 432_000_000;
+const HOUR_MS = 3_600_000;
+const TIME_OF_DAY = /\d{2}:\d{2}/;
+
+/** One timed dose in milligrams. */
+export interface RecordedCaffeine {
+  readonly date: Date;
+  readonly caffeine: number;
+}
+
+function amountOf(value: unknown): number | null {
+  if (value === null || value === undefined) return null;
+  if (typeof value === 'number') return value;
+  const text = (typeof value === 'string' ? value : typeof value === 'object' ? JSON.stringify(value) : String(value)).trim();
+  // Number('') is 0 and Number('0x10') is 16: only a plain decimal counts.
+  if (!/^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/.test(text)) return null;
+  return Number(text);
+}
+
+function caffeineOf(nutrition: unknown): number | null {
+  const cups = recordNutrition(nutrition);
+  return cups.length === 1 ? amountOf(cups[0]!.caffeine) : null;
+}
+
+function isWater(record: Record<string, unknown>): boolean {
+  return record.drinkType === 'water' || (record.type === 'brand' && record.name === '喝水');
+}
+
+/**
+ * The caffeine still in the body, from the recorded doses and exponential
+ * decay. Built once per load; `remainingAt` is then evaluated hundreds of
+ * times per paint, so the doses are kept as parallel number arrays.
+ */
+export class CaffeineEstimate {
+  readonly doses: readonly RecordedCaffeine[];
+  readonly incompleteCount: number;
+  private readonly times: Float64Array;
+  private readonly amounts: Float64Array;
+
+  private constructor(doses: RecordedCaffeine[], incompleteCount: number) {
+    this.doses = doses;
+    this.incompleteCount = incompleteCount;
+    this.times = Float64Array.from(doses, (dose) => dose.date.getTime());
+    this.amounts = Float64Array.from(doses, (dose) => dose.caffeine);
+  }
+
+  static fromRecords(records: readonly Record<string, unknown>[], now: Date): CaffeineEstimate {
+    const windowStart = now.getTime() - WINDOW_MS;
+    const doses: RecordedCaffeine[] = [];
+    let incomplete = 0;
+    for (const record of records) {
+      if (isWater(record)) continue;
+      const dateText = record.date === null || record.date === undefined ? '' : String(record.date);
+      const time = parseRecordDate(dateText);
+      if (time !== null && time.getTime() > now.getTime()) continue;
+      const amount = caffeineOf(record.nutrition);
+      if (amount === 0) continue;
+      if (time !== null && TIME_OF_DAY.test(dateText) && amount !== null && Number.isFinite(amount) && amount >= 0) {
+        doses.push({ date: time, caffeine: amount });
+      } else if (time === null || time.getTime() >= windowStart) {
+        incomplete += 1;
+      }
+    }
+    doses.sort((a, b) => a.date.getTime() - b.date.getTime());
+    return new CaffeineEstimate(doses, incomplete);
+  }
+
+  /**
+   * `remainingAt` for times at or after `anchor`, in work that grows with the
+   * doses after the anchor only: what the earlier doses leave at the anchor
+   * decays as one. A day's curve thus costs its own cups, not the diary's.
+   * Times before the anchor are computed in full.
+   */
+  evaluatorFrom(anchor: number, halfLifeHours: number): (time: number) => number {
+    const base = this.remainingAt(anchor, halfLifeHours);
+    let first = 0;
+    while (first < this.times.length && this.times[first]! <= anchor) first++;
+    const times = this.times.subarray(first);
+    const amounts = this.amounts.subarray(first);
+    return (time) => {
+      if (time < anchor) return this.remainingAt(time, halfLifeHours);
+      let sum = base === 0 ? 0 : base * 0.5 ** ((time - anchor) / HOUR_MS / halfLifeHours);
+      for (let i = 0; i < times.length; i++) {
+        const start = times[i]!;
+        if (start > time) break;
+        sum += amounts[i]! * 0.5 ** (Math.trunc(time - start) / HOUR_MS / halfLifeHours);
+      }
+      return sum;
+    };
+  }
+
+  /** Milligrams left at `time`; doses after it are left out, as if nothing more were drunk. */
+  remainingAt(time: Date | number, halfLifeHours: number): number {
+    if (typeof halfLifeHours !== 'number' || !Number.isFinite(halfLifeHours) || halfLifeHours <= 0) {
+      throw new RangeError(`Invalid argument (halfLifeHours): ${String(halfLifeHours)}`);
+    }
+    const at = typeof time === 'number' ? time : time.getTime();
+    let sum = 0;
+    // Doses are sorted, so the first later one ends the walk.
+    for (let i = 0; i < this.times.length; i++) {
+      const start = this.times[i]!;
+      if (start > at) break;
+      sum += this.amounts[i]! * 0.5 ** (Math.trunc(at - start) / HOUR_MS / halfLifeHours);
+    }
+    return sum;
+  }
+}

@@ -1,0 +1,44 @@
+import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { DatabaseHelper } from '../../../db/dbHelper';
+import { CaffeinePreferences } from '../../../services/caffeine_preferences';
+import { listenForeground } from '../../../tools/app_lifecycle';
+import { useNotifier } from '../../../tools/change_notifier';
+import { CaffeineCardLoader, CaffeineCurve, caffeineCardTexts, localMidnight, queryCaffeineRecords, type CaffeineCardState } from './caffeine_card_model';
+import { CaffeineMockCarousel } from './caffeine_mock_carousel';
+
+const RELOAD_EVERY_MS = 60_000;
+
+/** Runs `onResume` when the app or the page comes back to the front. */
+function useOnResume(onResume: () => void): void {
+  const latest = useRef(onResume);
+  latest.current = onResume;
+  useEffect(
+    () =>
+      listenForeground((change) => {
+        if (('appActive' in change && change.appActive) || ('pageVisible' in change && change.pageVisible)) latest.current();
+      }),
+    [],
+  );
+}
+
+/** Reads every record, keeps the estimate, and hands the view what it shows. */
+export function CaffeineRecordCarousel({ firstPage }: { firstPage: ReactNode }) {
+  const prefs = useNotifier(CaffeinePreferences.instance);
+  const [state, setState] = useState<CaffeineCardState>({ estimate: null, error: null });
+  const [loader] = useState(() => new CaffeineCardLoader(() => queryCaffeineRecords(DatabaseHelper.db), setState));
+  useEffect(() => {
+    const timer = setInterval(() => void loader.reload(), RELOAD_EVERY_MS);
+    return () => {
+      clearInterval(timer);
+      loader.dispose();
+    };
+  }, [loader]);
+  useOnResume(() => void loader.reload());
+  // The home hands a new summary bar on each of its rebuilds: each is a reload.
+  useEffect(() => void loader.reload(), [loader, firstPage]);
+
+  const midnight = localMidnight(new Date());
+  const curve = useMemo(() => new CaffeineCurve(state.estimate, prefs.hours, midnight), [state.estimate, prefs.hours, midnight]);
+  const texts = caffeineCardTexts(state.estimate, state.error);
+  return <CaffeineMockCarousel firstPage={firstPage} curve={curve} texts={texts} onRetry={state.error !== null ? () => void loader.reload() : null} />;
+}
