@@ -62,19 +62,12 @@ export const SettingRoutes = {
   account: 'account-page',
 } as const;
 
-/** The caffeine half-life's label, once the caffeine settings exist in the build. */
-interface CaffeinePreferencesModule {
-  CaffeinePreferences: { instance: { load(): Promise<void>; readonly label: string; addListener(l: () => void): void; removeListener(l: () => void): void } };
-}
-const caffeineModules = import.meta.glob<CaffeinePreferencesModule>('../../services/caffeine_preferences.ts');
-
 function useCaffeineLabel(): string {
   const [label, setLabel] = useState('');
   useEffect(() => {
-    const load = Object.values(caffeineModules)[0];
-    if (!load) return;
     let stop = () => undefined as void;
-    void load()
+    // The half-life's label loads with the preferences, not with the first screen.
+    void import('../../services/caffeine_preferences')
       .then(({ CaffeinePreferences }) => {
         const prefs = CaffeinePreferences.instance;
         const update = () => setLabel(prefs.label);
