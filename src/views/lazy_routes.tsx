@@ -88,3 +88,10 @@ lazyRoute(
   () => import('../drinks_hub').then((m) => m.DrinkHub),
   () => ({}),
 );
+
+// The settings page opens the WebDAV backup page.
+lazyRoute(
+  'webdav-page',
+  () => import('./setting/webdav_page').then((m) => m.WebDavPage),
+  () => ({}),
+);
