@@ -120,23 +120,32 @@ async function putDatabase(client: WebdavConnection, bytes: Uint8Array, onProgre
 }
 
 /**
- * Puts one picture up under its name so that the name only ever holds the
- * whole picture: it goes up under a name of its own and is moved into place,
- * overwriting only a copy already known to be torn. What a failure left
- * under the temporary name is removed.
+ * A picture goes up under a name of its own and is then moved into place, so
+ * its name only ever holds the whole picture; the move overwrites only a
+ * copy already known to be torn. Gives the move, which the caller lets run
+ * while the next picture goes up. What a failure left under the temporary
+ * name is removed.
  */
-async function putPicture(client: WebdavConnection, bytes: Uint8Array, name: string, replacing: boolean, onProgress: (done: number, total: number) => void): Promise<void> {
+async function putPicture(
+  client: WebdavConnection,
+  bytes: Uint8Array,
+  name: string,
+  replacing: boolean,
+  onProgress: (done: number, total: number) => void,
+): Promise<{ moved: Promise<void> }> {
   const temporary = `${REMOTE_PICTURES}/.${name}.${Date.now()}.part`;
-  const target = `${REMOTE_PICTURES}/${name}`;
+  const removeTemporary = () => client.remove(temporary).catch(() => undefined);
   try {
     await client.uploadBytes(bytes, temporary, { onProgress });
-    await client.move(temporary, target, { overwrite: replacing });
-    const size = await storedSize(client, target);
-    if (size !== bytes.byteLength) throw new TransferCheckError(target, bytes.byteLength, size);
   } catch (error) {
-    await client.remove(temporary).catch(() => undefined);
+    await removeTemporary();
     throw error;
   }
+  const moved = client.move(temporary, `${REMOTE_PICTURES}/${name}`, { overwrite: replacing }).catch(async (error: unknown) => {
+    await removeTemporary();
+    throw error;
+  });
+  return { moved };
 }
 
 /** Pictures of the documents folder, in listing order: plain picture names of any image type. */
@@ -202,20 +211,41 @@ async function backupPictures(client: WebdavConnection, toast: LoadingToast): Pr
     return !skip;
   });
   toast.show(`检查图片 0/${pictures.length}...`);
-  let uploaded = 0;
+  const sent: typeof pending = [];
   let failed = 0;
+  const fail = (name: string, error: unknown) => {
+    failed++;
+    console.log(`上传图片失败: ${name}, 错误: ${WebdevCl._describe(error)}`);
+  };
+  // At most one upload and the move of the picture before it are under way: one or two pictures in memory.
+  let moving: Promise<void> = Promise.resolve();
   for (const [index, picture] of pending.entries()) {
     try {
-      // One picture in memory at a time.
       const bytes = await folders().readBytes(picture.path);
-      await putPicture(client, bytes, picture.name, remote.has(picture.name), (done, total) => {
+      const { moved } = await putPicture(client, bytes, picture.name, remote.has(picture.name), (done, total) => {
         toast.show(`备份图片 ${index + 1}/${pending.length} (${Math.round(percent(done, total))}%)...`);
       });
+      await moving;
+      moving = moved.then(
+        () => void sent.push({ ...picture, size: bytes.byteLength }),
+        (error: unknown) => fail(picture.name, error),
+      );
+    } catch (error) {
+      fail(picture.name, error);
+    }
+  }
+  await moving;
+  // One listing checks every picture that went up: each must be there at its full size.
+  let stored: Map<string, number> | null = null;
+  if (sent.length > 0) stored = await remoteFiles(client, REMOTE_PICTURES).catch(() => null);
+  let uploaded = 0;
+  for (const picture of sent) {
+    if (stored?.get(picture.name) === picture.size) {
       uploaded++;
       console.log(`上传图片成功: ${picture.name}`);
-    } catch (error) {
+    } else {
       failed++;
-      console.log(`上传图片失败: ${picture.name}, 错误: ${WebdevCl._describe(error)}`);
+      console.log(`上传图片失败: ${picture.name}, 错误: 云端为 ${stored?.get(picture.name) ?? '无'}，应为 ${picture.size} 字节`);
     }
   }
   console.log(`图片备份完成: 上传 ${uploaded} 张，跳过 ${pictures.length - pending.length} 张`);
@@ -302,13 +332,12 @@ export async function downloadAllImg(client: WebdavConnection, toast?: LoadingTo
   }
   const files = folders();
   const documents = await files.getDirectory('documents');
-  const temporary = await files.getDirectory('temporary');
+  const present = new Set(await files.list(documents));
   const wanted: WebdavEntry[] = [];
   for (const entry of entries) {
     if (entry.isDirectory || !isPictureName(entry.name)) continue;
-    const target = joinPath(documents, entry.name);
-    if (await files.exists(target)) {
-      console.log(`文件:${target}已存在`);
+    if (present.has(entry.name)) {
+      console.log(`文件:${joinPath(documents, entry.name)}已存在`);
       continue;
     }
     wanted.push(entry);
@@ -316,17 +345,20 @@ export async function downloadAllImg(client: WebdavConnection, toast?: LoadingTo
   let failed = 0;
   for (const [index, entry] of wanted.entries()) {
     toast?.show(`正在缓存图片 ${index + 1}/${wanted.length}...`);
-    const part = joinPath(temporary, `webdav_${entry.name}.part`);
+    const target = joinPath(documents, entry.name);
+    let writing = false;
     try {
       console.log(`下载${entry.path}`);
       const bytes = await client.downloadBytes(`${REMOTE_PICTURES}/${entry.name}`);
       if (entry.size > 0 && bytes.byteLength !== entry.size) throw new TransferCheckError(entry.name, entry.size, bytes.byteLength);
-      await files.writeBytes(part, bytes);
-      await files.rename(part, joinPath(documents, entry.name));
+      // Whole and checked before it is written, and a write lands whole or not at all: no torn picture under its name.
+      writing = true;
+      await files.writeBytes(target, bytes);
       console.log(`下载完成:${entry.path}`);
     } catch (error) {
       failed++;
-      await files.delete(part).catch(() => undefined);
+      // A write refused (a full disk) may leave the new name empty, and an empty file would be taken as there next time.
+      if (writing) await files.delete(target).catch(() => undefined);
       console.log(`下载图片失败: ${entry.name}, 错误: ${WebdevCl._describe(error)}`);
     }
   }
