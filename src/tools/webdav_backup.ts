@@ -343,25 +343,34 @@ export async function downloadAllImg(client: WebdavConnection, toast?: LoadingTo
     wanted.push(entry);
   }
   let failed = 0;
+  const fail = (name: string, error: unknown) => {
+    failed++;
+    console.log(`下载图片失败: ${name}, 错误: ${WebdevCl._describe(error)}`);
+  };
+  // The next picture comes down while the one before is written: one or two pictures in memory.
+  let writing: Promise<void> = Promise.resolve();
   for (const [index, entry] of wanted.entries()) {
     toast?.show(`正在缓存图片 ${index + 1}/${wanted.length}...`);
     const target = joinPath(documents, entry.name);
-    let writing = false;
     try {
       console.log(`下载${entry.path}`);
       const bytes = await client.downloadBytes(`${REMOTE_PICTURES}/${entry.name}`);
       if (entry.size > 0 && bytes.byteLength !== entry.size) throw new TransferCheckError(entry.name, entry.size, bytes.byteLength);
+      await writing;
       // Whole and checked before it is written, and a write lands whole or not at all: no torn picture under its name.
-      writing = true;
-      await files.writeBytes(target, bytes);
-      console.log(`下载完成:${entry.path}`);
+      writing = files.writeBytes(target, bytes).then(
+        () => console.log(`下载完成:${entry.path}`),
+        async (error: unknown) => {
+          // A write refused (a full disk) may leave the new name empty, and an empty file would be taken as there next time.
+          await files.delete(target).catch(() => undefined);
+          fail(entry.name, error);
+        },
+      );
     } catch (error) {
-      failed++;
-      // A write refused (a full disk) may leave the new name empty, and an empty file would be taken as there next time.
-      if (writing) await files.delete(target).catch(() => undefined);
-      console.log(`下载图片失败: ${entry.name}, 错误: ${WebdevCl._describe(error)}`);
+      fail(entry.name, error);
     }
   }
+  await writing;
   return failed;
 }
 
