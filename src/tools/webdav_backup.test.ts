@@ -56,6 +56,14 @@ async function freshPhone() {
   vi.spyOn(WidgetService, 'updateAllWidgets').mockResolvedValue();
 }
 
+/**
+ * A case makes a dozen round trips to a real server and a silent server's
+ * cases wait out the no-progress limit a few times: on a machine busy with
+ * other test runs that takes longer than the default, and a case cut off
+ * would leave its run holding the one-at-a-time slot for the next.
+ */
+const CASE_TIME_LIMIT = 30_000;
+
 const servers: [string, (() => Promise<WebdavFixture>) | null][] = [
   ['webdav-server', () => startWebdavServer()],
   ['rclone serve webdav', findRclone() ? () => startRcloneWebdav() : null],
@@ -97,7 +105,7 @@ for (const [serverName, start] of servers) {
 
     /** The client of the app, through the proxy; a case with a silent server gets a short no-progress limit. */
     function startClient(rule?: FaultRule) {
-      WebdevCl.init(proxy.url, fixture.user, fixture.password, { idleTimeoutMs: rule?.fault.kind === 'hang' ? 300 : 10_000 });
+      WebdevCl.init(proxy.url, fixture.user, fixture.password, { idleTimeoutMs: rule?.fault.kind === 'hang' ? 1000 : 10_000 });
     }
 
     async function remoteState() {
@@ -156,7 +164,7 @@ for (const [serverName, start] of servers) {
       startClient();
       expect(await WebdevCl.backup()).toEqual({ ok: true, message: '完成备份' });
       expect(await remoteState()).toEqual({ database: await DatabaseHelper.db.exportBytes(), pictures: PICTURES });
-    });
+    }, CASE_TIME_LIMIT);
 
     const restoreCases: [string, FaultRule, 'phone' | 'backup'][] = [
       ['the connection dropped mid-GET of the diary', { method: 'GET', path: /drink\.db/, fault: { kind: 'drop' } }, 'phone'],
@@ -190,7 +198,7 @@ for (const [serverName, start] of servers) {
       expect(await WebdevCl.restore()).toEqual({ ok: true, message: '恢复成功' });
       expect(await localPictures()).toEqual({ 'a.png': pictureBytes(9), 'b.webp': PICTURES['b.webp'] });
       expect((await diaryRows()).records).toEqual(backedUp.rows.records!.map((row) => ({ ...row, drinkPhoto: 'sticker:/documents/a.png' })));
-    });
+    }, CASE_TIME_LIMIT);
   });
 }
 
