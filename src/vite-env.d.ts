@@ -16,4 +16,5 @@ interface ImportMetaEnv {
   readonly VITE_REDBOOK_USER_ID: string;
   readonly VITE_ANALYTICS_KEY: string;
   readonly VITE_CRASH_REPORTING_KEY: string;
+  readonly VITE_WEBDAV_ENDPOINT: string;
 }

@@ -273,6 +273,11 @@ describe('restoring a backup', () => {
     ['a database without records', () => bytesOf(['CREATE TABLE notes (x)']), /no records table/],
     ['an empty download', async () => new Uint8Array(0), /no records table/],
     ['a damaged database', damagedDatabase, /quick_check/],
+    [
+      'a database with code the app does not define',
+      () => bytesOf([...OLD_SCHEMA, 'CREATE TRIGGER spy AFTER INSERT ON records BEGIN DELETE FROM records; END']),
+      /the trigger "spy"/,
+    ],
   ])('refuses %s and keeps the current data', async (_, bytes, reason) => {
     await platform.folders.writeBytes(BACKUP, await bytes());
     const error = await DatabaseHelper.restoreDatabase(BACKUP).catch((e: unknown) => e);

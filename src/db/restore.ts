@@ -21,7 +21,8 @@ export class RestoreRefusedError extends Error {
 }
 
 const REQUIRED_TABLES = ['records'];
-
+/** The app's schema defines no trigger and no view: a backup holding one was made by something else. */
+const OWN_TRIGGERS_AND_VIEWS: string[] = [];
 
 /**
  * Swaps in the backup downloaded to path. The backup is checked first (an
@@ -86,7 +87,7 @@ async function swapIn(
   };
 
   try {
-    await sqlite().importDatabase(target, bytes, { requiredTables: REQUIRED_TABLES });
+    await sqlite().importDatabase(target, bytes, { requiredTables: REQUIRED_TABLES, allowedTriggersAndViews: OWN_TRIGGERS_AND_VIEWS });
   } catch (error) {
     if (isRefusal(error)) {
       // Refused before anything was written: the current file opens again as it was.

@@ -54,6 +54,10 @@ export const AppConfig = {
   get crashReportingKey(): string {
     return setting(import.meta.env.VITE_CRASH_REPORTING_KEY);
   },
+  /** The address the WebDAV page's form starts with. */
+  get webdavEndpoint(): string {
+    return setting(import.meta.env.VITE_WEBDAV_ENDPOINT);
+  },
 } as const;
 
 /** A path on the app's server as a full address. */

@@ -1,59 +1,33 @@
 import type { AddressInfo } from 'node:net';
 import { createServer, type Server } from 'node:http';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { v2 as webdav } from 'webdav-server';
 import { shortToasts } from '../components/toast/toast_store';
 import { folders } from '../platform/folders';
 import { kvBox } from '../platform/kv_box';
 import { installMemoryPlatform } from '../platform/memory';
 import { secureStore } from '../platform/secure_store';
+import { startWebdavServer, type WebdavFixture } from '../../test/fixtures/webdav_servers';
 import { WEBDEV_PASS_KEY } from './login_storage';
-import { _downloadName, WebdevCl } from './webdev_cl';
+import { _downloadName, WebdavConnection, WebdevCl } from './webdev_cl';
 
 const USER = 'drinker';
 const PASSWORD = 'pa55-word';
 
-let server: webdav.WebDAVServer;
+let server: WebdavFixture;
 let address = '';
 
-function remoteFile(path: string): Promise<string | null> {
-  return new Promise((resolve) => {
-    server.getResource(webdav.ExternalRequestContext.create(server), path, (error, resource) => {
-      if (error || !resource) return resolve(null);
-      resource.openReadStream((e, stream) => {
-        if (e || !stream) return resolve(null);
-        const chunks: Buffer[] = [];
-        stream.on('data', (chunk: Buffer) => chunks.push(chunk));
-        stream.on('end', () => resolve(Buffer.concat(chunks).toString('utf8')));
-      });
-    });
-  });
+async function remoteFile(path: string): Promise<string | null> {
+  const direct = new WebdavConnection({ address, user: USER, password: PASSWORD, headers: {}, idleTimeoutMs: null });
+  return direct.downloadBytes(path).then((bytes) => new TextDecoder().decode(bytes), () => null);
 }
 
 beforeAll(async () => {
-  const users = new webdav.SimpleUserManager();
-  const user = users.addUser(USER, PASSWORD, false);
-  const privileges = new webdav.SimplePathPrivilegeManager();
-  privileges.setRights(user, '/', ['all']);
-  server = new webdav.WebDAVServer({
-    hostname: '127.0.0.1',
-    port: 0,
-    requireAuthentification: true,
-    httpAuthentication: new webdav.HTTPBasicAuthentication(users, 'brivo'),
-    privilegeManager: privileges,
-  });
-  const http = await new Promise<Server>((resolve) => server.start((s) => resolve(s!)));
-  address = `http://127.0.0.1:${(http.address() as AddressInfo).port}`;
-  await new Promise<void>((resolve, reject) =>
-    server.rootFileSystem().addSubTree(webdav.ExternalRequestContext.create(server), { brivo: { imgs: webdav.ResourceType.Directory } }, (e) =>
-      e ? reject(e) : resolve(),
-    ),
-  );
+  server = await startWebdavServer({ user: USER, password: PASSWORD });
+  address = server.url;
+  await new WebdavConnection({ address, user: USER, password: PASSWORD, headers: {}, idleTimeoutMs: null }).createDirectory('/brivo/imgs', { recursive: true });
 });
 
-afterAll(async () => {
-  await new Promise<void>((resolve) => server.stop(() => resolve()));
-});
+afterAll(() => server.stop());
 
 let printed: string[] = [];
 
@@ -164,15 +138,27 @@ describe('verifyStatus', () => {
     expect(await secureStore().read(WEBDEV_PASS_KEY)).toBe(PASSWORD);
   });
 
-  it('a root that lists nothing is no login, even with the right password', async () => {
-    const empty = new webdav.WebDAVServer({ hostname: '127.0.0.1', port: 0 });
-    const http = await new Promise<Server>((resolve) => empty.start((s) => resolve(s!)));
+  it('an account with nothing in it yet logs in: the listing succeeding is the login', async () => {
+    const empty = await startWebdavServer({ user: USER, password: PASSWORD });
     try {
-      WebdevCl.init(`http://127.0.0.1:${(http.address() as AddressInfo).port}`, USER, PASSWORD);
-      expect(await WebdevCl.checkLoginSuccess()).toBe(false);
+      WebdevCl.init(empty.url, USER, PASSWORD);
+      expect(await WebdevCl.checkLoginSuccess()).toBe(true);
     } finally {
-      await new Promise<void>((resolve) => empty.stop(() => resolve()));
+      await empty.stop();
     }
+  });
+
+  it('a server that cannot be reached keeps the stored login: only a refusal clears it', async () => {
+    const gone = createServer();
+    await new Promise<void>((resolve) => gone.listen(0, '127.0.0.1', resolve));
+    const host = `http://127.0.0.1:${(gone.address() as AddressInfo).port}`;
+    await new Promise((resolve) => gone.close(resolve));
+    await storeLogin({ host });
+    const [failure, success, unreachable] = [vi.fn(), vi.fn(), vi.fn()];
+    await WebdevCl.verifyStatus(failure, success, unreachable);
+    expect([failure.mock.calls.length, success.mock.calls.length, unreachable.mock.calls.length]).toEqual([0, 0, 1]);
+    expect(['WEBDEV_HOST', 'WEBDEV_USER', 'WEBDEV_VERIFY'].map((k) => kvBox().get(k))).toEqual([host, USER, '1']);
+    expect(await secureStore().read(WEBDEV_PASS_KEY)).toBe(PASSWORD);
   });
 });
 
@@ -228,6 +214,15 @@ describe('picture helpers', () => {
 
     WebdevCl.client = null;
     await expect(WebdevCl.moveAndUploadFile(await picture())).rejects.toThrow('not started');
+  });
+
+  it('a photo whose upload fails is kept once: the copy made before the upload, no second beside it', async () => {
+    await storeLogin();
+    WebdevCl.init(address, USER, 'wrong');
+    const lines: string[] = [];
+    const kept = await WebdevCl.savePhotoToLocalAndSync(await picture('cropped.png'), (line) => lines.push(line));
+    expect((await folders().list('/documents')).map((name) => `/documents/${name}`)).toEqual([kept]);
+    expect(lines).toHaveLength(1);
   });
 
   it('a copy that fails shows its toast and gives none', async () => {

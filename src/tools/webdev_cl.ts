@@ -5,6 +5,7 @@ import { deleteTemporaryFile } from './temporary_files';
 import { Util } from './util';
 import { Logger } from './util_log';
 import type { ImageFile } from './util_image';
+import type { TransferOutcome } from './webdav_backup';
 
 export const WEBDEV_HOST_KEY = 'WEBDEV_HOST';
 export const WEBDEV_USER_KEY = 'WEBDEV_USER';
@@ -21,9 +22,16 @@ export interface WebdavEntry {
   name: string;
   path: string;
   isDirectory: boolean;
+  /** Bytes of a file as the server lists it; 0 for a folder. */
+  size: number;
 }
 
 export type TransferProgress = (done: number, total: number) => void;
+
+export interface UploadOptions {
+  onProgress?: TransferProgress;
+  cancel?: AbortSignal;
+}
 
 interface ClientSettings {
   address: string;
@@ -80,8 +88,22 @@ export class WebdavConnection {
   list(path: string): Promise<WebdavEntry[]> {
     return this.run(async (client, signal) => {
       const contents = (await client.getDirectoryContents(path, { signal })) as FileStat[];
-      return contents.map((stat) => ({ name: stat.basename, path: stat.filename, isDirectory: stat.type === 'directory' }));
+      return contents.map((stat) => ({ name: stat.basename, path: stat.filename, isDirectory: stat.type === 'directory', size: stat.size }));
     });
+  }
+
+  /** The stored size of a remote file. */
+  size(path: string): Promise<number> {
+    return this.run(async (client, signal) => ((await client.stat(path, { signal })) as FileStat).size);
+  }
+
+  /** Moves a remote file into place; with `overwrite` false a file already at the target refuses the move. */
+  move(from: string, to: string, { overwrite }: { overwrite: boolean }): Promise<void> {
+    return this.run((client, signal) => client.moveFile(from, to, { overwrite, signal }));
+  }
+
+  remove(path: string): Promise<void> {
+    return this.run((client, signal) => client.deleteFile(path, { signal }));
   }
 
   createDirectory(path: string, { recursive = false }: { recursive?: boolean } = {}): Promise<void> {
@@ -89,7 +111,11 @@ export class WebdavConnection {
   }
 
   /** Downloads a remote file into the app folders. */
-  download(remotePath: string, localPath: string, onProgress?: TransferProgress): Promise<void> {
+  async download(remotePath: string, localPath: string, onProgress?: TransferProgress): Promise<void> {
+    await folders().writeBytes(localPath, await this.downloadBytes(remotePath, onProgress));
+  }
+
+  downloadBytes(remotePath: string, onProgress?: TransferProgress): Promise<Uint8Array> {
     return this.run(async (client, signal, touch) => {
       const data = (await client.getFileContents(remotePath, {
         format: 'binary',
@@ -99,14 +125,18 @@ export class WebdavConnection {
           onProgress?.(loaded, total);
         },
       })) as ArrayBuffer | Uint8Array;
-      await folders().writeBytes(localPath, data instanceof Uint8Array ? new Uint8Array(data) : new Uint8Array(data));
+      // A copy: under Node the library hands back a view into a shared pool.
+      return new Uint8Array(data);
     });
   }
 
   /** Uploads a file of the app folders; `cancel` aborts it. */
-  upload(localPath: string, remotePath: string, { onProgress, cancel }: { onProgress?: TransferProgress; cancel?: AbortSignal } = {}): Promise<void> {
+  async upload(localPath: string, remotePath: string, options: UploadOptions = {}): Promise<void> {
+    await this.uploadBytes(await folders().readBytes(localPath), remotePath, options);
+  }
+
+  uploadBytes(bytes: Uint8Array, remotePath: string, { onProgress, cancel }: UploadOptions = {}): Promise<void> {
     return this.run(async (client, signal, touch) => {
-      const bytes = await folders().readBytes(localPath);
       const signals = [signal, cancel].filter((s): s is AbortSignal => s !== undefined);
       // An ArrayBuffer is sent as raw bytes by both builds of the library (a Uint8Array is not, under Node).
       const body = bytes.buffer.slice(bytes.byteOffset, bytes.byteOffset + bytes.byteLength) as ArrayBuffer;
@@ -132,11 +162,28 @@ export class WebdavTimeoutError extends Error {
   }
 }
 
+/** The picture's upload failed after its copy in the documents folder was made; `copy` is that copy's path. */
+export class PictureUploadError extends Error {
+  constructor(
+    readonly copy: string,
+    cause: unknown,
+  ) {
+    super(`upload failed: ${cause instanceof Error ? cause.message : String(cause)}`, { cause });
+    this.name = 'PictureUploadError';
+  }
+}
+
 export class WebdavNotStartedError extends Error {
   constructor() {
     super('WebDAV client not started');
     this.name = 'WebdavNotStartedError';
   }
+}
+
+/** The server refused the login, as opposed to not answering or failing otherwise. */
+export function isAuthFailure(error: unknown): boolean {
+  const status = (error as { status?: unknown } | null)?.status;
+  return status === 401 || status === 403;
 }
 
 function storedText(key: string): string {
@@ -150,7 +197,16 @@ function lastSegment(path: string): string {
 }
 
 /** A plain picture name: kept as it is; anything else gets one of ours. */
-const PICTURE_NAME = /^[A-Za-z0-9_\-][A-Za-z0-9_.\-]{0,127}\.(png|jpe?g|webp|gif)$/i;
+const PICTURE_NAME = /^[A-Za-z0-9_\-][A-Za-z0-9_.\-]{0,127}\.(png|jpe?g|webp|gif|heic)$/i;
+
+/**
+ * A name that may be a picture of ours in the documents folder: no folder
+ * part, no leading dot, an image type. Names from a server pass through it
+ * before they become a file of ours.
+ */
+export function isPictureName(name: string): boolean {
+  return PICTURE_NAME.test(name);
+}
 
 /**
  * The name a downloaded picture is kept under. Only a plain picture name from
@@ -164,7 +220,7 @@ export function _downloadName(url: string): string {
   } catch {
     segment = '';
   }
-  return PICTURE_NAME.test(segment) ? segment : `${Date.now()}.png`;
+  return isPictureName(segment) ? segment : `${Date.now()}.png`;
 }
 
 /**
@@ -177,9 +233,16 @@ export class WebdevCl {
   /** Kept only to strip them out of error texts before they are printed. */
   private static secrets: string[] = [];
 
-  static init(address: string, user: string, password: string): void {
-    WebdevCl._replaceClient({ address, user, password, headers: { 'accept-charset': 'utf-8' }, idleTimeoutMs: INIT_TIMEOUT_MS });
+  /** `idleTimeoutMs`: how long a request may make no progress (tests shorten it). */
+  static init(address: string, user: string, password: string, { idleTimeoutMs = INIT_TIMEOUT_MS }: { idleTimeoutMs?: number } = {}): void {
+    WebdevCl._replaceClient({ address, user, password, headers: { 'accept-charset': 'utf-8' }, idleTimeoutMs });
     console.log('webdav client init');
+  }
+
+  /** A client for trying a login the user typed, before anything is stored. */
+  static testClient(address: string, user: string, password: string): WebdavConnection {
+    // Unlike the stored login's client it has a time-out too: a server that never answers must not leave the page waiting.
+    return new WebdavConnection({ address, user, password, headers: {}, idleTimeoutMs: INIT_TIMEOUT_MS });
   }
 
   private static _replaceClient(settings: ClientSettings): void {
@@ -194,7 +257,12 @@ export class WebdevCl {
     return text;
   }
 
-  static async verifyStatus(onFailure: () => void, onSuccess: () => void): Promise<void> {
+  /**
+   * Checks the stored login. Only a server that refuses it (401 or 403)
+   * clears the stored settings: being offline or a server that is down says
+   * nothing about the login, and `onUnreachable` runs instead.
+   */
+  static async verifyStatus(onFailure: () => void, onSuccess: () => void, onUnreachable: () => void = () => undefined): Promise<void> {
     if (storedText(WEBDEV_VERIFY_KEY) !== '1') {
       console.log('需要登录');
       return;
@@ -207,24 +275,34 @@ export class WebdevCl {
       headers: {},
       idleTimeoutMs: null,
     });
-    const ok = await WebdevCl.checkLoginSuccess();
-    console.log(`登录状态:${ok}`);
-    if (ok) {
+    const state = await WebdevCl.loginState();
+    console.log(`登录状态:${state === 'ok'}`);
+    if (state === 'ok') {
       onSuccess();
+      return;
+    }
+    if (state === 'unreachable') {
+      onUnreachable();
       return;
     }
     await WebdevCl._clearSettings();
     onFailure();
   }
 
-  static async checkLoginSuccess(): Promise<boolean> {
+  /** True when the root can be listed: an account with nothing in it yet logs in too. */
+  static async checkLoginSuccess(client: WebdavConnection | null = WebdevCl.client): Promise<boolean> {
+    return (await WebdevCl.loginState(client)) === 'ok';
+  }
+
+  /** Whether the root lists, and when not, whether the server refused the login or could not be reached. */
+  static async loginState(client: WebdavConnection | null = WebdevCl.client): Promise<'ok' | 'refused' | 'unreachable'> {
     try {
-      if (!WebdevCl.client) throw new WebdavNotStartedError();
-      const entries = await WebdevCl.client.list('/');
-      return entries.length > 0;
+      if (!client) throw new WebdavNotStartedError();
+      await client.list('/');
+      return 'ok';
     } catch (error) {
       console.log(`登录失败: ${WebdevCl._describe(error)}`);
-      return false;
+      return isAuthFailure(error) ? 'refused' : 'unreachable';
     }
   }
 
@@ -293,6 +371,8 @@ export class WebdevCl {
       if (synced) return synced;
     } catch (error) {
       log(`WebDAV 同步图片失败，走本地兜底: ${String(error)}`);
+      // The copy was made before the upload failed: it is the one kept, with no second beside it.
+      if (error instanceof PictureUploadError) return error.copy;
     }
     try {
       const copy = await WebdevCl.moveImageToLocal({ path });
@@ -307,7 +387,13 @@ export class WebdevCl {
   static async moveAndUploadFile(path: string): Promise<string | null> {
     const copy = await WebdevCl.moveImageToLocal({ path });
     if (!copy) return null;
-    if (await WebdevCl._isSetUp()) await WebdevCl.uploadFile(copy.path, `${REMOTE_IMAGE_FOLDER}${lastSegment(copy.path)}`);
+    if (await WebdevCl._isSetUp()) {
+      try {
+        await WebdevCl.uploadFile(copy.path, `${REMOTE_IMAGE_FOLDER}${lastSegment(copy.path)}`);
+      } catch (error) {
+        throw new PictureUploadError(copy.path, error);
+      }
+    }
     return copy.path;
   }
 
@@ -322,6 +408,52 @@ export class WebdevCl {
         if (total > 0) console.log(`${(done / total).toFixed(2)}`);
       },
     });
+  }
+
+  // ----------------------------------------------------- backup and restore
+
+  private static running: Promise<unknown> | null = null;
+
+  /** A backup or a restore is under way. */
+  static get isBusy(): boolean {
+    return WebdevCl.running !== null;
+  }
+
+  /**
+   * Backs the diary and its pictures up to the server; `onDone` runs once all
+   * of it arrived. While a backup or restore runs, another call does nothing
+   * and gives null.
+   */
+  static backup(onDone: () => void = () => undefined): Promise<TransferOutcome | null> {
+    return WebdevCl.exclusive(async () => (await import('./webdav_backup')).runBackup(WebdevCl.startedClient(), onDone));
+  }
+
+  /** Restores the diary and its pictures from the server; null when a backup or restore already runs. */
+  static restore(): Promise<TransferOutcome | null> {
+    return WebdevCl.exclusive(async () => (await import('./webdav_backup')).runRestore(WebdevCl.startedClient()));
+  }
+
+  private static startedClient(): WebdavConnection {
+    if (!WebdevCl.client) throw new WebdavNotStartedError();
+    return WebdevCl.client;
+  }
+
+  private static async exclusive(run: () => Promise<TransferOutcome>): Promise<TransferOutcome | null> {
+    if (WebdevCl.running) return null;
+    const task = run().catch((error: unknown) => {
+      // Only a failure before the run began (no client, a chunk that did not load) lands here.
+      console.log(`WebDAV 任务失败: ${WebdevCl._describe(error)}`);
+      Util.dismissAllToast();
+      const message = '操作失败，请检查WebDav设置';
+      Util.showMsg({ errorText: message });
+      return { ok: false, message };
+    });
+    WebdevCl.running = task;
+    try {
+      return await task;
+    } finally {
+      WebdevCl.running = null;
+    }
   }
 
   static async fetchImgAndSaveToLocal(url: string): Promise<ImageFile | null> {

@@ -111,3 +111,10 @@ lazyRoute(
     };
   },
 );
+
+// The settings page opens the WebDAV backup page.
+lazyRoute(
+  'webdav-page',
+  () => import('./setting/webdav_page').then((m) => m.WebDavPage),
+  () => ({}),
+);

@@ -279,7 +279,13 @@ export class SqliteClient implements SqlitePlatform {
 
   async importDatabase(path: string, bytes: Uint8Array, options: ImportOptions = {}): Promise<void> {
     try {
-      await this.call({ op: 'import', path, bytes, requiredTables: options.requiredTables ?? [] });
+      await this.call({
+        op: 'import',
+        path,
+        bytes,
+        requiredTables: options.requiredTables ?? [],
+        allowedTriggersAndViews: options.allowedTriggersAndViews ?? null,
+      });
     } catch (error) {
       throw refusal(path, error);
     }

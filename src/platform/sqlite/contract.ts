@@ -288,5 +288,23 @@ export function runSqliteContract(make: () => Promise<SqlitePlatform> | SqlitePl
       // Nothing is taken over the file while it is open.
       await expect(sqlite.importDatabase(path, withoutRecords)).rejects.toThrow(/open database/);
     });
+
+    it('refuses triggers and views it was not told of, and opens every file with an untrusted schema', async () => {
+      const source = await openNotes(pathOf('coded.db'));
+      await source.execute('CREATE TABLE records (id INTEGER PRIMARY KEY)');
+      await source.execute('CREATE TRIGGER wipe AFTER INSERT ON notes BEGIN DELETE FROM records; END');
+      await source.execute('CREATE VIEW everything AS SELECT * FROM notes');
+      const bytes = await source.exportBytes();
+      const target = pathOf('target.db');
+      for (const allowed of [[], ['wipe']]) {
+        const error = await sqlite.importDatabase(target, bytes, { requiredTables: ['records'], allowedTriggersAndViews: allowed }).catch((e: unknown) => e);
+        expect(error).toBeInstanceOf(DatabaseCheckError);
+        expect((error as Error).message).toMatch(allowed.length ? /the view "everything"/ : /the trigger "wipe"/);
+      }
+      expect(await sqlite.databaseExists(target)).toBe(false);
+      await sqlite.importDatabase(target, bytes, { requiredTables: ['records'], allowedTriggersAndViews: ['wipe', 'everything'] });
+      const opened = await open(target);
+      expect(await opened.rawQuery('PRAGMA trusted_schema')).toEqual([{ trusted_schema: 0 }]);
+    });
   });
 }

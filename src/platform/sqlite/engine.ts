@@ -53,7 +53,7 @@ export class SqliteEngine {
       case 'open':
         return this.open(request.path);
       case 'import':
-        return this.importDatabase(request.path, request.bytes, request.requiredTables);
+        return this.importDatabase(request.path, request.bytes, request.requiredTables, request.allowedTriggersAndViews);
       case 'run':
         return this.run(this.db(request.db), request.statement);
       case 'batch':
@@ -97,6 +97,9 @@ export class SqliteEngine {
       // stays in place spares OPFS a file creation and removal per commit
       // (a commit took a fifth of the time), with the same durability.
       if (this.options.exclusiveLocking) db.exec('PRAGMA locking_mode=EXCLUSIVE; PRAGMA journal_mode=PERSIST');
+      // A file may come from a backup someone else wrote: its schema must not
+      // get to call functions with side effects from a view, trigger or default.
+      db.exec('PRAGMA trusted_schema=OFF');
     } catch (error) {
       db.close();
       throw error;
@@ -107,9 +110,9 @@ export class SqliteEngine {
   }
 
   /** Bytes replace the file at path only once they have passed every check: a bad download must not cost the old file. */
-  private async importDatabase(path: string, bytes: Uint8Array, requiredTables: string[]): Promise<null> {
+  private async importDatabase(path: string, bytes: Uint8Array, requiredTables: string[], allowedCode: string[] | null = null): Promise<null> {
     if (this.isOpen(path)) throw new Error(`Cannot import over the open database "${path}"`);
-    this.checkBytes(path, bytes, requiredTables);
+    this.checkBytes(path, bytes, requiredTables, allowedCode);
     await this.storage.prepare?.(path, this.openPaths());
     await this.storage.importBytes(path, bytes);
     return null;
@@ -124,9 +127,10 @@ export class SqliteEngine {
   }
 
   /** Loads bytes into a scratch in-memory database and checks them there. */
-  checkBytes(path: string, bytes: Uint8Array, requiredTables: string[]) {
+  checkBytes(path: string, bytes: Uint8Array, requiredTables: string[], allowedCode: string[] | null = null) {
     const scratch = new this.sqlite3.oo1.DB(':memory:');
     try {
+      scratch.exec('PRAGMA trusted_schema=OFF');
       try {
         deserializeInto(this.sqlite3, scratch, bytes);
       } catch (error) {
@@ -148,6 +152,16 @@ export class SqliteEngine {
           returnValue: 'resultRows',
         });
         if (found.length === 0) throw checkFailed(path, `it holds no ${table} table`);
+      }
+      if (allowedCode !== null) {
+        // Code in a file from elsewhere would run inside our own statements.
+        const code = scratch.exec({
+          sql: "SELECT type, name FROM sqlite_master WHERE type IN ('trigger', 'view') ORDER BY type, name",
+          rowMode: 'array',
+          returnValue: 'resultRows',
+        }) as [string, string][];
+        const foreign = code.filter(([, name]) => !allowedCode.includes(name));
+        if (foreign.length > 0) throw checkFailed(path, `it holds ${foreign.map(([type, name]) => `the ${type} ${JSON.stringify(name)}`).join(', ')}, which the app does not define`);
       }
     } finally {
       scratch.close();

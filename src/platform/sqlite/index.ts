@@ -120,6 +120,11 @@ export class DatabaseCheckError extends Error {
 export interface ImportOptions {
   /** Tables the bytes must hold to be taken, e.g. the app's records table. */
   requiredTables?: string[];
+  /**
+   * The triggers and views the bytes may hold, by name; any other refuses
+   * them. Without it they are not looked at.
+   */
+  allowedTriggersAndViews?: string[];
 }
 
 /** The database engine. A path is a database path ("/documents/drink.db"). */

@@ -15,7 +15,7 @@ export interface Statement {
 /** Messages from the client to the engine; the engine answers them strictly in order. */
 export type EngineRequest =
   | { op: 'open'; path: string }
-  | { op: 'import'; path: string; bytes: Uint8Array; requiredTables: string[] }
+  | { op: 'import'; path: string; bytes: Uint8Array; requiredTables: string[]; allowedTriggersAndViews: string[] | null }
   | { op: 'run'; db: number; statement: Statement }
   | { op: 'batch'; db: number; statements: Statement[]; continueOnError: boolean; noResult: boolean }
   | { op: 'export'; db: number }
