@@ -185,7 +185,7 @@ function iconPerModule(): Plugin {
  * must wait for that.
  */
 function withoutUnusedIonicElements(): Plugin {
-  const unused = ['ion-back-button', 'ion-router-outlet', 'ion-tab-bar', 'ion-tab-button', 'ion-tabs'];
+  const unused = ['ion-back-button', 'ion-router-outlet', 'ion-tab', 'ion-tab-bar', 'ion-tab-button', 'ion-tabs'];
   // Defined by src/components/overlay_elements.ts once the first frame is drawn.
   const onDemand = ['ion-modal', 'ion-popover'];
   const prefix = '\0unused-ionic-element:';
@@ -200,7 +200,7 @@ function withoutUnusedIonicElements(): Plugin {
     },
     transform(code, id) {
       if (id.includes('/node_modules/') || !id.includes('/src/')) return null;
-      const used = /\bIon(BackButton|RouterOutlet|TabBar|TabButton|Tabs)\b/.exec(code);
+      const used = /\bIon(BackButton|RouterOutlet|Tab|TabBar|TabButton|Tabs)\b/.exec(code);
       if (used) this.error(`${id} uses ${used[0]}, whose element withoutUnusedIonicElements leaves out`);
       const overlay = /<Ion(Modal|Popover)\b/.exec(code);
       if (overlay && !code.includes('useOverlayElements')) this.error(`${id} renders Ion${overlay[1]} without waiting for its element (useOverlayElements)`);
@@ -208,7 +208,8 @@ function withoutUnusedIonicElements(): Plugin {
     },
     load(id) {
       if (!id.startsWith(prefix)) return null;
-      return 'export function defineCustomElement() {}';
+      // ion-tab's module also hands @ionic/react its element class, which only the (unused) tabs touch.
+      return id === `${prefix}ion-tab` ? 'export function defineCustomElement() {}\nexport class IonTab {}' : 'export function defineCustomElement() {}';
     },
   };
 }

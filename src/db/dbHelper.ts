@@ -5,7 +5,7 @@ import { Brand, Drink } from '../model/drink_model';
 import { RecordType } from '../model/record_type';
 import { Util } from '../tools/util';
 import { Logger } from '../tools/util_log';
-import { annualReport, type AnnualReport } from './annual_report';
+import type { AnnualReport } from './annual_report';
 import { AppSettings } from './app_settings';
 import { BY_DAY, calendarRows } from './calendar_rows';
 import { ColumnField } from './column_field';
@@ -373,7 +373,9 @@ export class DatabaseHelper {
     return DatabaseHelper.db.rawQuery(sql, period.args);
   }
 
-  static getAnnualReport(year: number): Promise<AnnualReport> {
+  static async getAnnualReport(year: number): Promise<AnnualReport> {
+    // The report's one pass over a year loads with the report, not with the first screen.
+    const { annualReport } = await import('./annual_report');
     return annualReport(DatabaseHelper.db, year);
   }
 }

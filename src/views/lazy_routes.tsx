@@ -71,8 +71,9 @@ lazyRoute(
 );
 
 // Pages opened without arguments: the water log (the home's long press on its
-// record button), the drink types, "今天喝什么" and the brand catalogue with
-// its feedback page (the library and settings pages).
+// record button), the drink types, "今天喝什么", the brand catalogue with its
+// feedback page, the WebDAV page and the caffeine half-life (the library and
+// settings pages).
 const noArgs = () => ({});
 const PLAIN_PAGES: ReadonlyArray<readonly [string, () => Promise<ComponentType<object>>]> = [
   ['water-page', () => import('./drink/water_page').then((m) => m.WaterPage)],
@@ -80,6 +81,8 @@ const PLAIN_PAGES: ReadonlyArray<readonly [string, () => Promise<ComponentType<o
   ['drink-what-page', () => import('./drink/drink_what').then((m) => m.DrinkWhatPage)],
   ['brand-feedback', () => import('./home/brand_feedback').then((m) => m.BrandFeedback)],
   ['drink-hub', () => import('../drinks_hub').then((m) => m.DrinkHub)],
+  ['webdav-page', () => import('./setting/webdav_page').then((m) => m.WebDavPage)],
+  ['caffeine-settings', () => import('./setting/caffeine_settings_page').then((m) => m.CaffeineSettingsPage)],
 ];
 for (const [name, load] of PLAIN_PAGES) lazyRoute(name, load, noArgs);
 
@@ -90,12 +93,6 @@ lazyRoute(
   (args) => addDrinkProps(args),
 );
 
-// The settings page opens the caffeine half-life from its "咖啡因代谢" cell.
-lazyRoute(
-  'caffeine-settings',
-  () => import('./setting/caffeine_settings_page').then((m) => m.CaffeineSettingsPage),
-  () => ({}),
-);
 
 // The record editor opens the history of its drink with `{ drinkTimes, name, brand, recordId }`.
 lazyRoute(
@@ -112,9 +109,3 @@ lazyRoute(
   },
 );
 
-// The settings page opens the WebDAV backup page.
-lazyRoute(
-  'webdav-page',
-  () => import('./setting/webdav_page').then((m) => m.WebDavPage),
-  () => ({}),
-);

@@ -1,7 +1,7 @@
 import { Suspense, lazy } from 'react';
 import { IonContent } from '@ionic/react';
 import { AppNavigator } from '../../navigation/app_navigator';
-import styles from './sticker_sheets.module.css';
+import styles from './sticker_route.module.css';
 
 /** Arguments of the 'sticker-replay' route; it closes with a `StickerReplayResult`. */
 export interface StickerReplayRouteArgs {

@@ -4,6 +4,7 @@ import { useNotifier } from '../../../tools/change_notifier';
 import { amountText, caffeineChartLabel, hourOfDay, type CaffeineCardTexts, type CaffeineCurve } from './caffeine_card_model';
 import { _CaffeinePreviewPainter } from './caffeine_preview_painter';
 import styles from './caffeine_card.module.css';
+import strip from './caffeine_slot.module.css';
 
 const LONG_PRESS_MS = 500;
 /** A finger that moves further than this before the long press is a swipe. */
@@ -184,10 +185,10 @@ export function CaffeineMockCarousel({ firstPage, curve, texts, onRetry }: Caffe
 
   const label = caffeineChartLabel(selectedHour, amount, texts);
   return (
-    <div className={styles.carousel}>
+    <div className={strip.carousel}>
       <div
         ref={stripRef}
-        className={styles.strip}
+        className={strip.strip}
         data-testid="caffeine-strip"
         data-page={currentPage}
         onPointerDown={onPointerDown}
@@ -197,13 +198,13 @@ export function CaffeineMockCarousel({ firstPage, curve, texts, onRetry }: Caffe
         onContextMenu={(e) => e.preventDefault()}
       >
         <div
-          className={styles.pages}
+          className={strip.pages}
           style={{ transform: `translate3d(calc(${-100 * currentPage}% + ${dragDx ?? 0}px), 0, 0)`, transition: dragDx === null ? 'transform 250ms ease-out' : 'none' }}
         >
-          <div className={styles.page} aria-hidden={currentPage !== 0}>
+          <div className={strip.page} aria-hidden={currentPage !== 0}>
             {firstPage}
           </div>
-          <div className={`${styles.page} ${styles.caffeinePage}`} aria-hidden={currentPage !== 1} data-testid="caffeine-page">
+          <div className={`${strip.page} ${styles.caffeinePage}`} aria-hidden={currentPage !== 1} data-testid="caffeine-page">
             <div
               ref={leftRef}
               className={styles.left}
@@ -237,7 +238,7 @@ export function CaffeineMockCarousel({ firstPage, curve, texts, onRetry }: Caffe
           </div>
         </div>
       </div>
-      <div className={styles.dots} aria-hidden="true">
+      <div className={strip.dots} aria-hidden="true">
         {[0, 1].map((i) => (
           <span key={i} className={currentPage === i ? styles.dotCurrent : styles.dot} data-testid={currentPage === i ? 'caffeine-dot-current' : undefined} />
         ))}

@@ -1,6 +1,6 @@
 import { lazy, Suspense, type ReactNode } from 'react';
 import { afterFirstFrame } from '../../../first_frame';
-import styles from './caffeine_card.module.css';
+import styles from './caffeine_slot.module.css';
 
 const load = () => import('./caffeine_record_carousel');
 const CaffeineRecordCarousel = lazy(async () => ({ default: (await load()).CaffeineRecordCarousel }));
