@@ -14,6 +14,8 @@ const SCREEN = `<!doctype html><html><head><meta name="viewport" content="width=
   <div id="spill" style="width:60px;white-space:nowrap">跑出盒子的很长的文字</div>
   <div id="scroller" style="width:80px;overflow-x:auto;white-space:nowrap">可以横向滑动的很长很长的文字</div>
   <div id="narrow" style="width:calc(100vw - 270px);overflow:hidden;white-space:nowrap;font-size:14px">三百六十宽时切断</div>
+  <iframe id="twin" style="width:300px;height:60px;border:0"
+    srcdoc='<html data-brightness="dark"><body style="margin:0"><p id="faint" style="color:#bbb">框里的浅字</p></body></html>'></iframe>
   <div style="position:relative;height:60px">
     <button id="covered" style="width:20px;height:20px;padding:0;font-size:10px">盖</button>
     <div style="position:absolute;inset:0;background:#fff"></div>
@@ -22,11 +24,14 @@ const SCREEN = `<!doctype html><html><head><meta name="viewport" content="width=
 
 test('the audit names each fault once, passes its twin, and keeps to its exceptions', async ({ page }) => {
   await page.setContent(SCREEN);
-  const findings = await screenFindings(page, [{ rule: 'color-contrast', selector: '#faint', why: 'a fixed colour of the light look' }]);
+  await expect(page.frameLocator('#twin').locator('#faint')).toBeVisible();
+  // The exception holds for the light look only: the frame's copy is in the dark one.
+  const findings = await screenFindings(page, [{ rule: 'color-contrast', selector: '#faint', look: 'light', why: 'a fixed colour of the light look' }]);
   const found = findings.map((f) => `${f.rule} ${f.target}${f.detail.endsWith('360 × 740') ? ' narrow' : ''}`).sort();
   expect(found).toEqual(
     [
       'button-name #unnamed',
+      'color-contrast #twin > #faint',
       'tap-target-44 小 30x30',
       'tap-target-44 小 30x30 narrow',
       'clipped-text div',
@@ -44,5 +49,5 @@ test('the audit names each fault once, passes its twin, and keeps to its excepti
   expect(page.viewportSize()).toEqual({ width: 390, height: 844 });
 
   const unexcused = await screenFindings(page, [], { narrow: false });
-  expect(unexcused.filter((f) => f.rule === 'color-contrast').map((f) => f.target)).toEqual(['#faint']);
+  expect(unexcused.filter((f) => f.rule === 'color-contrast').map((f) => f.target)).toEqual(['#faint', '#twin > #faint']);
 });

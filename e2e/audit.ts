@@ -1,6 +1,6 @@
 import { writeFile } from 'node:fs/promises';
 import { AxeBuilder } from '@axe-core/playwright';
-import { expect, type Locator, type Page, type TestInfo } from '@playwright/test';
+import { expect, type Frame, type Locator, type Page, type TestInfo } from '@playwright/test';
 import { ALLOWED, type AuditException } from './audit_allowed';
 import { PENDING } from './audit_pending';
 import { smallTapTargets } from './page-models/tap_targets';
@@ -46,7 +46,7 @@ export async function snap(page: Page, testInfo: TestInfo, name: string, options
 /** The audit of `snap` alone, for a screen that is already photographed. */
 export async function auditScreen(page: Page, testInfo: TestInfo, name: string, options: Pick<SnapOptions, 'skipNarrow'> = {}): Promise<void> {
   const look = await lookOf(page);
-  const exceptions = [...ALLOWED, ...PENDING].filter((e) => e.look === undefined || e.look === look);
+  const exceptions = [...ALLOWED, ...PENDING].filter((e) => e.screen === undefined || new RegExp(e.screen).test(name));
   const findings = await screenFindings(page, exceptions, { narrow: !options.skipNarrow });
   // Beside the picture, so a reviewer (and the contact sheet) can read what each screen was found to lack.
   await writeFile(testInfo.outputPath(`${name}.audit.json`), JSON.stringify({ name, look, findings }, null, 1));
@@ -65,7 +65,12 @@ function grouped(findings: readonly Finding[]): string[] {
   return [...lines.values()].map(({ first, count }) => (count > 1 ? `${first} (and ${count - 1} more alike)` : first));
 }
 
-/** What the screen is found to lack, less what `exceptions` cover; on the narrow phone too unless `narrow` is false. */
+/**
+ * What the screen is found to lack, less what `exceptions` cover; on the
+ * narrow phone too unless `narrow` is false. An exception of one look covers
+ * an element only where its own document is in that look (a frame may show
+ * the other one).
+ */
 export async function screenFindings(page: Page, exceptions: readonly AuditException[], { narrow = true } = {}): Promise<Finding[]> {
   const findings = [...(await axeFindings(page, exceptions)), ...(await ownFindings(page, exceptions, ''))];
   const viewport = page.viewportSize();
@@ -79,9 +84,14 @@ export async function screenFindings(page: Page, exceptions: readonly AuditExcep
   return findings;
 }
 
-async function lookOf(page: Page): Promise<Look> {
+async function lookOf(page: Page | Frame): Promise<Look> {
   const brightness = await page.evaluate(() => document.documentElement.getAttribute('data-brightness'));
   return brightness === 'dark' ? 'dark' : 'light';
+}
+
+/** The selectors of the exceptions for `rule` that hold in `look`. */
+function selectorsFor(exceptions: readonly AuditException[], rule: string, look: Look): string[] {
+  return exceptions.filter((e) => (e.rule === rule || e.rule === '*') && (e.look === undefined || e.look === look)).map((e) => e.selector);
 }
 
 /** Two frames and a short pause: Ionic lays out its overlays again after a resize. */
@@ -94,9 +104,9 @@ async function axeFindings(page: Page, exceptions: readonly AuditException[]): P
   const results = await new AxeBuilder({ page }).withRules(AXE_RULES).analyze();
   const findings: Finding[] = [];
   for (const violation of results.violations) {
-    const selectors = exceptions.filter((e) => e.rule === violation.id).map((e) => e.selector);
+    const selectors: Record<Look, string[]> = { light: selectorsFor(exceptions, violation.id, 'light'), dark: selectorsFor(exceptions, violation.id, 'dark') };
     for (const node of violation.nodes) {
-      if (selectors.length > 0 && (await covered(page, node.target as unknown as Path, selectors))) continue;
+      if (selectors.light.length + selectors.dark.length > 0 && (await covered(page, node.target as unknown as Path, selectors))) continue;
       findings.push({ rule: violation.id, target: node.target.flat().join(' > '), detail: summary(node.failureSummary ?? violation.help) });
     }
   }
@@ -106,8 +116,11 @@ async function axeFindings(page: Page, exceptions: readonly AuditException[]): P
 /** axe's selector path: frames outside in, each step a selector or a chain of shadow hosts. */
 type Path = (string | string[])[];
 
-/** Whether the element at `path` or one of its ancestors (across shadow roots and frames) matches one of `selectors`. */
-function covered(page: Page, path: Path, selectors: string[]): Promise<boolean> {
+/**
+ * Whether the element at `path` or one of its ancestors (across shadow roots
+ * and frames) matches one of the selectors of its document's look.
+ */
+function covered(page: Page, path: Path, selectors: Record<Look, string[]>): Promise<boolean> {
   return page.evaluate(
     ({ path, selectors }) => {
       let root: Document | ShadowRoot = document;
@@ -123,13 +136,19 @@ function covered(page: Page, path: Path, selectors: string[]): Promise<boolean> 
         chain.push(element!);
         if (element instanceof HTMLIFrameElement && element.contentDocument) root = element.contentDocument;
       }
-      const matches = (start: Element) => {
-        for (let at: Element | null = start; at; at = at.parentElement ?? ((at.getRootNode() as ShadowRoot).host ?? null)) {
-          if (selectors.some((s) => at!.matches(s))) return true;
+      const target = chain[chain.length - 1]!;
+      const look = target.ownerDocument.documentElement.getAttribute('data-brightness') === 'dark' ? 'dark' : 'light';
+      for (let at: Element | null = target; at; at = at.parentElement ?? ((at.getRootNode() as ShadowRoot).host ?? null)) {
+        if (selectors[look].some((s) => at!.matches(s))) return true;
+        if (at.parentElement === null && at.getRootNode() === at.ownerDocument) {
+          // Up through the frame that holds this document.
+          const holder: Element | null = at.ownerDocument.defaultView?.frameElement ?? null;
+          if (holder === null) break;
+          at = holder;
+          if (selectors[look].some((s) => at!.matches(s))) return true;
         }
-        return false;
-      };
-      return chain.some(matches);
+      }
+      return false;
     },
     { path, selectors },
   );
@@ -139,15 +158,28 @@ function summary(text: string): string {
   return text.replace(/^Fix (any|all) of the following:\s*/i, '').replace(/\s+/g, ' ').trim();
 }
 
-/** Tap targets under 44 px and text cut by its box, on the screen as it is now. */
+/** Tap targets under 44 px and text cut by its box, on the screen as it is now, in the page and in each of its frames. */
 async function ownFindings(page: Page, exceptions: readonly AuditException[], where: string): Promise<Finding[]> {
-  const except = (rule: string) => exceptions.filter((e) => e.rule === rule).map((e) => e.selector);
-  const small = await smallTapTargets(page.locator('body'), except('tap-target-44'));
-  const clipped = await clippedText(page, except('clipped-text'));
-  return [
-    ...small.map((target) => ({ rule: 'tap-target-44', target, detail: `smaller than 44 × 44 px${where}` })),
-    ...clipped.map(({ target, detail }) => ({ rule: 'clipped-text', target, detail: `${detail}${where}` })),
-  ];
+  const findings: Finding[] = [];
+  for (const frame of page.frames()) {
+    const inFrame = frame === page.mainFrame() ? '' : ` (in ${frame.name() || frame.url().replace(/^.*\//, '')})`;
+    let small: string[];
+    let clipped: { target: string; detail: string }[];
+    try {
+      const look = await lookOf(frame);
+      small = await smallTapTargets(frame.locator('body'), selectorsFor(exceptions, 'tap-target-44', look));
+      clipped = await clippedText(frame, selectorsFor(exceptions, 'clipped-text', look));
+    } catch (error) {
+      // A frame that went away while it was read has nothing on the screen.
+      if (frame.isDetached()) continue;
+      throw error;
+    }
+    findings.push(
+      ...small.map((target) => ({ rule: 'tap-target-44', target: target + inFrame, detail: `smaller than 44 × 44 px${where}` })),
+      ...clipped.map(({ target, detail }) => ({ rule: 'clipped-text', target: target + inFrame, detail: `${detail}${where}` })),
+    );
+  }
+  return findings;
 }
 
 /**
@@ -156,8 +188,8 @@ async function ownFindings(page: Page, exceptions: readonly AuditException[], wh
  * in. A line ending in an ellipsis is the design's own sign of a long text and
  * passes; so do scrolling containers, which show the rest on a swipe.
  */
-function clippedText(page: Page, except: string[]): Promise<{ target: string; detail: string }[]> {
-  return page.evaluate((except) => {
+function clippedText(frame: Frame, except: string[]): Promise<{ target: string; detail: string }[]> {
+  return frame.evaluate((except) => {
     const found: { target: string; detail: string }[] = [];
     const seen = new Set<Element>();
     const describe = (el: Element) => {

@@ -1,4 +1,5 @@
 import { test, expect } from './fixtures';
+import { snap } from './audit';
 import { AppPage } from './page-models/app_page';
 
 test('a second tab says the app is open elsewhere, then starts once the first closes', async ({ context }, testInfo) => {
@@ -9,7 +10,7 @@ test('a second tab says the app is open elsewhere, then starts once the first cl
   const second = new AppPage(await context.newPage());
   await second.open();
   await expect(second.page.getByText('应用已在另一个标签页中打开')).toBeVisible();
-  await second.page.screenshot({ path: testInfo.outputPath('other-tab.png') });
+  await snap(second.page, testInfo, 'other-tab');
 
   await first.page.close();
   await second.waitUntilReady();
@@ -25,7 +26,7 @@ test('a start that cannot load the database engine ends on a failure screen with
   await expect(alert.getByRole('button', { name: '复制日志' })).toBeVisible();
   await expect(alert.getByRole('button', { name: '发送邮件' })).toBeVisible();
   expect(await app.isReady()).toBe(false);
-  await page.screenshot({ path: testInfo.outputPath('startup-failure.png') });
+  await snap(page, testInfo, 'startup-failure');
 });
 
 test('what the early-started worker says before the main chunk has arrived is not lost', async ({ context, page }) => {

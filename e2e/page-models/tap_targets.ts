@@ -5,8 +5,8 @@ import type { Locator } from '@playwright/test';
  * their label or text. Ionic buttons and tappable rows count by their own box,
  * which is what takes the tap; a touch area may reach past it (the tab bar's
  * ::after does). Hidden pages of a navigator have no box and are skipped, and
- * so is a control a sheet or its backdrop covers (nothing can tap it now) or
- * one inside an element matching one of `except`.
+ * so is a control a sheet or its backdrop covers (nothing can tap it now), a
+ * link inside a sentence, or one inside an element matching one of `except`.
  */
 export function smallTapTargets(scope: Locator, except: readonly string[] = []): Promise<string[]> {
   return scope.evaluate((root, except) => {
@@ -17,6 +17,10 @@ export function smallTapTargets(scope: Locator, except: readonly string[] = []):
     for (const el of controls) {
       const box = el.getBoundingClientRect();
       if (box.width === 0 || box.height === 0 || except.some((s) => el.closest(s))) continue;
+      // A link inside a sentence is as tall as its line; the sentence, not the link, sets its size.
+      const inSentence =
+        el.tagName === 'A' && getComputedStyle(el).display === 'inline' && (el.parentElement?.textContent ?? '').trim().length > (el.textContent ?? '').trim().length;
+      if (inSentence) continue;
       const x = box.left + box.width / 2;
       const y = box.top + box.height / 2;
       if (x >= 0 && y >= 0 && x < innerWidth && y < innerHeight) {
