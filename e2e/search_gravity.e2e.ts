@@ -130,13 +130,23 @@ test('the gravity view piles the month under the tilt, pauses while hidden, and 
   await snap(page, testInfo, 'gravity_empty_light');
 });
 
+test('the emptied gravity view in the dark look', async ({ page }, testInfo) => {
+  const app = await new SearchGravityPage(page).open(FIXTURE, { brightness: 'dark', noticeDelay: '600000' });
+  await expect(app.gravity).toHaveAttribute('data-particles', '93');
+  await app.gravityButton.click();
+  await expect(page.getByText('当期没有饮品数据')).toBeVisible();
+  await page.waitForTimeout(300);
+  await snap(page, testInfo, 'gravity_empty_dark');
+});
+
 test('a long press opens the size card, a drag steps the size and lifting the finger stores it', async ({ page }, testInfo) => {
   const app = await new SearchGravityPage(page).open(FIXTURE, { noticeDelay: '600000' });
   await app.pressAndDrag(28, {
     beforeRelease: async () => {
       await expect(app.sliderPercent).toHaveText('130%');
       await expect(app.scaleShown).toHaveText(/^贴纸 1\.30/);
-      await snap(page, testInfo, 'slider_card_light');
+      // The finger is still down: the narrow phone's resize would end the gesture.
+      await snap(page, testInfo, 'slider_card_light', { skipNarrow: true });
     },
   });
   await expect(app.scaleShown).toHaveText('贴纸 1.30 已存 1.30');
