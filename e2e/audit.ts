@@ -94,14 +94,15 @@ function selectorsFor(exceptions: readonly AuditException[], rule: string, look:
   return exceptions.filter((e) => (e.rule === rule || e.rule === '*') && (e.look === undefined || e.look === look)).map((e) => e.selector);
 }
 
-/** Two frames and a short pause: Ionic lays out its overlays again after a resize. */
+/** Two frames: Ionic lays out its overlays again on the resize, before the next one is drawn. */
 async function settle(page: Page) {
   await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
-  await page.waitForTimeout(150);
 }
 
 async function axeFindings(page: Page, exceptions: readonly AuditException[]): Promise<Finding[]> {
-  const results = await new AxeBuilder({ page }).withRules(AXE_RULES).analyze();
+  // Only violations come back: the passes of a long page are most of axe's answer. The options go
+  // first, as they replace what withRules sets.
+  const results = await new AxeBuilder({ page }).options({ resultTypes: ['violations'] }).withRules(AXE_RULES).analyze();
   const findings: Finding[] = [];
   for (const violation of results.violations) {
     const selectors: Record<Look, string[]> = { light: selectorsFor(exceptions, violation.id, 'light'), dark: selectorsFor(exceptions, violation.id, 'dark') };

@@ -12,6 +12,8 @@ const circleColours = (gallery: KitGalleryPage, which: 'default' | 'green') =>
 
 for (const brightness of ['light', 'dark'] as const satisfies Brightness[]) {
   test(`every shared part shows in the ${brightness} look with finger-sized targets`, async ({ page }, testInfo) => {
+    // The light page carries a second gallery page for each section, and the audit reads them all.
+    test.slow();
     const gallery = new KitGalleryPage(page);
     await gallery.open({ brightness });
     expect(await gallery.brightness()).toBe(brightness);

@@ -59,6 +59,8 @@ test('a quick swipe changes the month both ways; the view is as high as estimate
   await expect(calendar.day('2024-06-02')).toHaveAttribute('data-cups', '2');
   await heightMatches(new Date(2024, 5, 1)); // six rows
   await calendar.swipe('right');
+  // A second swipe while the first still slides may be dropped on a busy machine: wait for its month.
+  await expect(calendar.month).toHaveText('2024年5月');
   await calendar.swipe('right');
   await expect(calendar.month).toHaveText('2024年4月');
 });

@@ -71,7 +71,7 @@ export function KitGallery({ sections, notifier, only, framed }: KitGalleryProps
           <div className={styles.card}>
             <Component />
           </div>
-          {brightness === 'light' && <DarkTwin id={id} title={title} />}
+          {brightness === 'light' && !only && <DarkTwin id={id} title={title} />}
         </section>
       ))}
     </div>
@@ -79,10 +79,11 @@ export function KitGallery({ sections, notifier, only, framed }: KitGalleryProps
 }
 
 /**
- * The same specimens in the dark look, below the light ones. The dark look is
- * a property of the whole document (the theme writes it on <html>, and sheets
- * open on <body>), so the twin is a gallery page of its own in a frame that
- * grows with its content.
+ * The same specimens in the dark look, below the light ones, on the whole
+ * gallery (a page of one section is opened in the look it is wanted in). The
+ * dark look is a property of the whole document (the theme writes it on
+ * <html>, and sheets open on <body>), so the twin is a gallery page of its own
+ * in a frame that grows with its content; it loads as it nears the screen.
  */
 function DarkTwin({ id, title }: { id: string; title: string }) {
   const frame = useRef<HTMLIFrameElement>(null);
@@ -113,6 +114,7 @@ function DarkTwin({ id, title }: { id: string; title: string }) {
         className={styles.twin}
         title={`${title}（深色）`}
         data-testid={`gallery-dark-${id}`}
+        loading="lazy"
         src={`?section=${id}&brightness=dark&framed=1`}
       />
     </>
