@@ -17,7 +17,6 @@ export const PENDING: readonly AuditException[] = [
     why: 'date controls: lunar and outside-month numbers, compact date text, quick-day actions',
   },
   { rule: any, selector: '[data-testid="privacy-policy-page"]', why: 'privacy page: blue links and button, stays light in the dark look' },
-  { rule: 'color-contrast', selector: '[role="status"]', screen: '^loading-result-dark$', why: 'the network toast fades over the light privacy page' },
   { rule: any, selector: 'body', screen: '^(onboarding|release-notes|new-version-dialog|startup-failure)', why: 'onboarding, release notes, new-version dialog, start-up failure screen' },
   { rule: any, selector: 'body', screen: '^(drink-panel|panel-|detail-sheet)', why: 'drink panel, detail sheet and camera page: chips, cup sizes, note button' },
   { rule: any, selector: 'body', screen: '^(record_editor|editor-)', why: 'record editor: chips, cell titles, tag rows' },

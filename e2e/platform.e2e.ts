@@ -1,6 +1,7 @@
 import { test, expect } from './fixtures';
 import { snap } from './audit';
 import { AppPage } from './page-models/app_page';
+import { appSettingDocument } from '../test/fixtures/app_server.mjs';
 
 type Hooks = {
   database(): {
@@ -108,6 +109,8 @@ test('a second tab waits for the database instead of failing', async ({ context 
 
 for (const brightness of ['light', 'dark'] as const) {
   test(`toasts, the loading pill and the bottom dialog show over the app, ${brightness}`, async ({ page }, testInfo) => {
+    // The app server answers, so that only the walk's own toasts show, not a fading network error.
+    await page.route(/^https:\/\/api\.brivo\.invalid\//, (route) => route.fulfill({ json: appSettingDocument() }));
     const app = new AppPage(page);
     await app.open();
     await app.waitUntilReady();
