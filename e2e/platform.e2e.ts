@@ -132,6 +132,8 @@ for (const brightness of ['light', 'dark'] as const) {
     // The loading pill stays one more second after the task reports back, then the result shows.
     await expect(page.getByText('上传失败')).toBeVisible({ timeout: 4000 });
     await snap(page, testInfo, `loading-result-${brightness}`);
+    // The result pill fades away first, so the dialog's screen holds nothing half-transparent.
+    await expect(page.getByText('上传失败')).toBeHidden({ timeout: 5000 });
 
     const closed = hooks()(() => (window.__brivo as unknown as Feedback).showBottomDialog('底部弹窗内容'));
     await expect(page.getByText('底部弹窗内容')).toBeVisible();
