@@ -12,6 +12,8 @@ export default defineConfig({
   // A walk that fails once on a loaded CI machine and then passes is reported as flaky, not lost.
   retries: process.env.CI ? 1 : 0,
   reporter: process.env.CI ? 'line' : 'list',
+  // One picture of every audited screen, light and dark: test-results/contact_sheet.png.
+  globalTeardown: './e2e/contact_sheet.ts',
   use: {
     baseURL: `http://127.0.0.1:${port}/`,
     viewport: { width: 390, height: 844 },

@@ -1,4 +1,5 @@
 import { test, expect } from './fixtures';
+import { snap } from './audit';
 import { KitGalleryPage, type Brightness } from './page-models/kit_gallery_page';
 import { CalendarModel, DateControlsSection, TimeSheetModel } from './page-models/date_controls_section';
 import { textContrast } from './page-models/contrast';
@@ -17,7 +18,7 @@ for (const brightness of ['light', 'dark'] as const satisfies Brightness[]) {
   test(`the date controls and cup sizes show in the ${brightness} look with finger-sized targets`, async ({ page }, testInfo) => {
     const { gallery, section } = await openSection(page, brightness);
     expect(await gallery.smallTapTargets(section.root)).toEqual([]);
-    await gallery.screenshot(testInfo.outputPath(`date_controls_${brightness}.png`));
+    await snap(page, testInfo, `date_controls_${brightness}`, { fullPage: true, animations: 'disabled' });
 
     const calendar = await section.openPicker();
     expect(await gallery.smallTapTargets(section.popover)).toEqual([]);
@@ -25,10 +26,10 @@ for (const brightness of ['light', 'dark'] as const satisfies Brightness[]) {
     if (brightness === 'dark') {
       for (const text of ['廿三', '一', '29']) expect(await textContrast(section.popover.getByText(text, { exact: true }).first()), text).toBeGreaterThanOrEqual(4.5);
     }
-    await page.screenshot({ path: testInfo.outputPath(`date_picker_popover_${brightness}.png`), animations: 'disabled' });
+    await snap(page, testInfo, `date_picker_popover_${brightness}`, { animations: 'disabled' });
     await calendar.header.click();
     await expect(section.popover.getByTestId('month-wheel')).toBeVisible();
-    await page.screenshot({ path: testInfo.outputPath(`month_wheel_${brightness}.png`), animations: 'disabled' });
+    await snap(page, testInfo, `month_wheel_${brightness}`, { animations: 'disabled' });
     await page.keyboard.press('Escape');
     // Still fading out, its header and arrows would count as targets of the panel's page.
     await expect(section.popover).toBeHidden();
@@ -40,7 +41,7 @@ for (const brightness of ['light', 'dark'] as const satisfies Brightness[]) {
       // Raised over the dimmed page, with an edge: black on dimmed black showed none.
       await expect(panel).toHaveCSS('border-top-width', '1px');
     }
-    await page.screenshot({ path: testInfo.outputPath(`date_panel_${brightness}.png`), animations: 'disabled' });
+    await snap(page, testInfo, `date_panel_${brightness}`, { animations: 'disabled' });
   });
 }
 
@@ -80,7 +81,7 @@ test('the date field: swipe a month, pick a day, then a time alone keeps that da
   await expect(calendar.timeChip).toHaveText('18:30');
   const sheet = await section.openTimeSheet(calendar);
   await sheet.turnTo(7, 5);
-  await page.screenshot({ path: testInfo.outputPath('calendar_time_sheet.png'), animations: 'disabled' });
+  await snap(page, testInfo, 'calendar_time_sheet', { animations: 'disabled' });
   await sheet.confirm();
   await expect(section.popover).toBeHidden();
   await expect(section.pickerValue).toHaveText('选择：2024-06-12 07:05:00');
@@ -120,7 +121,7 @@ test('the date panel: quick days, a calendar day and the time wheel, handed out 
   await calendar.day('2024-05-09').click();
   await expect(yesterday).toHaveAttribute('aria-pressed', 'false');
   await expect(time).toHaveText('08:05');
-  await page.screenshot({ path: testInfo.outputPath('date_panel_chosen.png'), animations: 'disabled' });
+  await snap(page, testInfo, 'date_panel_chosen', { animations: 'disabled' });
 
   await panel.getByRole('button', { name: '取消' }).first().click();
   await expect(panel).toBeHidden();

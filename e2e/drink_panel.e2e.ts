@@ -1,4 +1,5 @@
 import { test, expect } from './fixtures';
+import { snap } from './audit';
 import { CHROMIUM_ARGS, findChromium } from './find_chromium.mjs';
 import { DrinkPanelHome } from './page-models/drink_panel';
 import { textContrast } from './page-models/contrast';
@@ -15,7 +16,7 @@ test.use({
   permissions: ['camera'],
 });
 
-test('a cup picked, completed with a gallery photo and saved lands in the database, and the panel closes', async ({ page, baseURL }) => {
+test('a cup picked, completed with a gallery photo and saved lands in the database, and the panel closes', async ({ page, baseURL }, testInfo) => {
   const home = await new DrinkPanelHome(page).open(baseURL!);
   const panel = await home.openPanel();
   await panel.chooseBrandAt(1);
@@ -37,7 +38,7 @@ test('a cup picked, completed with a gallery photo and saved lands in the databa
 
   await sheet.addGalleryPhoto(GALLERY_PHOTO);
 
-  await page.screenshot({ path: 'test-results/drink-panel-sheet-light.png' });
+  await snap(page, testInfo, 'drink-panel-sheet-light');
   await sheet.confirm.click();
   await expect(home.result).toHaveText(JSON.stringify({ refresh: true, saved: true }));
 
@@ -48,7 +49,7 @@ test('a cup picked, completed with a gallery photo and saved lands in the databa
   expect(JSON.parse(String(rows[0]!.tags))[0]).toMatchObject({ selectedTags: ['少糖'] });
 });
 
-test('the camera page shows the fake camera and its picture becomes the photo', async ({ page, baseURL }) => {
+test('the camera page shows the fake camera and its picture becomes the photo', async ({ page, baseURL }, testInfo) => {
   const home = await new DrinkPanelHome(page).open(baseURL!);
   const panel = await home.openPanel();
   const sheet = await panel.pickDrink(0);
@@ -58,7 +59,7 @@ test('the camera page shows the fake camera and its picture becomes the photo', 
   await expect(camera.locator('video')).toHaveAttribute('data-sized', 'true');
   await camera.getByTestId('camera-preview-area').click({ position: { x: 100, y: 300 } });
   await expect(camera.getByTestId('camera-focus')).toBeVisible();
-  await page.screenshot({ path: 'test-results/drink-panel-camera.png' });
+  await snap(page, testInfo, 'drink-panel-camera');
   await camera.getByRole('button', { name: '拍照' }).click();
   await page.getByTestId('crop-done').click();
   await expect(sheet.root.getByTestId('photo-sticker-tile').locator('[data-state="image"]')).toBeVisible();
@@ -68,7 +69,7 @@ test('the camera page shows the fake camera and its picture becomes the photo', 
   expect(String(row!.drinkPhoto)).toMatch(/^\/documents\/\d+\.png$/);
 });
 
-test('a "+" drink goes to the library under its typed name; a recent water cup is recorded with one tap', async ({ page, baseURL }) => {
+test('a "+" drink goes to the library under its typed name; a recent water cup is recorded with one tap', async ({ page, baseURL }, testInfo) => {
   const home = await new DrinkPanelHome(page).open(baseURL!, 'dark');
   await page.evaluate(() =>
     (window as unknown as { __panelFixture: { database(): { insert(t: string, v: object): Promise<number> } } }).__panelFixture
@@ -80,7 +81,7 @@ test('a "+" drink goes to the library under its typed name; a recent water cup i
   );
   let panel = await home.openPanel();
   await expect(panel.recentRow.getByText('喝水·300')).toBeVisible();
-  await page.screenshot({ path: 'test-results/drink-panel-dark.png' });
+  await snap(page, testInfo, 'drink-panel-dark');
   await panel.newDrink.click();
   const sheet = await panel.detail();
   // Black on the dimmed black behind it had no edge: the dark sheet is a grey step up, with a top line.
@@ -88,7 +89,7 @@ test('a "+" drink goes to the library under its typed name; a recent water cup i
   expect(await textContrast(sheet.confirm)).toBeGreaterThanOrEqual(4.5);
   await sheet.name.fill('桂花拿铁');
   await sheet.root.getByRole('switch', { name: '添加至饮品库' }).check();
-  await page.screenshot({ path: 'test-results/drink-panel-new-dark.png' });
+  await snap(page, testInfo, 'drink-panel-new-dark');
   await sheet.confirm.click();
   await expect(home.result).toContainText('"saved":true');
 

@@ -1,4 +1,5 @@
 import { test, expect } from './fixtures';
+import { snap } from './audit';
 import { AppPage } from './page-models/app_page';
 import { expectFingerSizedTargets, PrivacyPolicyGate, TabShell, type Page, type TestInfo } from './page-models/shell_pages';
 import { appSettingDocument } from '../test/fixtures/app_server.mjs';
@@ -28,7 +29,7 @@ async function serveApp(page: Page, settings: Record<string, unknown> = {}) {
 
 async function shot(page: Page, testInfo: TestInfo, name: string) {
   await page.waitForTimeout(350);
-  await page.screenshot({ path: testInfo.outputPath(`${name}.png`) });
+  await snap(page, testInfo, name);
 }
 
 for (const brightness of ['light', 'dark'] as const) {

@@ -1,4 +1,5 @@
 import { test, expect } from './fixtures';
+import { snap } from './audit';
 import { HomePage, type SeedCup } from './page-models/home_page';
 import { expectFingerSizedTargets } from './page-models/shell_pages';
 
@@ -43,7 +44,7 @@ for (const brightness of ['light', 'dark'] as const) {
     await home.waitForPicturesToSettle();
     const pictures = home.calendar.locator('[data-testid="app-format-image"]');
     expect(await pictures.count()).toBeGreaterThanOrEqual(10);
-    await page.screenshot({ path: testInfo.outputPath(`home_month_${brightness}.png`) });
+    await snap(page, testInfo, `home_month_${brightness}`);
     await home.previousMonth.click();
     await expectFingerSizedTargets(home.root);
   });
@@ -70,60 +71,66 @@ test('the month switch moves both ways, shows that month and its list, and comes
   await expect(home.root.getByText('点击「 + Brivo 」记录饮品吧！')).toBeVisible();
 });
 
-test('the view menu shows the year grid, a month chosen there, and a year chosen while the month calendar shows moves it', async ({ page }, testInfo) => {
-  const home = new HomePage(page);
-  await home.open(DIARY);
-  await home.expectMonth(Y, M);
+for (const brightness of ['light', 'dark'] as const) {
+  test(`the view menu shows the year grid, a month chosen there, and a year chosen while the month calendar shows moves it, ${brightness}`, async ({ page }, testInfo) => {
+    const home = new HomePage(page);
+    await home.open(DIARY, { brightness });
+    await home.expectMonth(Y, M);
 
-  await home.chooseInViewMenu('按年');
-  await expect(home.yearGrid).toBeVisible();
-  await expect(home.monthLabel).toHaveCount(0);
-  await expect(home.yearDay(key(Y, M, 3))).toHaveAttribute('data-cups', '3');
-  await expect(home.yearDay(key(Y, M, 2)).locator('[data-testid="app-format-image"]')).toHaveCount(1);
-  await page.screenshot({ path: testInfo.outputPath('home_year_grid.png') });
-  if (PY === Y) {
-    await home.yearGrid.locator(`[data-month="${PM}"] button`).first().click();
-    await expect(home.totals).toContainText(`${PM}月共喝了 2 杯饮品`);
-  }
+    await home.chooseInViewMenu('按年');
+    await expect(home.yearGrid).toBeVisible();
+    await expect(home.monthLabel).toHaveCount(0);
+    await expect(home.yearDay(key(Y, M, 3))).toHaveAttribute('data-cups', '3');
+    await expect(home.yearDay(key(Y, M, 2)).locator('[data-testid="app-format-image"]')).toHaveCount(1);
+    await snap(page, testInfo, `home_year_grid_${brightness}`);
+    if (PY === Y) {
+      await home.yearGrid.locator(`[data-month="${PM}"] button`).first().click();
+      await expect(home.totals).toContainText(`${PM}月共喝了 2 杯饮品`);
+    }
 
-  await home.chooseInViewMenu('按月');
-  await expect(home.calendar).toBeVisible();
-  // A year from the menu: the month stays, and the calendar follows to that year.
-  await home.chooseInViewMenu(`${Y - 1}年`);
-  const month = PY === Y ? PM : M;
-  await expect(home.calendar).toHaveAttribute('data-month', `${Y - 1}-${month}`);
-  await expect(home.yearButton).toContainText(String(Y - 1));
-  // Remembered as the view mode, not as a year.
-  expect(await page.evaluate(() => (window as unknown as { __brivo: { kvBox(): { get(k: string): unknown } } }).__brivo.kvBox().get('year'))).toBe('month');
-});
+    await home.chooseInViewMenu('按月');
+    await expect(home.calendar).toBeVisible();
+    // A year from the menu: the month stays, and the calendar follows to that year.
+    await home.chooseInViewMenu(`${Y - 1}年`);
+    const month = PY === Y ? PM : M;
+    await expect(home.calendar).toHaveAttribute('data-month', `${Y - 1}-${month}`);
+    await expect(home.yearButton).toContainText(String(Y - 1));
+    // Remembered as the view mode, not as a year.
+    expect(await page.evaluate(() => (window as unknown as { __brivo: { kvBox(): { get(k: string): unknown } } }).__brivo.kvBox().get('year'))).toBe('month');
+  });
+}
 
-test('a day with cups opens its sheet; closing it changes nothing', async ({ page }, testInfo) => {
-  const home = new HomePage(page);
-  await home.open(DIARY);
-  await home.expectMonth(Y, M);
-  const sheet = await home.openDaySheet(key(Y, M, 3));
-  await expect(sheet.root).toContainText(`${Y}年${M}月3日`);
-  await expect(sheet.root).toContainText('总杯数 · 3');
-  await expect(sheet.rows()).toHaveCount(3);
-  await page.waitForTimeout(400);
-  await page.screenshot({ path: testInfo.outputPath('home_day_sheet.png') });
-  await sheet.close();
-  await expect(home.day(key(Y, M, 3))).toHaveAttribute('data-cups', '3');
-});
+for (const brightness of ['light', 'dark'] as const) {
+  test(`a day with cups opens its sheet; closing it changes nothing, ${brightness}`, async ({ page }, testInfo) => {
+    const home = new HomePage(page);
+    await home.open(DIARY, { brightness });
+    await home.expectMonth(Y, M);
+    const sheet = await home.openDaySheet(key(Y, M, 3));
+    await expect(sheet.root).toContainText(`${Y}年${M}月3日`);
+    await expect(sheet.root).toContainText('总杯数 · 3');
+    await expect(sheet.rows()).toHaveCount(3);
+    await page.waitForTimeout(400);
+    await snap(page, testInfo, `home_day_sheet_${brightness}`);
+    await sheet.close();
+    await expect(home.day(key(Y, M, 3))).toHaveAttribute('data-cups', '3');
+  });
+}
 
-test('the brand sheet lists a brand by day, newest first, for reading', async ({ page }, testInfo) => {
-  const home = new HomePage(page);
-  await home.open(DIARY);
-  await page.evaluate(() => (window as unknown as { __brivo: { showBrandRecordsSheet(brand: string): Promise<void> } }).__brivo.showBrandRecordsSheet('coco'));
-  const sheet = page.getByTestId('brand-records-sheet');
-  await expect(sheet).toBeVisible();
-  await expect(page.getByTestId('app-bottom-sheet')).toContainText(`总杯数 · ${DIARY.filter((c) => !c.brand).length}`);
-  const days = sheet.getByTestId('brand-sheet-day');
-  expect(await days.count()).toBeGreaterThanOrEqual(4);
-  await expect(days.first()).toContainText(`${Y}年${M}月5日`);
-  await page.waitForTimeout(400);
-  await page.screenshot({ path: testInfo.outputPath('home_brand_sheet.png') });
-});
+for (const brightness of ['light', 'dark'] as const) {
+  test(`the brand sheet lists a brand by day, newest first, for reading, ${brightness}`, async ({ page }, testInfo) => {
+    const home = new HomePage(page);
+    await home.open(DIARY, { brightness });
+    await page.evaluate(() => (window as unknown as { __brivo: { showBrandRecordsSheet(brand: string): Promise<void> } }).__brivo.showBrandRecordsSheet('coco'));
+    const sheet = page.getByTestId('brand-records-sheet');
+    await expect(sheet).toBeVisible();
+    await expect(page.getByTestId('app-bottom-sheet')).toContainText(`总杯数 · ${DIARY.filter((c) => !c.brand).length}`);
+    const days = sheet.getByTestId('brand-sheet-day');
+    expect(await days.count()).toBeGreaterThanOrEqual(4);
+    await expect(days.first()).toContainText(`${Y}年${M}月5日`);
+    await page.waitForTimeout(400);
+    await snap(page, testInfo, `home_brand_sheet_${brightness}`);
+  });
+}
 
 test('swiping a row away deletes the cup and the calendar follows', async ({ page }) => {
   const home = new HomePage(page);

@@ -1,7 +1,8 @@
 import { test, expect } from './fixtures';
+import { snap } from './audit';
 import { ImagesFixturePage } from './page-models/images_fixture_page';
 
-test('image views show every kind of reference and outlined stickers', async ({ page }) => {
+test('image views show every kind of reference and outlined stickers', async ({ page }, testInfo) => {
   const images = await new ImagesFixturePage(page).open();
   const boxes = images.variants.getByTestId('app-format-image');
   await expect(boxes.nth(0)).toHaveAttribute('data-source', 'asset');
@@ -25,7 +26,7 @@ test('image views show every kind of reference and outlined stickers', async ({ 
   expect(tall?.height).toBeCloseTo(60, 0);
 
   await images.showGrid(1);
-  await page.screenshot({ path: 'test-results/images-variants.png' });
+  await snap(page, testInfo, 'images-variants');
 });
 
 test('the grid of 42 stickers draws each look once and reuses it', async ({ page }) => {
@@ -45,7 +46,7 @@ test('the grid of 42 stickers draws each look once and reuses it', async ({ page
   expect(new Set(shown.filter((s) => s.startsWith('image'))).size).toBeLessThanOrEqual(7);
 });
 
-test('the crop page crops and hands back a file of its own', async ({ page }) => {
+test('the crop page crops and hands back a file of its own', async ({ page }, testInfo) => {
   const images = await new ImagesFixturePage(page).open();
   let crop = await images.openCropPage();
   await expect(crop.title).toBeVisible();
@@ -54,7 +55,7 @@ test('the crop page crops and hands back a file of its own', async ({ page }) =>
     const box = await target.boundingBox();
     expect(box!.height).toBeGreaterThanOrEqual(44);
   }
-  await page.screenshot({ path: 'test-results/images-crop.png' });
+  await snap(page, testInfo, 'images-crop');
   await crop.cancel.click();
   await expect(images.cropResult).toHaveText('cancelled');
   await expect(crop.content).toHaveCount(0);

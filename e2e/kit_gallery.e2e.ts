@@ -1,4 +1,5 @@
 import { test, expect } from './fixtures';
+import { snap } from './audit';
 import { KitGalleryPage, type Brightness } from './page-models/kit_gallery_page';
 
 const SECTIONS = ['controls', 'cells', 'pages', 'popups', 'images', 'themes', 'bottom-bars', 'calendar', 'date-controls', 'brand-parts', 'record-rows', 'gravity'];
@@ -11,6 +12,8 @@ const circleColours = (gallery: KitGalleryPage, which: 'default' | 'green') =>
 
 for (const brightness of ['light', 'dark'] as const satisfies Brightness[]) {
   test(`every shared part shows in the ${brightness} look with finger-sized targets`, async ({ page }, testInfo) => {
+    // The light page carries a second gallery page for each section, and the audit reads them all.
+    test.slow();
     const gallery = new KitGalleryPage(page);
     await gallery.open({ brightness });
     expect(await gallery.brightness()).toBe(brightness);
@@ -20,7 +23,13 @@ for (const brightness of ['light', 'dark'] as const satisfies Brightness[]) {
       await gallery.picturesLoaded(gallery.section(id));
       await gallery.screenshotSection(id, testInfo.outputPath(`kit_gallery_${id}_${brightness}.png`));
     }
-    await gallery.screenshot(testInfo.outputPath(`kit_gallery_${brightness}.png`));
+    // Below each light section the same specimens in the dark look; a dark page needs no twin.
+    for (const id of SECTIONS) {
+      const twin = gallery.darkTwin(id);
+      if (brightness === 'dark') await expect(gallery.section(id).locator('iframe')).toHaveCount(0);
+      else await expect(twin.locator('html')).toHaveAttribute('data-brightness', 'dark');
+    }
+    await snap(page, testInfo, `kit_gallery_${brightness}`, { fullPage: true, animations: 'disabled' });
   });
 }
 
@@ -38,66 +47,70 @@ test('the gallery draws with the theme engine: the switch re-themes the page and
   expect(new Set(names).size).toBe(11);
 });
 
-test('the card closes only when its save says so', async ({ page }, testInfo) => {
-  const gallery = new KitGalleryPage(page);
-  await gallery.open({ section: 'popups' });
-  const popups = gallery.popups();
+for (const brightness of ['light', 'dark'] as const) {
+  test(`the card closes only when its save says so, ${brightness}`, async ({ page }, testInfo) => {
+    const gallery = new KitGalleryPage(page);
+    await gallery.open({ section: 'popups', brightness });
+    const popups = gallery.popups();
 
-  await popups.openCard('refused');
-  expect(await gallery.smallTapTargets(popups.card)).toEqual([]);
-  await page.screenshot({ path: testInfo.outputPath('kit_gallery_card.png') });
-  await popups.confirm().click();
-  // The save said no: the card stays, ready for another try.
-  await expect(popups.confirm()).toHaveText('确定');
-  await expect(popups.card).toBeVisible();
-  await popups.card.getByRole('button', { name: '取消' }).click();
-  await expect(popups.card).toHaveCount(0);
-  await expect(popups.result).toHaveText('关闭方式：cancelled false');
+    await popups.openCard('refused');
+    expect(await gallery.smallTapTargets(popups.card)).toEqual([]);
+    await snap(page, testInfo, `kit_gallery_card_${brightness}`);
+    await popups.confirm().click();
+    // The save said no: the card stays, ready for another try.
+    await expect(popups.confirm()).toHaveText('确定');
+    await expect(popups.card).toBeVisible();
+    await popups.card.getByRole('button', { name: '取消' }).click();
+    await expect(popups.card).toHaveCount(0);
+    await expect(popups.result).toHaveText('关闭方式：cancelled false');
 
-  await popups.openCard('failed');
-  await popups.confirm().click();
-  await expect(page.getByText('提交异常，请重试')).toBeVisible();
-  await expect(popups.card).toBeVisible();
-  await popups.card.getByRole('button', { name: '取消' }).click();
-  await expect(popups.card).toHaveCount(0);
+    await popups.openCard('failed');
+    await popups.confirm().click();
+    await expect(page.getByText('提交异常，请重试')).toBeVisible();
+    await expect(popups.card).toBeVisible();
+    await popups.card.getByRole('button', { name: '取消' }).click();
+    await expect(popups.card).toHaveCount(0);
 
-  await popups.openCard('saved');
-  await popups.confirm().dblclick();
-  await expect(popups.card).toHaveCount(0);
-  await expect(popups.result).toHaveText('关闭方式：confirmed true');
-});
+    await popups.openCard('saved');
+    await popups.confirm().dblclick();
+    await expect(popups.card).toHaveCount(0);
+    await expect(popups.result).toHaveText('关闭方式：confirmed true');
+  });
+}
 
-test('the bottom sheet, the sort menu and the anchored popup open from a page and answer', async ({ page }, testInfo) => {
-  const gallery = new KitGalleryPage(page);
-  await gallery.open({ section: 'popups' });
-  const popups = gallery.popups();
+for (const brightness of ['light', 'dark'] as const) {
+  test(`the bottom sheet, the sort menu and the anchored popup open from a page and answer, ${brightness}`, async ({ page }, testInfo) => {
+    const gallery = new KitGalleryPage(page);
+    await gallery.open({ section: 'popups', brightness });
+    const popups = gallery.popups();
 
-  await popups.root.getByTestId('open-sheet').click();
-  await expect(popups.sheet.getByTestId('choice-选项B')).toBeInViewport();
-  await page.waitForTimeout(600);
-  expect(await gallery.smallTapTargets(popups.sheet)).toEqual([]);
-  await page.screenshot({ path: testInfo.outputPath('kit_gallery_sheet.png') });
-  await popups.sheet.getByTestId('choice-选项B').click();
-  await expect(popups.sheet).toHaveCount(0);
-  await expect(popups.result).toHaveText('关闭方式：confirmed 选项B');
+    await popups.root.getByTestId('open-sheet').click();
+    await expect(popups.sheet.getByTestId('choice-选项B')).toBeInViewport();
+    await page.waitForTimeout(600);
+    expect(await gallery.smallTapTargets(popups.sheet)).toEqual([]);
+    await snap(page, testInfo, `kit_gallery_sheet_${brightness}`);
+    await popups.sheet.getByTestId('choice-选项B').click();
+    await expect(popups.sheet).toHaveCount(0);
+    await expect(popups.result).toHaveText('关闭方式：confirmed 选项B');
 
-  await popups.root.getByTestId('sort-button').click();
-  const menu = page.locator('ion-action-sheet');
-  await expect(menu.getByRole('button', { name: '常喝' })).toBeVisible();
-  await page.waitForTimeout(600);
-  expect(await gallery.smallTapTargets(menu)).toEqual([]);
-  await page.screenshot({ path: testInfo.outputPath('kit_gallery_menu.png') });
-  await menu.getByRole('button', { name: '常喝' }).click();
-  await expect(menu).toHaveCount(0);
-  await expect(popups.root.getByTestId('sort-button')).toHaveText('排序：常喝');
+    await popups.root.getByTestId('sort-button').click();
+    const menu = page.locator('ion-action-sheet');
+    await expect(menu.getByRole('button', { name: '常喝' })).toBeVisible();
+    await page.waitForTimeout(600);
+    expect(await gallery.smallTapTargets(menu)).toEqual([]);
+    await snap(page, testInfo, `kit_gallery_menu_${brightness}`);
+    await menu.getByRole('button', { name: '常喝' }).click();
+    await expect(menu).toHaveCount(0);
+    await expect(popups.root.getByTestId('sort-button')).toHaveText('排序：常喝');
 
-  await popups.root.getByTestId('popup-anchor').click();
-  await expect(page.getByTestId('popup-body')).toBeVisible();
-  await page.waitForTimeout(600);
-  await page.screenshot({ path: testInfo.outputPath('kit_gallery_popup.png') });
-  await page.mouse.click(20, 800);
-  await expect(page.getByTestId('popup-body')).toBeHidden();
-});
+    await popups.root.getByTestId('popup-anchor').click();
+    await expect(page.getByTestId('popup-body')).toBeVisible();
+    await page.waitForTimeout(600);
+    await snap(page, testInfo, `kit_gallery_popup_${brightness}`);
+    await page.mouse.click(20, 800);
+    await expect(page.getByTestId('popup-body')).toBeHidden();
+  });
+}
 
 test('the round button and placeholder follow the brightness switch', async ({ page }) => {
   const gallery = new KitGalleryPage(page);

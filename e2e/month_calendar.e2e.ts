@@ -1,4 +1,5 @@
 import { test, expect } from './fixtures';
+import { snap } from './audit';
 import { CalendarCellShape, monthCalendarEstimatedHeight } from '../src/views/home/cmp/calendar_grid';
 import { MonthCalendarPage } from './page-models/month_calendar_page';
 
@@ -23,13 +24,13 @@ test('the pictures enter one after another and settle in place; a reload or a ne
   expect(first).toHaveLength(16);
   expect(first.some((s) => s.opacity < 1)).toBe(true);
   await calendar.waitForEntriesToSettle();
-  await page.screenshot({ path: testInfo.outputPath('month_calendar_light.png'), animations: 'disabled' });
+  await snap(page, testInfo, 'month_calendar_light', { animations: 'disabled' });
 
   await calendar.reload();
   await expect.poll(async () => (await calendar.entryStates()).some((s) => s.running > 0)).toBe(true);
   await page.waitForTimeout(700);
   // Mid-entry: some pictures in place, some still growing in, some not yet started.
-  await calendar.view.screenshot({ path: testInfo.outputPath('month_calendar_entering.png') });
+  await snap(page, testInfo, 'month_calendar_entering', { locator: calendar.view, skipNarrow: true });
   await calendar.waitForEntriesToSettle();
 
   for (const mode of ['slide', 'tilt', 'morph']) {
@@ -70,7 +71,7 @@ test('in the dark look the grid keeps its white numbers and cell fill', async ({
   await calendar.waitForEntriesToSettle();
   const colour = await calendar.day('2024-05-02').locator('span').evaluate((s) => getComputedStyle(s).color);
   expect(colour).toBe('rgb(255, 255, 255)');
-  await page.screenshot({ path: testInfo.outputPath('month_calendar_dark.png'), fullPage: true, animations: 'disabled' });
+  await snap(page, testInfo, 'month_calendar_dark', { fullPage: true, animations: 'disabled' });
 });
 
 test.describe('with reduced motion', () => {

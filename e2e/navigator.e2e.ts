@@ -1,5 +1,6 @@
 import { test, expect } from './fixtures';
 import { textContrast } from './page-models/contrast';
+import { snap } from './audit';
 import { NavigatorFixturePage } from './page-models/navigator_fixture_page';
 
 test('a swipe from the edge pops the page without a result', async ({ page }) => {
@@ -128,16 +129,16 @@ for (const brightness of ['light', 'dark'] as const) {
   test(`looks right in ${brightness}`, async ({ page }, testInfo) => {
     const app = await new NavigatorFixturePage(page).open(brightness);
     expect(await app.smallTapTargets(app.home)).toEqual([]);
-    await page.screenshot({ path: testInfo.outputPath(`home-${brightness}.png`) });
+    await snap(page, testInfo, `home-${brightness}`);
     await app.openSheet();
-    await page.screenshot({ path: testInfo.outputPath(`sheet-${brightness}.png`) });
+    await snap(page, testInfo, `sheet-${brightness}`);
     await app.bottomSheet.getByRole('button', { name: '关闭' }).click();
     await expect(app.bottomSheet).toHaveCount(0);
     await app.openCard();
-    await page.screenshot({ path: testInfo.outputPath(`card-${brightness}.png`) });
+    await snap(page, testInfo, `card-${brightness}`);
     await app.card.getByRole('button', { name: '取消' }).click();
     await app.pushDetail();
     await page.waitForTimeout(600);
-    await page.screenshot({ path: testInfo.outputPath(`detail-${brightness}.png`) });
+    await snap(page, testInfo, `detail-${brightness}`);
   });
 }

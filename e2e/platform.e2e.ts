@@ -1,5 +1,7 @@
 import { test, expect } from './fixtures';
+import { snap } from './audit';
 import { AppPage } from './page-models/app_page';
+import { appSettingDocument } from '../test/fixtures/app_server.mjs';
 
 type Hooks = {
   database(): {
@@ -53,7 +55,7 @@ test('what the app stores survives a reload', async ({ page }, testInfo) => {
 
   await page.evaluate(() => window.__brivo.showMsg('记录添加成功'));
   await expect(page.getByText('记录添加成功')).toBeVisible();
-  await page.screenshot({ path: testInfo.outputPath('start.png') });
+  await snap(page, testInfo, 'start');
   await page.reload();
   await app.waitUntilReady();
 
@@ -105,38 +107,45 @@ test('a second tab waits for the database instead of failing', async ({ context 
   expect(rows).toEqual([{ name: '美式' }]);
 });
 
-test('toasts, the loading pill and the bottom dialog show over the app', async ({ page }, testInfo) => {
-  const app = new AppPage(page);
-  await app.open();
-  await app.waitUntilReady();
-  type Feedback = {
-    showOkLoading(text: string): void;
-    dismissAllToast(): void;
-    showLoading(loadingText: string, successText: string, resultText?: string): void;
-    showBottomDialog(text: string): Promise<unknown>;
-  };
-  const hooks = () => page.evaluate.bind(page);
-  await hooks()(() => (window.__brivo as unknown as Feedback).showOkLoading('正在恢复数据'));
-  await expect(page.getByText('正在恢复数据')).toBeVisible();
-  await hooks()(() => (window.__brivo as unknown as Feedback).dismissAllToast());
-  await expect(page.getByText('正在恢复数据')).toBeHidden();
+for (const brightness of ['light', 'dark'] as const) {
+  test(`toasts, the loading pill and the bottom dialog show over the app, ${brightness}`, async ({ page }, testInfo) => {
+    // The app server answers, so that only the walk's own toasts show, not a fading network error.
+    await page.route(/^https:\/\/api\.brivo\.invalid\//, (route) => route.fulfill({ json: appSettingDocument() }));
+    const app = new AppPage(page);
+    await app.open();
+    await app.waitUntilReady();
+    if (brightness === 'dark') await app.useLook('dark');
+    type Feedback = {
+      showOkLoading(text: string): void;
+      dismissAllToast(): void;
+      showLoading(loadingText: string, successText: string, resultText?: string): void;
+      showBottomDialog(text: string): Promise<unknown>;
+    };
+    const hooks = () => page.evaluate.bind(page);
+    await hooks()(() => (window.__brivo as unknown as Feedback).showOkLoading('正在恢复数据'));
+    await expect(page.getByText('正在恢复数据')).toBeVisible();
+    await hooks()(() => (window.__brivo as unknown as Feedback).dismissAllToast());
+    await expect(page.getByText('正在恢复数据')).toBeHidden();
 
-  await hooks()(() => (window.__brivo as unknown as Feedback).showLoading('上传中', '上传成功', '上传失败'));
-  await expect(page.getByText('上传中')).toBeVisible();
-  // The loading pill stays one more second after the task reports back, then the result shows.
-  await expect(page.getByText('上传失败')).toBeVisible({ timeout: 4000 });
-  await page.screenshot({ path: testInfo.outputPath('loading-result.png') });
+    await hooks()(() => (window.__brivo as unknown as Feedback).showLoading('上传中', '上传成功', '上传失败'));
+    await expect(page.getByText('上传中')).toBeVisible();
+    // The loading pill stays one more second after the task reports back, then the result shows.
+    await expect(page.getByText('上传失败')).toBeVisible({ timeout: 4000 });
+    await snap(page, testInfo, `loading-result-${brightness}`);
+    // The result pill fades away first, so the dialog's screen holds nothing half-transparent.
+    await expect(page.getByText('上传失败')).toBeHidden({ timeout: 5000 });
 
-  const closed = hooks()(() => (window.__brivo as unknown as Feedback).showBottomDialog('底部弹窗内容'));
-  await expect(page.getByText('底部弹窗内容')).toBeVisible();
-  // The sheet slides up first; a tap on the backdrop before it has arrived is ignored.
-  await expect(page.getByTestId('bottom-dialog')).toBeInViewport({ ratio: 1 });
-  await page.screenshot({ path: testInfo.outputPath('bottom-dialog.png') });
-  // A tap outside the popup closes it without a value.
-  await page.mouse.click(195, 100);
-  expect(await closed).toBeUndefined();
-  await expect(page.getByText('底部弹窗内容')).toBeHidden();
-});
+    const closed = hooks()(() => (window.__brivo as unknown as Feedback).showBottomDialog('底部弹窗内容'));
+    await expect(page.getByText('底部弹窗内容')).toBeVisible();
+    // The sheet slides up first; a tap on the backdrop before it has arrived is ignored.
+    await expect(page.getByTestId('bottom-dialog')).toBeInViewport({ ratio: 1 });
+    await snap(page, testInfo, `bottom-dialog-${brightness}`);
+    // A tap outside the popup closes it without a value.
+    await page.mouse.click(195, 100);
+    expect(await closed).toBeUndefined();
+    await expect(page.getByText('底部弹窗内容')).toBeHidden();
+  });
+}
 
 test('a restore cut off midway is undone at the next start', async ({ page }) => {
   const app = new AppPage(page);

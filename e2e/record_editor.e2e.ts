@@ -1,4 +1,5 @@
 import { test, expect } from './fixtures';
+import { snap } from './audit';
 import { serveFixture } from '../test/fixtures/fixture_server';
 import { RecordListPage, alertSettled, type RecordEditorPage } from './page-models/record_editor';
 import { textContrast } from './page-models/contrast';
@@ -76,7 +77,7 @@ test('a change made in the editor is in the record when the list re-reads it; a 
   const dialog = await editor.openCustomValue('甜度');
   // It opens empty: the row's selection is not offered as one new value.
   await expect(dialog.locator('textarea')).toHaveValue('');
-  await page.screenshot({ path: testInfo.outputPath('record_editor_custom_value.png') });
+  await snap(page, testInfo, 'record_editor_custom_value');
   await dialog.getByRole('button', { name: '取消' }).click();
   await expect(dialog).toHaveCount(0);
   await editor.addCustomValue('甜度', '七分糖');
@@ -85,10 +86,10 @@ test('a change made in the editor is in the record when the list re-reads it; a 
   const day = `${now.getFullYear()}-${String(now.getMonth() + 1).padStart(2, '0')}-12`;
   await editor.chooseDay(day);
   await expect(editor.chip('甜度', '七分糖')).toHaveAttribute('aria-pressed', 'true');
-  await page.screenshot({ path: testInfo.outputPath('record_editor_light.png') });
+  await snap(page, testInfo, 'record_editor_light');
   await expectReadableHints(editor);
   await editor.scrollToBottom();
-  await page.screenshot({ path: testInfo.outputPath('record_editor_light_bottom.png') });
+  await snap(page, testInfo, 'record_editor_light_bottom');
 
   const refreshes = Number(await list.refreshes.textContent());
   await editor.leave();
@@ -113,7 +114,7 @@ test('a change made in the editor is in the record when the list re-reads it; a 
   await editor.deleteRow.click();
   await expect(page.getByTestId('edit-dialog').getByText('确定要删除这个饮品吗？')).toBeVisible();
   await alertSettled(page.getByTestId('edit-dialog'));
-  await page.screenshot({ path: testInfo.outputPath('record_editor_delete.png') });
+  await snap(page, testInfo, 'record_editor_delete');
   await page.getByTestId('edit-dialog').getByRole('button', { name: '取消' }).click();
   await expect(page.getByTestId('edit-dialog')).toHaveCount(0);
   await editor.deleteRecord();
@@ -146,8 +147,8 @@ test('the editor in the dark look', async ({ page }, testInfo) => {
   await list.reload();
   const editor = await list.openRecord(id);
   await expect(editor.chip('甜度', '少糖')).toHaveAttribute('aria-pressed', 'true');
-  await page.screenshot({ path: testInfo.outputPath('record_editor_dark.png') });
+  await snap(page, testInfo, 'record_editor_dark');
   await expectReadableHints(editor);
   await editor.scrollToBottom();
-  await page.screenshot({ path: testInfo.outputPath('record_editor_dark_bottom.png') });
+  await snap(page, testInfo, 'record_editor_dark_bottom');
 });

@@ -1,6 +1,7 @@
 import { fileURLToPath } from 'node:url';
 import { test, expect } from './fixtures';
 import { textContrast } from './page-models/contrast';
+import { snap } from './audit';
 import { RecordPageModel } from './page-models/record_page_model';
 
 const CUP = fileURLToPath(new URL('../test/fixtures/sticker_cup.jpg', import.meta.url));
@@ -13,7 +14,7 @@ async function expectTapTarget(locator: import('@playwright/test').Locator) {
 test('records a cup: chooser by itself, a brand by the letter index, a drink, size, tags, a note, the date, save', async ({ page }, testInfo) => {
   const record = new RecordPageModel(page);
   const chooser = await record.open();
-  await page.screenshot({ path: testInfo.outputPath('brand_chooser_light.png') });
+  await snap(page, testInfo, 'brand_chooser_light');
   // A letter's row of brands is followed by the next letter, not by a band of nothing.
   const lastOfA = (await chooser.sheet.getByTestId('brand-section-A').getByTestId('brand-icon').last().boundingBox())!;
   const headingB = (await chooser.sheet.getByTestId('brand-section-B').getByRole('heading').boundingBox())!;
@@ -65,7 +66,7 @@ test('records a cup: chooser by itself, a brand by the letter index, a drink, si
   const [hour, minute] = [(now.getHours() + 12) % 24, (now.getMinutes() + 30) % 60];
   await record.chooseTodayAt(hour, minute);
   for (const target of [record.save, record.cupOption(0), record.root.getByRole('button', { name: '1 颗心' })]) await expectTapTarget(target);
-  await page.screenshot({ path: testInfo.outputPath('record_page_light.png'), fullPage: true });
+  await snap(page, testInfo, 'record_page_light', { fullPage: true });
 
   // The tag page and back: what was picked and typed stays.
   await record.root.getByRole('button', { name: '管理甜度' }).click();
@@ -104,7 +105,7 @@ test('the recent cup comes back and a new drink of a brand is added to the libra
   let chooser = await record.open({ date: true, brightness: 'dark' });
   await expect(record.dateLine).toContainText('2024年05月03日');
   let drinks = await chooser.pickBrandByIndex('R', '瑞幸');
-  await page.screenshot({ path: testInfo.outputPath('drink_chooser_dark.png') });
+  await snap(page, testInfo, 'drink_chooser_dark');
   // The dark theme's label on its green, where the light look's white would not read.
   expect(await textContrast(drinks.sheet.getByRole('heading', { name: '选择饮品 - 瑞幸' }))).toBeGreaterThanOrEqual(4.5);
   await drinks.addDrink();
@@ -122,11 +123,11 @@ test('the recent cup comes back and a new drink of a brand is added to the libra
   await expect(record.root.getByTestId('add-to-library')).toBeVisible();
   await expect(record.cupOption(0)).toContainText('中杯');
   await record.name.fill('自制冰美式');
-  await page.screenshot({ path: testInfo.outputPath('record_page_dark.png') });
+  await snap(page, testInfo, 'record_page_dark');
   // The light look's mid greys would sit near 3.7:1 on the dark fills.
   for (const text of [record.dateLine, record.chip('甜度', '正常甜'), record.cupOption(1)]) expect(await textContrast(text)).toBeGreaterThanOrEqual(4.5);
   await record.root.getByTestId('add-to-library').scrollIntoViewIfNeeded();
-  await page.screenshot({ path: testInfo.outputPath('record_page_dark_end.png') });
+  await snap(page, testInfo, 'record_page_dark_end');
   await record.save.click();
   await expect(page.getByText('记录成功，已添加至饮品库')).toBeVisible();
   await expect(page.getByTestId('route-result')).not.toHaveText('open');
@@ -135,7 +136,7 @@ test('the recent cup comes back and a new drink of a brand is added to the libra
   chooser = await record.open({ brightness: 'dark' });
   const recent = page.getByTestId('brand-chooser-recent').getByRole('button').first();
   await expect(recent).toContainText('自制冰美式');
-  await page.screenshot({ path: testInfo.outputPath('brand_chooser_dark.png') });
+  await snap(page, testInfo, 'brand_chooser_dark');
   await recent.click();
   await expect(record.name).toHaveValue('自制冰美式');
   await expect(record.root.getByTestId('add-to-library')).toBeHidden();

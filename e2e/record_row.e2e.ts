@@ -1,4 +1,5 @@
 import { test, expect } from './fixtures';
+import { snap } from './audit';
 import { KitGalleryPage } from './page-models/kit_gallery_page';
 import { RecordRowsSection } from './page-models/record_rows_section';
 
@@ -22,34 +23,36 @@ test('record rows show their texts and pictures', async ({ page }) => {
   await expect(rows.root.getByTestId('record-display-糖').locator('[data-part="record-trailing"]')).toHaveText('12 g');
 });
 
-test('swiping a row reveals delete, asked twice, and share only for catalogue drinks', async ({ page }, testInfo) => {
-  const rows = await RecordRowsSection.open(page);
-  await rows.swipeLeft(1);
-  await expect(rows.action(1, '删除')).toBeVisible();
-  await expect(rows.action(1, '分享')).toBeVisible();
-  const slot = (await rows.action(1, '删除').boundingBox())!;
-  expect(Math.round(slot.width)).toBe(80);
-  expect(slot.height).toBeGreaterThanOrEqual(44);
-  await page.screenshot({ path: testInfo.outputPath('record_row_swiped.png') });
+for (const brightness of ['light', 'dark'] as const) {
+  test(`swiping a row reveals delete, asked twice, and share only for catalogue drinks, ${brightness}`, async ({ page }, testInfo) => {
+    const rows = await RecordRowsSection.open(page, { brightness });
+    await rows.swipeLeft(1);
+    await expect(rows.action(1, '删除')).toBeVisible();
+    await expect(rows.action(1, '分享')).toBeVisible();
+    const slot = (await rows.action(1, '删除').boundingBox())!;
+    expect(Math.round(slot.width)).toBe(80);
+    expect(slot.height).toBeGreaterThanOrEqual(44);
+    await snap(page, testInfo, `record_row_swiped_${brightness}`);
 
-  await rows.action(1, '删除').click();
-  await expect(rows.action(1, '确认删除')).toBeVisible();
-  await rows.action(1, '确认删除').click();
-  await expect(rows.log).toHaveText('已删除 1');
-  await expect(rows.cell(1)).toHaveCount(0);
+    await rows.action(1, '删除').click();
+    await expect(rows.action(1, '确认删除')).toBeVisible();
+    await rows.action(1, '确认删除').click();
+    await expect(rows.log).toHaveText('已删除 1');
+    await expect(rows.cell(1)).toHaveCount(0);
 
-  await rows.swipeLeft(2);
-  await expect(rows.action(2, '删除')).toBeVisible();
-  await expect(rows.action(2, '分享')).toHaveCount(0);
-  // Asked once, then closed: the next swipe asks again from the start.
-  await rows.action(2, '删除').click();
-  await expect(rows.action(2, '确认删除')).toBeVisible();
-  await rows.cell(2).evaluate((cell: HTMLIonItemSlidingElement) => cell.close());
-  // The cell takes no new swipe while it closes.
-  await expect(rows.cell(2)).not.toHaveClass(/item-sliding-closing/);
-  await rows.swipeLeft(2);
-  await expect(rows.action(2, '删除')).toBeVisible();
-});
+    await rows.swipeLeft(2);
+    await expect(rows.action(2, '删除')).toBeVisible();
+    await expect(rows.action(2, '分享')).toHaveCount(0);
+    // Asked once, then closed: the next swipe asks again from the start.
+    await rows.action(2, '删除').click();
+    await expect(rows.action(2, '确认删除')).toBeVisible();
+    await rows.cell(2).evaluate((cell: HTMLIonItemSlidingElement) => cell.close());
+    // The cell takes no new swipe while it closes.
+    await expect(rows.cell(2)).not.toHaveClass(/item-sliding-closing/);
+    await rows.swipeLeft(2);
+    await expect(rows.action(2, '删除')).toBeVisible();
+  });
+}
 
 for (const brightness of ['light', 'dark'] as const) {
   test(`brand parts, the selector and record rows in the ${brightness} look`, async ({ page }, testInfo) => {
@@ -68,10 +71,10 @@ for (const brightness of ['light', 'dark'] as const) {
     await expect(selector.getByRole('button', { name: '添加图片或贴纸' })).toBeVisible();
     await expect(parts.getByTestId('selector-taps')).toHaveText('点击次数：1');
     expect(await gallery.smallTapTargets(parts)).toEqual([]);
-    await gallery.screenshot(testInfo.outputPath(`brand_parts_${brightness}.png`));
+    await snap(page, testInfo, `brand_parts_${brightness}`, { fullPage: true, animations: 'disabled' });
 
     await gallery.open({ brightness, section: 'record-rows' });
     await expect(new RecordRowsSection(gallery).row(4)).toBeVisible();
-    await gallery.screenshot(testInfo.outputPath(`record_rows_${brightness}.png`));
+    await snap(page, testInfo, `record_rows_${brightness}`, { fullPage: true, animations: 'disabled' });
   });
 }

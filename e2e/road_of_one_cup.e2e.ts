@@ -1,4 +1,5 @@
 import { test, expect } from './fixtures';
+import { snap } from './audit';
 import { AppPage } from './page-models/app_page';
 import { DrinkPanelScreen } from './page-models/drink_panel';
 import { HomePage } from './page-models/home_page';
@@ -28,7 +29,7 @@ async function shot(page: Page, testInfo: TestInfo, name: string) {
   // A calendar picture whose slot changed enters again after its delay: shot once it is in.
   await expect.poll(() => page.evaluate(() => document.querySelectorAll('[data-entering]').length), { timeout: 8000 }).toBe(0);
   await page.waitForTimeout(400);
-  await page.screenshot({ path: testInfo.outputPath(`${name}.png`) });
+  await snap(page, testInfo, name);
 }
 
 /** The first start: the agreement, the onboarding skipped, the release notes closed. */

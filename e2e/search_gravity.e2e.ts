@@ -1,5 +1,6 @@
 import { test, expect } from './fixtures';
 import { useAppServerFixture } from './app_server_walk';
+import { snap } from './audit';
 import { SearchGravityPage, SearchPageModel } from './page-models/search_gravity_page';
 import { HomePage } from './page-models/home_page';
 
@@ -54,7 +55,7 @@ test('a keyword and filters find the cups, show their count and amount, and a re
   await search.choose('记录日期', '今天');
   await search.choose('甜度', '少糖');
   await expect(search.sheet.getByRole('button', { name: /^甜度/ })).toContainText('少糖');
-  await page.screenshot({ path: testInfo.outputPath('search_filter_sheet_light.png') });
+  await snap(page, testInfo, 'search_filter_sheet_light');
   await search.done();
 
   await expect(search.filterButton).toHaveText('筛选 (3)');
@@ -63,7 +64,7 @@ test('a keyword and filters find the cups, show their count and amount, and a re
   await expect(search.result(1)).toBeVisible();
   await expect(search.result(3)).toHaveCount(0);
   expect(await app.smallTapTargets(search.root)).toEqual([]);
-  await page.screenshot({ path: testInfo.outputPath('search_results_light.png') });
+  await snap(page, testInfo, 'search_results_light');
 
   await search.result(1).click();
   const editor = page.getByTestId('record-edit-body');
@@ -86,7 +87,7 @@ test('the gravity view piles the month under the tilt, pauses while hidden, and 
   await expect(app.gravity).toHaveAttribute('data-running', 'true');
   // Before any reading everything falls to the bottom.
   await expect.poll(async () => (await app.paintedHalves()).bottom, { timeout: 5000 }).toBeGreaterThan(0.75);
-  await page.screenshot({ path: testInfo.outputPath('gravity_light.png') });
+  await snap(page, testInfo, 'gravity_light');
 
   // Tilted so that gravity pulls to the left.
   await app.tilt(9.8, 0);
@@ -107,7 +108,16 @@ test('the gravity view piles the month under the tilt, pauses while hidden, and 
   await expect(page.getByText('当期没有饮品数据')).toBeVisible();
   await expect(app.gravity).toHaveAttribute('data-running', 'false');
   await page.waitForTimeout(300);
-  await page.screenshot({ path: testInfo.outputPath('gravity_empty_light.png') });
+  await snap(page, testInfo, 'gravity_empty_light');
+});
+
+test('the emptied gravity view in the dark look', async ({ page }, testInfo) => {
+  const app = await new SearchGravityPage(page).open(FIXTURE, { brightness: 'dark', noticeDelay: '600000' });
+  await expect(app.gravity).toHaveAttribute('data-particles', '93');
+  await app.gravityButton.click();
+  await expect(page.getByText('当期没有饮品数据')).toBeVisible();
+  await page.waitForTimeout(300);
+  await snap(page, testInfo, 'gravity_empty_dark');
 });
 
 test('a long press opens the size card, a drag steps the size and lifting the finger stores it', async ({ page }, testInfo) => {
@@ -116,7 +126,8 @@ test('a long press opens the size card, a drag steps the size and lifting the fi
     beforeRelease: async () => {
       await expect(app.sliderPercent).toHaveText('130%');
       await expect(app.scaleShown).toHaveText(/^贴纸 1\.30/);
-      await page.screenshot({ path: testInfo.outputPath('slider_card_light.png') });
+      // The finger is still down: the narrow phone's resize would end the gesture.
+      await snap(page, testInfo, 'slider_card_light', { skipNarrow: true });
     },
   });
   await expect(app.scaleShown).toHaveText('贴纸 1.30 已存 1.30');
@@ -135,12 +146,12 @@ test('the notice bell announces a new notice once; its dialog shows the links an
   const app = await new SearchGravityPage(page).open(FIXTURE, { noticeDelay: '300' });
   await expect(app.bell).toHaveAttribute('aria-hidden', 'false');
   await expect.poll(async () => (await app.bell.boundingBox())?.y ?? 0).toBeLessThan(844 - 20 - 44 + 1);
-  await page.screenshot({ path: testInfo.outputPath('notice_bell_light.png') });
+  await snap(page, testInfo, 'notice_bell_light');
   await app.bell.click();
   await expect(app.noticeDialog).toBeVisible();
   await expect(app.noticeDialog.getByRole('heading')).toHaveText('🔔通知维护');
   await expect(app.noticeDialog.getByRole('link', { name: 'https://example.com/notice' })).toBeVisible();
-  await page.screenshot({ path: testInfo.outputPath('notice_dialog_light.png') });
+  await snap(page, testInfo, 'notice_dialog_light');
   // A tap outside keeps it open.
   await page.mouse.click(10, 10);
   await expect(app.noticeDialog).toBeVisible();
@@ -162,10 +173,10 @@ test('the dark look of the gravity view, the search results and the notice', asy
   const app = await new SearchGravityPage(page).open(FIXTURE, { brightness: 'dark', noticeDelay: '300' });
   await expect.poll(async () => (await app.paintedHalves()).bottom, { timeout: 5000 }).toBeGreaterThan(0.75);
   await expect(app.bell).toHaveAttribute('aria-hidden', 'false');
-  await page.screenshot({ path: testInfo.outputPath('gravity_dark.png') });
+  await snap(page, testInfo, 'gravity_dark');
   await app.bell.click();
   await expect(app.noticeDialog.getByRole('heading')).toHaveText('【重要通知‼️】新功能');
-  await page.screenshot({ path: testInfo.outputPath('notice_dialog_dark.png') });
+  await snap(page, testInfo, 'notice_dialog_dark');
   await app.noticeDialog.getByRole('button', { name: '知道了' }).click();
 
   await app.insertRecords([cup(1, '芝芝莓莓', '喜茶', today(9), '少糖', '12'), cup(2, '多肉葡萄', '喜茶', today(8), '少糖', '')]);
@@ -174,10 +185,10 @@ test('the dark look of the gravity view, the search results and the notice', asy
   await expect(search.summary).toContainText('共 2 条');
   await search.openFilters();
   await search.choose('饮品类型', '奶茶');
-  await page.screenshot({ path: testInfo.outputPath('search_filter_sheet_dark.png') });
+  await snap(page, testInfo, 'search_filter_sheet_dark');
   await search.done();
   await expect(search.summary).toContainText('金额 ¥12.00');
-  await page.screenshot({ path: testInfo.outputPath('search_results_dark.png') });
+  await snap(page, testInfo, 'search_results_dark');
 });
 
 test('on the calendar home: the gravity button swaps the calendar for the pile and sizes it, the search opens, and the notice bell rings', async ({ page }, testInfo) => {
@@ -204,7 +215,7 @@ test('on the calendar home: the gravity button swaps the calendar for the pile a
 
   // The notice is asked for 5 s after the home first shows.
   await expect(app.bell).toHaveAttribute('aria-hidden', 'false', { timeout: 10_000 });
-  await page.screenshot({ path: testInfo.outputPath('home_gravity_light.png') });
+  await snap(page, testInfo, 'home_gravity_light');
   await app.bell.click();
   await expect(app.noticeDialog.getByRole('heading')).toHaveText('公告');
   await app.noticeDialog.getByRole('button', { name: '知道了' }).click();

@@ -1,4 +1,5 @@
 import { test, expect } from './fixtures';
+import { snap } from './audit';
 import { AppPage } from './page-models/app_page';
 import { textContrast } from './page-models/contrast';
 
@@ -10,7 +11,7 @@ test('a second tab says the app is open elsewhere, then starts once the first cl
   const second = new AppPage(await context.newPage());
   await second.open();
   await expect(second.page.getByText('应用已在另一个标签页中打开')).toBeVisible();
-  await second.page.screenshot({ path: testInfo.outputPath('other-tab.png') });
+  await snap(second.page, testInfo, 'other-tab');
 
   await first.page.close();
   await second.waitUntilReady();
@@ -33,7 +34,7 @@ for (const scheme of ['light', 'dark'] as const) {
     for (const text of [alert.getByText(/^数据库引擎无法启动/), alert.getByText('启动失败'), ...['重新启动', '复制日志'].map((name) => alert.getByRole('button', { name }))]) {
       expect(await textContrast(text)).toBeGreaterThanOrEqual(4.5);
     }
-    await page.screenshot({ path: testInfo.outputPath(`startup-failure-${scheme}.png`) });
+    await snap(page, testInfo, `startup-failure-${scheme}`);
   });
 }
 

@@ -1,11 +1,11 @@
 import { fileURLToPath } from 'node:url';
 import { test, expect } from './fixtures';
+import { snap } from './audit';
 import { startAppServer, type AppServerFixture } from '../test/fixtures/app_server.mjs';
 import { StickerFlowPage } from './page-models/sticker_flow_page';
 
 const SERVER_PORT = Number(process.env.STICKER_FLOW_SERVER_PORT ?? 4457);
 const CUP = fileURLToPath(new URL('../test/fixtures/sticker_cup.jpg', import.meta.url));
-const SHOTS = 'test-results/sticker-flow';
 // The app server the e2e build is made for; its requests are handed to the fixture.
 const API = /^https:\/\/api\.brivo\.invalid\//;
 
@@ -36,7 +36,7 @@ async function expectTapTargets(...targets: import('@playwright/test').Locator[]
   }
 }
 
-test('a gallery photo becomes a sticker on the device, previewed, confirmed and replayed', async ({ page }) => {
+test('a gallery photo becomes a sticker on the device, previewed, confirmed and replayed', async ({ page }, testInfo) => {
   test.setTimeout(150_000);
   const flow = await new StickerFlowPage(page).open();
   await flow.makeStickerFrom(CUP);
@@ -45,12 +45,12 @@ test('a gallery photo becomes a sticker on the device, previewed, confirmed and 
   await expect(preview.panel).toBeVisible({ timeout: 90_000 });
   await expect(preview.root.getByTestId('sticker-preview-glow')).toBeAttached();
   await expect.poll(() => preview.progress(), { intervals: [50] }).toBeGreaterThan(0.42);
-  await page.screenshot({ path: `${SHOTS}/preview-scan.png` });
+  await snap(page, testInfo, 'sticker-flow-preview-scan', { skipNarrow: true });
   await preview.settled();
   // How long the page's thread was held is a figure of the cut-out benchmark
   // (npm run bench:cutout), not a pass mark of this walk.
   await expectTapTargets(preview.close, preview.reselect, preview.confirm);
-  await page.screenshot({ path: `${SHOTS}/preview-light.png` });
+  await snap(page, testInfo, 'sticker-flow-preview-light');
 
   // On-device: the cut-out PNG went up with /uploadImgToQn, the server was not asked to cut.
   expect(server.requestsTo('POST', '/uploadImgToQn')).toHaveLength(1);
@@ -72,11 +72,11 @@ test('a gallery photo becomes a sticker on the device, previewed, confirmed and 
   await replay.settled();
   await expectTapTargets(replay.close, replay.replay, replay.replace);
   await expect(replay.replay).toHaveText('重播');
-  await page.screenshot({ path: `${SHOTS}/replay-light.png` });
+  await snap(page, testInfo, 'sticker-flow-replay-light');
   await replay.replay.click();
   await expect.poll(() => replay.progress()).toBeLessThan(1);
   await expect.poll(() => replay.progress(), { intervals: [50] }).toBeGreaterThan(0.44);
-  await page.screenshot({ path: `${SHOTS}/replay-scan.png` });
+  await snap(page, testInfo, 'sticker-flow-replay-scan', { skipNarrow: true });
   await replay.settled();
   await replay.close.click();
   await expect(flow.note).toHaveText('replay close');
@@ -85,12 +85,12 @@ test('a gallery photo becomes a sticker on the device, previewed, confirmed and 
   await flow.setBrightness('dark');
   await flow.showPreview.click();
   await preview.settled();
-  await page.screenshot({ path: `${SHOTS}/preview-dark.png` });
+  await snap(page, testInfo, 'sticker-flow-preview-dark');
   await preview.close.click();
   await expect(preview.root).toHaveCount(0);
   await flow.replayLocal.click();
   await flow.replaySheet().settled();
-  await page.screenshot({ path: `${SHOTS}/replay-dark.png` });
+  await snap(page, testInfo, 'sticker-flow-replay-dark');
   await flow.replaySheet().replace.click();
   await expect(flow.note).toHaveText('replay replace');
 

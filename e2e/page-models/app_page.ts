@@ -12,6 +12,16 @@ export class AppPage {
     await this.page.goto('/');
   }
 
+  /** Keeps `brightness` as the stored look and starts again in it. */
+  async useLook(brightness: 'light' | 'dark') {
+    await this.page.evaluate(
+      (look) => (window as unknown as { __brivo: { preferences(): { setString(k: string, v: string): Promise<void> } } }).__brivo.preferences().setString('brightness', look),
+      brightness,
+    );
+    await this.page.reload();
+    await this.waitUntilReady();
+  }
+
   /** Start-up is over: the app sets data-app-ready on <html> in every build, after the hooks are in place. */
   async waitUntilReady(timeout = 15_000) {
     await expect(this.page.locator('html')).toHaveAttribute('data-app-ready', 'true', { timeout });

@@ -41,17 +41,32 @@ export class KitGalleryPage {
       .evaluateAll((sections) => sections.map((s) => s.getAttribute('data-testid')!.slice('gallery-section-'.length)));
   }
 
-  /** Brings `scope` into view (pictures load lazily) and waits until every picture in it has loaded and every canvas is drawn. */
+  /**
+   * Brings `scope` into view (pictures load lazily) and waits until every
+   * picture in it has loaded and every canvas is drawn, in its dark twin's
+   * frame as well once that has drawn its section.
+   */
   async picturesLoaded(scope: Locator) {
     await scope.scrollIntoViewIfNeeded();
     await expect
       .poll(() =>
-        scope.evaluate((root) =>
-          [...root.querySelectorAll('img')].every((img) => img.complete && img.naturalWidth > 0) &&
-          [...root.querySelectorAll('canvas')].every((canvas) => canvas.width > 0),
-        ),
+        scope.evaluate((root) => {
+          const drawn = (within: ParentNode): boolean =>
+            [...within.querySelectorAll('img')].every((img) => img.complete && img.naturalWidth > 0) &&
+            [...within.querySelectorAll('canvas')].every((canvas) => canvas.width > 0) &&
+            [...within.querySelectorAll('iframe')].every((frame) => {
+              const twin = frame.contentDocument?.querySelector('[data-testid^="gallery-framed-"]');
+              return twin != null && drawn(twin);
+            });
+          return drawn(root);
+        }),
       )
       .toBe(true);
+  }
+
+  /** The dark look of a section, drawn by a gallery page of its own in a frame below it. */
+  darkTwin(id: string) {
+    return this.page.frameLocator(`[data-testid="gallery-dark-${id}"]`);
   }
 
   /** A picture of one section only, at its own height. */
@@ -71,10 +86,6 @@ export class KitGalleryPage {
   /** Visible controls smaller than a finger needs. */
   smallTapTargets(scope: Locator): Promise<string[]> {
     return smallTapTargets(scope);
-  }
-
-  async screenshot(path: string) {
-    await this.page.screenshot({ path, fullPage: true, animations: 'disabled' });
   }
 }
 

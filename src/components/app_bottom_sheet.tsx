@@ -20,7 +20,9 @@ export function AppBottomSheet({ title, subtitle, children }: AppBottomSheetProp
       <div className={styles.header}>
         <div className={styles.titles}>
           <div className={styles.title}>{title}</div>
-          <div className={styles.subtitle}>{subtitle}</div>
+          <div className={styles.subtitle} data-part="sheet-subtitle">
+            {subtitle}
+          </div>
         </div>
         <button type="button" className={styles.close} aria-label="关闭" onClick={() => route.close(undefined, 'cancelled')}>
           <span className={styles.closeCircle}>

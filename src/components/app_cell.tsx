@@ -57,7 +57,9 @@ export function AppCell({
           </span>
           {titleChid}
         </span>
-        {subTitle !== undefined && <span className={styles.subTitle}>{subTitle}</span>}
+        {subTitle !== undefined && <span className={styles.subTitle} data-part="cell-subtitle">
+            {subTitle}
+          </span>}
       </span>
       {trailing !== undefined && (
         <span className={showArrow ? styles.trailingBeforeArrow : styles.trailing}>{trailing}</span>

@@ -19,7 +19,11 @@ export interface AppContainerProps {
 export function AppContainer({ children, radius, margin, padding, color, header, footer }: AppContainerProps) {
   return (
     <div className={styles.container}>
-      {header !== undefined && <div className={styles.header}>{header}</div>}
+      {header !== undefined && (
+        <div className={styles.header} data-part="container-caption">
+          {header}
+        </div>
+      )}
       <div
         className={styles.card}
         style={{
@@ -32,7 +36,7 @@ export function AppContainer({ children, radius, margin, padding, color, header,
         {children}
       </div>
       {footer !== undefined && (
-        <div className={styles.footer} style={padding === undefined ? undefined : { padding }}>
+        <div className={styles.footer} style={padding === undefined ? undefined : { padding }} data-part="container-caption">
           {footer}
         </div>
       )}

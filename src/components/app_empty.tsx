@@ -11,7 +11,9 @@ export function AppEmpty({ text, image }: AppEmptyProps) {
   return (
     <div className={styles.empty}>
       <img className={styles.image} src={`${import.meta.env.BASE_URL}${image}`} alt="" width={80} />
-      <div className={styles.text}>{text}</div>
+      <div className={styles.text} data-part="empty-text">
+        {text}
+      </div>
     </div>
   );
 }

@@ -160,7 +160,11 @@ export const BrandIcon = memo(function BrandIcon({ size, name, brandLogo, isSele
       >
         {picture}
       </span>
-      {name !== null && name !== undefined && <span className={styles.name}>{name}</span>}
+      {name !== null && name !== undefined && (
+        <span className={styles.name} data-part="brand-name">
+          {name}
+        </span>
+      )}
     </div>
   );
 });

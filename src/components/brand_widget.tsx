@@ -66,7 +66,11 @@ export const BrandWidget = memo(function BrandWidget({ size, showName, name, img
           </span>
         )}
       </div>
-      {showName && <span className={styles.name}>{String(name)}</span>}
+      {showName && (
+        <span className={styles.name} data-part="brand-name">
+          {String(name)}
+        </span>
+      )}
     </div>
   );
 });

@@ -28,7 +28,7 @@ export function TagButton({ text, selected, onPressed, fontSize, color, classNam
       aria-pressed={selected}
       onClick={onPressed}
     >
-      <span className={cx(styles.chip, selected && styles.selected)} style={chipStyle}>
+      <span className={cx(styles.chip, selected && styles.selected)} style={chipStyle} data-part="tag-chip">
         {text}
       </span>
     </button>

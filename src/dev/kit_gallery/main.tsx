@@ -31,7 +31,8 @@ installPlatformBrightness(createMemoryPlatformBrightness());
 installFolders(createAppFolders());
 installMotion(createAppMotion());
 
-// ?brightness=dark opens straight in the dark look; ?section=<id> shows one section.
+// ?brightness=dark opens straight in the dark look; ?section=<id> shows one section; ?framed
+// draws it bare, for the dark twin in a light page's frame.
 const params = new URLSearchParams(location.search);
 const brightness: Brightness = params.get('brightness') === 'dark' ? 'dark' : 'light';
 const notifier = new AppThemeNotifier(defaultAppTheme);
@@ -41,7 +42,7 @@ applyThemeToDocument(notifier);
 createRoot(document.getElementById('root')!).render(
   <StrictMode>
     <AppThemeProvider notifier={notifier}>
-      <KitGallery sections={gallerySections} notifier={notifier} only={params.get('section')} />
+      <KitGallery sections={gallerySections} notifier={notifier} only={params.get('section')} framed={params.has('framed')} />
     </AppThemeProvider>
   </StrictMode>,
 );

@@ -44,7 +44,7 @@ export function WebViewPage({ url, title }: WebViewPageProps) {
       <IonHeader>
         <IonToolbar>
           <IonButtons slot="start">
-            <IonButton aria-label="关闭" onClick={() => route.close(undefined, 'cancelled')}>
+            <IonButton className={styles.close} aria-label="关闭" onClick={() => route.close(undefined, 'cancelled')}>
               <IonIcon slot="icon-only" icon={close} />
             </IonButton>
           </IonButtons>

@@ -32,7 +32,7 @@ function Cells() {
             <div className={styles.note}>共 9 杯，花费 ¥162</div>
           </AppContainer>
           <AppContainer radius={12} margin="12px 12px 0" color={0xff34c759}>
-            <div className={styles.note} style={{ color: '#fff' }}>
+            <div className={styles.note} style={{ color: '#000' }}>
               连续记录 7 天
             </div>
           </AppContainer>

@@ -63,7 +63,7 @@ function TabBars() {
           height={32}
           backgroundColor="var(--app-secondary-container)"
           selectedTextColor="var(--app-title-medium-color)"
-          unselectedTextColor="var(--app-body-medium-color)"
+          unselectedTextColor="var(--gallery-secondary)"
           onTap={(_i, label) => setTab(label)}
         />
       </div>

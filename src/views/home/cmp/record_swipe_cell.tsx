@@ -65,7 +65,7 @@ export const RecordSwipeCell = memo(function RecordSwipeCell({ id, canShare, onT
           expandable={false}
           onClick={() => void deleteTapped()}
         >
-          <span className={styles.action} data-tone="red">
+          <span className={styles.action} data-tone="red" data-part="swipe-action">
             {confirming ? '确认删除' : '删除'}
           </span>
         </IonItemOption>
@@ -77,7 +77,7 @@ export const RecordSwipeCell = memo(function RecordSwipeCell({ id, canShare, onT
               onShare?.();
             }}
           >
-            <span className={styles.action} data-tone="blue">
+            <span className={styles.action} data-tone="blue" data-part="swipe-action">
               分享
             </span>
           </IonItemOption>
