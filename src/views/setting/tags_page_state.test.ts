@@ -7,7 +7,7 @@ import { Util } from '../../tools/util';
 import { followSelected, TagsPageState, uniqueKey } from './tags_page_state';
 
 let db: Database;
-let toasts: ReturnType<typeof vi.spyOn<typeof Util, 'showMsg'>>;
+let toasts: { mock: { calls: Parameters<typeof Util.showMsg>[] } };
 
 beforeEach(async () => {
   installMemoryPlatform();
@@ -205,7 +205,7 @@ describe('a failed write changes nothing and says so', () => {
     ['dragging a tag', 'UPDATE', (s: TagsPageState) => s.dropTag(0, 2), false, '保存失败'],
     // Only the third row's write fails: the rows written before it in the batch must be undone.
     ['dragging a category', 'UPDATE', (s: TagsPageState) => s.dropCategory(0, 3), false, '排序保存失败', 'NEW.id = 3'],
-  ] as const)('%s', async (_case, kind, act, outcome, toast, when = '1') => {
+  ] as const)('%s', async (_case, kind, act, outcome, toast, when: string = '1') => {
     const state = await opened(1);
     const before = await stored();
     await failWrites(kind, when);
