@@ -131,7 +131,8 @@ function _TagRows({ state }: { state: DrinkPanelState }) {
     provider.notifyListeners();
   };
   const openTagsPage = async (group: RecordType) => {
-    await navigator.pushNamed(TAGS_PAGE_ROUTE, { recordType: group });
+    // Sheets sit above the page stack: from this one, the page comes as a card over it.
+    await navigator.presentCard(AppNavigator.buildRoute(TAGS_PAGE_ROUTE, { recordType: group }), { testId: 'tags-page-card' });
     setTimeout(() => {
       if (!state.disposed) void state.getTags();
     }, TAGS_RELOAD_DELAY_MS);

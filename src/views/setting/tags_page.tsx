@@ -130,12 +130,12 @@ function _buildSegmentItem({ category, selected, onTap, onLongPress }: { categor
 }
 const SegmentItem = _buildSegmentItem;
 
-function TagRow({ tag, onEdit, onDelete }: { tag: RecordTag; onEdit: () => void; onDelete: () => void }) {
+function TagRow({ tag, last, onEdit, onDelete }: { tag: RecordTag; last: boolean; onEdit: () => void; onDelete: () => void }) {
   const sliding = useRef<HTMLIonItemSlidingElement>(null);
   const [confirming, setConfirming] = useState(false);
   return (
     <IonItemSliding ref={sliding} onIonDrag={() => setConfirming(false)} data-testid={`tag-${tag.title}`}>
-      <IonItem className={styles.tagItem} button detail={false} onClick={onEdit}>
+      <IonItem className={styles.tagItem} lines={last ? 'none' : 'inset'} button detail={false} onClick={onEdit}>
         <span className={styles.tagTitle}>{tag.title}</span>
       </IonItem>
       <IonItemOptions side="end">
@@ -163,9 +163,9 @@ function TagRow({ tag, onEdit, onDelete }: { tag: RecordTag; onEdit: () => void;
   );
 }
 
-function SortRow({ label, onEdit, handleLabel, className }: { label: string; onEdit: () => void; handleLabel: string; className?: string }) {
+function SortRow({ label, lines, onEdit, handleLabel, className }: { label: string; lines: 'none' | 'inset'; onEdit: () => void; handleLabel: string; className?: string }) {
   return (
-    <IonItem className={className ?? styles.tagItem} detail={false}>
+    <IonItem className={className ?? styles.tagItem} lines={lines} detail={false}>
       <span className={styles.tagTitle}>{label}</span>
       <IonButton slot="end" fill="clear" className={styles.pencil} aria-label={`编辑${label}`} onClick={onEdit}>
         <IonIcon slot="icon-only" icon={createOutline} />
@@ -187,12 +187,10 @@ export function TagsPage({ index, categoryId }: TagsPageProps) {
   const pages = useRef<HTMLDivElement>(null);
   // The page a programmatic slide is heading for: scroll events on the way there are not swipes.
   const slidingTo = useRef<number | null>(null);
-  const opened = useRef(false);
 
   useEffect(() => {
     void state.getTags().then(() => {
       if (categoryId !== undefined && categoryId !== null) state.selectById(categoryId);
-      opened.current = true;
     });
     return () => state.dispose();
   }, [state, categoryId]);
@@ -213,6 +211,17 @@ export function TagsPage({ index, categoryId }: TagsPageProps) {
     if (!box || box.clientWidth === 0 || slidingTo.current !== null) return;
     if (Math.round(box.scrollLeft / box.clientWidth) !== selectedIndex) slideTo(selectedIndex, 'instant');
   }, [selectedIndex, categories.length, categoryReorder]);
+
+  // A page opened in a card is laid out while the card slides in: a width that changes puts the page back in place.
+  useEffect(() => {
+    const box = pages.current;
+    if (!box || typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(() => {
+      if (box.clientWidth > 0 && slidingTo.current === null) box.scrollTo({ left: state.selectedIndex * box.clientWidth, behavior: 'instant' });
+    });
+    observer.observe(box);
+    return () => observer.disconnect();
+  }, [state, categoryReorder]);
 
   const onPagesScroll = () => {
     const box = pages.current;
@@ -275,6 +284,8 @@ export function TagsPage({ index, categoryId }: TagsPageProps) {
             {categories.map((category) => (
               <SortRow
                 key={category.id ?? category.type}
+                // Each row is a rounded tile of its own, so no line runs under it.
+                lines="none"
                 className={styles.categoryItem}
                 label={category.name}
                 handleLabel={`拖动排序 ${category.name}`}
@@ -377,7 +388,7 @@ function CategoryPage({
             {tagSort ? (
               <IonReorderGroup disabled={false} onIonReorderEnd={reorderEnd((from, to) => void state.dropTag(from, to))}>
                 {tags.map((tag, at) => (
-                  <SortRow key={`${at}-${tag.title}`} label={tag.title} handleLabel={`拖动排序 ${tag.title}`} onEdit={() => onEditTag(at, tag)} />
+                  <SortRow key={`${at}-${tag.title}`} lines={at === tags.length - 1 ? 'none' : 'inset'} label={tag.title} handleLabel={`拖动排序 ${tag.title}`} onEdit={() => onEditTag(at, tag)} />
                 ))}
               </IonReorderGroup>
             ) : (
@@ -385,6 +396,7 @@ function CategoryPage({
                 <TagRow
                   key={`${at}-${tag.title}`}
                   tag={tag}
+                  last={at === tags.length - 1}
                   onEdit={act(() => onEditTag(at, tag))}
                   onDelete={act(() => void state._deleteTag(at))}
                 />
