@@ -2,42 +2,7 @@ import { test, expect } from './fixtures';
 import { DrinkPanelScreen } from './page-models/drink_panel';
 import { HomePage } from './page-models/home_page';
 import { BrandChooserModel, RecordPageModel } from './page-models/record_page_model';
-import { stoppedMoving } from './page-models/settled';
-import type { Locator, Page } from '@playwright/test';
-
-type Row = Record<string, unknown>;
-type Hooks = {
-  database(): { rawQuery(sql: string, args?: unknown[]): Promise<Row[]> };
-  pushNamed(name: string, args?: unknown): void;
-};
-
-function categories(page: Page): Promise<Row[]> {
-  return page.evaluate(() =>
-    (window as unknown as { __brivo: Hooks }).__brivo.database().rawQuery('SELECT name, type, tags, status, orderIndex FROM recordType ORDER BY orderIndex'),
-  );
-}
-
-/** The page's navigation bar, where its back, reorder and menu buttons are. */
-const bar = (page: Page) => page.getByTestId('tags-page-bar');
-
-async function openTagsPage(page: Page): Promise<Locator> {
-  const tags = page.getByTestId('tags-page');
-  await expect(tags).toBeVisible();
-  await stoppedMoving(tags);
-  return tags;
-}
-
-/** Types into the open text-input alert and confirms it; unless it is to stay, waits until it has gone. */
-async function answer(page: Page, text: string, { stays = false } = {}): Promise<void> {
-  const alert = page.locator('ion-alert');
-  await expect(alert).toHaveCount(1);
-  await alert.locator('input').fill(text);
-  await alert.getByRole('button', { name: '确定' }).click();
-  if (stays) await expect(alert.locator('input')).toHaveValue(text);
-  else await expect(alert).toHaveCount(0);
-}
-
-const selectedChip = (tags: Locator) => tags.getByTestId('category-bar').locator('[aria-selected="true"]');
+import { answer, bar, categories, openTagsPage, selectedChip, type Hooks } from './page-models/tags_page';
 
 for (const brightness of ['light', 'dark'] as const) {
   test(`opened directly, the tag page adds, renames, drags and hides categories and their tags, ${brightness}`, async ({ page }, testInfo) => {
@@ -55,6 +20,19 @@ for (const brightness of ['light', 'dark'] as const) {
     await answer(page, ' 口感 ');
     await expect(tags.getByTestId('category-bar').getByRole('tab')).toHaveText(['甜度', '温度', '小料', '备注', '口感']);
     expect((await categories(page)).at(-1)).toMatchObject({ name: '口感', type: 'kou gan', status: 1, orderIndex: 4, tags: '[]' });
+
+    // A long press on a chip renames its category; a name another category has is refused.
+    const chip = tags.getByRole('tab', { name: '备注' });
+    const box = (await chip.boundingBox())!;
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await page.mouse.down();
+    await expect(page.locator('ion-alert')).toContainText('编辑分类名称');
+    await page.mouse.up();
+    await expect(page.locator('ion-alert input')).toHaveValue('备注');
+    await answer(page, '甜度', { stays: true });
+    await answer(page, '留言');
+    await expect(tags.getByTestId('category-bar').getByRole('tab')).toHaveText(['甜度', '温度', '小料', '留言', '口感']);
+    expect((await categories(page))[3]).toMatchObject({ name: '留言', type: 'liu yan' });
 
     // A tap on a chip slides to its page; a tag added there is stored.
     await tags.getByRole('tab', { name: '口感' }).click();
@@ -91,9 +69,9 @@ for (const brightness of ['light', 'dark'] as const) {
     await page.mouse.down();
     for (let step = 1; step <= 10; step++) await page.mouse.move(from.x + from.width / 2, from.y + from.height / 2 + ((to.y - from.y + 6) * step) / 10);
     await page.mouse.up();
-    await expect.poll(async () => (await categories(page)).map((c) => c.name)).toEqual(['温度', '小料', '甜度', '备注', '口感', '杯型']);
+    await expect.poll(async () => (await categories(page)).map((c) => c.name)).toEqual(['温度', '小料', '甜度', '留言', '口感', '杯型']);
     await bar(page).getByRole('button', { name: '完成' }).click();
-    await expect(tags.getByTestId('category-bar').getByRole('tab')).toHaveText(['温度', '小料', '甜度', '备注', '口感', '杯型']);
+    await expect(tags.getByTestId('category-bar').getByRole('tab')).toHaveText(['温度', '小料', '甜度', '留言', '口感', '杯型']);
 
     // Deleting the shown category after the confirmation.
     await tags.getByRole('tab', { name: '杯型' }).click();
