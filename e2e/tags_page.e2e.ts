@@ -1,6 +1,7 @@
 import { test, expect } from './fixtures';
 import { DrinkPanelScreen } from './page-models/drink_panel';
 import { HomePage } from './page-models/home_page';
+import { expectFingerSizedTargets } from './page-models/shell_pages';
 import { BrandChooserModel, RecordPageModel } from './page-models/record_page_model';
 import { answer, bar, categories, openTagsPage, selectedChip, type Hooks } from './page-models/tags_page';
 
@@ -13,6 +14,8 @@ for (const brightness of ['light', 'dark'] as const) {
     await expect(selectedChip(tags)).toHaveText('甜度');
     await expect(tags.getByTestId('category-page-0').getByTestId('tag-少糖')).toBeVisible();
     await page.screenshot({ path: testInfo.outputPath(`tags-page-${brightness}.png`) });
+    await expectFingerSizedTargets(tags);
+    await expectFingerSizedTargets(bar(page));
 
     // A new category comes last, shown while recording; a blank name is refused and the dialog stays.
     await tags.getByRole('button', { name: '新增' }).click();

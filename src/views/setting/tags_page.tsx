@@ -118,13 +118,13 @@ function _buildSegmentItem({ category, selected, onTap, onLongPress }: { categor
       type="button"
       role="tab"
       aria-selected={selected}
-      className={`${styles.chip} ${selected ? styles.chipOn : ''}`}
+      className={styles.chipTap}
       {...handlers}
       onClick={() => {
         if (!fired.current) onTap();
       }}
     >
-      {category.name}
+      <span className={`${styles.chip} ${selected ? styles.chipOn : ''}`}>{category.name}</span>
     </button>
   );
 }
@@ -313,9 +313,11 @@ export function TagsPage({ index, categoryId }: TagsPageProps) {
                 onLongPress={() => _showEditCategoryDialog(category)}
               />
             ))}
-            <button type="button" className={`${styles.chip} ${styles.addChip}`} onClick={addCategory}>
-              <IonIcon icon={add} />
-              新增
+            <button type="button" className={styles.chipTap} onClick={addCategory}>
+              <span className={styles.chip}>
+                <IonIcon icon={add} />
+                新增
+              </span>
             </button>
           </div>
         )}
