@@ -3,7 +3,8 @@ import { DrinkPanelScreen } from './page-models/drink_panel';
 import { HomePage } from './page-models/home_page';
 import { expectFingerSizedTargets } from './page-models/shell_pages';
 import { BrandChooserModel, RecordPageModel } from './page-models/record_page_model';
-import { answer, bar, categories, openTagsPage, selectedChip, type Hooks } from './page-models/tags_page';
+import { stoppedMoving } from './page-models/settled';
+import { answer, bar, categories, dragOnto, openTagsPage, selectedChip, type Hooks } from './page-models/tags_page';
 
 for (const brightness of ['light', 'dark'] as const) {
   test(`opened directly, the tag page adds, renames, drags and hides categories and their tags, ${brightness}`, async ({ page }, testInfo) => {
@@ -16,6 +17,14 @@ for (const brightness of ['light', 'dark'] as const) {
     await page.screenshot({ path: testInfo.outputPath(`tags-page-${brightness}.png`) });
     await expectFingerSizedTargets(tags);
     await expectFingerSizedTargets(bar(page));
+
+    // Tags dragged in sort mode: the last to the top.
+    const page0 = tags.getByTestId('category-page-0');
+    await page0.getByRole('button', { name: '标签管理' }).click();
+    await dragOnto(page, page0.getByLabel('拖动排序 少少糖'), page0.getByLabel('拖动排序 正常甜'), -6);
+    await expect.poll(async () => JSON.parse(String((await categories(page))[0]!.tags)).map((t: { title: string }) => t.title)).toEqual(['少少糖', '正常甜', '少糖']);
+    await page0.getByRole('button', { name: '完成' }).click();
+    await expect(page0.getByTestId('tag-少少糖')).toBeVisible();
 
     // A new category comes last, shown while recording; a blank name is refused and the dialog stays.
     await tags.getByRole('button', { name: '新增' }).click();
@@ -42,6 +51,7 @@ for (const brightness of ['light', 'dark'] as const) {
     await expect(selectedChip(tags)).toHaveText('口感');
     const page4 = tags.getByTestId('category-page-4');
     await expect(page4).toBeInViewport();
+    await stoppedMoving(page4);
     await page4.getByRole('button', { name: '添加口感' }).click();
     await answer(page, 'Q弹');
     await expect(page4.getByTestId('tag-Q弹')).toBeVisible();
@@ -64,14 +74,7 @@ for (const brightness of ['light', 'dark'] as const) {
     const list = tags.getByTestId('category-reorder');
     await expect(list).toContainText('拖动排序');
     await page.screenshot({ path: testInfo.outputPath(`tags-reorder-${brightness}.png`) });
-    const handle = list.getByLabel('拖动排序 甜度');
-    const target = list.getByLabel('拖动排序 小料');
-    const from = (await handle.boundingBox())!;
-    const to = (await target.boundingBox())!;
-    await page.mouse.move(from.x + from.width / 2, from.y + from.height / 2);
-    await page.mouse.down();
-    for (let step = 1; step <= 10; step++) await page.mouse.move(from.x + from.width / 2, from.y + from.height / 2 + ((to.y - from.y + 6) * step) / 10);
-    await page.mouse.up();
+    await dragOnto(page, list.getByLabel('拖动排序 甜度'), list.getByLabel('拖动排序 小料'), 6);
     await expect.poll(async () => (await categories(page)).map((c) => c.name)).toEqual(['温度', '小料', '甜度', '留言', '口感', '杯型']);
     await bar(page).getByRole('button', { name: '完成' }).click();
     await expect(tags.getByTestId('category-bar').getByRole('tab')).toHaveText(['温度', '小料', '甜度', '留言', '口感', '杯型']);
@@ -99,6 +102,7 @@ test("the drink panel's '+' chip opens the tag page on that category, and a tag 
   const tags = await openTagsPage(page);
   await expect(selectedChip(tags)).toHaveText('温度');
   await expect(tags.getByTestId('category-page-1')).toBeInViewport();
+  await stoppedMoving(tags.getByTestId('category-page-1'));
   await tags.getByTestId('category-page-1').getByRole('button', { name: '添加温度' }).click();
   await answer(page, '去冰');
   await expect(tags.getByTestId('category-page-1').getByTestId('tag-去冰')).toBeVisible();

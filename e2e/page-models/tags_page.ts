@@ -34,3 +34,15 @@ export async function answer(page: Page, text: string, { stays = false } = {}): 
 }
 
 export const selectedChip = (tags: Locator) => tags.getByTestId('category-bar').locator('[aria-selected="true"]');
+
+/** Drags a reorder handle in small mouse steps to `past` px beyond the other handle, as a finger would. */
+export async function dragOnto(page: Page, handle: Locator, onto: Locator, past: number): Promise<void> {
+  const from = (await handle.boundingBox())!;
+  const to = (await onto.boundingBox())!;
+  const x = from.x + from.width / 2;
+  const y = from.y + from.height / 2;
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  for (let step = 1; step <= 10; step++) await page.mouse.move(x, y + ((to.y - from.y + past) * step) / 10);
+  await page.mouse.up();
+}
