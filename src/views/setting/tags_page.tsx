@@ -135,7 +135,7 @@ function TagRow({ tag, last, onEdit, onDelete }: { tag: RecordTag; last: boolean
   const [confirming, setConfirming] = useState(false);
   return (
     <IonItemSliding ref={sliding} onIonDrag={() => setConfirming(false)} data-testid={`tag-${tag.title}`}>
-      <IonItem className={styles.tagItem} lines={last ? 'none' : 'inset'} button detail={false} onClick={onEdit}>
+      <IonItem className={`${styles.tagItem} ${last ? styles.lastRow : ''}`} lines={last ? 'none' : 'inset'} button detail={false} onClick={onEdit}>
         <span className={styles.tagTitle}>{tag.title}</span>
       </IonItem>
       <IonItemOptions side="end">
@@ -165,7 +165,7 @@ function TagRow({ tag, last, onEdit, onDelete }: { tag: RecordTag; last: boolean
 
 function SortRow({ label, lines, onEdit, handleLabel, className }: { label: string; lines: 'none' | 'inset'; onEdit: () => void; handleLabel: string; className?: string }) {
   return (
-    <IonItem className={className ?? styles.tagItem} lines={lines} detail={false}>
+    <IonItem className={`${className ?? styles.tagItem} ${lines === 'none' ? styles.lastRow : ''}`} lines={lines} detail={false}>
       <span className={styles.tagTitle}>{label}</span>
       <IonButton slot="end" fill="clear" className={styles.pencil} aria-label={`编辑${label}`} onClick={onEdit}>
         <IonIcon slot="icon-only" icon={createOutline} />
