@@ -3,6 +3,7 @@ import { AppNavigator } from '../navigation/app_navigator';
 import { afterFirstFrame } from '../first_frame';
 import type { DrinkPanelRouteArgs } from './home/drink_panel';
 import { addDrinkProps } from './add_drink/route_args';
+import { TAGS_PAGE_ROUTE } from './setting/tags_route';
 
 /**
  * Routes whose pages stay out of the first screen: the name is known from the
@@ -109,3 +110,17 @@ lazyRoute(
   },
 );
 
+// The tag categories page: the settings page opens it bare, the record page with `{ index }` of the
+// category to show first, the drink panel with that category itself (`{ recordType }`).
+lazyRoute(
+  TAGS_PAGE_ROUTE,
+  () => import('./setting/tags_page').then((m) => m.TagsPage),
+  (args) => {
+    const { index, recordType } = objectArgs(args);
+    const id = recordType !== null && typeof recordType === 'object' ? (recordType as { id?: unknown }).id : undefined;
+    return {
+      index: typeof index === 'number' && Number.isInteger(index) && index >= 0 ? index : 0,
+      categoryId: typeof id === 'number' ? id : null,
+    };
+  },
+);

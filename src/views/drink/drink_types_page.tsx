@@ -10,14 +10,9 @@ import { Util } from '../../tools/util';
 import { localIsoDateTime } from '../../tools/util_log';
 import { _generateTypeId } from './drink_type_key';
 import styles from './drink_types_page.module.css';
+import { moveItem } from '../../tools/move_item';
 
-/** Moves the item at `from` to `to`, positions as the list reports them. */
-export function moveItem<T>(list: readonly T[], from: number, to: number): T[] {
-  const next = [...list];
-  const [item] = next.splice(from, 1);
-  if (item !== undefined) next.splice(to, 0, item);
-  return next;
-}
+export { moveItem };
 
 interface DialogAnswer {
   title: string;

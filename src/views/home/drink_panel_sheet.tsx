@@ -19,11 +19,10 @@ import { Logger } from '../../tools/util_log';
 import { PicCell } from './cmp/pic_cell';
 import { decodeCups, type DrinkPanelState, type DrinkTypeEntry } from './drink_panel_state';
 import styles from './drink_panel.module.css';
+import { TAGS_PAGE_ROUTE } from '../setting/tags_route';
 
 const NO_BRAND = '无品牌';
 const NOTE_GROUP = '备注';
-/** The tag-category page, when the settings area has registered it. */
-export const TAGS_PAGE_ROUTE = 'tags';
 const TAGS_RELOAD_DELAY_MS = 1000;
 
 /** A logo reference as the panel shows it: a network picture, a packed one, a file, or the juice-box glyph. */
@@ -134,7 +133,8 @@ function _TagRows({ state }: { state: DrinkPanelState }) {
     provider.notifyListeners();
   };
   const openTagsPage = async (group: RecordType) => {
-    await navigator.pushNamed(TAGS_PAGE_ROUTE, { recordType: group });
+    // Sheets sit above the page stack: from this one, the page comes as a card over it.
+    await navigator.presentCard(AppNavigator.buildRoute(TAGS_PAGE_ROUTE, { recordType: group }), { testId: 'tags-page-card' });
     setTimeout(() => {
       if (!state.disposed) void state.getTags();
     }, TAGS_RELOAD_DELAY_MS);

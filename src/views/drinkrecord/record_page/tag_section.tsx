@@ -8,9 +8,7 @@ import { AppNavigator } from '../../../navigation/app_navigator';
 import { useDrinkPanelProvider, type DrinkPanelProvider } from '../../../provider/drink_panel_provider';
 import { presentAlert } from './alert_dialog';
 import styles from './record_page.module.css';
-
-/** The route of the tag categories page, when that area has registered it. */
-export const TAGS_PAGE_ROUTE = 'tags-page';
+import { TAGS_PAGE_ROUTE } from '../../setting/tags_route';
 
 function presetTitles(group: RecordType): string[] | null {
   try {
