@@ -6,12 +6,8 @@ import {
   IonItemOption,
   IonItemOptions,
   IonItemSliding,
-  IonList,
-  IonReorder,
-  IonReorderGroup,
-  IonToggle,
-  type ReorderEndCustomEvent,
 } from '@ionic/react';
+import { Reorder, ReorderGroup, Toggle } from '../../components/lazy_ionic_controls';
 import { add, addCircle, checkmark, createOutline, ellipsisHorizontalCircleOutline, reorderThree, swapVertical, trashOutline } from 'ionicons/icons';
 import { AppScaffold } from '../../components/app_scaffold';
 import { presentActionSheet, presentAlert } from '../../components/core_overlays';
@@ -73,15 +69,6 @@ async function confirmDeleteCategory(name: string): Promise<boolean> {
     ],
   });
   return (await alert.onDidDismiss()).role === 'destructive';
-}
-
-function reorderEnd(onDrop: (from: number, to: number) => void) {
-  return (event: ReorderEndCustomEvent) => {
-    const { from, to } = event.detail;
-    // The list is redrawn from the stored order, so Ionic's own move is not applied to the DOM.
-    event.detail.complete(false);
-    if (from !== to) onDrop(from, to);
-  };
 }
 
 function useLongPress(onLongPress: () => void) {
@@ -170,9 +157,11 @@ function SortRow({ label, lines, onEdit, handleLabel, className }: { label: stri
       <IonButton slot="end" fill="clear" className={styles.pencil} aria-label={`编辑${label}`} onClick={onEdit}>
         <IonIcon slot="icon-only" icon={createOutline} />
       </IonButton>
-      <IonReorder slot="end" className={styles.handle} aria-label={handleLabel}>
-        <IonIcon icon={reorderThree} />
-      </IonReorder>
+      <span slot="end">
+        <Reorder className={styles.handle} label={handleLabel}>
+          <IonIcon icon={reorderThree} />
+        </Reorder>
+      </span>
     </IonItem>
   );
 }
@@ -279,8 +268,8 @@ export function TagsPage({ index, categoryId }: TagsPageProps) {
     body = (
       <div className={styles.card} data-testid="category-reorder">
         <div className={styles.caption}>拖动排序</div>
-        <IonList lines="none" className={styles.list}>
-          <IonReorderGroup disabled={false} onIonReorderEnd={reorderEnd((from, to) => void state.dropCategory(from, to))}>
+        <div role="list" className={styles.list}>
+          <ReorderGroup onMove={(from, to) => void state.dropCategory(from, to)}>
             {categories.map((category) => (
               <SortRow
                 key={category.id ?? category.type}
@@ -292,8 +281,8 @@ export function TagsPage({ index, categoryId }: TagsPageProps) {
                 onEdit={() => _showEditCategoryDialog(category)}
               />
             ))}
-          </IonReorderGroup>
-        </IonList>
+          </ReorderGroup>
+        </div>
       </div>
     );
   } else {
@@ -365,12 +354,12 @@ function CategoryPage({
       <div className={styles.card}>
         <div className={styles.switchRow}>
           <span>记录时显示{category.name}</span>
-          <IonToggle
+          <Toggle
             className={styles.toggle}
-            aria-label={`记录时显示${category.name}`}
+            label={`记录时显示${category.name}`}
             checked={shown ? state.switchValue : category.status === 1}
-            onIonChange={(event) => {
-              if (shown && event.detail.checked !== state.switchValue) void state.setShown(event.detail.checked);
+            onChange={(checked) => {
+              if (shown && checked !== state.switchValue) void state.setShown(checked);
             }}
           />
         </div>
@@ -386,13 +375,13 @@ function CategoryPage({
       )}
       {tags.length > 0 && (
         <div className={styles.card}>
-          <IonList lines="none" className={styles.list}>
+          <div role="list" className={styles.list}>
             {tagSort ? (
-              <IonReorderGroup disabled={false} onIonReorderEnd={reorderEnd((from, to) => void state.dropTag(from, to))}>
+              <ReorderGroup onMove={(from, to) => void state.dropTag(from, to)}>
                 {tags.map((tag, at) => (
                   <SortRow key={`${at}-${tag.title}`} lines={at === tags.length - 1 ? 'none' : 'inset'} label={tag.title} handleLabel={`拖动排序 ${tag.title}`} onEdit={() => onEditTag(at, tag)} />
                 ))}
-              </IonReorderGroup>
+              </ReorderGroup>
             ) : (
               tags.map((tag, at) => (
                 <TagRow
@@ -404,7 +393,7 @@ function CategoryPage({
                 />
               ))
             )}
-          </IonList>
+          </div>
         </div>
       )}
       <button type="button" className={styles.addTag} onClick={act(onAddTag)}>
