@@ -97,7 +97,7 @@ export function DrinkWhatPage() {
           backgroundColor="transparent"
           height={44}
           selectedTextColor="var(--app-title-medium-color, #000000)"
-          unselectedTextColor="var(--app-body-medium-color, rgba(0, 0, 0, 0.6))"
+          unselectedTextColor="var(--app-secondary-text)"
         />
         <div className={styles.podium}>
           {PLACES.map(({ place, index, className }) => {

@@ -403,7 +403,7 @@ export const StaticPage = forwardRef<StaticPageState, object>(function StaticPag
               height={32}
               backgroundColor="var(--app-surface, #ffffff)"
               selectedTextColor="var(--app-title-medium-color)"
-              unselectedTextColor="var(--app-body-medium-color)"
+              unselectedTextColor="var(--app-secondary-text)"
               onTap={(index) => setSelectedTab(index)}
             />
           </div>
