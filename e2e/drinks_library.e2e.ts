@@ -81,6 +81,8 @@ test('a drink is deleted in two steps, the sync brings back deleted catalogue br
 
   await library.cate.getByRole('button', { name: '关闭提示' }).click();
   await expect(library.cate.getByTestId('library-tip')).toHaveCount(0);
+  // The box writes its file in the background; a reload that soon would come before it.
+  await page.evaluate(() => (window as unknown as { __brivo: { kvBox(): { flush(): Promise<void> } } }).__brivo.kvBox().flush());
   await page.reload();
   await expect(page.locator('html')).toHaveAttribute('data-app-ready', 'true');
   await new TabShell(page).open(2);
