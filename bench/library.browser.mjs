@@ -9,25 +9,14 @@
 //   - the water log: from the push until the month's glasses are drawn.
 //
 //   RUNS=9 BENCH_PORT=4446 CHROMIUM_PATH=/usr/bin/chromium node bench/library.browser.mjs
-import { execSync } from 'node:child_process';
 import { cpus, loadavg } from 'node:os';
 import { chromium } from '@playwright/test';
+import { findChromium, median } from './browser_bench.mjs';
 import { build, preview } from 'vite';
 
 const port = Number(process.env.BENCH_PORT ?? 4446);
 const runs = Number(process.env.RUNS ?? 9);
 const base = `http://127.0.0.1:${port}/`;
-
-function findChromium() {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  return execSync('command -v chromium || command -v chromium-browser', { encoding: 'utf8', shell: '/bin/sh' }).trim();
-}
-
-const median = (values) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = sorted.length >> 1;
-  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
-};
 
 const outDir = 'node_modules/.cache/library-bench';
 await build({ configFile: 'vite.config.ts', mode: 'e2e', logLevel: 'warn', build: { outDir, emptyOutDir: true } });

@@ -7,25 +7,14 @@
 // database holding 10 recent cups, after 2 warm-up openings. Prints medians.
 //
 //   RUNS=15 BENCH_PORT=4445 CHROMIUM_PATH=/usr/bin/chromium node bench/panel.browser.mjs
-import { execSync } from 'node:child_process';
 import { chromium } from '@playwright/test';
+import { findChromium, median } from './browser_bench.mjs';
 import { build, preview } from 'vite';
 
 const port = Number(process.env.BENCH_PORT ?? 4445);
 const runs = Number(process.env.RUNS ?? 15);
 const warmup = 2;
 const base = `http://127.0.0.1:${port}/`;
-
-function findChromium() {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  return execSync('command -v chromium || command -v chromium-browser', { encoding: 'utf8', shell: '/bin/sh' }).trim();
-}
-
-const median = (values) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = sorted.length >> 1;
-  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
-};
 
 const outDir = 'node_modules/.cache/drink-panel-bench';
 // Mode "e2e": the build that may carry test-only pages; the release build refuses them.

@@ -19,12 +19,13 @@
 // scripts a later start fetched before its first tab frame (the page's and
 // its workers', WebAssembly aside) with their gzipped size, the figure
 // `npm run size` counts ahead of time.
-import { spawn, spawnSync, execSync } from 'node:child_process';
+import { spawn, spawnSync } from 'node:child_process';
 import { mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { gzipSync } from 'node:zlib';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium } from '@playwright/test';
+import { findChromium, median, waitForServer } from './browser_bench.mjs';
 
 const port = Number(process.env.BENCH_PORT ?? 4414);
 const runs = Number(process.env.RUNS ?? 5);
@@ -33,29 +34,6 @@ const base = `http://127.0.0.1:${port}/`;
 const dist = process.env.BENCH_DIST ?? 'dist';
 /** How long a load is left alone before its figures are read; start-up is over well before. */
 const QUIET_MS = 1500;
-
-function findChromium() {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  return execSync('command -v chromium || command -v chromium-browser', { encoding: 'utf8', shell: '/bin/sh' }).trim();
-}
-
-const median = (values) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = sorted.length >> 1;
-  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
-};
-
-async function waitForServer(url, deadline = Date.now() + 30_000) {
-  while (Date.now() < deadline) {
-    try {
-      if ((await fetch(url)).ok) return;
-    } catch {
-      // not up yet
-    }
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
-  throw new Error(`no server at ${url}`);
-}
 
 const FLOOR_PAGE = 'bench-floor.html';
 

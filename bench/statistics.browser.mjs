@@ -14,67 +14,20 @@
 //
 //   TAPS=15 STATS_BENCH_PORT=4451 CHROMIUM_PATH=/usr/bin/chromium npm run bench:statistics
 //   SKIP_BUILD=1 reuses the last build of this script.
-import { spawn, spawnSync, execSync } from 'node:child_process';
-import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { chromium } from '@playwright/test';
+import { launchPhone, median, range, serveE2eBuild } from './browser_bench.mjs';
 
 const port = Number(process.env.STATS_BENCH_PORT ?? 4451);
 const taps = Number(process.env.TAPS ?? 15);
 const base = `http://127.0.0.1:${port}/`;
 const outDir = join(tmpdir(), 'brivo-bench-statistics-dist');
 
-function findChromium() {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  return execSync('command -v chromium || command -v chromium-browser', { encoding: 'utf8', shell: '/bin/sh' }).trim();
-}
-
-const median = (values) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = sorted.length >> 1;
-  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
-};
-const range = (values) => `${Math.min(...values).toFixed(1)}–${Math.max(...values).toFixed(1)}`;
-
-async function waitForServer(url, deadline = Date.now() + 60_000) {
-  while (Date.now() < deadline) {
-    try {
-      if ((await fetch(url)).ok) return;
-    } catch {
-      // not up yet
-    }
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
-  throw new Error(`no server at ${url}`);
-}
-
-if (!process.env.SKIP_BUILD || !existsSync(outDir)) {
-  const built = spawnSync(process.execPath, ['node_modules/vite/bin/vite.js', 'build', '--mode', 'e2e', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn'], {
-    stdio: ['ignore', 'ignore', 'inherit'],
-  });
-  if (built.status !== 0) process.exit(built.status ?? 1);
-}
-
-const server = spawn(process.execPath, ['node_modules/vite/bin/vite.js', 'preview', '--mode', 'e2e', '--outDir', outDir, '--host', '127.0.0.1', '--port', String(port), '--strictPort'], {
-  stdio: 'ignore',
-});
-const profile = mkdtempSync(join(tmpdir(), 'brivo-bench-statistics-'));
-let context;
+const server = await serveE2eBuild(outDir, port);
+let phone;
 try {
-  await waitForServer(base);
-  context = await chromium.launchPersistentContext(profile, {
-    executablePath: findChromium(),
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'zh-CN',
-  });
-  const page = context.pages()[0] ?? (await context.newPage());
-  const errors = [];
-  page.on('pageerror', (error) => errors.push(String(error)));
-  const ready = () => page.waitForFunction(() => document.documentElement.dataset.appReady === 'true', undefined, { timeout: 30_000 });
+  phone = await launchPhone('brivo-bench-statistics-');
+  const { page, errors, ready } = phone;
 
   await page.goto(base);
   await ready();
@@ -197,7 +150,6 @@ try {
   console.log(`longest main-thread task while refreshing: ${longest.toFixed(0)} ms`);
   if (errors.length) throw new Error(`page errors: ${errors.join('; ')}`);
 } finally {
-  await context?.close();
+  await phone?.close();
   server.kill();
-  rmSync(profile, { recursive: true, force: true });
 }
