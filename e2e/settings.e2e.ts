@@ -54,6 +54,15 @@ test('the currency and the reminder are stored once taken, and a refused icon sw
   await settings.getByTestId('setting-reminder').locator('ion-toggle').click();
   await expect(settings.getByTestId('setting-reminder-time')).toContainText(/每天 \d\d:\d\d/);
   await expect.poll(async () => (await settingsRow(page))?.timeAlter).toBe(1);
+  // The time sheet: the wheel's time is stored and shown once confirmed.
+  await settings.getByTestId('setting-reminder-time').click();
+  const timeSheet = page.getByTestId('reminder-time-sheet');
+  await expect(timeSheet).toBeVisible();
+  await timeSheet.getByRole('button', { name: '确定' }).click();
+  await expect(timeSheet).toHaveCount(0);
+  const stored = String((await settingsRow(page))?.alterTimeValue);
+  const [hour, minute] = stored.split(':').map(Number) as [number, number];
+  await expect(settings.getByTestId('setting-reminder-time')).toContainText(`每天 ${String(hour).padStart(2, '0')}:${String(minute).padStart(2, '0')}`);
   await settings.getByTestId('setting-reminder').locator('ion-toggle').click();
   await expect(settings.getByTestId('setting-reminder-time')).toHaveCount(0);
   await expect.poll(async () => (await settingsRow(page))?.timeAlter).toBe(0);
