@@ -11,9 +11,14 @@ type Hooks = { database(): { rawQuery(sql: string, args?: unknown[]): Promise<Re
 const settingsRow = (page: import('@playwright/test').Page) =>
   page.evaluate(async () => (await (window as unknown as { __brivo: Hooks }).__brivo.database().rawQuery('SELECT timeAlter, alterTimeValue, currencyCode, appIcon FROM app_settings WHERE id = 1'))[0]);
 
-async function openSettings(page: import('@playwright/test').Page, brightness: 'light' | 'dark' = 'light') {
+async function openSettings(page: import('@playwright/test').Page, brightness: 'light' | 'dark' = 'light', { newVersionOffered = false } = {}) {
   const home = new HomePage(page);
   await home.open([{ date: '2026-01-02T09:00:00.000' }], { brightness });
+  if (newVersionOffered) {
+    // The shell offers a newer version in its own dialog over the home first.
+    await page.getByRole('button', { name: '取消' }).click();
+    await expect(page.getByText('版本更新')).toHaveCount(0);
+  }
   await new TabShell(page).open(3);
   const settings = page.getByTestId('setting-page');
   await expect(settings.getByText('饮品类型管理')).toBeVisible();
@@ -23,15 +28,12 @@ async function openSettings(page: import('@playwright/test').Page, brightness: '
 for (const brightness of ['light', 'dark'] as const) {
   test(`the settings page shows its rows, the record count and the version, ${brightness}`, async ({ page }, testInfo) => {
     appServer().outcome('GET', '/dev/appsetting', { json: { ...appSettingDocument(), ad_version: '9.9.9' } });
-    const settings = await openSettings(page, brightness);
+    const settings = await openSettings(page, brightness, { newVersionOffered: true });
     await expect(settings.getByTestId('setting-user')).toContainText('登录/注册');
     await expect(settings.getByTestId('setting-user')).toContainText('1');
     await expect(settings.getByTestId('setting-version')).toContainText('VERSION 1.5.8');
     // The fixture advertises a newer version and a hot-drink text.
     await expect(settings.getByRole('button', { name: '新版本' })).toBeVisible();
-    // The shell offers the same new version in its own dialog.
-    await page.getByRole('button', { name: '取消' }).click();
-    await expect(page.getByText('版本更新')).toHaveCount(0);
     await expect(settings.getByText('今天喝什么')).toBeVisible();
     await stoppedMoving(settings);
     await page.screenshot({ path: testInfo.outputPath(`settings_${brightness}.png`), fullPage: true });
