@@ -1,30 +1,8 @@
-import { createElement, lazy, Suspense, type ComponentType, type ReactElement } from 'react';
-import { AppNavigator } from '../navigation/app_navigator';
-import { afterFirstFrame } from '../first_frame';
+import type { ComponentType } from 'react';
+import { lazyRoute, objectArgs } from './lazy_route';
 import type { DrinkPanelRouteArgs } from './home/drink_panel';
 import { addDrinkProps } from './add_drink/route_args';
 import { TAGS_PAGE_ROUTE } from './setting/tags_route';
-
-/**
- * Routes whose pages stay out of the first screen: the name is known from the
- * start, so callers can open them at once, and the page's code is fetched
- * when the app is idle after the first tab frame (or at the first open, if
- * that comes sooner).
- */
-function lazyRoute<P extends object>(name: string, load: () => Promise<ComponentType<P>>, props: (args: unknown) => P): void {
-  let loaded: ComponentType<P> | null = null;
-  let loading: Promise<ComponentType<P>> | null = null;
-  const fetchPage = () => (loading ??= load().then((page) => (loaded = page)));
-  const Lazy = lazy(async () => ({ default: await fetchPage() }));
-  AppNavigator.registerRoute(name, (args): ReactElement => {
-    const page = loaded;
-    if (page) return createElement(page, props(args));
-    return createElement(Suspense, { fallback: null }, createElement(Lazy as ComponentType<P>, props(args)));
-  });
-  afterFirstFrame(() => void fetchPage().catch(() => undefined));
-}
-
-const objectArgs = (args: unknown): Record<string, unknown> => (args !== null && typeof args === 'object' ? (args as Record<string, unknown>) : {});
 
 // The calendar home opens the drink panel as a sheet with the tapped day and its display settings.
 lazyRoute(
@@ -46,10 +24,6 @@ lazyRoute(
   },
 );
 
-
-
-
-
 // The drink library's brand column opens brand management with its brands.
 lazyRoute(
   'brand-manage-page',
@@ -59,7 +33,6 @@ lazyRoute(
     return { brands: Array.isArray(brands) ? (brands as import('../model/drink_model').Brand[]) : [] };
   },
 );
-
 
 // The settings page opens the about page with the running version.
 lazyRoute(
@@ -94,7 +67,6 @@ lazyRoute(
   (args) => addDrinkProps(args),
 );
 
-
 // The record editor opens the history of its drink with `{ drinkTimes, name, brand, recordId }`.
 lazyRoute(
   'drink-history',
@@ -124,3 +96,5 @@ lazyRoute(
     };
   },
 );
+
+// Each area registers its own pages in a file of its own, so areas grow without touching this list.
