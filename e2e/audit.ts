@@ -2,7 +2,6 @@ import { writeFile } from 'node:fs/promises';
 import { AxeBuilder } from '@axe-core/playwright';
 import { expect, type Frame, type Locator, type Page, type TestInfo } from '@playwright/test';
 import { ALLOWED, type AuditException } from './audit_allowed';
-import { PENDING } from './audit_pending';
 import { smallTapTargets } from './page-models/tap_targets';
 
 export type Look = 'light' | 'dark';
@@ -46,7 +45,7 @@ export async function snap(page: Page, testInfo: TestInfo, name: string, options
 /** The audit of `snap` alone, for a screen that is already photographed. */
 export async function auditScreen(page: Page, testInfo: TestInfo, name: string, options: Pick<SnapOptions, 'skipNarrow'> = {}): Promise<void> {
   const look = await lookOf(page);
-  const exceptions = [...ALLOWED, ...PENDING].filter((e) => e.screen === undefined || new RegExp(e.screen).test(name));
+  const exceptions = ALLOWED.filter((e) => e.screen === undefined || new RegExp(e.screen).test(name));
   const findings = await screenFindings(page, exceptions, { narrow: !options.skipNarrow });
   // Beside the picture, so a reviewer (and the contact sheet) can read what each screen was found to lack.
   await writeFile(testInfo.outputPath(`${name}.audit.json`), JSON.stringify({ name, look, findings }, null, 1));

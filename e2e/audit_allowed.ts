@@ -53,4 +53,40 @@ export const ALLOWED: readonly AuditException[] = [
     selector: '[data-testid="native-bottom-bar"], [data-tone="success"], [data-tone="failure"]',
     why: 'the tab bar in the primary colour and grey; result pills in white on the primary colour or red #F44336',
   },
+  {
+    rule: 'color-contrast',
+    look: light,
+    selector: '[data-testid="cupertino-calendar"], [data-part="compact-date"], [data-testid="drink-size"], [data-part="sheet-header"]',
+    why: 'the lunar calendar: lunar and outside-month numbers in iOS system grey 3 (0xFFC7C7CC), the compact date and the cup volumes in system grey (0xFF8E8E93), nutrition badges in white on the primary colour, "取消" in the 60 % label grey and "确定" in the primary colour on the sheet',
+  },
+  {
+    rule: 'color-contrast',
+    look: light,
+    selector: '[data-part="month-view"] [data-day], [data-part="home-tip"], [data-part="empty-text"], [data-part="totals-figure"]',
+    why: "the month calendar's white numbers on tiles of black at 12 % and today's darker grey number (ringed in the primary colour besides); the home tip in the 60 % label grey; the totals' count in the primary colour and the amount in system orange",
+  },
+  {
+    rule: 'color-contrast',
+    look: light,
+    selector: '[data-testid="record-edit-body"], [data-testid="edit-dialog"], [data-testid="drink-record-page"], [data-testid="chooser-sheet-header"]',
+    why: 'the record editor and record page: cell titles in the 60 % label grey, chips and cup names in the primary colour on its 10 % tint or in system grey, the brand line in the medium body grey, the orange and brown nutrition chips, the price in the primary colour; the chooser sheets\' white title on the primary colour',
+  },
+  {
+    rule: 'color-contrast',
+    look: light,
+    selector: '[data-testid="search-page"], [data-testid="search-filter-sheet"]',
+    why: "search: the summary and notes in the body greys, the tool and filter buttons and chosen chips in the primary colour on white or its tint, \"完成\" in white on the primary colour",
+  },
+  {
+    rule: 'color-contrast',
+    look: light,
+    selector: '[data-testid="privacy-policy-page"], [data-testid="new-version-dialog"], [data-testid="release-notes"]',
+    why: 'the privacy page\'s links in Material blue (#2196F3) and its button in white on the primary colour; the new-version dialog\'s green and grey lines; the release notes\' button in white on the primary colour',
+  },
+  {
+    rule: 'color-contrast',
+    look: light,
+    selector: '[data-testid="gravity-view"]',
+    why: "the gravity view's empty state in iOS system grey 2 (0xFFAEAEB2) at 72 % and 82 % of it",
+  },
 ];

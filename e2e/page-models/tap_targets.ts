@@ -3,8 +3,9 @@ import type { Locator } from '@playwright/test';
 /**
  * Visible controls in `scope` smaller than the 44 × 44 px a finger needs, by
  * their label or text. Ionic buttons and tappable rows count by their own box,
- * which is what takes the tap; a touch area may reach past it (the tab bar's
- * ::after does). Hidden pages of a navigator have no box and are skipped, and
+ * which is what takes the tap; a touch area may reach past it through an
+ * absolutely placed ::after (the tab bar's and the chips' touch reach).
+ * Hidden pages of a navigator have no box and are skipped, and
  * so is a control a sheet or its backdrop covers (nothing can tap it now), a
  * link inside a sentence, or one inside an element matching one of `except`.
  */
@@ -37,9 +38,11 @@ export function smallTapTargets(scope: Locator, except: readonly string[] = []):
         if (hit !== null && !reaches(hit) && !el.contains(hit)) continue;
       }
       const after = getComputedStyle(el, '::after');
-      const extra = after.content !== 'none' && after.position === 'absolute' ? -2 * (parseFloat(after.top) || 0) : 0;
-      if (box.width < 44 || box.height + extra < 44) {
-        small.push(`${el.getAttribute('aria-label') ?? el.textContent?.trim()} ${Math.round(box.width)}x${Math.round(box.height + extra)}`);
+      const hasReach = after.content !== 'none' && after.position === 'absolute';
+      const extraHeight = hasReach ? -2 * Math.min(0, parseFloat(after.top) || 0) : 0;
+      const extraWidth = hasReach ? -2 * Math.min(0, parseFloat(after.left) || 0) : 0;
+      if (box.width + extraWidth < 44 || box.height + extraHeight < 44) {
+        small.push(`${el.getAttribute('aria-label') ?? el.textContent?.trim()} ${Math.round(box.width + extraWidth)}x${Math.round(box.height + extraHeight)}`);
       }
     }
     return small;

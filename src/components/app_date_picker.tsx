@@ -76,7 +76,7 @@ export function AppDatePicker({ date, showTime = false, compact, onChanged, ref,
         {compact ? (
           <>
             <IonIcon icon={timeOutline} className={styles.clock} aria-hidden="true" />
-            <span className={styles.compactText}>{text}</span>
+            <span className={styles.compactText} data-part="compact-date">{text}</span>
           </>
         ) : (
           <span className={styles.box}>{text}</span>

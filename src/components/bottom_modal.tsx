@@ -40,7 +40,7 @@ export interface BottomModalHeaderProps {
 /** "取消" on the left, the title in the middle, "确定" on the right. */
 export function BottomModalHeader({ title, onCancel, onConfirm }: BottomModalHeaderProps) {
   return (
-    <div className={styles.header}>
+    <div className={styles.header} data-part="sheet-header">
       <button type="button" className={styles.action} onClick={onCancel}>
         取消
       </button>

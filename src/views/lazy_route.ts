@@ -9,16 +9,24 @@ import { afterFirstFrame } from '../first_frame';
  * that comes sooner).
  */
 export function lazyRoute<P extends object>(name: string, load: () => Promise<ComponentType<P>>, props: (args: unknown) => P): void {
+  const page = preloadable(load);
+  AppNavigator.registerRoute(name, (args): ReactElement => createElement(Suspense, { fallback: null }, createElement(page.Component, props(args))));
+  afterFirstFrame(() => void page.preload().catch(() => undefined));
+}
+
+/**
+ * A lazily loaded component that, once its code is in, renders it directly.
+ * React.lazy alone suspends at its first render even when the module is
+ * already loaded, and React holds back a suspended boundary's reveal for up
+ * to 300 ms: a tab or page fetched ahead of time would still show that late.
+ */
+export function preloadable<P extends object>(load: () => Promise<ComponentType<P>>): { Component: ComponentType<P>; preload: () => Promise<ComponentType<P>> } {
   let loaded: ComponentType<P> | null = null;
   let loading: Promise<ComponentType<P>> | null = null;
-  const fetchPage = () => (loading ??= load().then((page) => (loaded = page)));
-  const Lazy = lazy(async () => ({ default: await fetchPage() }));
-  AppNavigator.registerRoute(name, (args): ReactElement => {
-    const page = loaded;
-    if (page) return createElement(page, props(args));
-    return createElement(Suspense, { fallback: null }, createElement(Lazy as ComponentType<P>, props(args)));
-  });
-  afterFirstFrame(() => void fetchPage().catch(() => undefined));
+  const preload = () => (loading ??= load().then((component) => (loaded = component)));
+  const Lazy = lazy(async () => ({ default: await preload() }));
+  const Component = (props: P): ReactElement => createElement((loaded ?? Lazy) as ComponentType<P>, props);
+  return { Component, preload };
 }
 
 /** Route arguments as a plain record, whatever the caller pushed. */

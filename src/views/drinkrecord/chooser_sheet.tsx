@@ -23,7 +23,7 @@ export function ChooserPanel({ title, children }: { title: string; children: Rea
   const route = useRoute();
   return (
     <div className={styles.panel}>
-      <header className={styles.bar}>
+      <header className={styles.bar} data-testid="chooser-sheet-header">
         <button type="button" className={styles.close} aria-label="关闭" onClick={() => route.close(null, 'cancelled')}>
           <IonIcon icon={close} aria-hidden="true" />
         </button>

@@ -71,7 +71,7 @@ const TotalsBar = memo(function TotalsBar({
               {phrase.lead}
               <span className={styles.phrase}>
                 {phrase.pieces.map((piece, j) => (
-                  <span key={j} className={styles[`piece_${piece.role}`]}>
+                  <span key={j} className={styles[`piece_${piece.role}`]} data-part="totals-figure">
                     {piece.text}
                   </span>
                 ))}
@@ -239,7 +239,7 @@ export const HomeScreen = forwardRef<HomeScreenState>(function HomeScreen(_props
         {state.showMonthSwitchTip && (
           <div className={styles.tip} data-testid="home-month-tip">
             <IonIcon icon={chatbubblesOutline} className={styles.tipIcon} />
-            <span className={styles.tipText}>点击下方月份可切换月份数据</span>
+            <span className={styles.tipText} data-part="home-tip">点击下方月份可切换月份数据</span>
             <button type="button" className={styles.tipClose} aria-label="关闭提示" onClick={() => model.closeMonthSwitchTip()}>
               <IonIcon icon={closeCircle} />
             </button>
@@ -295,7 +295,7 @@ export const HomeScreen = forwardRef<HomeScreenState>(function HomeScreen(_props
         <div className={styles.bottomSpace} />
       </div>
       <div className={styles.floating}>
-        {state.monthRecords.length === 0 && <div className={styles.emptyHint}>点击「 + Brivo 」记录饮品吧！</div>}
+        {state.monthRecords.length === 0 && <div className={styles.emptyHint} data-part="empty-text">点击「 + Brivo 」记录饮品吧！</div>}
         <RecordButton
           onTap={() => void model._handleBrivo(openers)}
           onLongPress={() => {

@@ -13,18 +13,16 @@ import type { StaticPageState } from './static_page';
 import type { DrinksPageState } from '../setting/drinks_page';
 import { mainBottomTabDestinations, TAB_ICONS } from './home_bottom_bar_destinations';
 import styles from './home_tabs.module.css';
+import { preloadable } from '../lazy_route';
 
 const ForcedUpdateDialog = lazy(() => import('./update_dialogs').then((m) => ({ default: m.ForcedUpdateDialog })));
-// The library tab and its pages are not part of the first screen: fetched once the first tab frame is up.
-const loadDrinksPage = () => import('../setting/drinks_page').then((m) => ({ default: m.DrinksPage }));
-const DrinksPage = lazy(loadDrinksPage);
+// The other tabs are not part of the first screen: fetched once the first tab frame is up.
+const { Component: DrinksPage, preload: loadDrinksPage } = preloadable(() => import('../setting/drinks_page').then((m) => m.DrinksPage));
 // The floating bar only draws for a theme that asks for it: the default theme's
 // first screen does without its code, and a custom one fetches it at once.
 const ThemedBottomTabBar = lazy(() => import('./themed_bottom_tab_bar').then((m) => ({ default: m.ThemedBottomTabBar })));
-const loadStaticPage = () => import('./static_page').then((m) => ({ default: m.StaticPage }));
-const StaticPage = lazy(loadStaticPage);
-const loadSettingPage = () => import('../setting/setting_page').then((m) => ({ default: m.SettingPage }));
-const SettingPage = lazy(loadSettingPage);
+const { Component: StaticPage, preload: loadStaticPage } = preloadable(() => import('./static_page').then((m) => m.StaticPage));
+const { Component: SettingPage, preload: loadSettingPage } = preloadable(() => import('../setting/setting_page').then((m) => m.SettingPage));
 afterFirstFrame(() => {
   void loadStaticPage().catch(() => undefined);
   void loadDrinksPage().catch(() => undefined);

@@ -23,7 +23,7 @@ import styles from './record_edit/record_edit_parts.module.css';
 export const DRINK_HISTORY_ROUTE = 'drink-history';
 export const SHARE_PAGE_ROUTE = 'share-page';
 
-const TITLE_STYLE = { color: 'var(--app-body-medium-color, rgba(60, 60, 67, 0.6))', fontWeight: 500 } as const;
+const TITLE_STYLE = { color: 'var(--edit-title)', fontWeight: 500 } as const;
 const DELETE_TITLE_STYLE = { color: 'var(--edit-danger)' } as const;
 
 function isTextEntry(element: Element | null): element is HTMLElement {
@@ -127,12 +127,12 @@ export function RecordEditPage({ record }: { record: RecordMap }) {
     history || share ? (
       <span className={styles.barButtons}>
         {history && (
-          <IonButton aria-label="饮品历史" data-testid="record-edit-history" onClick={() => openHistory(editor, navigator)}>
+          <IonButton className={styles.barButton} aria-label="饮品历史" data-testid="record-edit-history" onClick={() => openHistory(editor, navigator)}>
             <IonIcon slot="icon-only" icon={barChartOutline} className={styles.historyIcon} />
           </IonButton>
         )}
         {share && (
-          <IonButton aria-label="分享" data-testid="record-edit-share" onClick={() => void navigator.pushNamed(SHARE_PAGE_ROUTE, { record })}>
+          <IonButton className={styles.barButton} aria-label="分享" data-testid="record-edit-share" onClick={() => void navigator.pushNamed(SHARE_PAGE_ROUTE, { record })}>
             <IonIcon slot="icon-only" icon={shareOutline} className={styles.shareIcon} />
           </IonButton>
         )}

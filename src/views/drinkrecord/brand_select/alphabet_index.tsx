@@ -109,6 +109,8 @@ export const AlphabetIndex = memo(function AlphabetIndex({ letters, currentLette
       className={`${styles.index} ${raised ? styles.raised : ''} ${snapping ? styles.snapping : ''}`}
       style={style}
       data-testid="brand-index"
+      // A strip scrubbed by the finger, its letters a third of one: a screen reader reads the list's own letter headers instead.
+      aria-hidden
       data-side={onRight ? 'right' : 'left'}
       onPointerDown={onPointerDown}
       onPointerMove={onPointerMove}
@@ -117,7 +119,7 @@ export const AlphabetIndex = memo(function AlphabetIndex({ letters, currentLette
       onContextMenu={(event) => event.preventDefault()}
     >
       {letters.map((letter) => (
-        <span key={letter} className={`${styles.letter} ${letter === currentLetter ? styles.current : ''}`} data-letter={letter} role="button" aria-label={`跳到 ${letter}`}>
+        <span key={letter} className={`${styles.letter} ${letter === currentLetter ? styles.current : ''}`} data-letter={letter}>
           {letter}
         </span>
       ))}

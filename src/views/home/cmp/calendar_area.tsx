@@ -1,4 +1,4 @@
-import { memo, useEffect, useMemo, useState, type CSSProperties, type ReactNode, type Ref } from 'react';
+import { memo, useEffect, useMemo, useState, type CSSProperties, type MouseEvent, type ReactNode, type Ref } from 'react';
 import { IonIcon } from '@ionic/react';
 import { image as imageFilled, imageOutline } from 'ionicons/icons';
 import { AppFormatImage } from '../../../components/app_format_image';
@@ -155,23 +155,21 @@ const YearDay = memo(function YearDay({
   isToday,
   calShowBrand,
   calendarImagePreference,
-  onDateTap,
 }: {
   date: string;
   records: readonly Row[] | undefined;
   isToday: boolean;
   calShowBrand: number;
   calendarImagePreference: number;
-  onDateTap: (date: Date) => void;
 }) {
   const count = records?.length ?? 0;
   const border = isToday ? styles.today : '';
   if (calShowBrand !== 1) {
     const fill = count === 0 ? CELL_BACKGROUND : `rgba(52, 199, 89, ${Math.min(1, count * 0.5)})`;
     return (
-      <button type="button" className={`${styles.yearCell} ${styles.heat} ${border}`} data-day={date} data-cups={count} aria-label={`${date}，${count}杯`}>
+      <span role="img" className={`${styles.yearCell} ${styles.heat} ${border}`} data-day={date} data-cups={count} aria-label={`${date}，${count}杯`}>
         <span className={styles.heatFill} style={{ background: fill }} />
-      </button>
+      </span>
     );
   }
   let content: ReactNode;
@@ -194,18 +192,16 @@ const YearDay = memo(function YearDay({
     }
   }
   return (
-    <button
-      type="button"
-      className={`${styles.yearCell} ${border}`}
-      data-day={date}
-      data-cups={count}
-      aria-label={`${date}，${count}杯`}
-      onClick={() => onDateTap(withCurrentTimeOfDay(dateOf(date)))}
-    >
+    <span role="img" className={`${styles.yearCell} ${border}`} data-day={date} data-cups={count} data-tappable aria-label={`${date}，${count}杯`}>
       {content}
-    </button>
+    </span>
   );
 });
+
+function tapDay(event: MouseEvent<HTMLElement>, onDateTap: (date: Date) => void) {
+  const day = (event.target as Element).closest<HTMLElement>('[data-tappable]')?.dataset.day;
+  if (day !== undefined) onDateTap(withCurrentTimeOfDay(dateOf(day)));
+}
 
 /** Twelve small months side by side; December comes first. */
 export const YearGrid = memo(function YearGrid({
@@ -235,7 +231,8 @@ export const YearGrid = memo(function YearGrid({
             >
               {m}月
             </button>
-            <div className={styles.monthDays}>
+            {/* A day is 22 px, half a finger: the month's block takes the tap and hands on the day under it. */}
+            <div className={styles.monthDays} onClick={(event) => tapDay(event, onDateTap)}>
               {entry.dates.map((date) => (
                 <YearDay
                   key={date}
@@ -244,7 +241,6 @@ export const YearGrid = memo(function YearGrid({
                   isToday={date === todayKey && isSameDay(dateOf(date), today)}
                   calShowBrand={calShowBrand}
                   calendarImagePreference={calendarImagePreference}
-                  onDateTap={onDateTap}
                 />
               ))}
             </div>
