@@ -248,6 +248,13 @@ export default defineConfig(({ mode }) => {
       // the database. `npm run size` holds the first screen to its gzipped
       // budget; this limit catches raw growth.
       chunkSizeWarningLimit: 900,
+      // A lazy chunk's stylesheets must come with it, but naming every script
+      // it imports in the main chunk cost the first screen ~1.6 kB gzipped and
+      // grew with each page; its scripts come through its own imports instead,
+      // and pages are fetched ahead of the first tap anyway.
+      modulePreload: {
+        resolveDependencies: (_file: string, deps: string[], { hostType }: { hostType: 'html' | 'js' }) => (hostType === 'js' ? deps.filter((dep) => dep.endsWith('.css')) : deps),
+      },
       rolldownOptions: {
         input: (testBuild ? { main: page('./index.html'), ...testOnlyPages() } : { main: page('./index.html') }) as Record<string, string>,
         treeshake: {
