@@ -4,6 +4,8 @@ declare const __APP_VERSION__: string;
 
 interface ImportMetaEnv {
   readonly VITE_API_BASE_URL: string;
+  readonly VITE_WECHAT_APP_ID?: string;
+  readonly VITE_WECHAT_UNIVERSAL_LINK?: string;
   readonly VITE_IMAGE_BASE_URL: string;
   readonly VITE_SUPPORT_EMAIL: string;
   readonly VITE_DOWNLOAD_PAGE: string;

@@ -40,6 +40,8 @@ import { installWidgetBridge } from './widget_bridge';
 import { installLauncherIcon } from './launcher_icon';
 import { createMemoryLauncherIcon } from './launcher_icon/memory';
 import { createMemoryWidgetBridge } from './widget_bridge/memory';
+import { installWechat } from './wechat';
+import { createMemoryWechat } from './wechat/memory';
 
 /**
  * Installs fresh, empty in-memory implementations of every platform service:
@@ -70,6 +72,7 @@ export function installMemoryPlatform() {
     platformBrightness: createMemoryPlatformBrightness(),
     motion: createMemoryMotion(),
     share: createMemoryShareSheet(folders),
+    wechat: createMemoryWechat(),
   };
   installFolders(platform.folders);
   installKvBox(platform.kvBox);
@@ -92,6 +95,7 @@ export function installMemoryPlatform() {
   installPlatformBrightness(platform.platformBrightness);
   installMotion(platform.motion);
   installShareSheet(platform.share);
+  installWechat(platform.wechat);
   return platform;
 }
 

@@ -54,6 +54,13 @@ export const AppConfig = {
   get crashReportingKey(): string {
     return setting(import.meta.env.VITE_CRASH_REPORTING_KEY);
   },
+  /** The app's WeChat app id and universal link, for login and payment. */
+  get wechatAppId(): string {
+    return setting(import.meta.env.VITE_WECHAT_APP_ID);
+  },
+  get wechatUniversalLink(): string {
+    return setting(import.meta.env.VITE_WECHAT_UNIVERSAL_LINK);
+  },
   /** The address the WebDAV page's form starts with. */
   get webdavEndpoint(): string {
     return setting(import.meta.env.VITE_WEBDAV_ENDPOINT);

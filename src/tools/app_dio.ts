@@ -5,6 +5,7 @@ import { cancelPlatformToast, showPlatformToast } from '../components/toast/toas
 import { AppConfig } from './app_config';
 import { TOKEN_KEY, readStoredToken, writeSecret } from './login_storage';
 import { AppDioError, NO_NETWORK_REPLY, isJsonMap, type ReplyMap } from './app_client';
+import { redactValue } from './log_redact';
 
 declare module 'axios' {
   interface AxiosRequestConfig {
@@ -28,9 +29,6 @@ const PUBLIC_PATHS = new Set([
   '/api/auth/verify-reset-code',
   '/api/auth/reset-password',
 ]);
-
-// Verification and WeChat authorisation codes are credentials too.
-const SENSITIVE_KEYS = ['password', 'newPassword', 'token', 'code'];
 
 const LOADING_LOOK = { background: 'rgba(142, 142, 147, 0.8)', color: '#ffffff' };
 
@@ -228,13 +226,9 @@ export class AppDio {
     if (text !== '') await writeSecret(TOKEN_KEY, text);
   }
 
-  /** A copy of the body for the console, with passwords and tokens hidden. */
+  /** A copy of the body for the console, with passwords, tokens, codes and payment parameters hidden. */
   _maskSensitiveData(body: Record<string, unknown>): Record<string, unknown> {
-    const copy = { ...body };
-    for (const key of SENSITIVE_KEYS) {
-      if (copy[key] !== undefined && copy[key] !== null) copy[key] = '***';
-    }
-    return copy;
+    return redactValue(body) as Record<string, unknown>;
   }
 
   private failureReply(error: unknown): ReplyMap {

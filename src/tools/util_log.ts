@@ -1,5 +1,6 @@
 import { lightFormat as format } from 'date-fns';
 import { folders, joinPath } from '../platform/folders';
+import { redactLine } from './log_redact';
 
 export const LOG_FILE_NAME = 'app_log.txt';
 
@@ -12,25 +13,8 @@ export function localIsoDateTime(date: Date): string {
   return format(date, "yyyy-MM-dd'T'HH:mm:ss.SSS");
 }
 
-// Last line of defence: callers never pass a password or token, but a stray
-// reply or header dumped into a line must not leave one in the file.
-// A key ending in one of these words ("password", "WEBDEV_PASS", "accessToken")
-// followed by ":" or "=" has its value masked: a quoted value whole, spaces
-// included, an unquoted one up to the next blank or separator.
-const SECRET_VALUE =
-  /(\b[\w-]*(?:password|passwd|pass|pwd|token|secret)["']?\s*[:=]\s*)("[^"\n]*"|'[^'\n]*'|[^\s"',;&}]+)/gi;
-// Any scheme ("Basic", "Digest", ...) after an Authorization key, and a bearer token anywhere.
-const AUTHORIZATION = /(\bAuthorization["']?\s*[:=]\s*["']?(?:[A-Za-z][\w-]*[ \t]+)?)[^\s"',;}]+/gi;
-const BEARER = /\b(Bearer\s+)[\w\-.~+/]+=*/g;
-
-function maskValue(_all: string, key: string, value: string): string {
-  const quote = value[0] === '"' || value[0] === "'" ? value[0] : '';
-  return `${key}${quote}***${quote}`;
-}
-
-export function redactSecrets(text: string): string {
-  return text.replace(AUTHORIZATION, '$1***').replace(BEARER, '$1***').replace(SECRET_VALUE, maskValue);
-}
+/** Kept under its old name: the log file and the console share one redactor. */
+export { redactLine as redactSecrets } from './log_redact';
 
 /** The file is cut back to its newest ~1 MiB once it grows a quarter past that. */
 export const LOG_KEEP_BYTES = 1 << 20;
@@ -157,7 +141,7 @@ export class Logger {
   /** Appends one line and echoes it; never throws, callers need not wait. */
   static async log(text: string): Promise<void> {
     try {
-      const line = `${localIsoDateTime(new Date())}: ${redactSecrets(String(text))}\n`;
+      const line = `${localIsoDateTime(new Date())}: ${redactLine(String(text))}\n`;
       console.log(line.slice(0, -1));
       try {
         await Logger.append(line);
