@@ -45,6 +45,13 @@ export async function snap(page: Page, testInfo: TestInfo, name: string, options
 /** The audit of `snap` alone, for a screen that is already photographed. */
 export async function auditScreen(page: Page, testInfo: TestInfo, name: string, options: Pick<SnapOptions, 'skipNarrow'> = {}): Promise<void> {
   const look = await lookOf(page);
+  // A short toast fades out on its own within two seconds; caught half faded its text reads as
+  // a contrast fault, so the audit looks at the screen once it has gone.
+  await page
+    .locator('[data-testid="short-toast-host"] [role="status"]')
+    .first()
+    .waitFor({ state: 'detached', timeout: 3_000 })
+    .catch(() => undefined);
   const exceptions = ALLOWED.filter((e) => e.screen === undefined || new RegExp(e.screen).test(name));
   const findings = await screenFindings(page, exceptions, { narrow: !options.skipNarrow });
   // Beside the picture, so a reviewer (and the contact sheet) can read what each screen was found to lack.
@@ -221,6 +228,8 @@ function clippedText(frame: Frame, except: string[]): Promise<{ target: string; 
       if (textBox.width === 0 || textBox.height === 0) continue;
       const block = blockOf(parent);
       const style = getComputedStyle(block);
+      // Text kept for screen readers alone (clipped to a pixel) is hidden on purpose.
+      if (style.clipPath.startsWith('inset(50%') || style.clip === 'rect(0px, 0px, 0px, 0px)' || (block.clientWidth <= 1 && block.clientHeight <= 1)) continue;
       const label = `"${text.slice(0, 24)}"`;
       if (hides(style.overflowX) && style.textOverflow !== 'ellipsis' && block.scrollWidth > block.clientWidth + 1) {
         seen.add(parent);

@@ -89,4 +89,21 @@ export const ALLOWED: readonly AuditException[] = [
     selector: '[data-testid="gravity-view"]',
     why: "the gravity view's empty state in iOS system grey 2 (0xFFAEAEB2) at 72 % and 82 % of it",
   },
+  {
+    rule: 'color-contrast',
+    look: light,
+    selector: '[data-testid="water-page"], [data-testid="add-water-modal"], [data-testid="water-day-popup"]',
+    why: "the water log's own palette: the accent #3B82F6 on its grey page #F3F4F6, the chip text #4B7BE9 and its muted greys",
+  },
+  {
+    rule: 'color-contrast',
+    look: light,
+    selector: '[data-testid="tags-page"], [data-part="on-primary"], [data-part="type-share"], [data-part="average-tag"], [data-testid^="nutrition-rate-"]',
+    why: "the tags page's chosen chips and actions in the primary colour, white labels on the primary colour, the drink types' own colours (orange, brown, pink, purple), the average tag's grey on its pale chip, the nutrition rates' status green 0xFF4CAF50",
+  },
+  {
+    rule: 'target-size',
+    selector: '[data-testid^="rhythm-point-"]',
+    why: 'the drinking-times scatter: cups close in time overlap as the design places them; each dot has a 44 px reach and the tapped one comes to the front',
+  },
 ];

@@ -3,6 +3,7 @@ import { HomePage } from './page-models/home_page';
 import { CaffeineCard, CaffeineSettingsPageModel, DrinkHistoryPageModel, NutritionPageModel, localDay, pushNamed, recordsById, seedCaffeineCups } from './page-models/caffeine_pages';
 import { expectFingerSizedTargets } from './page-models/shell_pages';
 import { stoppedMoving } from './page-models/settled';
+import { snap } from './audit';
 
 for (const brightness of ['light', 'dark'] as const) {
   test(`the home's caffeine card scrubs its curve and follows a new half-life, ${brightness}`, async ({ page }, testInfo) => {
@@ -22,7 +23,7 @@ for (const brightness of ['light', 'dark'] as const) {
     await expect(card.amount).toContainText('今日估算');
     await expect(card.chart).toHaveAttribute('aria-label', /^今日咖啡因代谢，0\.0 时，预计剩余 69 毫克。今日估算。/);
     await stoppedMoving(card.chart);
-    await page.screenshot({ path: testInfo.outputPath(`caffeine_card_${brightness}.png`) });
+    await snap(page, testInfo, `caffeine_card_${brightness}`);
     await expectFingerSizedTargets(home.root);
 
     await pushNamed(page, 'caffeine-settings');
@@ -36,7 +37,7 @@ for (const brightness of ['light', 'dark'] as const) {
     await settings.root.getByTestId('caffeine-explain-toggle').click();
     await expect(settings.root).toContainText('多次摄入的预计剩余量会叠加');
     await stoppedMoving(settings.root);
-    await page.screenshot({ path: testInfo.outputPath(`caffeine_settings_${brightness}.png`) });
+    await snap(page, testInfo, `caffeine_settings_${brightness}`);
 
     await settings.back.click();
     await expect(settings.root).toHaveCount(0);
@@ -75,7 +76,7 @@ for (const brightness of ['light', 'dark'] as const) {
     await expect(yesterday.locator('button').first()).toHaveAttribute('data-testid', `drink-history-record-${second}`);
     await expect(history.record(third)).toBeVisible();
     await stoppedMoving(history.root);
-    await page.screenshot({ path: testInfo.outputPath(`drink_history_${brightness}.png`) });
+    await snap(page, testInfo, `drink_history_${brightness}`);
     await expectFingerSizedTargets(history.root);
 
     await history.record(second).click();
@@ -118,13 +119,13 @@ for (const brightness of ['light', 'dark'] as const) {
     await todayBar.click();
     await expect(nutrition.chart.getByTestId('nutrition-selection')).toContainText('480mg');
     await stoppedMoving(nutrition.chart);
-    await page.screenshot({ path: testInfo.outputPath(`nutrition_page_${brightness}.png`), fullPage: true });
+    await snap(page, testInfo, `nutrition_page_${brightness}`, { fullPage: true });
     await expectFingerSizedTargets(nutrition.root.getByRole('tablist'));
 
     await nutrition.indicator.getByTestId('nutrition-standard-help').click();
     const modal = page.getByTestId('nutrition-standard-modal');
     await expect(modal).toContainText('国际标准：成人每日咖啡因摄入量不应超过 400.0mg');
-    await page.screenshot({ path: testInfo.outputPath(`nutrition_standard_${brightness}.png`) });
+    await snap(page, testInfo, `nutrition_standard_${brightness}`);
     await modal.getByTestId('nutrition-standard-ok').click();
     await expect(modal).toHaveCount(0);
 

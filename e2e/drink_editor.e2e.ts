@@ -4,6 +4,7 @@ import { HomePage, seedCups } from './page-models/home_page';
 import { DrinksLibrary } from './page-models/drinks_library';
 import { DrinkEditor } from './page-models/drink_editor';
 import { TabShell, expectFingerSizedTargets } from './page-models/shell_pages';
+import { snap } from './audit';
 
 const server = useAppServerFixture();
 
@@ -33,7 +34,7 @@ for (const brightness of ['light', 'dark'] as const) {
     await expect(editor.cupField(0, '糖份 (g)')).toHaveValue('3');
     await editor.renameCup(0, '超级无敌大杯子');
     await expect(editor.cups.first()).toContainText('超级无敌大');
-    await page.screenshot({ path: testInfo.outputPath(`drink_editor_new_${brightness}.png`), fullPage: true });
+    await snap(page, testInfo, `drink_editor_new_${brightness}`, { fullPage: true });
     await expectFingerSizedTargets(editor.root);
 
     await editor.magicButton.click();
@@ -49,7 +50,7 @@ for (const brightness of ['light', 'dark'] as const) {
     });
     await editor.magicButton.click();
     await expect(page.getByTestId('magic-loading')).toBeVisible();
-    await page.screenshot({ path: testInfo.outputPath(`magic_loading_${brightness}.png`) });
+    await snap(page, testInfo, `magic_loading_${brightness}`);
     answer();
     await expect(page.getByText('魔法填充成功！')).toBeVisible();
     await expect(page.getByTestId('magic-loading')).toHaveCount(0);
@@ -60,7 +61,7 @@ for (const brightness of ['light', 'dark'] as const) {
 
     const panel = await editor.openIconPicker();
     await expect(panel.getByRole('tabpanel').getByRole('button')).toHaveCount(27);
-    await page.screenshot({ path: testInfo.outputPath(`emoji_panel_${brightness}.png`) });
+    await snap(page, testInfo, `emoji_panel_${brightness}`);
     await expectFingerSizedTargets(panel);
     await panel.getByRole('tab', { name: '🧃' }).click();
     await panel.getByRole('button', { name: '🥛', exact: true }).click();
@@ -103,7 +104,7 @@ test('an edit carries into the drink’s records, never onto a name the brand al
   await expect(editor.brandRow).toContainText('瑞幸');
   // Once the push has slid the page fully in.
   await expect.poll(async () => (await editor.root.boundingBox())?.x).toBe(0);
-  await page.screenshot({ path: testInfo.outputPath('drink_editor_edit_dark.png'), fullPage: true });
+  await snap(page, testInfo, 'drink_editor_edit_dark', { fullPage: true });
 
   await editor.name.fill(String(taken!.name));
   await editor.save();

@@ -4,6 +4,7 @@ import { HomePage } from './page-models/home_page';
 import { DrinksLibrary } from './page-models/drinks_library';
 import { TabShell, expectFingerSizedTargets } from './page-models/shell_pages';
 import { stoppedMoving } from './page-models/settled';
+import { snap } from './audit';
 
 const appServer = useAppServerFixture();
 
@@ -24,7 +25,7 @@ for (const brightness of ['light', 'dark'] as const) {
     const { library, hub } = await openHub(page, brightness);
     await expect(hub.getByTestId('hub-update-date')).toHaveText('上次更新日期：2025年01月02日');
     await stoppedMoving(hub);
-    await page.screenshot({ path: testInfo.outputPath(`drink_hub_${brightness}.png`) });
+    await snap(page, testInfo, `drink_hub_${brightness}`);
     await expectFingerSizedTargets(hub);
 
     await hub.getByRole('button', { name: '咖啡' }).click();
@@ -53,7 +54,7 @@ for (const brightness of ['light', 'dark'] as const) {
     await expect(sheet.getByTestId('catalogue-drink-示例奶茶').getByRole('button', { name: '已添加' })).toBeVisible();
     await expect(sheet.getByRole('button', { name: '添加品牌' })).toHaveCount(0);
     await stoppedMoving(sheet);
-    await page.screenshot({ path: testInfo.outputPath(`choose_drink_${brightness}.png`) });
+    await snap(page, testInfo, `choose_drink_${brightness}`);
     await sheet.getByTestId('catalogue-drink-示例奶茶').getByRole('button', { name: '已添加' }).click();
     await expect(page.getByText('该产品已存在于您的饮品库中')).toBeVisible();
     await sheet.getByRole('button', { name: '关闭' }).click();

@@ -3,6 +3,7 @@ import { HomePage, seedCups } from './page-models/home_page';
 import { DrinksLibrary } from './page-models/drinks_library';
 import { TabShell, expectFingerSizedTargets } from './page-models/shell_pages';
 import { stoppedMoving } from './page-models/settled';
+import { snap } from './audit';
 
 async function openLibrary(page: import('@playwright/test').Page, brightness: 'light' | 'dark' = 'light') {
   const home = new HomePage(page);
@@ -19,7 +20,7 @@ for (const brightness of ['light', 'dark'] as const) {
     await library.selectBrand('瑞幸');
     await expect(library.drinks.locator('ion-item-sliding')).toHaveCount(6);
     await expect(library.sync.locator('span').filter({ hasText: /^\d+$/ })).toHaveCount(0);
-    await page.screenshot({ path: testInfo.outputPath(`drinks_library_${brightness}.png`) });
+    await snap(page, testInfo, `drinks_library_${brightness}`);
     await expectFingerSizedTargets(library.cate);
   });
 }
@@ -97,7 +98,7 @@ for (const brightness of ['light', 'dark'] as const) {
     const manage = page.getByTestId('brand-manage-page');
     await expect(manage.getByText('奈雪的茶')).toBeVisible();
     await stoppedMoving(manage);
-    await page.screenshot({ path: testInfo.outputPath(`brand_manage_${brightness}.png`) });
+    await snap(page, testInfo, `brand_manage_${brightness}`);
     await expectFingerSizedTargets(manage);
 
     await manage.getByRole('textbox', { name: '搜索品牌名称' }).fill('茶');

@@ -4,6 +4,7 @@ import { HomePage } from './page-models/home_page';
 import { RecordEditorPage } from './page-models/record_editor';
 import { StickerPreviewSheetModel, StickerReplaySheetModel } from './page-models/sticker_flow_page';
 import type { Page } from './page-models/shell_pages';
+import { snap } from './audit';
 
 const CUP = fileURLToPath(new URL('../test/fixtures/sticker_cup.jpg', import.meta.url));
 const API = /^https:\/\/api\.brivo\.invalid\//;
@@ -63,7 +64,7 @@ test('a sticker added to a saved cup in the editor is kept with the cup and repl
   await preview.confirm.click();
   await expect(preview.root).toHaveCount(0);
   await expect(editor.photoTile.locator('[data-state="image"]')).toBeVisible();
-  await page.screenshot({ path: testInfo.outputPath('editor-sticker.png') });
+  await snap(page, testInfo, 'editor-sticker');
 
   await editor.leave();
   await expect.poll(async () => (await recordOf(page, id)).drinkPhoto).toBe(`sticker:${STICKER_URL}`);
@@ -77,7 +78,7 @@ test('a sticker added to a saved cup in the editor is kept with the cup and repl
   await replay.settled();
   await expect(replay.error).toHaveCount(0);
   await expect(replay.replay).toHaveText('重播');
-  await page.screenshot({ path: testInfo.outputPath('editor-sticker-replay.png') });
+  await snap(page, testInfo, 'editor-sticker-replay');
   await replay.close.click();
   await expect(replay.root).toHaveCount(0);
   await expect(editor.body).toBeVisible();

@@ -2,6 +2,7 @@ import { test, expect } from './fixtures';
 import { useAppServerFixture } from './app_server_walk';
 import { HomePage } from './page-models/home_page';
 import { expectFingerSizedTargets } from './page-models/shell_pages';
+import { snap } from './audit';
 
 const appServer = useAppServerFixture();
 
@@ -16,7 +17,7 @@ for (const brightness of ['light', 'dark'] as const) {
     await expect(podium).toContainText('更新时间 2025-01-02 08:00');
     // A packed picture that is not there shows the cup instead.
     await expect(podium.getByTestId('podium-3').locator('img')).toHaveAttribute('src', /cup8\.png$/);
-    await page.screenshot({ path: testInfo.outputPath(`hot_drinks_${brightness}.png`) });
+    await snap(page, testInfo, `hot_drinks_${brightness}`);
     await expectFingerSizedTargets(podium);
 
     await podium.getByText('最近一周').click();
@@ -49,7 +50,7 @@ for (const brightness of ['light', 'dark'] as const) {
     await submit.click();
     await expect(page.getByText('反馈发送失败，请稍后重试')).toBeVisible();
     await expect(text).toHaveValue('缺少品牌：示例茶饮');
-    await page.screenshot({ path: testInfo.outputPath(`brand_feedback_${brightness}.png`) });
+    await snap(page, testInfo, `brand_feedback_${brightness}`);
     await expectFingerSizedTargets(feedback);
 
     appServer().reset();

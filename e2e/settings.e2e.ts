@@ -4,6 +4,7 @@ import { appSettingDocument } from '../test/fixtures/app_server.mjs';
 import { HomePage } from './page-models/home_page';
 import { stoppedMoving } from './page-models/settled';
 import { TabShell, expectFingerSizedTargets } from './page-models/shell_pages';
+import { snap } from './audit';
 
 const appServer = useAppServerFixture();
 
@@ -36,7 +37,7 @@ for (const brightness of ['light', 'dark'] as const) {
     await expect(settings.getByRole('button', { name: '新版本' })).toBeVisible();
     await expect(settings.getByText('今天喝什么')).toBeVisible();
     await stoppedMoving(settings);
-    await page.screenshot({ path: testInfo.outputPath(`settings_${brightness}.png`), fullPage: true });
+    await snap(page, testInfo, `settings_${brightness}`, { fullPage: true });
     await expectFingerSizedTargets(settings.locator('[data-testid="setting-version"]').locator('..'));
   });
 }
@@ -48,7 +49,7 @@ test('the currency and the reminder are stored once taken, and a refused icon sw
   const sheet = page.getByTestId('currency-sheet');
   await expect(sheet.getByRole('button')).toHaveCount(17);
   await stoppedMoving(sheet);
-  await page.screenshot({ path: testInfo.outputPath('currency_sheet.png') });
+  await snap(page, testInfo, 'currency_sheet');
   await sheet.getByRole('button', { name: /美元/ }).click();
   await expect(settings.getByTestId('setting-currency')).toContainText('$');
   await expect.poll(async () => (await settingsRow(page))?.currencyCode).toBe('USD');

@@ -3,6 +3,7 @@ import { HomePage } from './page-models/home_page';
 import { TabShell, expectFingerSizedTargets } from './page-models/shell_pages';
 import { StatisticsPage } from './page-models/statistics_page';
 import { stoppedMoving } from './page-models/settled';
+import { snap } from './audit';
 
 // Wednesday 11 March 2026, 10:00 local: its week runs 9 to 15 March.
 const TODAY = new Date(2026, 2, 11, 10, 0);
@@ -37,9 +38,9 @@ for (const brightness of ['light', 'dark'] as const) {
     await expect(stats.tile('spending')).toHaveText('39.90');
     await expect(stats.root.getByTestId('spending-row')).toHaveCount(2);
     await stoppedMoving(stats.root.getByTestId('expense-chart'));
-    await page.screenshot({ path: testInfo.outputPath(`statistics_week_${brightness}.png`) });
+    await snap(page, testInfo, `statistics_week_${brightness}`);
     await stats.root.getByTestId('ranking-card').scrollIntoViewIfNeeded();
-    await page.screenshot({ path: testInfo.outputPath(`statistics_week_lower_${brightness}.png`) });
+    await snap(page, testInfo, `statistics_week_lower_${brightness}`);
     await expectFingerSizedTargets(stats.root.getByTestId('period-bar'));
   });
 
@@ -49,7 +50,7 @@ for (const brightness of ['light', 'dark'] as const) {
     const sheet = page.getByTestId('static-date-picker');
     await expect(sheet).toBeVisible();
     await stoppedMoving(sheet);
-    await page.screenshot({ path: testInfo.outputPath(`statistics_date_sheet_${brightness}.png`) });
+    await snap(page, testInfo, `statistics_date_sheet_${brightness}`);
     await sheet.getByTestId('static-date-confirm').click();
     await expect(sheet).toHaveCount(0);
     await expect(stats.title).toHaveText('2026-3-11 ～ 2026-4-10');
@@ -73,7 +74,7 @@ for (const brightness of ['light', 'dark'] as const) {
     await page.mouse.move(box.x + box.width - 2, y, { steps: 8 });
     await expect(frosted).toContainText('2026/4/10');
     await page.mouse.move(box.x + box.width / 2, y, { steps: 4 });
-    await page.screenshot({ path: testInfo.outputPath(`statistics_custom_drag_${brightness}.png`) });
+    await snap(page, testInfo, `statistics_custom_drag_${brightness}`);
     await page.mouse.up();
     await expect(frosted).toHaveCount(0);
 
@@ -83,7 +84,7 @@ for (const brightness of ['light', 'dark'] as const) {
     // The Wednesdays 11 March (12:10 and 15:00) and 25 March (15:00) share the 12–16 cell.
     await heatmap.getByTestId('heat-cell-23').click();
     await expect(heatmap.getByTestId('heat-footer')).toHaveText('周三 12–16 时 · 3 次 · 27.3%');
-    await page.screenshot({ path: testInfo.outputPath(`statistics_custom_heatmap_${brightness}.png`) });
+    await snap(page, testInfo, `statistics_custom_heatmap_${brightness}`);
   });
 }
 
@@ -119,7 +120,7 @@ test('the month and the year step with the chevrons, the trend switches to cups 
   await expect(stats.tile('cups')).toHaveText('14.0');
   await expect(chart.getByTestId('expense-today')).toHaveText('13杯');
   await stoppedMoving(chart);
-  await page.screenshot({ path: testInfo.outputPath('statistics_year.png') });
+  await snap(page, testInfo, 'statistics_year');
   await stats.back.click();
   await expect(stats.title).toHaveText('2025年');
   await expect(stats.forward).toHaveAttribute('data-on', 'true');

@@ -5,6 +5,7 @@ import { expectFingerSizedTargets } from './page-models/shell_pages';
 import { BrandChooserModel, RecordPageModel } from './page-models/record_page_model';
 import { stoppedMoving } from './page-models/settled';
 import { answer, bar, categories, dragOnto, openTagsPage, selectedChip, type Hooks } from './page-models/tags_page';
+import { snap } from './audit';
 
 for (const brightness of ['light', 'dark'] as const) {
   test(`opened directly, the tag page adds, renames, drags and hides categories and their tags, ${brightness}`, async ({ page }, testInfo) => {
@@ -14,7 +15,7 @@ for (const brightness of ['light', 'dark'] as const) {
     const tags = await openTagsPage(page);
     await expect(selectedChip(tags)).toHaveText('甜度');
     await expect(tags.getByTestId('category-page-0').getByTestId('tag-少糖')).toBeVisible();
-    await page.screenshot({ path: testInfo.outputPath(`tags-page-${brightness}.png`) });
+    await snap(page, testInfo, `tags-page-${brightness}`);
     await expectFingerSizedTargets(tags);
     await expectFingerSizedTargets(bar(page));
 
@@ -73,7 +74,7 @@ for (const brightness of ['light', 'dark'] as const) {
     await bar(page).getByRole('button', { name: '分类排序' }).click();
     const list = tags.getByTestId('category-reorder');
     await expect(list).toContainText('拖动排序');
-    await page.screenshot({ path: testInfo.outputPath(`tags-reorder-${brightness}.png`) });
+    await snap(page, testInfo, `tags-reorder-${brightness}`);
     await dragOnto(page, list.getByLabel('拖动排序 甜度'), list.getByLabel('拖动排序 小料'), 6);
     await expect.poll(async () => (await categories(page)).map((c) => c.name)).toEqual(['温度', '小料', '甜度', '留言', '口感', '杯型']);
     await bar(page).getByRole('button', { name: '完成' }).click();
@@ -87,7 +88,7 @@ for (const brightness of ['light', 'dark'] as const) {
     await page.locator('ion-alert').getByRole('button', { name: '确定' }).click();
     await expect(tags.getByTestId('category-bar').getByRole('tab')).toHaveCount(5);
     await expect(selectedChip(tags)).toHaveText('口感');
-    await page.screenshot({ path: testInfo.outputPath(`tags-after-${brightness}.png`) });
+    await snap(page, testInfo, `tags-after-${brightness}`);
   });
 }
 
@@ -106,7 +107,7 @@ test("the drink panel's '+' chip opens the tag page on that category, and a tag 
   await tags.getByTestId('category-page-1').getByRole('button', { name: '添加温度' }).click();
   await answer(page, '去冰');
   await expect(tags.getByTestId('category-page-1').getByTestId('tag-去冰')).toBeVisible();
-  await page.screenshot({ path: testInfo.outputPath('tags-from-panel.png') });
+  await snap(page, testInfo, 'tags-from-panel');
   await bar(page).getByRole('button', { name: '返回' }).click();
   await expect(tags).toHaveCount(0);
   await expect(sheet.root.getByRole('button', { name: '去冰' })).toBeVisible({ timeout: 5000 });

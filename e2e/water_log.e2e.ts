@@ -3,6 +3,7 @@ import { HomePage } from './page-models/home_page';
 import { expectFingerSizedTargets } from './page-models/shell_pages';
 import { WaterPageModel } from './page-models/water_page';
 import { stoppedMoving } from './page-models/settled';
+import { snap } from './audit';
 
 const two = (n: number) => String(n).padStart(2, '0');
 const now = new Date();
@@ -51,7 +52,7 @@ for (const brightness of ['light', 'dark'] as const) {
     await water.expectPercent('50.0%');
     await expect(water.month).toContainText('共 3 次');
     await stoppedMoving(water.root);
-    await page.screenshot({ path: testInfo.outputPath(`water_log_${brightness}.png`) });
+    await snap(page, testInfo, `water_log_${brightness}`);
     await expectFingerSizedTargets(water.root);
 
     const afternoon = water.month.locator('[data-testid^="water-row-"]').filter({ hasText: '下午03:30' });
@@ -76,7 +77,7 @@ test('the add sheet refuses amounts outside 50 to 1000 ml and keeps the last typ
   await expect(field).toHaveValue('250');
   await expect(sheet.getByRole('button', { name: '250ml' })).toHaveAttribute('aria-pressed', 'true');
   await stoppedMoving(sheet);
-  await page.screenshot({ path: testInfo.outputPath('add_water_sheet.png') });
+  await snap(page, testInfo, 'add_water_sheet');
   const confirm = sheet.getByRole('button', { name: '确认添加' });
   for (const [text, enabled] of [['49', false], ['50', true], ['1000', true], ['1001', false], ['abc', false], ['330', true]] as const) {
     await field.fill(text);
@@ -106,7 +107,7 @@ for (const brightness of ['light', 'dark'] as const) {
     const added = types.locator('[data-testid^="drink-type-drink_"]');
     await expect(added).toContainText('柠檬咖啡');
     await expect(types.locator('ion-item-sliding').last()).toContainText('柠檬咖啡');
-    await page.screenshot({ path: testInfo.outputPath(`drink_types_${brightness}.png`) });
+    await snap(page, testInfo, `drink_types_${brightness}`);
     await expectFingerSizedTargets(types);
 
     await added.locator('ion-item').click();

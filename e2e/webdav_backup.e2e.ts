@@ -5,6 +5,7 @@ import { stoppedMoving } from './page-models/settled';
 import { WebDavPageModel } from './page-models/webdav_page';
 import { FaultProxy } from '../test/fixtures/webdav_fault_proxy';
 import { startWebdavServer, type WebdavFixture } from '../test/fixtures/webdav_servers';
+import { snap } from './audit';
 
 type Hooks = {
   database(): { rawQuery(sql: string, args?: unknown[]): Promise<Record<string, unknown>[]>; execute(sql: string): Promise<void> };
@@ -57,7 +58,7 @@ for (const brightness of ['light', 'dark'] as const) {
     const webdav = await WebDavPageModel.open(page);
     await expect(webdav.login.getByPlaceholder('Webdav地址')).toHaveValue(/^https:\/\//);
     await stoppedMoving(webdav.root);
-    await page.screenshot({ path: testInfo.outputPath(`webdav_login_${brightness}.png`) });
+    await snap(page, testInfo, `webdav_login_${brightness}`);
     await expectFingerSizedTargets(webdav.login);
 
     // A loopback server of the test's own: a plain http address needs no consent outside release builds.
@@ -84,7 +85,7 @@ for (const brightness of ['light', 'dark'] as const) {
     await expect.poll(() => diary(page), { timeout: 15_000 }).toEqual(before);
 
     await stoppedMoving(webdav.root);
-    await page.screenshot({ path: testInfo.outputPath(`webdav_logged_in_${brightness}.png`) });
+    await snap(page, testInfo, `webdav_logged_in_${brightness}`);
     for (const target of [webdav.restoreButton, ...(await webdav.loggedIn.getByRole('button').all())]) {
       expect((await target.boundingBox())?.height).toBeGreaterThanOrEqual(44);
     }

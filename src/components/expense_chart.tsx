@@ -21,6 +21,10 @@ export interface ExpenseChartProps {
 }
 
 /** The trend of a week, month or year as bars, with the mean as a line and today's and the tapped slot's figures above. */
+// Twelve months leave "10月" about 25 px on a phone: the year's labels take the column's padding too
+// and shrink with the screen below 14 px, rather than run into each other.
+const YEAR_LABEL: CSSProperties = { fontSize: 'min(14px, 3.1vw)', marginInline: -3 };
+
 export function ExpenseChart({ data, timeRange, currencySymbol, metric }: ExpenseChartProps) {
   const [selectedIndex, setSelectedIndex] = useState(-1);
   const [shown, setShown] = useState({ data, timeRange, metric });
@@ -83,7 +87,7 @@ export function ExpenseChart({ data, timeRange, currencySymbol, metric }: Expens
                 </div>
                 <div
                   className={on ? `${styles.label} ${styles.labelOn}` : styles.label}
-                  style={month ? { fontSize: 8.5, letterSpacing: -1 } : { fontSize: 14 }}
+                  style={month ? { fontSize: 8.5, letterSpacing: -1 } : data.length > 7 ? YEAR_LABEL : { fontSize: 14 }}
                 >
                   {shouldShowLabel(timeRange, index, data.length) ? entry.label : ''}
                 </div>
@@ -92,7 +96,7 @@ export function ExpenseChart({ data, timeRange, currencySymbol, metric }: Expens
           })}
         </div>
         <div className={styles.averageLine} style={{ top: averageTop }}>
-          <span className={styles.averageTag}>平均</span>
+          <span className={styles.averageTag} data-part="average-tag">平均</span>
         </div>
       </div>
     </div>

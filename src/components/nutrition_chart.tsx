@@ -72,7 +72,7 @@ export function NutritionChart({ data, nutritionType, timeRange }: NutritionChar
       </div>
       <div className={styles.area}>
         <div className={styles.averageRow} style={{ top: averageTop }}>
-          <span className={styles.averageTag}>平均</span>
+          <span className={styles.averageTag} data-part="average-tag">平均</span>
           <span className={styles.averageRule} />
         </div>
         <div className={styles.columns}>

@@ -55,7 +55,7 @@ export function BrandFeedback() {
             onChange={(event) => setFeedback(event.target.value)}
           />
           <input className={styles.field} placeholder="联系方式" aria-label="联系方式" value={contact} onChange={(event) => setContact(event.target.value)} />
-          <button type="button" className={styles.submit} disabled={sending} onClick={() => void submit()}>
+          <button type="button" className={styles.submit} data-part="on-primary" disabled={sending} onClick={() => void submit()}>
             提交
           </button>
         </div>

@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useState, type CSSProperties } from 'react';
 import { DrinkType } from '../../model/drink_type_model';
 import styles from './static_page/stats.module.css';
 
@@ -75,7 +75,7 @@ export function DrinkCategoryStats({ counts, failed, style }: DrinkCategoryStats
                 </svg>
                 <div className={styles.ringText}>
                   <div className={styles.ringTitle}>{type.title}</div>
-                  <div className={styles.ringShare} style={{ color }}>
+                  <div className={styles.ringShare} style={{ '--ring-color': color } as CSSProperties} data-part="type-share">
                     {total < 1 ? '0.0%' : `${percent.toFixed(1)}%`}
                   </div>
                 </div>

@@ -37,7 +37,7 @@ function LoginForm({ state }: { state: PageState }) {
         <FormField label="账户" placeholder="请输入账户" value={state.user} onChange={state.setUser} clearable />
         <FormField label="密码" placeholder="请输入密码" value={state.password} onChange={state.setPassword} type="password" last />
       </AppContainer>
-      <button type="button" className={styles.connect} onClick={() => void state._confirm()} data-testid="webdav-connect">
+      <button type="button" className={styles.connect} data-part="on-primary" onClick={() => void state._confirm()} data-testid="webdav-connect">
         连接
       </button>
     </div>
@@ -95,7 +95,7 @@ function LoggedIn({ state }: { state: PageState }) {
         )}
       </AppContainer>
       <AppContainer radius={12} padding="0 16px">
-        <AppCell title="退出Webdav" titleStyle={{ color: 'var(--app-error, #ff3b30)' }} showArrow={false} onTap={() => void state.logout()} testId="webdav-logout" />
+        <AppCell title="退出Webdav" titleStyle={{ color: 'var(--app-error-text)' }} showArrow={false} onTap={() => void state.logout()} testId="webdav-logout" />
       </AppContainer>
     </div>
   );

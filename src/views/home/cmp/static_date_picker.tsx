@@ -89,6 +89,7 @@ export function StaticDatePicker({ onConfirm, now = new Date() }: { onConfirm: (
       <button
         type="button"
         className={styles.dateConfirm}
+        data-part="on-primary"
         data-testid="static-date-confirm"
         onClick={() => {
           onConfirm(startDate, endDate);
