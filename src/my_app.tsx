@@ -70,6 +70,11 @@ export function _syncAndroidSystemBars(theme: ThemeData): void {
       await StatusBar.setStyle({ style: style.statusBarIcons === 'light' ? Style.Dark : Style.Light });
     })
     .catch((error: unknown) => console.log(`system bars: ${String(error)}`));
+  // The plugin takes #rrggbb only; a translucent page colour is drawn opaque there.
+  const navigationColor = style.navigationBarColor.startsWith('#') ? style.navigationBarColor : cssColor((theme.scaffoldBackgroundColor | 0xff000000) >>> 0);
+  void import('@capgo/capacitor-navigation-bar')
+    .then(({ NavigationBar }) => NavigationBar.setNavigationBarColor({ color: navigationColor, darkButtons: style.navigationBarIcons === 'dark' }))
+    .catch((error: unknown) => console.log(`navigation bar: ${String(error)}`));
 }
 
 function SystemBars() {
