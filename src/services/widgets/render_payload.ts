@@ -1,76 +1,17 @@
-import { addDays, getDaysInMonth, lightFormat as format, startOfDay } from 'date-fns';
+import { getDaysInMonth, startOfDay } from 'date-fns';
 import { DatabaseHelper } from '../../db/dbHelper';
 import { folders } from '../../platform/folders';
 import type { Row } from '../../platform/sqlite';
 import { AppConfig } from '../../tools/app_config';
-import { Util } from '../../tools/util';
+import { isStickerImage, unwrapStickerImage, wrapStickerImage } from '../../tools/sticker_reference';
 
-/** One day as the image widgets draw it. */
-export interface AndroidWidgetRenderDay {
-  readonly date: string;
-  readonly dayLabel: string;
-  readonly day: number;
-  readonly count: number;
-  readonly isToday: boolean;
-  readonly isFuture: boolean;
-  readonly drinkType: string;
-  readonly drinkName: string;
-  readonly brand: string;
-  /** Photo first; a local path, a packed image or empty. */
-  readonly displayImage: string;
-  readonly isSticker: boolean;
-  /** Brand logo first. */
-  readonly brandImage: string;
-}
+import { chineseMonthLabel, emptyDay, englishMonthTitle, formatDay, isoWeekday, isSameDay, mondayOf, weekdayLabel, weekRangeLabel, type AndroidWidgetRenderDay, type AndroidWidgetRenderPayload } from './render_types';
 
-/** Everything the four image widgets draw: the week and the month of one moment. */
-export interface AndroidWidgetRenderPayload {
-  readonly title: string;
-  readonly weekSubtitle: string;
-  readonly weekTotal: number;
-  readonly weekDays: readonly AndroidWidgetRenderDay[];
-  readonly monthTitle: string;
-  readonly monthSubtitle: string;
-  readonly monthTotal: number;
-  readonly monthDays: readonly AndroidWidgetRenderDay[];
-}
-
-export const displayName = (day: AndroidWidgetRenderDay): string => (day.brand !== '' ? day.brand : day.drinkName);
-export const previewImage = (day: AndroidWidgetRenderDay): string => (day.displayImage !== '' ? day.displayImage : day.brandImage);
-
-const ENGLISH_MONTHS = ['JANUARY', 'FEBRUARY', 'MARCH', 'APRIL', 'MAY', 'JUNE', 'JULY', 'AUGUST', 'SEPTEMBER', 'OCTOBER', 'NOVEMBER', 'DECEMBER'];
-const CHINESE_MONTHS = ['一月', '二月', '三月', '四月', '五月', '六月', '七月', '八月', '九月', '十月', '十一月', '十二月'];
-export const WEEKDAY_LABELS = ['一', '二', '三', '四', '五', '六', '日'];
-
-const clampIndex = (index: number, length: number) => Math.min(length - 1, Math.max(0, index));
-export const englishMonthTitle = (month: number) => ENGLISH_MONTHS[clampIndex(month - 1, 12)]!;
-export const chineseMonthLabel = (month: number) => CHINESE_MONTHS[clampIndex(month - 1, 12)]!;
-export const weekdayLabel = (weekday: number) => WEEKDAY_LABELS[clampIndex(weekday - 1, 7)]!;
-
-/** 1 = Monday … 7 = Sunday. */
-export const isoWeekday = (date: Date) => (date.getDay() === 0 ? 7 : date.getDay());
-
-/** Monday of the week of `date`, at midnight; counted in calendar days so a clock change cannot shift it. */
-export function mondayOf(date: Date): Date {
-  const day = startOfDay(date);
-  return new Date(day.getFullYear(), day.getMonth(), day.getDate() - (isoWeekday(day) - 1));
-}
-
-export const formatDay = (date: Date) => format(date, 'yyyy-MM-dd');
-
-export function weekRangeLabel(now: Date): string {
-  const monday = mondayOf(now);
-  return `${format(monday, 'MM.dd')} - ${format(addDays(monday, 6), 'MM.dd')}`;
-}
-
-export const isSameDay = (a: Date, b: Date) => a.getFullYear() === b.getFullYear() && a.getMonth() === b.getMonth() && a.getDate() === b.getDate();
+export * from './render_types';
 
 /** Any value as text; a missing one is empty. */
 export const stringValue = (value: unknown): string => (value === null || value === undefined ? '' : String(value));
 
-export function emptyDay(fields: Pick<AndroidWidgetRenderDay, 'date' | 'dayLabel' | 'day' | 'isToday' | 'isFuture'>): AndroidWidgetRenderDay {
-  return { ...fields, count: 0, drinkType: '', drinkName: '', brand: '', displayImage: '', isSticker: false, brandImage: '' };
-}
 
 export type ImageSource = 'photo' | 'drink' | 'brand';
 type ImageCandidate = { key: 'drinkPhoto' | 'img' | 'brandLogo'; source: ImageSource };
@@ -126,8 +67,8 @@ function completeReference(reference: string, source: ImageSource, exists: boole
 export async function prepareImageForRender(raw: string, source: ImageSource, sources: PayloadSources): Promise<string> {
   let reference = raw.trim();
   if (reference === '') return '';
-  const sticker = Util.isStickerImage(reference);
-  reference = Util.unwrapStickerImage(reference).trim();
+  const sticker = isStickerImage(reference);
+  reference = unwrapStickerImage(reference).trim();
   if (reference === '') return '';
   const bare = !/^(http|asset|\/)/.test(reference);
   reference = completeReference(reference, source, bare && (await fileExists(reference)));
@@ -141,7 +82,7 @@ export async function prepareImageForRender(raw: string, source: ImageSource, so
   } else if (!reference.startsWith('asset') && !(await fileExists(reference))) {
     return '';
   }
-  return sticker ? Util.wrapStickerImage(reference) : reference;
+  return sticker ? wrapStickerImage(reference) : reference;
 }
 
 async function resolveRecordImage(record: Row, order: readonly ImageCandidate[], sources: PayloadSources): Promise<string> {
@@ -178,7 +119,7 @@ export async function buildRenderDay(
     drinkName: drinkName !== '' ? drinkName : stringValue(shown.name),
     brand: stringValue(shown.brand),
     displayImage,
-    isSticker: Util.isStickerImage(stringValue(shown.drinkPhoto)) || Util.isStickerImage(displayImage),
+    isSticker: isStickerImage(stringValue(shown.drinkPhoto)) || isStickerImage(displayImage),
     brandImage,
   };
 }

@@ -1,4 +1,4 @@
-import type { AndroidWidgetRenderDay } from './render_payload';
+import type { AndroidWidgetRenderDay } from './render_types';
 import { STREAK_COLORS } from './widget_palette';
 
 const TILTS = [-8, -5, -2, 3, 6, 8, -6];

@@ -1,5 +1,5 @@
 import { isStickerImage, unwrapStickerImage } from '../../tools/sticker_reference';
-import { displayName, previewImage, WEEKDAY_LABELS, type AndroidWidgetRenderDay, type AndroidWidgetRenderPayload } from './render_payload';
+import { displayName, previewImage, WEEKDAY_LABELS, type AndroidWidgetRenderDay, type AndroidWidgetRenderPayload } from './render_types';
 import { buildMonthlyDayDecorations, compactCaption, monthlyLeadingEmptyCells, monthlyTotalCells, NO_DECORATION, rotationAngle, weeklyHeaderTitle, type MonthlyDayDecoration } from './widget_layout';
 import { argb, paletteOf, type WidgetPalette } from './widget_palette';
 
@@ -715,13 +715,13 @@ function drinkMonthMedium(p: Paint, payload: AndroidWidgetRenderPayload, W: numb
       emptyDayNumber(p, day, cx, cy, { radius: 9, border: false, size: 10, future: 0.16, past: 0.5 });
       return;
     }
-    roundRect(ctx, x + 2.5, y + 2.5 - 2.5, w - 5, h, 7);
+    roundRect(ctx, x, y, w, h, 7);
     ctx.fillStyle = argb(palette.paperShade, palette.dark ? 0.88 : 0.94);
     ctx.fill();
     ctx.save();
-    roundRect(ctx, x + 2.5, y, w - 5, h, 5.5);
+    roundRect(ctx, x + 2.5, y + 2.5, w - 5, h - 5, 5.5);
     ctx.clip();
-    const size = Math.min(22, h);
+    const size = Math.min(22, h - 5);
     picture(p, day.brandImage !== '' ? day.brandImage : previewImage(day), cx - size / 2, cy - size / 2, size, { cover: false, radius: 5.5 });
     ctx.restore();
   });

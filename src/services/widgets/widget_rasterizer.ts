@@ -1,4 +1,4 @@
-import type { AndroidWidgetRenderPayload } from './render_payload';
+import type { AndroidWidgetRenderPayload } from './render_types';
 import { IMAGE_WIDGETS, paintWidget, WIDGET_PIXEL_RATIO, type WidgetPictures, type WidgetViewName } from './widget_painters';
 
 /** One stored picture: its storage key (with "_light" or "_dark") and the PNG, or why it could not be drawn. */

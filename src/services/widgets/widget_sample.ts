@@ -1,5 +1,5 @@
 import { getDaysInMonth } from 'date-fns';
-import { emptyDay, formatDay, isSameDay, mondayOf, type AndroidWidgetRenderDay, type AndroidWidgetRenderPayload } from './render_payload';
+import { emptyDay, formatDay, isSameDay, mondayOf, type AndroidWidgetRenderDay, type AndroidWidgetRenderPayload } from './render_types';
 
 /**
  * The tutorial's made-up week and month around `today`. Days are stepped as
