@@ -79,8 +79,12 @@ export function exposeTestHooks() {
     },
     /** Records a cup through the data store's insert, as the record page does (the widgets then update, forced). */
     insertRecord: (row: Record<string, unknown>) => DatabaseHelper.insertRecord(row as Values),
+    /** One widget update request, as the data store's insert or an account change makes it; resolves when carried out. */
+    updateWidgets: (forceUpdate: boolean) => import('./services/widget_service').then(({ WidgetService }) => WidgetService.updateAllWidgets({ forceUpdate })),
     /** What the home-screen widgets were handed: the values saved under each key. */
     widgetValues: () => Object.fromEntries((widgetBridge() as AppWidgetBridge).values ?? []),
+    /** The widget providers told to update so far, in order. */
+    widgetUpdates: () => [...((widgetBridge() as AppWidgetBridge).updatedProviders ?? [])],
     showBottomDialog: (text: string) => Util.showBottomDialog(createPageContext(), createElement('p', null, text), { color: 0xffffffff }),
   };
 }

@@ -7,6 +7,8 @@ import type { WidgetBridge, WidgetValue } from './index';
  */
 export class AppWidgetBridge implements WidgetBridge {
   readonly values = new Map<string, WidgetValue>();
+  /** The providers asked to update, in order. */
+  readonly updatedProviders: string[] = [];
   private groupId: string | null = null;
 
   get appGroupId(): string | null {
@@ -24,6 +26,7 @@ export class AppWidgetBridge implements WidgetBridge {
   }
 
   async updateWidget(androidProviderName: string): Promise<void> {
+    this.updatedProviders.push(androidProviderName);
     console.log(`widget bridge: update ${androidProviderName}`);
   }
 }
