@@ -62,7 +62,7 @@ export class WidgetService {
   private static imageRenderer: ImageWidgetRenderer | null = null;
   /** The request being carried out, and at most one waiting for it (the newest accepted one). */
   private static active: Promise<void> | null = null;
-  private static waiting: { now: Date; forceUpdate: boolean; settle: Array<(outcome: Promise<void>) => void> } | null = null;
+  private static waiting: { now: Date; forceUpdate: boolean; outcome: Promise<void>; settle: (run: Promise<void>) => void } | null = null;
 
   static async initWidgetService(): Promise<void> {
     await widgetBridge().setAppGroupId('group.com.example.brivo');
@@ -97,15 +97,16 @@ export class WidgetService {
    */
   private static schedule(now: Date, forceUpdate: boolean): Promise<void> {
     if (WidgetService.active === null) return WidgetService.start(now, forceUpdate);
-    const waiting = WidgetService.waiting;
-    if (waiting) {
-      waiting.now = now;
-      // A forced request that was overtaken still marks the calendar widget.
-      waiting.forceUpdate ||= forceUpdate;
-    } else {
-      WidgetService.waiting = { now, forceUpdate, settle: [] };
+    let waiting = WidgetService.waiting;
+    if (!waiting) {
+      let settle!: (run: Promise<void>) => void;
+      const outcome = new Promise<void>((resolve) => (settle = resolve));
+      waiting = WidgetService.waiting = { now, forceUpdate, outcome, settle };
     }
-    return new Promise<void>((resolve) => WidgetService.waiting!.settle.push(resolve)).then((outcome) => outcome);
+    waiting.now = now;
+    // A forced request that was overtaken still marks the calendar widget.
+    waiting.forceUpdate ||= forceUpdate;
+    return waiting.outcome;
   }
 
   private static start(now: Date, forceUpdate: boolean): Promise<void> {
@@ -117,10 +118,7 @@ export class WidgetService {
         WidgetService.active = null;
         const next = WidgetService.waiting;
         WidgetService.waiting = null;
-        if (next) {
-          const outcome = WidgetService.start(next.now, next.forceUpdate);
-          for (const settle of next.settle) settle(outcome);
-        }
+        if (next) next.settle(WidgetService.start(next.now, next.forceUpdate));
       }
     })();
     WidgetService.active = run;

@@ -35,7 +35,6 @@ export class AppWidgetBridge implements WidgetBridge {
 
   async setAppGroupId(groupId: string): Promise<void> {
     this.groupId = groupId;
-    console.log(`widget bridge: app group ${groupId}`);
     await this.native?.setAppGroupId({ groupId });
   }
 
