@@ -48,3 +48,30 @@ it('skips a widget whose light picture failed (paths kept, provider untold) and 
   expect(platform.widgetBridge.updatedProviders).toEqual(['WeeklyMediumWidgetProvider', 'MonthlyLargeWidgetProvider']);
   expect(console.log).toHaveBeenCalledWith('Android 图像小组件渲染失败(WeeklyLargeWidgetProvider): Failed to render Android widget snapshot: boom');
 });
+
+it('draws a picture that cannot be read with the fallback look and logs it once, however many days show it', async () => {
+  const { Logger } = await import('../../tools/util_log');
+  const logs = vi.spyOn(Logger, 'log').mockResolvedValue(undefined);
+  await platform.folders.writeBytes('/documents/photos/broken.jpg', new Uint8Array([0]));
+  for (const date of ['2025-03-10T08:00:00.000', '2025-03-11T08:00:00.000']) {
+    await DatabaseHelper.db.insert('records', {
+      name: '一杯', brand: '', type: 'brand', img: '', drinkName: '', brandLogo: '', drinkPhoto: '/documents/photos/broken.jpg', cupSize: '[]', like: 0, nutrition: '[]', tags: '[]', date,
+    });
+  }
+  const seen: string[][] = [];
+  const watching: WidgetRasterizer = {
+    rasterize: async (payload, pictures, jobs) => {
+      expect(payload.weekDays[0]!.displayImage).toBe('/documents/photos/broken.jpg');
+      seen.push([...pictures.keys()]);
+      return rasterizer().rasterize(payload, pictures, jobs);
+    },
+  };
+  const picky = async (bytes: Uint8Array) => {
+    if (bytes.length === 1 && bytes[0] === 0) throw new Error('not a picture');
+    return decode();
+  };
+  await renderImageWidgets(new Date(2025, 2, 12), { rasterizer: watching, decode: picky });
+  expect(seen).toEqual([[]]);
+  expect(logs.mock.calls.filter(([line]) => String(line).includes('/documents/photos/broken.jpg'))).toHaveLength(1);
+  expect(platform.widgetBridge.updatedProviders).toHaveLength(4);
+});
