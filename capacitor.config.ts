@@ -1,6 +1,6 @@
-// Plain object on purpose: the Capacitor CLI (and its config type) needs Node 22,
-// so the Android project is generated on a machine that has it.
-const config = {
+import type { CapacitorConfig } from '@capacitor/cli';
+
+const config: CapacitorConfig = {
   appId: 'app.brivo.pro',
   appName: 'BrivoPro',
   webDir: 'dist',
@@ -8,6 +8,11 @@ const config = {
     // Pinned so that OPFS, preferences and IndexedDB keep one origin across upgrades.
     androidScheme: 'https',
     hostname: 'localhost',
+  },
+  plugins: {
+    // On the phone, fetch and XMLHttpRequest go through the native HTTP stack,
+    // so the app's server and a user's WebDAV server need no CORS headers.
+    CapacitorHttp: { enabled: true },
   },
 };
 

@@ -46,6 +46,8 @@ async function otherTabHolds(): Promise<boolean> {
 const WIDGET_REFRESH_DELAY_MS = 1000;
 
 function startWidgets(): void {
+  // The painters, the payload and the picture cache load with the first update, not with the first screen.
+  WidgetService.installImageWidgetRenderer((now) => import('./services/widgets/image_widgets').then((m) => m.renderImageWidgetsInApp(now)));
   WidgetService.initWidgetService().then(
     () => {
       setTimeout(() => {

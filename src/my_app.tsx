@@ -63,12 +63,8 @@ export function _syncAndroidSystemBars(theme: ThemeData): void {
   }
   meta.content = style.navigationBarColor;
   if (!Capacitor.isNativePlatform()) return;
-  void import('@capacitor/status-bar')
-    .then(async ({ StatusBar, Style }) => {
-      await StatusBar.setOverlaysWebView({ overlay: true });
-      // The plugin's Style names the background: light icons go with Style.Dark.
-      await StatusBar.setStyle({ style: style.statusBarIcons === 'light' ? Style.Dark : Style.Light });
-    })
+  void import('./tools/theme/native_system_bars')
+    .then(({ paintNativeSystemBars }) => paintNativeSystemBars(style))
     .catch((error: unknown) => console.log(`system bars: ${String(error)}`));
 }
 

@@ -10,6 +10,9 @@ import { currentThemeNotifier } from './my_app';
 import { AppThemePayload, AppThemeBottomBarStyle } from './tools/theme/app_theme_payload';
 import { darkTheme, lightTheme } from './tools/theme/apptheme';
 import { AppNavigator } from './navigation/app_navigator';
+import { widgetBridge } from './platform/widget_bridge';
+import type { AppWidgetBridge } from './platform/widget_bridge/app';
+import type { Values } from './platform/sqlite';
 
 function themeNotifier() {
   const notifier = currentThemeNotifier();
@@ -74,6 +77,14 @@ export function exposeTestHooks() {
       const body = createElement(NutritionPage, { displayMode, selectedDate: day(start), rangeEnd: end === undefined ? null : day(end) });
       void AppNavigator.current.push(createElement(AppScaffold, { title: '营养', largeTitle: false, body, testId: 'nutrition-test-page' }));
     },
+    /** Records a cup through the data store's insert, as the record page does (the widgets then update, forced). */
+    insertRecord: (row: Record<string, unknown>) => DatabaseHelper.insertRecord(row as Values),
+    /** One widget update request, as the data store's insert or an account change makes it; resolves when carried out. */
+    updateWidgets: (forceUpdate: boolean) => import('./services/widget_service').then(({ WidgetService }) => WidgetService.updateAllWidgets({ forceUpdate })),
+    /** What the home-screen widgets were handed: the values saved under each key. */
+    widgetValues: () => Object.fromEntries((widgetBridge() as AppWidgetBridge).values ?? []),
+    /** The widget providers told to update so far, in order. */
+    widgetUpdates: () => [...((widgetBridge() as AppWidgetBridge).updatedProviders ?? [])],
     showBottomDialog: (text: string) => Util.showBottomDialog(createPageContext(), createElement('p', null, text), { color: 0xffffffff }),
   };
 }

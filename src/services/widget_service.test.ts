@@ -11,10 +11,12 @@ const START = new Date(2025, 2, 10, 9, 0, 0);
 beforeEach(async () => {
   platform = installMemoryPlatform();
   vi.spyOn(console, 'log').mockImplementation(() => undefined);
-  vi.useFakeTimers({ toFake: ['Date', 'setTimeout', 'clearTimeout'] });
+  vi.useFakeTimers({ toFake: ['Date', 'setTimeout', 'clearTimeout', 'performance'] });
   vi.setSystemTime(START);
   await DatabaseHelper.init();
   WidgetService._lastUpdateTime = null;
+  WidgetService._lastAcceptedAt = null;
+  elapsed = 0;
   WidgetService.installImageWidgetRenderer(null);
 });
 
@@ -33,7 +35,12 @@ function cup(fields: Values): Values {
 /** Accepted requests, counted by the month they wrote. */
 const accepted = () =>
   platform.widgetBridge.calls.filter((call) => call.op === 'saveWidgetData' && call.key === 'current_month').length;
-const at = (ms: number) => vi.setSystemTime(START.getTime() + ms);
+/** Time passes (the wall clock and the monotonic one) until `ms` after the start. */
+let elapsed = 0;
+const at = async (ms: number) => {
+  await vi.advanceTimersByTimeAsync(ms - elapsed);
+  elapsed = ms;
+};
 
 describe('throttling', () => {
   it('lets an unforced request through only 5 whole seconds after the last accepted one', async () => {
@@ -41,36 +48,44 @@ describe('throttling', () => {
     expect(accepted()).toBe(1);
     expect(console.log).toHaveBeenCalledWith('=== 小组件更新请求 2025-03-10T09:00:00.000 (强制更新: false) ===');
 
-    at(4900);
+    await at(4900);
     await WidgetService.updateAllWidgets();
     expect(console.log).toHaveBeenCalledWith('小组件更新过于频繁，跳过本次更新（距离上次更新4秒）');
     expect(accepted()).toBe(1);
 
-    at(5000);
+    await at(5000);
     await WidgetService.updateAllWidgets({ forceUpdate: false });
     expect(accepted()).toBe(2);
 
     // A forced request always runs and becomes the new reference.
-    at(6000);
+    await at(6000);
     await WidgetService.updateAllWidgets({ forceUpdate: true });
-    at(9000);
+    await at(9000);
     await WidgetService.updateAllWidgets();
     expect(accepted()).toBe(3);
+  });
 
-    // With the clock set back an hour, unforced requests wait until 5 s past the stored time.
-    at(6000 - 3_600_000);
+  it('measures the gap on a monotonic clock, so a clock set back never holds the widgets', async () => {
     await WidgetService.updateAllWidgets();
-    expect(accepted()).toBe(3);
-    await WidgetService.refreshAfterAccountChange();
-    at(6000 - 3_600_000 + 5000);
+    // The user sets the phone's clock back an hour.
+    vi.setSystemTime(START.getTime() - 3_600_000);
+    await at(1000);
     await WidgetService.updateAllWidgets();
-    expect(accepted()).toBe(5);
+    expect(accepted()).toBe(1);
+    await at(5000);
+    await WidgetService.updateAllWidgets();
+    expect(accepted()).toBe(2);
+    // And forward a day: the gap is still the real one.
+    vi.setSystemTime(START.getTime() + 86_400_000);
+    await at(6000);
+    await WidgetService.updateAllWidgets();
+    expect(accepted()).toBe(2);
   });
 
   it('keeps the reference time of a request that failed', async () => {
     vi.spyOn(platform.widgetBridge, 'updateWidget').mockRejectedValueOnce(new Error('launcher gone'));
     await expect(WidgetService.updateAllWidgets()).rejects.toThrow('launcher gone');
-    at(2000);
+    await at(2000);
     await WidgetService.updateAllWidgets();
     expect(console.log).toHaveBeenCalledWith('小组件更新过于频繁，跳过本次更新（距离上次更新2秒）');
   });
@@ -137,6 +152,31 @@ describe('the image widgets', () => {
     expect(renderer).toHaveBeenCalledWith(new Date(START));
   });
 
+  it('run one at a time when requests overlap: at most one waits, and the newest of those waiting wins', async () => {
+    const drawn: Date[] = [];
+    let release!: () => void;
+    WidgetService.installImageWidgetRenderer(async (now) => {
+      drawn.push(now);
+      if (drawn.length === 1) await new Promise<void>((resolve) => (release = resolve));
+    });
+    const first = WidgetService.updateAllWidgets({ forceUpdate: true });
+    await vi.waitFor(() => expect(drawn).toHaveLength(1));
+    const later: Promise<void>[] = [];
+    let newest = 0;
+    for (const ms of [100, 200, 300, 400]) {
+      await at(ms);
+      newest = Date.now();
+      later.push(WidgetService.updateAllWidgets({ forceUpdate: true }));
+    }
+    await at(500);
+    expect(drawn).toHaveLength(1);
+    release();
+    await Promise.all([first, ...later]);
+    expect(drawn).toEqual([new Date(START), new Date(newest)]);
+    // The calendar ends as the newest request wrote it, and was written twice, not five times.
+    expect(accepted()).toBe(2);
+  });
+
   it('are not drawn when the calendar step fails', async () => {
     const renderer = vi.fn(async () => undefined);
     WidgetService.installImageWidgetRenderer(renderer);
@@ -151,7 +191,7 @@ it('sets the app group and refreshes the widgets after a new cup', async () => {
   expect(platform.widgetBridge.appGroupId).toBe('group.com.example.brivo');
 
   await WidgetService.updateAllWidgets();
-  at(1000);
+  await at(1000);
   // Forced, so the cup shows although the last update was a second ago.
   expect(await DatabaseHelper.insertRecord(cup({ date: '2025-03-10T08:30:00.000' }))).toBe(1);
   await vi.waitFor(() => expect(accepted()).toBe(2));

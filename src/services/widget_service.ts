@@ -51,11 +51,18 @@ function nonEmptyTexts(records: Row[], key: string): string[] {
 
 /** Keeps the home-screen widgets in step with the records, at most one unforced update per 5 s. */
 export class WidgetService {
-  /** When the last request was accepted; null until the first one. */
+  /** When the last request was accepted, by the wall clock (for the log); null until the first one. */
   static _lastUpdateTime: Date | null = null;
+  /**
+   * The same moment on the monotonic clock, which the throttle reads: the
+   * user or the network may set the wall clock back, and a gap measured on it
+   * would then hold every unforced update until the clock caught up again.
+   */
+  static _lastAcceptedAt: number | null = null;
   private static imageRenderer: ImageWidgetRenderer | null = null;
-  /** Accepted requests run one after another, so the stored keys end as the later request wrote them. */
-  private static running: Promise<void> = Promise.resolve();
+  /** The request being carried out, and at most one waiting for it (the newest accepted one). */
+  private static active: Promise<void> | null = null;
+  private static waiting: { now: Date; forceUpdate: boolean; outcome: Promise<void>; settle: (run: Promise<void>) => void } | null = null;
 
   static async initWidgetService(): Promise<void> {
     await widgetBridge().setAppGroupId('group.com.example.brivo');
@@ -67,11 +74,11 @@ export class WidgetService {
 
   static async updateAllWidgets({ forceUpdate = false }: { forceUpdate?: boolean } = {}): Promise<void> {
     const now = new Date();
+    const at = performance.now();
     console.log(`=== 小组件更新请求 ${localIsoDateTime(now)} (强制更新: ${forceUpdate}) ===`);
-    const last = WidgetService._lastUpdateTime;
+    const last = WidgetService._lastAcceptedAt;
     if (!forceUpdate && last !== null) {
-      const seconds = Math.trunc((now.getTime() - last.getTime()) / 1000);
-      // A clock set back gives a negative gap, which is skipped too.
+      const seconds = Math.trunc((at - last) / 1000);
       if (seconds < THROTTLE_SECONDS) {
         console.log(`小组件更新过于频繁，跳过本次更新（距离上次更新${seconds}秒）`);
         return;
@@ -79,12 +86,43 @@ export class WidgetService {
     }
     // Taken before any work, so it holds even when this request fails.
     WidgetService._lastUpdateTime = now;
-    const work = WidgetService.running.then(async () => {
-      await WidgetService._updateLegacyMonthlyCalendarData(now, forceUpdate);
-      await WidgetService._updateAndroidRenderedWidgets(now);
-    });
-    WidgetService.running = work.catch(() => undefined);
-    await work;
+    WidgetService._lastAcceptedAt = at;
+    return WidgetService.schedule(now, forceUpdate);
+  }
+
+  /**
+   * One update runs at a time. A request that comes while one runs waits;
+   * a newer one takes its place (and its callers), so five quick inserts
+   * draw the widgets twice, and the files end as the newest request drew them.
+   */
+  private static schedule(now: Date, forceUpdate: boolean): Promise<void> {
+    if (WidgetService.active === null) return WidgetService.start(now, forceUpdate);
+    let waiting = WidgetService.waiting;
+    if (!waiting) {
+      let settle!: (run: Promise<void>) => void;
+      const outcome = new Promise<void>((resolve) => (settle = resolve));
+      waiting = WidgetService.waiting = { now, forceUpdate, outcome, settle };
+    }
+    waiting.now = now;
+    // A forced request that was overtaken still marks the calendar widget.
+    waiting.forceUpdate ||= forceUpdate;
+    return waiting.outcome;
+  }
+
+  private static start(now: Date, forceUpdate: boolean): Promise<void> {
+    const run = (async () => {
+      try {
+        await WidgetService._updateLegacyMonthlyCalendarData(now, forceUpdate);
+        await WidgetService._updateAndroidRenderedWidgets(now);
+      } finally {
+        WidgetService.active = null;
+        const next = WidgetService.waiting;
+        WidgetService.waiting = null;
+        if (next) next.settle(WidgetService.start(next.now, next.forceUpdate));
+      }
+    })();
+    WidgetService.active = run;
+    return run;
   }
 
   /** A new cup changes the month the widgets show: forced, so the throttle does not swallow it. */

@@ -11,6 +11,7 @@ import { dismissAllToast, showAppToast, showPlatformToast } from '../components/
 import { AppConfig } from './app_config';
 import type { UtilImage } from './util_image';
 import { Logger } from './util_log';
+import { isStickerImage, unwrapStickerImage, wrapStickerImage } from './sticker_reference';
 
 /** A text that should have been a number but is not (a version part). */
 export class FormatError extends Error {
@@ -33,7 +34,6 @@ export type LoadingTask = (fToast: ToastQueue, finish: (options?: FinishOptions)
 
 export type DeviceInfoMap = Record<string, string | number | null>;
 
-const STICKER_PREFIX = 'sticker:';
 const ONE_DAY_MS = 86_400_000;
 const LOADING_PILL_MS = 999_000;
 const RESULT_REMOVAL_DELAY_MS = 1000;
@@ -201,15 +201,15 @@ export class Util {
   // ---------------------------------------------------- sticker marker
 
   static isStickerImage(image: string): boolean {
-    return image.startsWith(STICKER_PREFIX);
+    return isStickerImage(image);
   }
 
   static wrapStickerImage(image: string): string {
-    return Util.isStickerImage(image) ? image : STICKER_PREFIX + image;
+    return wrapStickerImage(image);
   }
 
   static unwrapStickerImage(image: string): string {
-    return Util.isStickerImage(image) ? image.slice(STICKER_PREFIX.length) : image;
+    return unwrapStickerImage(image);
   }
 
   // -------------------------------------------------------------- texts

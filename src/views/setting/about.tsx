@@ -6,18 +6,10 @@ import { useAppNavigator } from '../../navigation/app_navigator';
 import { urlLauncher } from '../../platform/url_launcher';
 import { apiUrl, AppConfig } from '../../tools/app_config';
 import { Util } from '../../tools/util';
+import { copyWithToast } from '../../tools/clipboard_copy';
 import styles from './about.module.css';
 
-async function copy(text: string) {
-  try {
-    const { Clipboard } = await import('@capacitor/clipboard');
-    await Clipboard.write({ string: text });
-    Util.showMsg({ msg: '复制成功' });
-  } catch (error) {
-    console.log(`复制失败: ${String(error)}`);
-    Util.showMsg({ errorText: '复制失败' });
-  }
-}
+const copy = (text: string) => copyWithToast(text, '复制成功');
 
 /** Opens the app's account in the social app; only a launch that fails at once is reported. */
 function toRedBook() {

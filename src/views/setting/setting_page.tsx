@@ -36,6 +36,7 @@ import { useSettingPageState } from './setting_page_state';
 import { _calendarImagePreferenceLabel, reminderLabel } from './setting_rules';
 import { showAppIconModal, showCurrencySheet, showReminderTimeSheet } from './setting_sheets';
 import { Toggle } from '../../components/lazy_ionic_controls';
+import { WIDGET_TUTORIAL_ROUTE } from '../widget_tutorial/widget_tutorial_route';
 import styles from './setting_page.module.css';
 
 export interface SettingPageProps {
@@ -53,7 +54,7 @@ export const SettingRoutes = {
   tags: 'tags-page',
   drinkTypes: 'drink-types-page',
   webdav: 'webdav-page',
-  widgetTutorial: 'widget-tutorial',
+  widgetTutorial: WIDGET_TUTORIAL_ROUTE,
   themeStore: 'theme-store',
   calendarImagePreference: 'calendar-image-preference',
   caffeineSettings: 'caffeine-settings',
