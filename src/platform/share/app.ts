@@ -45,11 +45,12 @@ async function shareNative(request: ShareRequest, files: SharedFile[]): Promise<
   }
 }
 
-function download(file: SharedFile): void {
-  const url = URL.createObjectURL(toFile(file));
+/** Hands the bytes to the browser as a download of that name. */
+export function downloadFile(name: string, bytes: Uint8Array): void {
+  const url = URL.createObjectURL(new File([bytes.slice()], name, { type: mimeTypeOf(name) }));
   const link = document.createElement('a');
   link.href = url;
-  link.download = file.name;
+  link.download = name;
   link.rel = 'noopener';
   document.body.appendChild(link);
   link.click();
@@ -74,7 +75,7 @@ async function shareWeb(request: ShareRequest, files: SharedFile[]): Promise<Sha
     }
   }
   if (files.length > 0) {
-    files.forEach(download);
+    for (const file of files) downloadFile(file.name, file.bytes);
     return { status: 'success', via: 'download' };
   }
   const text = [request.subject, request.text].filter(Boolean).join('\n');
