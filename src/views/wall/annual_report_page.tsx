@@ -98,10 +98,10 @@ export function AnnualReportPage({ args }: RouteArgsProps) {
 
   const action = (
     <>
-      <IonButton aria-label="换配色" data-testid="report-scheme" onClick={() => setScheme((index) => (index + 1) % COLOR_SCHEMES.length)}>
+      <IonButton className={styles.barButton} aria-label="换配色" data-testid="report-scheme" onClick={() => setScheme((index) => (index + 1) % COLOR_SCHEMES.length)}>
         <IonIcon slot="icon-only" icon={brushOutline} />
       </IonButton>
-      <IonButton aria-label="分享" data-testid="report-share" onClick={() => void share()}>
+      <IonButton className={styles.barButton} aria-label="分享" data-testid="report-share" onClick={() => void share()}>
         <IonIcon slot="icon-only" icon={shareOutline} />
       </IonButton>
     </>

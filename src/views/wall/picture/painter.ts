@@ -44,6 +44,8 @@ const GREY = '#8E8E93';
 const WALL_GREEN = 'rgba(52, 199, 89, 0.05)';
 const APP_LOGO = 'asset/images/brivologo.png';
 const TITLE = '#1C1C1E';
+/** Darker than a faint grey so the small number of an empty day still reads on its grey circle. */
+const EMPTY_DAY_NUMBER = '#616161';
 const BODY = '#3C3C43';
 
 /** Every reference a scene draws, to be decoded before it paints. */
@@ -214,7 +216,7 @@ export function paintBrandCalendar(
         ctx.fillRect(cx - r, cy - r, iconSize, iconSize);
       }
       ctx.restore();
-      centredText(ctx, String(day.day), cx, cy, 0.35 * iconSize, 600, entry ? '#FFFFFF' : '#BDBDBD');
+      centredText(ctx, String(day.day), cx, cy, 0.35 * iconSize, 600, entry ? '#FFFFFF' : EMPTY_DAY_NUMBER);
     });
   });
 }
