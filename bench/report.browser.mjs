@@ -75,7 +75,7 @@ try {
     await reported;
     const figured = await page.evaluate(() => performance.now());
     await page.getByTestId('report-content').waitFor();
-    await page.getByTestId('brand-calendar').last().waitFor();
+    await page.getByTestId('brand-calendar').waitFor();
     await page.waitForTimeout(500);
     const made = await page.evaluate(
       () =>
@@ -89,7 +89,7 @@ try {
             else if (performance.now() > deadline) reject(new Error('no picture within 30 s'));
             else requestAnimationFrame(check);
           };
-          [...document.querySelectorAll('[data-testid="report-share"]')].at(-1).click();
+          document.querySelector('[data-testid="report-share"]').click();
           requestAnimationFrame(check);
         }),
     );
@@ -106,8 +106,9 @@ try {
       pictures.push(made.picture);
       longest.push(made.longest);
     }
-    await page.evaluate(() => window.history.length && document.querySelector('ion-back-button, [aria-label="返回"]')?.click());
-    await page.waitForTimeout(800);
+    await page.getByTestId('annual-report-page').getByRole('button', { name: '返回' }).click();
+    await page.getByTestId('annual-report-page').waitFor({ state: 'detached' });
+    await page.waitForTimeout(500);
   }
   console.log(`annual report of ${year}, 20,000 cups: figures median ${median(figures).toFixed(1)} ms (${range(figures)}) over ${figures.length}`);
   console.log(`report page from its push until the figures are in: median ${median(opened).toFixed(1)} ms (${range(opened)})`);

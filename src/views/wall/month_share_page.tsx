@@ -6,13 +6,14 @@ import { DatabaseHelper, type DayGroup } from '../../db/dbHelper';
 import { useRoute } from '../../navigation/route_context';
 import { usePageContext } from '../../components/toast/page_context';
 import { AppEvent } from '../../tools/app_event';
+import { Util } from '../../tools/util';
 import type { RouteArgsProps } from '../lazy_route';
 import { cssOf, hsvaToRgba, parseColor, WALL_GREEN } from './accent_color';
 import { YearlyBrandCalendar } from './brand_calendar';
 import { makePicture } from './picture/make_picture';
 import { paintWallDay } from './picture/painter';
 import { shareWallPicture } from './wall_share';
-import { dayTiles, monthCells, stepMonth, sumGroupedRecordCount, type TopBrand, type WallCell } from './wall_data';
+import { dayTiles, monthCells, stepMonth, sumGroupedRecordCount, yearTopBrands, type TopBrand, type WallCell } from './wall_data';
 import { useCanvasPaint } from './use_canvas_paint';
 import styles from './wall.module.css';
 
@@ -91,7 +92,7 @@ export function MonthSharePage({ args }: RouteArgsProps) {
     const width = document.documentElement.clientWidth || window.innerWidth;
     let picture;
     try {
-      const days = yearDays.current?.year === year ? yearDays.current.days : await import('./wall_data').then((m) => m.yearTopBrands(DatabaseHelper.db, year));
+      const days = yearDays.current?.year === year ? yearDays.current.days : await yearTopBrands(DatabaseHelper.db, year);
       picture = await makePicture(
         view === 'month'
           ? { kind: 'month', width, year, month, accent: accentCss, cells }
@@ -196,8 +197,7 @@ function reportLater(error: unknown) {
   });
 }
 
-async function shareFailedToast(error: unknown) {
-  const { Util } = await import('../../tools/util');
+function shareFailedToast(error: unknown) {
   Util.showMsg({ msg: `截图失败: ${error instanceof Error ? error.message : String(error)}` });
 }
 
