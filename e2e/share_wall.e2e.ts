@@ -1,5 +1,5 @@
 import { writeFile } from 'node:fs/promises';
-import type { Page, TestInfo } from '@playwright/test';
+import type { Page, TestInfo } from './page-models/shell_pages';
 import { test, expect } from './fixtures';
 import { useAppServerFixture } from './app_server_walk';
 import { snap } from './audit';
