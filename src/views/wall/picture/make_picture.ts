@@ -37,6 +37,14 @@ function pictureWorker(): Worker {
     waiting.get(event.data.id)?.resolve(event.data);
     waiting.delete(event.data.id);
   };
+  // A worker that cannot start (or dies) fails every picture it holds instead of leaving them waiting.
+  worker.onerror = (event) => {
+    event.preventDefault();
+    for (const [id, entry] of waiting) entry.resolve({ id, ok: false, error: event.message || 'picture worker failed' });
+    waiting.clear();
+    worker?.terminate();
+    worker = null;
+  };
   return worker;
 }
 

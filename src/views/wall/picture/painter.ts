@@ -1,5 +1,6 @@
-import { quraLayout } from '../../home/cmp/qura';
-import { dayTiles, yearDaysByMonth, type TopBrand, type WallCell } from '../wall_data';
+import { quraLayout } from '../../home/cmp/qura_layout';
+import { dayTiles, yearDaysByMonth, type WallCell } from '../wall_cells';
+import type { TopBrand } from '../wall_data';
 import type { ReportCard } from '../report_cards';
 
 /** Drawn pictures come straight from these plain values, so a worker can paint them as well as the page. */
