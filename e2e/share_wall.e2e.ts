@@ -162,3 +162,13 @@ for (const brightness of ['light', 'dark'] as const) {
     await expect(report.getByTestId('report-making')).toHaveCount(0);
   });
 }
+
+test('the report of a year without cups says so and closes itself', async ({ page }) => {
+  await page.clock.setFixedTime(TODAY);
+  const home = new HomePage(page);
+  await home.open(CUPS);
+  await page.evaluate(() => (window as unknown as { __brivo: { pushNamed(name: string, args: unknown): void } }).__brivo.pushNamed('annual-report', { year: 2019 }));
+  await expect(page.getByText('您喝的饮品太少啦～没有办法生成年度报告🥺')).toBeVisible();
+  await expect(page.getByTestId('annual-report-page')).toHaveCount(0);
+  await expect(page.getByTestId('report-content')).toHaveCount(0);
+});
