@@ -29,6 +29,7 @@ function themeNotifier() {
 export function exposeTestHooks() {
   (window as unknown as { __brivo: unknown }).__brivo = {
     database: () => DatabaseHelper.db,
+    annualReport: (year: number) => DatabaseHelper.getAnnualReport(year),
     folders,
     kvBox,
     preferences,

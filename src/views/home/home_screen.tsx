@@ -34,6 +34,7 @@ export const HomeRoutes = {
   recordEditor: 'record-editor',
   waterPage: 'water-page',
   sharePage: 'share-page',
+  monthShare: 'month-share',
 } as const;
 
 /** A named page, awaited until it closes; nothing opens (and nothing waits) while its area is not built in. */
@@ -54,6 +55,7 @@ const TotalsBar = memo(function TotalsBar({
   currency,
   gravity,
   onSearch,
+  onMonthShare,
 }: {
   month: number;
   groups: readonly DayGroup[];
@@ -61,6 +63,7 @@ const TotalsBar = memo(function TotalsBar({
   currency: Parameters<typeof monthTotalsPieces>[3];
   gravity: GravityButtonProps;
   onSearch: () => void;
+  onMonthShare: () => void;
 }) {
   const pieces = monthTotalsPieces(month, groups, showPrice, currency);
   return (
@@ -86,7 +89,7 @@ const TotalsBar = memo(function TotalsBar({
           <IonIcon icon={searchOutline} />
         </button>
         <span className={styles.toolGap16} />
-        <button type="button" className={styles.toolButton} aria-label="月度分享" data-testid="home-month-share-button">
+        <button type="button" className={styles.toolButton} aria-label="月度分享" data-testid="home-month-share-button" onClick={onMonthShare}>
           <IonIcon icon={calendarOutline} />
         </button>
       </div>
@@ -209,6 +212,11 @@ export const HomeScreen = forwardRef<HomeScreenState>(function HomeScreen(_props
     [model, state.gravityModeEnabled, state.showGravityNewBadge, state.gravityStickerScale],
   );
   const onSearch = useCallback(() => void openSearchScreen(navigator), [navigator]);
+  const { year: shownYear, month: shownMonth } = state.recordsMonth;
+  const onMonthShare = useCallback(() => {
+    if (!AppNavigator.hasRoute(HomeRoutes.monthShare)) return;
+    void navigator.presentCard(AppNavigator.buildRoute(HomeRoutes.monthShare, { date: new Date(shownYear, shownMonth - 1, 1) }));
+  }, [navigator, shownYear, shownMonth]);
   const gravityImages = useMemo(
     () =>
       _collectGravityCalendarImages(state.yearRecords, {
@@ -281,7 +289,7 @@ export const HomeScreen = forwardRef<HomeScreenState>(function HomeScreen(_props
         </div>
         <div className={styles.gap20} />
         <CaffeinePreviewSlot
-          firstPage={<TotalsBar month={state.recordsMonth.month} groups={state.monthRecords} showPrice={state.showPrice} currency={state.currency} gravity={gravity} onSearch={onSearch} />}
+          firstPage={<TotalsBar month={state.recordsMonth.month} groups={state.monthRecords} showPrice={state.showPrice} currency={state.currency} gravity={gravity} onSearch={onSearch} onMonthShare={onMonthShare} />}
         />
         <HomeRecordList
           groups={state.monthRecords}

@@ -28,6 +28,7 @@ import {
   loadSelectedStatsMode,
   periodForm,
   periodTitle,
+  annualReportYear,
   persistSelectedStatsMode,
   rhythmRange,
   rhythmRangeType,
@@ -179,6 +180,7 @@ export const StaticPage = forwardRef<StaticPageState, object>(function StaticPag
   const rankingRows = useMemo(() => (loaded ? (sort === 'count' ? loaded.rankingByCount : ranking(loaded.cups, sort)) : []), [loaded, sort]);
   const categories = loaded?.categories ?? null;
   const now = new Date();
+  const reportYear = annualReportYear(now);
 
   const openBrand = async (brand: string) => {
     if (brand.trim() === '') return;
@@ -396,6 +398,20 @@ export const StaticPage = forwardRef<StaticPageState, object>(function StaticPag
       body={
         <div className={styles.page} data-testid="static-body" data-mode={period.mode} data-loading={rhythmLoading || !started ? 'true' : 'false'} data-loads={loads}>
           {periodBar}
+          {reportYear !== null && (
+            <button
+              type="button"
+              className={styles.reportEntry}
+              data-testid="annual-report-entry"
+              onClick={() => {
+                AppEvent.onEvent();
+                void navigator.pushNamed('annual-report', { year: reportYear }).catch(() => undefined);
+              }}
+            >
+              <span>📒年度报告</span>
+              <span className={styles.reportEntryTrail}>查看</span>
+            </button>
+          )}
           <div className={styles.tabs}>
             <AppTabBar
               labels={['饮用', '营养']}

@@ -4,6 +4,7 @@ import { installMemoryPlatform } from '../../../platform/memory';
 import { preferences } from '../../../platform/preferences';
 import { buildRhythmPoints, recordsInRange } from '../cmp/meal_rhythm';
 import {
+  annualReportYear,
   canStepForward,
   defaultCustomRange,
   initialPeriod,
@@ -166,5 +167,18 @@ describe('the stored statistics mode', () => {
     await persistSelectedStatsMode('yearly');
     await persistSelectedStatsMode('custom');
     expect(await preferences().getString('staticPageSelectedMode')).toBe('yearly');
+  });
+});
+
+describe('the annual report entry', () => {
+  it.each([
+    ['2025-12-14', null],
+    ['2025-12-15', 2025],
+    ['2026-01-31', 2025],
+    ['2026-02-15', 2025],
+    ['2026-02-16', null],
+  ])('on %s offers the report of %s', (day, year) => {
+    const [y, m, d] = day.split('-').map(Number) as [number, number, number];
+    expect(annualReportYear(new Date(y, m - 1, d, 12))).toBe(year);
   });
 });

@@ -205,3 +205,12 @@ export async function persistSelectedStatsMode(mode: StatsMode): Promise<void> {
 export function defaultCustomRange(now: Date): { start: Date; end: Date } {
   return { start: now, end: addDays(now, 30) };
 }
+
+/** The year whose annual report the statistics tab offers today: 15 December to 15 February, else none. */
+export function annualReportYear(today: Date): number | null {
+  const month = today.getMonth() + 1;
+  const day = today.getDate();
+  if (month === 12 && day >= 15) return today.getFullYear();
+  if (month === 1 || (month === 2 && day <= 15)) return today.getFullYear() - 1;
+  return null;
+}
