@@ -18,7 +18,7 @@ import { applyThemeToDocument } from './tools/theme/theme_css';
 import { AppSettingProvider } from './provider/app_setting_provider';
 import { FirstLaunchService } from './tools/first_launch_service';
 // Importing the widget service also starts its listener for inserted records.
-import { WidgetService } from './services/widget_service';
+import { WidgetRequests } from './services/widget_requests';
 import { announceAppReady } from './app_ready';
 import { afterFirstFrame } from './first_frame';
 import { initCrashReporting, installGlobalErrorHandlers } from './crash_handlers';
@@ -47,11 +47,11 @@ const WIDGET_REFRESH_DELAY_MS = 1000;
 
 function startWidgets(): void {
   // The painters, the payload and the picture cache load with the first update, not with the first screen.
-  WidgetService.installImageWidgetRenderer((now) => import('./services/widgets/image_widgets').then((m) => m.renderImageWidgetsInApp(now)));
-  WidgetService.initWidgetService().then(
+  WidgetRequests.installImageWidgetRenderer((now) => import('./services/widgets/image_widgets').then((m) => m.renderImageWidgetsInApp(now)));
+  WidgetRequests.initWidgetService().then(
     () => {
       setTimeout(() => {
-        WidgetService.updateAllWidgets().then(
+        WidgetRequests.updateAllWidgets().then(
           () => console.log('小组件服务初始化并更新完成'),
           (error: unknown) => console.log(`小组件更新失败: ${String(error)}`),
         );

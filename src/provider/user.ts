@@ -2,7 +2,7 @@ import { ChangeNotifier } from '../tools/change_notifier';
 import { isJsonMap, type ReplyMap } from '../tools/app_client';
 import { Util } from '../tools/util';
 import { kvBox } from '../platform/kv_box';
-import { WidgetService } from '../services/widget_service';
+import { WidgetRequests } from '../services/widget_requests';
 import { TOKEN_KEY, USER_INFO_KEY, WEBDEV_PASS_KEY, readSecret, removeSecret, writeSecret } from '../tools/login_storage';
 
 export type UserRecord = Record<string, unknown>;
@@ -95,7 +95,7 @@ export class User extends ChangeNotifier {
 
   private async refreshWidgets(): Promise<void> {
     try {
-      await WidgetService.refreshAfterAccountChange();
+      await WidgetRequests.refreshAfterAccountChange();
     } catch (error) {
       console.log(`小组件刷新失败: ${String(error)}`);
     }

@@ -4,7 +4,7 @@ import { UserThemeDao } from '../../../db/user_theme_dao';
 import { platformBrightness, isPlatformBrightnessInstalled } from '../../../platform/platform_brightness';
 import { preferences } from '../../../platform/preferences';
 import type { Row } from '../../../platform/sqlite';
-import { WidgetService } from '../../../services/widget_service';
+import { WidgetRequests } from '../../../services/widget_requests';
 import { AppCurrency, type AppCurrencyOption } from '../../../tools/app_currency';
 import { AppEvent } from '../../../tools/app_event';
 import { ChangeNotifier } from '../../../tools/change_notifier';
@@ -329,7 +329,7 @@ export class HomeScreenModel extends ChangeNotifier {
       runWhenIdle(() => {
         this.widgetUpdateQueued = false;
         if (!this.shown) return;
-        WidgetService.updateAllWidgets().then(
+        WidgetRequests.updateAllWidgets().then(
           () => console.log('小组件更新完成'),
           (error: unknown) => console.log(`更新小组件失败: ${String(error)}`),
         );
