@@ -13,6 +13,8 @@ export interface ThemedBottomTabBarProps {
   onTap: (index: number) => void;
   tabIconImagePaths: readonly (string | null | undefined)[];
   showLabels: boolean;
+  /** Drawn in this theme instead of the app's (a preview of another theme). */
+  theme?: ThemeData;
 }
 
 const IOS_SYSTEM_GREY = 0xff8e8e93;
@@ -132,8 +134,9 @@ const _ThemedBottomTabItem = memo(function _ThemedBottomTabItem({
 });
 
 /** The floating frosted-glass bottom bar of custom app themes. */
-export function ThemedBottomTabBar({ destinations, currentIndex, onTap, tabIconImagePaths, showLabels }: ThemedBottomTabBarProps) {
-  const theme = useAppTheme();
+export function ThemedBottomTabBar({ destinations, currentIndex, onTap, tabIconImagePaths, showLabels, theme: ownTheme }: ThemedBottomTabBarProps) {
+  const appTheme = useAppTheme();
+  const theme = ownTheme ?? appTheme;
   const colors = themedBarColors(theme);
   const images = useTabIconImages(tabIconImagePaths);
   const n = destinations.length;
