@@ -15,6 +15,8 @@ export interface ThemedBottomTabBarProps {
   showLabels: boolean;
   /** Drawn in this theme instead of the app's (a preview of another theme). */
   theme?: ThemeData;
+  /** A picture of the bar (a theme preview): its tabs take no taps. */
+  decorative?: boolean;
 }
 
 const IOS_SYSTEM_GREY = 0xff8e8e93;
@@ -103,6 +105,7 @@ const _ThemedBottomTabItem = memo(function _ThemedBottomTabItem({
   labelColor,
   showLabels,
   onTap,
+  decorative,
 }: {
   destination: TabDestination;
   index: number;
@@ -112,15 +115,17 @@ const _ThemedBottomTabItem = memo(function _ThemedBottomTabItem({
   labelColor: Color;
   showLabels: boolean;
   onTap: (index: number) => void;
+  decorative?: boolean;
 }) {
   return (
     <button
       type="button"
       className={styles.item}
-      aria-selected={selected}
-      role="tab"
+      aria-selected={decorative ? undefined : selected}
+      role={decorative ? undefined : 'tab'}
       aria-label={destination.label || `tab ${index + 1}`}
       onClick={() => onTap(index)}
+      disabled={decorative}
       data-testid={`themed-tab-${index}`}
     >
       <_ThemedBottomTabIcon destination={destination} imageUrl={imageUrl} color={iconColor} selected={selected} />
@@ -134,7 +139,7 @@ const _ThemedBottomTabItem = memo(function _ThemedBottomTabItem({
 });
 
 /** The floating frosted-glass bottom bar of custom app themes. */
-export function ThemedBottomTabBar({ destinations, currentIndex, onTap, tabIconImagePaths, showLabels, theme: ownTheme }: ThemedBottomTabBarProps) {
+export function ThemedBottomTabBar({ destinations, currentIndex, onTap, tabIconImagePaths, showLabels, theme: ownTheme, decorative }: ThemedBottomTabBarProps) {
   const appTheme = useAppTheme();
   const theme = ownTheme ?? appTheme;
   const colors = themedBarColors(theme);
@@ -169,6 +174,7 @@ export function ThemedBottomTabBar({ destinations, currentIndex, onTap, tabIconI
                   labelColor={selected ? colors.selectedLabel : colors.unselected}
                   showLabels={showLabels}
                   onTap={onTap}
+                  decorative={decorative}
                 />
               );
             })}

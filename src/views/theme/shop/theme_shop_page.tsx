@@ -78,7 +78,9 @@ export function ThemeShopPage() {
           <div className={styles.chips} role="tablist">
             {categories.map((name) => (
               <button key={name} type="button" role="tab" aria-selected={name === category} className={styles.chip} onClick={() => setCategory(name)} data-testid={`shop-chip-${name}`}>
-                <span className={styles.chipPill}>{name}</span>
+                <span className={styles.chipPill} data-part={name === category ? 'on-primary' : undefined}>
+                  {name}
+                </span>
               </button>
             ))}
           </div>
@@ -169,7 +171,7 @@ export function ThemeShopDetailPage({ item }: { item: ThemeShopItem }) {
               {downloadsText(item.downloads)}
             </span>
           </div>
-          <button type="button" className={styles.apply} disabled={applying} onClick={() => void downloadAndApply()} data-testid="shop-apply">
+          <button type="button" className={styles.apply} disabled={applying} onClick={() => void downloadAndApply()} data-testid="shop-apply" data-part="on-primary">
             {applying ? <IonSpinner name="lines-small" className={styles.applySpinner} aria-label="正在应用" /> : applied ? '已应用' : '下载并应用'}
           </button>
           <p className={styles.note}>应用后会同时更新主页与日历主题。</p>

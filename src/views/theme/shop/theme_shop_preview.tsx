@@ -35,8 +35,17 @@ function _ThemeShopRealCalendarPanel({ calendar, brightness }: { calendar: Calen
   const [box, setBox] = useState<{ width: number; height: number } | null>(null);
   useLayoutEffect(() => {
     const element = area.current;
-    // Layout sizes: the canvas's scale does not change them.
-    if (element) setBox({ width: element.offsetWidth, height: element.offsetHeight });
+    if (!element) return;
+    // Layout sizes, which the canvas's scale does not change; a page still sliding in may not be laid out yet.
+    const measure = () => {
+      const next = { width: element.offsetWidth, height: element.offsetHeight };
+      setBox((old) => (old !== null && old.width === next.width && old.height === next.height ? old : next));
+    };
+    measure();
+    if (typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(measure);
+    observer.observe(element);
+    return () => observer.disconnect();
   }, []);
   const framed = calendar.calendarBackgroundMode === 1;
   const factor = Math.min(1, calendar.dateCellHeightFactor);
@@ -100,6 +109,7 @@ function _ThemeShopPhonePreview({ pair, brightness }: { pair: ThemePair; brightn
           tabIconImagePaths={style.bottomTabIconImagePaths}
           showLabels
           theme={theme}
+          decorative
         />
       </div>
     </div>
