@@ -1,10 +1,12 @@
-import type { Locator, Page } from '@playwright/test';
 import { test, expect } from './fixtures';
 import { useAppServerFixture } from './app_server_walk';
 import { snap } from './audit';
 import { HomePage } from './page-models/home_page';
 import { stoppedMoving } from './page-models/settled';
 import { TabShell } from './page-models/shell_pages';
+
+type Page = import('@playwright/test').Page;
+type Locator = import('@playwright/test').Locator;
 
 useAppServerFixture();
 
