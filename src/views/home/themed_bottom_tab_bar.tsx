@@ -15,7 +15,7 @@ export interface ThemedBottomTabBarProps {
   showLabels: boolean;
   /** Drawn in this theme instead of the app's (a preview of another theme). */
   theme?: ThemeData;
-  /** A picture of the bar (a theme preview): its tabs take no taps. */
+  /** A picture of the bar (a theme preview): its tabs take no taps and nothing behind it is blurred. */
   decorative?: boolean;
 }
 
@@ -149,7 +149,8 @@ export function ThemedBottomTabBar({ destinations, currentIndex, onTap, tabIconI
   return (
     <nav className={showLabels ? styles.bar : `${styles.bar} ${styles.noLabels}`} style={colors.vars} data-testid="themed-bottom-tab-bar" role="tablist">
       <div className={styles.glass}>
-        <div className={styles.blur} />
+        {/* A picture of the bar sits on a plain page: nothing behind it to blur, and the blur is the costliest paint. */}
+        {!decorative && <div className={styles.blur} />}
         <div className={styles.body}>
           <div className={styles.tint} />
           <div className={styles.wash} />
