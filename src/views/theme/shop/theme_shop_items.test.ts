@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { AppThemePayload } from '../../../tools/theme/app_theme_payload';
+import { lightTheme } from '../../../tools/theme/apptheme';
 import { CalendarThemePayload } from '../../../tools/theme/calendar_theme_payload';
+import { pageToneOf } from '../../../tools/theme/theme_css';
 import { _builtInThemeShopItems, downloadsText, itemsOfCategory, themeShopCategories } from './theme_shop_items';
 
 // The shop's colour table as the designers hand it over: one row per field, one column per item.
@@ -93,6 +95,11 @@ describe('the built-in shop catalogue', () => {
     expect(AppThemePayload.fromJsonString(JSON.stringify(latte.appTheme.toJson()), fallbackApp).toJson()).toEqual(latte.appTheme.toJson());
     const calendar = CalendarThemePayload.fromJsonString(JSON.stringify(latte.calendarTheme.toJson()), fallbackCalendar);
     expect(calendar.dateCellHeightFactor).toBe(1.18);
+  });
+
+  it('marks the light styles that draw a dark page, so the pages take their own text colours there', () => {
+    const dark = items.filter((item) => pageToneOf(item.appTheme.toThemeData('light', lightTheme)) === 'dark').map((item) => item.name);
+    expect(dark).toEqual(['黑糖奶茶', '葡萄夜航', '墨绿微光']);
   });
 
   it('gives a new list with new documents at every read', () => {
