@@ -27,8 +27,8 @@ import styles from './theme_store_page.module.css';
 
 /** The editors' routes; their rows show once the editors are registered. */
 export const ThemeEditorRoutes = {
-  app: 'app-theme-editor-page',
-  calendar: 'calendar-theme-page',
+  app: 'AppThemeEditorPage',
+  calendar: 'CalendarThemePage',
 } as const;
 
 function ChevronRow({ title, selected, onTap, testId }: { title: string; selected: boolean; onTap: () => void; testId?: string }) {
