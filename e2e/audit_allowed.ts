@@ -20,7 +20,7 @@ export const ALLOWED: readonly AuditException[] = [
   {
     rule: 'color-contrast',
     look: light,
-    selector: 'ion-button, ion-action-sheet, [style*="var(--app-primary)"]',
+    selector: 'ion-button, ion-action-sheet, [style*="var(--app-primary)"], [data-part="on-primary"]',
     why: "the theme's primary green 0xFF34C759 as text on white, and white on it: the default theme's own colour",
   },
   {

@@ -33,6 +33,8 @@ export interface AppScaffoldProps {
   action?: ReactNode;
   /** In place of the back button. */
   leading?: ReactNode;
+  /** What the back button does instead of closing the page (a page that closes with a result of its own). */
+  onBack?: () => void;
   /** A CSS colour or 0xAARRGGBB. */
   backgroundColor?: string | number;
   navigationBarColor?: string | number;
@@ -51,6 +53,7 @@ export function AppScaffold({
   body,
   action,
   leading,
+  onBack,
   backgroundColor,
   navigationBarColor,
   bottom,
@@ -68,7 +71,7 @@ export function AppScaffold({
   const start =
     leading ??
     (route.canPop ? (
-      <IonButton className={styles.back} aria-label="返回" onClick={() => route.close(undefined, 'cancelled')}>
+      <IonButton className={styles.back} aria-label="返回" onClick={onBack ?? (() => route.close(undefined, 'cancelled'))}>
         <IonIcon slot="icon-only" icon={chevronBack} />
       </IonButton>
     ) : null);

@@ -1,11 +1,12 @@
-import type { Row, SqlValue, Values } from '../platform/sqlite';
+import type { DatabaseExecutor, Row, SqlValue, Values } from '../platform/sqlite';
 import { columnsOf } from './schema';
 import { SharedHandle } from './shared_handle';
 
 /** Row 1 of app_settings: the display preferences. */
 export class AppSettings {
-  static async _ensureAppSettingsRow(): Promise<void> {
-    const db = SharedHandle.get();
+  /** `database`: a transaction to run in (the shared handle by default). */
+  static async _ensureAppSettingsRow({ database }: { database?: DatabaseExecutor } = {}): Promise<void> {
+    const db = database ?? SharedHandle.get();
     const rows = await db.query('app_settings', { where: 'id = ?', whereArgs: [1], limit: 1 });
     if (rows.length > 0) return;
     const defaults: Values = {
@@ -32,9 +33,9 @@ export class AppSettings {
   }
 
   /** Writes the given columns into row 1. A key that is not a column of the table is refused before any SQL is built. */
-  static async updateAppSettings(values: Record<string, SqlValue>): Promise<void> {
-    await AppSettings._ensureAppSettingsRow();
-    const db = SharedHandle.get();
+  static async updateAppSettings(values: Record<string, SqlValue>, { database }: { database?: DatabaseExecutor } = {}): Promise<void> {
+    await AppSettings._ensureAppSettingsRow({ database });
+    const db = database ?? SharedHandle.get();
     const columns = await columnsOf(db, 'app_settings');
     const unknown = Object.keys(values).filter((key) => !columns.has(key));
     if (unknown.length > 0) throw new Error(`app_settings has no column ${unknown.map((key) => JSON.stringify(key)).join(', ')}`);

@@ -72,6 +72,11 @@ function selectionColumn(type: string): string | null {
   return null;
 }
 
+/** A transaction to run in; the shared handle when absent. */
+interface InTransaction {
+  database?: DatabaseExecutor;
+}
+
 /** The user's themes in `user_themes`, and which one of each type is selected. */
 export class UserThemeDao {
   /** Makes sure the theme table, its index and the selection columns exist (also in a file restored after the last start). */
@@ -133,15 +138,15 @@ export class UserThemeDao {
     return `theme_${nextMicros()}_${Math.floor(Math.random() * 2147483647)}`;
   }
 
-  static async getTheme(uuid: string): Promise<UserTheme | null> {
-    await UserThemeDao.ensureThemeTables();
-    const rows = await SharedHandle.get().query('user_themes', { where: 'uuid = ?', whereArgs: [uuid], limit: 1 });
+  static async getTheme(uuid: string, { database }: InTransaction = {}): Promise<UserTheme | null> {
+    await UserThemeDao.ensureThemeTables({ database });
+    const rows = await (database ?? SharedHandle.get()).query('user_themes', { where: 'uuid = ?', whereArgs: [uuid], limit: 1 });
     return rows[0] ? UserTheme.fromRow(rows[0]) : null;
   }
 
-  static async getThemeByRemoteId(remoteId: string, type: string): Promise<UserTheme | null> {
-    await UserThemeDao.ensureThemeTables();
-    const rows = await SharedHandle.get().query('user_themes', {
+  static async getThemeByRemoteId(remoteId: string, type: string, { database }: InTransaction = {}): Promise<UserTheme | null> {
+    await UserThemeDao.ensureThemeTables({ database });
+    const rows = await (database ?? SharedHandle.get()).query('user_themes', {
       where: 'remote_id = ? AND type = ?',
       whereArgs: [remoteId, type],
       limit: 1,
@@ -163,24 +168,24 @@ export class UserThemeDao {
     name: string,
     payload: Record<string, unknown>,
     type: string,
-    { remoteId = '', source = 'local' }: { remoteId?: string; source?: string } = {},
+    { remoteId = '', source = 'local', database }: { remoteId?: string; source?: string } & InTransaction = {},
   ): Promise<UserTheme> {
-    await UserThemeDao.ensureThemeTables();
+    await UserThemeDao.ensureThemeTables({ database });
     const now = localIsoText(nextMicros());
     const uuid = UserThemeDao._newUuid();
-    await SharedHandle.get().insert(
+    await (database ?? SharedHandle.get()).insert(
       'user_themes',
       { uuid, type, name, payload: JSON.stringify(payload), source, remote_id: remoteId, created_at: now, updated_at: now },
       { conflictAlgorithm: 'abort' },
     );
-    const theme = await UserThemeDao.getTheme(uuid);
+    const theme = await UserThemeDao.getTheme(uuid, { database });
     if (!theme) throw new Error(`The theme ${uuid} was stored but cannot be read back`);
     return theme;
   }
 
-  static async updateTheme(name: string, payload: Record<string, unknown>, uuid: string): Promise<void> {
-    await UserThemeDao.ensureThemeTables();
-    await SharedHandle.get().update(
+  static async updateTheme(name: string, payload: Record<string, unknown>, uuid: string, { database }: InTransaction = {}): Promise<void> {
+    await UserThemeDao.ensureThemeTables({ database });
+    await (database ?? SharedHandle.get()).update(
       'user_themes',
       { updated_at: localIsoText(nextMicros()), name, payload: JSON.stringify(payload) },
       { where: 'uuid = ?', whereArgs: [uuid] },
@@ -207,11 +212,11 @@ export class UserThemeDao {
   }
 
   /** Empty text clears the selection; the uuid is not checked against the table. */
-  static async selectTheme(type: string, uuid: string): Promise<void> {
-    await UserThemeDao.ensureThemeTables();
+  static async selectTheme(type: string, uuid: string, { database }: InTransaction = {}): Promise<void> {
+    await UserThemeDao.ensureThemeTables({ database });
     const column = selectionColumn(type);
     if (!column) return;
-    await AppSettings.updateAppSettings({ [column]: uuid });
+    await AppSettings.updateAppSettings({ [column]: uuid }, { database });
   }
 
   static async getSelectedTheme(type: string): Promise<UserTheme | null> {

@@ -62,7 +62,11 @@ export function installAppPlatform(early: { folders?: OpfsFolders; boxReadAhead?
   installWidgetBridge(createAppWidgetBridge());
   // Only the settings page switches the icon: its code loads with the first switch.
   const icon = () => import('./launcher_icon/app').then((m) => m.createAppLauncherIcon());
-  installLauncherIcon({ setIcon: async (type) => (await icon()).setIcon(type), getIcon: async () => (await icon()).getIcon() });
+  installLauncherIcon({
+    setIcon: async (type) => (await icon()).setIcon(type),
+    getIcon: async () => (await icon()).getIcon(),
+    isSupported: async () => (await icon()).isSupported(),
+  });
   installNotifications(lazyNotifications(() => import('./notifications/app').then((m) => m.createAppNotifications())));
   installCamera(createAppCamera());
   installLiveCamera(lazyLiveCamera(() => import('./live_camera/app').then((m) => m.createAppLiveCamera())));

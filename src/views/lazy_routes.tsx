@@ -100,3 +100,4 @@ lazyRoute(
 // Each area registers its own pages in a file of its own, so areas grow without touching this list.
 import './widget_tutorial/widget_tutorial_routes';
 import './wall/wall_routes';
+import './theme/theme_routes';

@@ -25,5 +25,8 @@ export function createAppLauncherIcon(): LauncherIcon {
       if (native === null) return 'default';
       return (await native.getIcon()).value;
     },
+    async isSupported() {
+      return native !== null;
+    },
   } satisfies LauncherIcon;
 }

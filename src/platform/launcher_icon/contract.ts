@@ -15,5 +15,12 @@ export function runLauncherIconContract(name: string, make: () => LauncherIcon) 
       });
       expect(await icon.getIcon()).toBe(switched ? 'black_gold' : before);
     });
+
+    it('says whether it can switch, and one that says no refuses a switch', async () => {
+      const icon = make();
+      const supported = await icon.isSupported();
+      expect(typeof supported).toBe('boolean');
+      if (!supported) await expect(icon.setIcon('black_gold')).rejects.toThrow();
+    });
   });
 }

@@ -13,6 +13,8 @@ export interface LauncherIcon {
   setIcon(iconType: LauncherIconType): Promise<void>;
   /** The icon the launcher shows now. */
   getIcon(): Promise<string>;
+  /** Whether this device can switch its launcher icon at all. */
+  isSupported(): Promise<boolean>;
 }
 
 const slot = createSlot<LauncherIcon>('launcher_icon');

@@ -6,6 +6,7 @@ export class MemoryLauncherIcon implements LauncherIcon {
   readonly asked: LauncherIconType[] = [];
   /** The next switches fail with this message while it is set. */
   failWith: string | null = null;
+  supported = true;
 
   async setIcon(iconType: LauncherIconType): Promise<void> {
     this.asked.push(iconType);
@@ -15,6 +16,10 @@ export class MemoryLauncherIcon implements LauncherIcon {
 
   async getIcon(): Promise<string> {
     return this.current;
+  }
+
+  async isSupported(): Promise<boolean> {
+    return this.supported;
   }
 }
 

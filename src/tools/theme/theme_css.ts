@@ -5,6 +5,7 @@ import {
   WHITE,
   dividerColorOf,
   primaryContainerOf,
+  relativeLuminance,
   secondaryContainerOf,
   tertiaryContainerOf,
   textColorOf,
@@ -110,6 +111,15 @@ export function themeCssVariables(theme: ThemeData): Record<string, string> {
   return vars;
 }
 
+/**
+ * Whether text on the theme's page must be light: a user theme's light style
+ * may well draw a dark page (the shop's night themes do). Below this
+ * luminance white text contrasts more than black.
+ */
+export function pageToneOf(theme: ThemeData): 'light' | 'dark' {
+  return relativeLuminance(theme.scaffoldBackgroundColor) < 0.179 ? 'dark' : 'light';
+}
+
 /** The class that lets colours glide to a new theme; never set for the first paint. */
 export const THEME_ANIMATED_CLASS = 'app-theme-animated';
 
@@ -125,6 +135,7 @@ export function applyThemeData(theme: ThemeData, root: HTMLElement = document.do
   applied.set(root, next);
   const dark = theme.colorScheme.brightness === 'dark';
   root.setAttribute(brightnessAttribute, dark ? 'dark' : 'light');
+  root.setAttribute('data-page-tone', pageToneOf(theme));
   // Ionic's own dark palette switch, which other parts of the app also read.
   root.classList.toggle('ion-palette-dark', dark);
   root.style.colorScheme = dark ? 'dark' : 'light';

@@ -13,6 +13,10 @@ export interface ThemedBottomTabBarProps {
   onTap: (index: number) => void;
   tabIconImagePaths: readonly (string | null | undefined)[];
   showLabels: boolean;
+  /** Drawn in this theme instead of the app's (a preview of another theme). */
+  theme?: ThemeData;
+  /** A picture of the bar (a theme preview): its tabs take no taps and nothing behind it is blurred. */
+  decorative?: boolean;
 }
 
 const IOS_SYSTEM_GREY = 0xff8e8e93;
@@ -101,6 +105,7 @@ const _ThemedBottomTabItem = memo(function _ThemedBottomTabItem({
   labelColor,
   showLabels,
   onTap,
+  decorative,
 }: {
   destination: TabDestination;
   index: number;
@@ -110,15 +115,17 @@ const _ThemedBottomTabItem = memo(function _ThemedBottomTabItem({
   labelColor: Color;
   showLabels: boolean;
   onTap: (index: number) => void;
+  decorative?: boolean;
 }) {
   return (
     <button
       type="button"
       className={styles.item}
-      aria-selected={selected}
-      role="tab"
+      aria-selected={decorative ? undefined : selected}
+      role={decorative ? undefined : 'tab'}
       aria-label={destination.label || `tab ${index + 1}`}
       onClick={() => onTap(index)}
+      disabled={decorative}
       data-testid={`themed-tab-${index}`}
     >
       <_ThemedBottomTabIcon destination={destination} imageUrl={imageUrl} color={iconColor} selected={selected} />
@@ -132,8 +139,9 @@ const _ThemedBottomTabItem = memo(function _ThemedBottomTabItem({
 });
 
 /** The floating frosted-glass bottom bar of custom app themes. */
-export function ThemedBottomTabBar({ destinations, currentIndex, onTap, tabIconImagePaths, showLabels }: ThemedBottomTabBarProps) {
-  const theme = useAppTheme();
+export function ThemedBottomTabBar({ destinations, currentIndex, onTap, tabIconImagePaths, showLabels, theme: ownTheme, decorative }: ThemedBottomTabBarProps) {
+  const appTheme = useAppTheme();
+  const theme = ownTheme ?? appTheme;
   const colors = themedBarColors(theme);
   const images = useTabIconImages(tabIconImagePaths);
   const n = destinations.length;
@@ -141,7 +149,8 @@ export function ThemedBottomTabBar({ destinations, currentIndex, onTap, tabIconI
   return (
     <nav className={showLabels ? styles.bar : `${styles.bar} ${styles.noLabels}`} style={colors.vars} data-testid="themed-bottom-tab-bar" role="tablist">
       <div className={styles.glass}>
-        <div className={styles.blur} />
+        {/* A picture of the bar sits on a plain page: nothing behind it to blur, and the blur is the costliest paint. */}
+        {!decorative && <div className={styles.blur} />}
         <div className={styles.body}>
           <div className={styles.tint} />
           <div className={styles.wash} />
@@ -166,6 +175,7 @@ export function ThemedBottomTabBar({ destinations, currentIndex, onTap, tabIconI
                   labelColor={selected ? colors.selectedLabel : colors.unselected}
                   showLabels={showLabels}
                   onTap={onTap}
+                  decorative={decorative}
                 />
               );
             })}

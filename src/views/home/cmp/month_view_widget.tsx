@@ -496,7 +496,9 @@ export function MonthViewWidget({
     if (!element) return;
     const measure = () => {
       const offered = element.getBoundingClientRect().width;
-      const width = Number.isFinite(offered) ? offered : window.innerWidth;
+      // A scaled ancestor (the theme shop's previews) shrinks the box on screen, not the width the grid is laid out in.
+      const laidOut = element.offsetWidth;
+      const width = laidOut > 0 && Math.abs(laidOut - offered) > 1 ? laidOut : Number.isFinite(offered) ? offered : window.innerWidth;
       setCellWidth(calendarCellWidth(width, framed));
     };
     measure();
