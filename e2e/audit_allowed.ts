@@ -106,4 +106,10 @@ export const ALLOWED: readonly AuditException[] = [
     selector: '[data-testid^="rhythm-point-"]',
     why: 'the drinking-times scatter: cups close in time overlap as the design places them; each dot has a 44 px reach and the tapped one comes to the front',
   },
+  {
+    rule: 'color-contrast',
+    look: light,
+    selector: '[data-testid="notice-dialog"]',
+    why: "the server notice's alert: its links and its action in iOS system blue (0xFF007AFF) on the alert's grey",
+  },
 ];

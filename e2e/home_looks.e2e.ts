@@ -35,7 +35,7 @@ for (const brightness of ['light', 'dark'] as const) {
 
       // Today is ringed in the primary colour; in the dark look every number stands off its tile and the tiles off the page.
       const today = home.calendar.locator('[data-today]');
-      const ring = await today.evaluate((el) => getComputedStyle(el, '::after').boxShadow);
+      const ring = await today.evaluate((el) => getComputedStyle(el, '::before').boxShadow);
       expect.soft(ring, "today's ring").toContain(`rgb(${accent.r}, ${accent.g}, ${accent.b})`);
       const pageFill = await shownBackground(home.root);
       const emptyDay = home.calendar.locator(`[data-cups="0"]:not([data-today])`).first();

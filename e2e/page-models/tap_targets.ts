@@ -7,7 +7,8 @@ import type { Locator } from '@playwright/test';
  * absolutely placed ::after (the tab bar's and the chips' touch reach).
  * Hidden pages of a navigator have no box and are skipped, and
  * so is a control a sheet or its backdrop covers (nothing can tap it now), a
- * link inside a sentence, or one inside an element matching one of `except`.
+ * link inside a sentence, one in an inert subtree (a decorative preview), or
+ * one inside an element matching one of `except`.
  */
 export function smallTapTargets(scope: Locator, except: readonly string[] = []): Promise<string[]> {
   return scope.evaluate((root, except) => {
@@ -17,7 +18,7 @@ export function smallTapTargets(scope: Locator, except: readonly string[] = []):
     );
     for (const el of controls) {
       const box = el.getBoundingClientRect();
-      if (box.width === 0 || box.height === 0 || except.some((s) => el.closest(s))) continue;
+      if (box.width === 0 || box.height === 0 || el.closest('[inert]') || except.some((s) => el.closest(s))) continue;
       // A link inside a sentence is as tall as its line; the sentence, not the link, sets its size.
       const inSentence =
         el.tagName === 'A' && getComputedStyle(el).display === 'inline' && (el.parentElement?.textContent ?? '').trim().length > (el.textContent ?? '').trim().length;

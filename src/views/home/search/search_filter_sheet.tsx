@@ -1,4 +1,4 @@
-import { useState, type ReactNode } from 'react';
+import { useState, type CSSProperties, type ReactNode } from 'react';
 import { IonIcon } from '@ionic/react';
 import { checkmark, chevronDown, chevronForward, close } from 'ionicons/icons';
 import type { RecordType } from '../../../model/record_type';
@@ -204,7 +204,7 @@ export function SearchFilterSheet({ brandRows, recordTypes, presetTitles, initia
         <button type="button" className={styles.reset} onClick={reset}>
           重置
         </button>
-        <button type="button" className={styles.done} style={{ color: primaryTextColour() }} onClick={commit}>
+        <button type="button" className={styles.done} style={{ '--done-text': primaryTextColour() } as CSSProperties} onClick={commit}>
           完成
         </button>
       </div>
