@@ -1,4 +1,5 @@
-import { memo, useEffect, useRef } from 'react';
+import { memo, useCallback, useEffect, useRef, useState } from 'react';
+import { workerCanvas, type WorkerCanvas } from './poster_capture';
 import { drawCollageTile, drawPoster, type PosterImages, type PosterSpec } from './poster_draw';
 
 const deviceScale = () => Math.min(3, Math.max(1, window.devicePixelRatio || 1));
@@ -8,8 +9,7 @@ const deviceScale = () => Math.min(3, Math.max(1, window.devicePixelRatio || 1))
  * posters, and one task for all of them would hold the page up. The poster
  * in the middle goes first.
  */
-function useCanvasDraw(draw: (canvas: HTMLCanvasElement) => void, deps: readonly unknown[], first: boolean): React.RefObject<HTMLCanvasElement | null> {
-  const ref = useRef<HTMLCanvasElement | null>(null);
+function useScheduledDraw(ref: React.RefObject<HTMLCanvasElement | null>, draw: (canvas: HTMLCanvasElement) => void, first: boolean): void {
   useEffect(() => {
     const canvas = ref.current;
     if (!canvas) return;
@@ -19,9 +19,9 @@ function useCanvasDraw(draw: (canvas: HTMLCanvasElement) => void, deps: readonly
     }
     const timer = setTimeout(() => draw(canvas), 16);
     return () => clearTimeout(timer);
+    // A move of the pager alone does not redraw.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, deps);
-  return ref;
+  }, [ref, draw]);
 }
 
 export interface PosterCanvasProps {
@@ -35,21 +35,47 @@ export interface PosterCanvasProps {
 
 export const PosterCanvas = memo(function PosterCanvas({ width, height, spec, images, active, label }: PosterCanvasProps) {
   const key = JSON.stringify(spec);
-  const ref = useCanvasDraw(
-    (canvas) => {
+  const ref = useRef<HTMLCanvasElement | null>(null);
+  const target = useRef<WorkerCanvas | null>(null);
+  const [drawnKey, setDrawnKey] = useState('');
+
+  useEffect(() => {
+    const canvas = ref.current;
+    if (!canvas) return;
+    const handed = workerCanvas(canvas, (ms) => {
+      // Seen in the browser's performance timeline (and by the poster benchmark).
+      performance.measure('poster draw', { start: performance.now() - ms, duration: ms, detail: 'worker' });
+      setDrawnKey(latestKey.current);
+    });
+    target.current = handed;
+    return () => {
+      handed?.release();
+      target.current = null;
+    };
+  }, []);
+
+  const latestKey = useRef(key);
+  latestKey.current = `${key}|${width}|${height}`;
+  const draw = useCallback(
+    (canvas: HTMLCanvasElement) => {
       const scale = deviceScale();
+      if (target.current) return target.current.draw(width, height, scale, spec, images);
+      // Without a worker canvas the page draws the poster itself.
       canvas.width = Math.round(width * scale);
       canvas.height = Math.round(height * scale);
       const ctx = canvas.getContext('2d');
       if (!ctx) return;
       ctx.setTransform(scale, 0, 0, scale, 0, 0);
+      const start = performance.now();
       drawPoster(ctx, width, height, spec, images);
-      canvas.dataset.drawn = key.length.toString(36);
+      performance.measure('poster draw', { start, detail: 'page' });
+      setDrawnKey(latestKey.current);
     },
+    // eslint-disable-next-line react-hooks/exhaustive-deps
     [key, width, height, images.record, images.background, images.logo],
-    active,
   );
-  return <canvas ref={ref} role="img" aria-label={label} style={{ width, height, display: 'block' }} />;
+  useScheduledDraw(ref, draw, active);
+  return <canvas ref={ref} role="img" aria-label={label} data-drawn={drawnKey === latestKey.current ? 'true' : undefined} style={{ width, height, display: 'block' }} />;
 });
 
 export interface CollageTileCanvasProps {
@@ -61,8 +87,9 @@ export interface CollageTileCanvasProps {
 }
 
 export const CollageTileCanvas = memo(function CollageTileCanvas({ size, pattern, color, spec, image }: CollageTileCanvasProps) {
-  const ref = useCanvasDraw(
-    (canvas) => {
+  const ref = useRef<HTMLCanvasElement | null>(null);
+  const draw = useCallback(
+    (canvas: HTMLCanvasElement) => {
       const scale = deviceScale();
       canvas.width = Math.round(size * scale);
       canvas.height = Math.round(size * scale);
@@ -76,8 +103,9 @@ export const CollageTileCanvas = memo(function CollageTileCanvas({ size, pattern
       drawCollageTile(ctx, size, pattern, color, spec, image);
       ctx.restore();
     },
+    // eslint-disable-next-line react-hooks/exhaustive-deps
     [size, pattern, color, spec.sticker, spec.outlineColor, spec.outlineStyle, image],
-    false,
   );
+  useScheduledDraw(ref, draw, false);
   return <canvas ref={ref} aria-hidden="true" style={{ width: size, height: size, display: 'block' }} />;
 });

@@ -209,12 +209,22 @@ function drawOutlinedSticker(ctx: Ctx, image: ImageBitmap, x: number, y: number,
   ctx.save();
   const ox = x + ix - pad;
   const oy = y + iy - pad;
-  ctx.filter = `blur(${look.shadowBlur * scale}px)`;
+  const lw = layer.width / scale;
+  const lh = layer.height / scale;
+  // The shadow is soft: blurred at a quarter of the pixels and scaled up, it
+  // looks the same and costs a sixteenth of a full-size blur.
+  const shadowScale = Math.max(0.5, scale / 4);
+  const shadow = tinted(layer, lw, lh, shadowScale, '#000');
+  const soft = scratch(shadow.width, shadow.height);
+  const sc = soft.getContext('2d')!;
+  sc.filter = `blur(${look.shadowBlur * shadowScale}px)`;
+  sc.drawImage(shadow, 0, 0);
   ctx.globalAlpha = look.shadowAlpha;
-  ctx.drawImage(tinted(layer, layer.width / scale, layer.height / scale, scale, '#000'), ox, oy + look.shadowDy, layer.width / scale, layer.height / scale);
+  ctx.drawImage(soft, ox, oy + look.shadowDy, lw, lh);
   ctx.globalAlpha = 1;
-  ctx.filter = look.blur > 0 ? `blur(${look.blur * scale}px)` : 'none';
-  ctx.drawImage(layer, ox, oy, layer.width / scale, layer.height / scale);
+  // An outline blur below a device pixel only softens the edge the scaling already softens.
+  ctx.filter = look.blur * scale >= 1 ? `blur(${look.blur * scale}px)` : 'none';
+  ctx.drawImage(layer, ox, oy, lw, lh);
   ctx.filter = 'none';
   ctx.drawImage(image, x + ix, y + iy, iw, ih);
   ctx.restore();

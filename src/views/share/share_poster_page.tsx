@@ -12,7 +12,7 @@ import { savePicture, sharePicture } from '../../tools/share_picture';
 import { Util } from '../../tools/util';
 import type { RouteArgsProps } from '../lazy_route';
 import { css } from './painters/noise';
-import { capturePoster, releasePosterWorker } from './poster_capture';
+import { capturePoster } from './poster_capture';
 import { CollageTileCanvas, PosterCanvas } from './poster_canvas';
 import { photoButtonRect, POSTER_ASPECT, type PosterImages, type PosterSpec } from './poster_draw';
 import { decodePicture, loadPosterImage } from './poster_images';
@@ -108,7 +108,6 @@ export function SharePosterPage({ args }: RouteArgsProps) {
     });
     return () => {
       live = false;
-      releasePosterWorker();
     };
   }, [record]);
 
