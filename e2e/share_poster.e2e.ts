@@ -1,57 +1,11 @@
-import { readFile } from 'node:fs/promises';
-import type { Page, TestInfo } from '@playwright/test';
 import { test, expect } from './fixtures';
 import { snap } from './audit';
 import { useAppServerFixture } from './app_server_walk';
 import { HomePage } from './page-models/home_page';
 import { stoppedMoving } from './page-models/settled';
-
-type Hooks = {
-  database(): { rawQuery(sql: string, args?: unknown[]): Promise<Record<string, unknown>[]> };
-  pushNamed(name: string, args?: unknown): void;
-};
-
-const STYLES = [
-  ['collage', '拼贴'],
-  ['doodle', '涂鸦'],
-  ['minimal', '极简'],
-  ['photo', '照片'],
-] as const;
-
-async function openSharePage(page: Page) {
-  const [record] = await page.evaluate(() => (window as unknown as { __brivo: Hooks }).__brivo.database().rawQuery('SELECT * FROM records ORDER BY id LIMIT 1'));
-  await page.evaluate((r) => (window as unknown as { __brivo: Hooks }).__brivo.pushNamed('share-page', { record: r }), record);
-  const root = page.getByTestId('share-poster-page');
-  await expect(root).toBeVisible();
-  return root;
-}
-
-/** Swipes the pager to a style's page, as a finger would land it, and waits for its poster. */
-async function showStyle(page: Page, index: number) {
-  const pager = page.getByTestId('poster-pager');
-  await pager.evaluate((el, i) => el.scrollTo({ left: i * el.clientWidth * 0.84, behavior: 'instant' }), index);
-  await expect(page.getByTestId('poster-style-label')).toHaveText(STYLES[index]![1]);
-  const canvas = page.getByTestId(`poster-page-${STYLES[index]![0]}`).locator('canvas');
-  await expect(canvas).toHaveAttribute('data-drawn', /.+/);
-  await stoppedMoving(canvas);
-}
-
-/** Keeps the picture the page handed out (as a browser download) and attaches it, to be looked at. */
-async function downloaded(page: Page, testInfo: TestInfo, tap: () => Promise<void>, name: string): Promise<Buffer> {
-  const download = page.waitForEvent('download');
-  await tap();
-  const file = await download;
-  const path = testInfo.outputPath(`${name}.png`);
-  await file.saveAs(path);
-  await testInfo.attach(name, { path, contentType: 'image/png' });
-  return readFile(path);
-}
+import { downloaded, openSharePage, pngSize, showStyle, STYLES } from './page-models/share_poster';
 
 useAppServerFixture();
-
-function pngSize(png: Buffer): [number, number] {
-  return [png.readUInt32BE(16), png.readUInt32BE(20)];
-}
 
 for (const brightness of ['light', 'dark'] as const) {
   test(`a cup's share page shows its four posters, takes a texture and colours, and saves and shares the poster, ${brightness}`, async ({ page }, testInfo) => {
