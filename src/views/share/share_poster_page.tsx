@@ -8,10 +8,10 @@ import { usePageContext } from '../../components/toast/page_context';
 import { useRoute } from '../../navigation/route_context';
 import { imagePicker } from '../../platform/image_picker';
 import { AppCurrency } from '../../tools/app_currency';
-import { savePicture, sharePicture } from '../../tools/share_picture';
 import { Util } from '../../tools/util';
 import type { RouteArgsProps } from '../lazy_route';
 import { css } from './painters/noise';
+import { posterActions } from './poster_actions';
 import { capturePoster } from './poster_capture';
 import { CollageTileCanvas, PosterCanvas } from './poster_canvas';
 import { photoButtonRect, POSTER_ASPECT, type PosterImages, type PosterSpec } from './poster_draw';
@@ -37,9 +37,6 @@ import {
 import { posterTexts, recordImageSource, recordImageUsesStickerStyle, type RecordMap } from './poster_texts';
 import styles from './share_poster_page.module.css';
 
-/** The file a poster is shared as; a save keeps its own copy in the documents folder. */
-export const POSTER_SHARE_FILE = 'brivo_record_share.png';
-const POSTER_SAVE_FILE = 'brivo_record_poster.png';
 const CAPTURE_SCALE = 3;
 const CAPTURE_SETTLE_MS = 20;
 const LOGO = 'asset/images/brivologo.png';
@@ -93,7 +90,6 @@ export function SharePosterPage({ args }: RouteArgsProps) {
   const [saving, setSaving] = useState(false);
   const [picker, setPicker] = useState<Picker>(null);
   const [draft, setDraft] = useState(0);
-  const sharing = useRef(false);
   const pager = useRef<HTMLDivElement | null>(null);
   const size = usePosterSize(pager);
 
@@ -150,42 +146,17 @@ export function SharePosterPage({ args }: RouteArgsProps) {
     return capturePoster(size.width, size.height, CAPTURE_SCALE, specFor(style), posterImages(style));
   };
 
-  const save = async () => {
-    if (saving) return;
-    setSaving(true);
-    try {
-      const png = await capture();
-      if (!context.mounted) return;
-      const outcome = png ? await savePicture(png, { fileName: POSTER_SAVE_FILE }) : 'failed';
-      if (!context.mounted) return;
-      Util.showMsg(outcome === 'saved' ? { msg: '已生成图片' } : { errorText: '保存失败，请重试' });
-    } finally {
-      if (context.mounted) setSaving(false);
-    }
-  };
-
-  const share = () => {
-    if (sharing.current) return;
-    sharing.current = true;
-    Util.showLoading(
-      context,
-      async (_, finish) => {
-        try {
-          const png = await capture();
-          if (!png) return finish({ text: 'image is none' });
-          const outcome = await sharePicture(png, { fileName: POSTER_SHARE_FILE });
-          if (outcome === 'shared') finish();
-          else if (outcome === 'cancelled') finish({ text: '取消分享' });
-          else finish({ text: '分享失败，请重试' });
-        } finally {
-          sharing.current = false;
-        }
-      },
-      '分享成功',
-      '正在处理',
-      { toastGravity: 'center' },
-    );
-  };
+  const captureRef = useRef(capture);
+  captureRef.current = capture;
+  const [actions] = useState(() =>
+    posterActions({
+      capture: () => captureRef.current(),
+      isOpen: () => context.mounted,
+      setSaving,
+      toast: (text, kind) => Util.showMsg(kind === 'success' ? { msg: text } : { errorText: text }),
+      loading: (task) => Util.showLoading(context, (_, finish) => task(finish), '分享成功', '正在处理', { toastGravity: 'center' }),
+    }),
+  );
 
   const pickBackground = async () => {
     const picked = await imagePicker().pickImage().catch(() => null);
@@ -246,11 +217,11 @@ export function SharePosterPage({ args }: RouteArgsProps) {
                 <IonSpinner name="crescent" />
               </span>
             ) : (
-              <IonButton className={styles.barButton} data-testid="poster-save" onClick={() => void save()}>
+              <IonButton className={styles.barButton} data-testid="poster-save" onClick={() => void actions.save()}>
                 保存
               </IonButton>
             )}
-            <IonButton className={styles.barButton} data-testid="poster-share" onClick={share}>
+            <IonButton className={styles.barButton} data-testid="poster-share" onClick={actions.share}>
               分享
             </IonButton>
           </IonButtons>
