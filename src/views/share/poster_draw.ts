@@ -198,13 +198,26 @@ function drawOutlinedSticker(ctx: Ctx, image: ImageBitmap, x: number, y: number,
   const lc = layer.getContext('2d')!;
   const ring = tinted(image, iw, ih, scale, css(color));
   const copies = dashed ? Math.max(24, look.copies) : look.copies;
+  const cx = (pad + iw / 2) * scale;
+  const cy = (pad + ih / 2) * scale;
+  const reach = (iw + ih + 4 * pad) * scale;
   for (let k = 0; k < copies; k++) {
     if (dashed && k % 2 === 1) continue;
     const a = (2 * Math.PI * k) / copies;
+    if (dashed) {
+      // Each copy shows only in its own wedge around the picture's centre: a dash of the outline.
+      lc.save();
+      lc.beginPath();
+      lc.moveTo(cx, cy);
+      lc.arc(cx, cy, reach, a - Math.PI / copies, a + Math.PI / copies);
+      lc.closePath();
+      lc.clip();
+    }
     lc.drawImage(ring, (pad + radius * Math.cos(a)) * scale, (pad + radius * Math.sin(a)) * scale);
+    if (dashed) lc.restore();
   }
-  // Solid outlines also get a filled core, so a thin picture has no gaps between the copies.
-  if (!dashed) lc.drawImage(ring, pad * scale, pad * scale);
+  // A filled core under the picture: a thin picture has no gaps between the copies, and the dashes start at its edge.
+  lc.drawImage(ring, pad * scale, pad * scale);
 
   ctx.save();
   const ox = x + ix - pad;
