@@ -8,9 +8,12 @@ import { downloaded, openSharePage, pngSize, showStyle, STYLES } from './page-mo
 useAppServerFixture();
 
 for (const brightness of ['light', 'dark'] as const) {
-  test(`a cup's share page shows its four posters, takes a texture and colours, and saves and shares the poster, ${brightness}`, async ({ page }, testInfo) => {
+  test(`a cup's share page, opened from its row's swipe action, shows its four posters, takes a texture and colours, and saves and shares the poster, ${brightness}`, async ({ page }, testInfo) => {
     const home = new HomePage(page);
-    await home.open([{ date: '2024-05-10T15:20:00.000', name: '杨枝甘露', price: '16', img: 'asset/images/c1.png' }], { brightness });
+    // Today, so the home list shows the cup's row.
+    const now = new Date();
+    const date = `${now.getFullYear()}-${String(now.getMonth() + 1).padStart(2, '0')}-${String(now.getDate()).padStart(2, '0')}T09:30:00.000`;
+    await home.open([{ date, name: '杨枝甘露', price: '16', img: 'asset/images/c1.png' }], { brightness });
     await openSharePage(page);
     await showStyle(page, 0);
     await snap(page, testInfo, `share_poster_collage_${brightness}`);

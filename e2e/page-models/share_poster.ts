@@ -14,9 +14,21 @@ export const STYLES = [
   ['photo', '照片'],
 ] as const;
 
+/** Swipes the cup's row on the home list to the left, as a finger would, and taps its "分享". */
 export async function openSharePage(page: Page) {
-  const [record] = await page.evaluate(() => (window as unknown as { __brivo: Hooks }).__brivo.database().rawQuery('SELECT * FROM records ORDER BY id LIMIT 1'));
-  await page.evaluate((r) => (window as unknown as { __brivo: Hooks }).__brivo.pushNamed('share-page', { record: r }), record);
+  const [{ id }] = (await page.evaluate(() => (window as unknown as { __brivo: Hooks }).__brivo.database().rawQuery('SELECT id FROM records ORDER BY id LIMIT 1'))) as [{ id: number }];
+  const cell = page.getByTestId(`record-cell-${id}`);
+  await cell.scrollIntoViewIfNeeded();
+  await stoppedMoving(cell);
+  const box = (await cell.locator('ion-item').boundingBox())!;
+  const y = box.y + box.height / 2;
+  await page.mouse.move(box.x + box.width - 20, y);
+  await page.mouse.down();
+  await page.mouse.move(box.x + box.width - 240, y, { steps: 12 });
+  await page.mouse.up();
+  const share = cell.locator('ion-item-option').filter({ hasText: /^分享$/ });
+  await expect(share).toBeVisible();
+  await share.click();
   const root = page.getByTestId('share-poster-page');
   await expect(root).toBeVisible();
   return root;
