@@ -101,3 +101,4 @@ lazyRoute(
 import './widget_tutorial/widget_tutorial_routes';
 import './wall/wall_routes';
 import './theme/theme_routes';
+import './share/share_routes';
