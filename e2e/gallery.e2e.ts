@@ -1,3 +1,4 @@
+import { writeFile } from 'node:fs/promises';
 import type { Page } from '@playwright/test';
 import { test, expect } from './fixtures';
 import { useAppServerFixture } from './app_server_walk';
@@ -143,5 +144,19 @@ for (const brightness of ['light', 'dark'] as const) {
     await expect(preview.getByTestId('year-poster-preview')).toBeVisible();
     await stoppedMoving(preview);
     await snap(page, testInfo, `year_poster_preview_${brightness}`);
+
+    // "分享": the poster is drawn from data at its full height and handed to the browser's
+    // share path (a download here); the file of the year is in the temporary folder.
+    const download = page.waitForEvent('download');
+    await preview.getByRole('button', { name: '分享' }).click();
+    expect((await download).suggestedFilename()).toBe('brivo_gallery_2025.png');
+    await expect(page.getByText('分享成功')).toBeVisible({ timeout: 15_000 });
+    const png = await page.evaluate(async () => Array.from(await (window as unknown as { __brivo: Hooks }).__brivo.folders().readBytes('/temporary/brivo_gallery_2025.png')));
+    const picture = Buffer.from(png);
+    await writeFile(testInfo.outputPath(`year_poster_${brightness}.png`), picture);
+    await testInfo.attach(`year_poster_${brightness}.png`, { body: picture, contentType: 'image/png' });
+    // Three times the 390-point screen, and tall enough for the year line and two rows of cups.
+    expect(picture.readUInt32BE(16)).toBe(1170);
+    expect(picture.readUInt32BE(20)).toBeGreaterThan(3 * (28 + 36 + 18 + 2 * 51 + 12 + 32) - 3);
   });
 }

@@ -1,5 +1,6 @@
 import { Util } from '../../tools/util';
 import type { BoxValue } from '../../platform/kv_box';
+import { relativeLuminance } from '../../tools/theme/theme_data';
 
 /** The patterns the gallery can lay over its base colour, stored by index. */
 export enum DezUvuPattern {
@@ -132,6 +133,14 @@ export class DezUvuBackgroundPrefs {
       emoji: this.emojiChars,
     };
   }
+}
+
+/**
+ * The ink that reads on a base colour: a custom light base in the dark look
+ * (or a dark one in the light look) takes the ink of its own lightness.
+ */
+export function inkOnBase(base: number): 'dark' | 'light' {
+  return relativeLuminance(base >>> 0) > 0.18 ? 'dark' : 'light';
 }
 
 // ----------------------------------------------------------------- emoji text

@@ -22,14 +22,22 @@ export interface GalleryScaffoldProps {
   floating?: ReactNode;
   children: ReactNode;
   testId?: string;
+  /** Set when the page's colour is the user's own: texts take the ink that reads on it. */
+  ink?: 'dark' | 'light';
 }
 
+const INKS = {
+  dark: { '--app-title-medium-color': '#000000', '--app-secondary-text': '#3c3c43' },
+  light: { '--app-title-medium-color': '#ffffff', '--app-secondary-text': 'rgb(235 235 245 / 0.78)' },
+} as const;
+
 /** A gallery page: an iOS bar over a page whose own element scrolls. */
-export function GalleryScaffold({ title, action, pageColor, painted = false, background, scrollerRef, onScroll, footer, floating, children, testId }: GalleryScaffoldProps) {
+export function GalleryScaffold({ title, action, pageColor, painted = false, background, scrollerRef, onScroll, footer, floating, children, testId, ink }: GalleryScaffoldProps) {
   const route = useRoute();
+  const inkVars = ink === undefined ? {} : INKS[ink];
   return (
     <>
-      <IonHeader className={painted ? styles.paintedHeader : styles.header} data-testid={testId && `${testId}-bar`}>
+      <IonHeader className={painted ? styles.paintedHeader : styles.header} style={inkVars as CSSProperties} data-testid={testId && `${testId}-bar`}>
         <IonToolbar className={styles.bar} style={{ '--gallery-bar': pageColor } as CSSProperties}>
           <IonButtons slot="start">
             {route.canPop && (
@@ -42,7 +50,7 @@ export function GalleryScaffold({ title, action, pageColor, painted = false, bac
           <IonButtons slot="end">{action}</IonButtons>
         </IonToolbar>
       </IonHeader>
-      <IonContent scrollY={false} className={styles.content} style={{ '--gallery-page': pageColor } as CSSProperties} data-testid={testId}>
+      <IonContent scrollY={false} className={styles.content} style={{ '--gallery-page': pageColor, ...inkVars } as CSSProperties} data-testid={testId}>
         <div className={styles.frame}>
           {background}
           <div ref={scrollerRef} className={styles.scroller} onScroll={onScroll} data-testid={testId && `${testId}-scroller`}>

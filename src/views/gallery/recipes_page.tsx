@@ -7,7 +7,7 @@ import { useAppTheme } from '../../tools/theme/app_theme_provider';
 import { useNotifier } from '../../tools/change_notifier';
 import { cssColor } from '../../tools/util';
 import type { RouteArgsProps } from '../lazy_route';
-import { DezUvuBackgroundPrefs } from './gallery_background';
+import { DezUvuBackgroundPrefs, inkOnBase } from './gallery_background';
 import { DezUvuBackgroundLayer } from './gallery_background_layer';
 import { showDezUvuBackgroundSettingsSheet } from './gallery_background_sheet';
 import { GalleryScaffold } from './gallery_scaffold';
@@ -175,6 +175,7 @@ export function RecipesPage(_props: RouteArgsProps) {
       title="饮品图册"
       pageColor={cssColor(inputs.base)}
       painted={painted}
+      ink={painted ? inkOnBase(inputs.base) : undefined}
       background={painted ? <DezUvuBackgroundLayer inputs={inputs} /> : null}
       scrollerRef={setScroller}
       testId="recipes-page"

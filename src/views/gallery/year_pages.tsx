@@ -21,7 +21,7 @@ export interface RecipeYearDetailPageProps {
 }
 
 /** The read of the page's year, once per page: rebuilds (the theme, a resize) never read again. */
-function useYearRecords(year: number): readonly RecipeModel[] | null | 'failed' {
+export function useYearRecords(year: number): readonly RecipeModel[] | null | 'failed' {
   const [records, setRecords] = useState<readonly RecipeModel[] | null | 'failed'>(null);
   useEffect(() => {
     let live = true;

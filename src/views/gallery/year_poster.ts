@@ -1,7 +1,7 @@
 import { folders } from '../../platform/folders';
 import { resolveImageReference } from '../../components/image_reference';
 import { Util } from '../../tools/util';
-import type { DezUvuBackgroundPrefs } from './gallery_background';
+import { inkOnBase, type DezUvuBackgroundPrefs } from './gallery_background';
 import type { RecipeModel } from './recipe_model';
 import { posterLayout, posterPixelRatio } from './year_poster_layout';
 import { renderPosterPng, type PosterCellSource, type PosterPaintRequest } from './year_poster_paint';
@@ -58,7 +58,8 @@ export async function posterRequest(input: YearPosterInput): Promise<PosterPaint
     year: input.year,
     layout,
     ratio: posterPixelRatio(layout.width, layout.height),
-    yearColor: input.dark ? 0xffffffff : 0xff000000,
+    // The look's label colour on its own page; on a base of the user's, the ink that reads on it.
+    yearColor: inkOnBase(input.background.resolvedBase(input.pageBackground)) === 'light' ? 0xffffffff : 0xff000000,
     placeholder: input.dark ? { fill: 0xff2c2c2e, icon: 0xff8e8e93 } : { fill: 0xffe5e5ea, icon: 0xff8e8e93 },
     background: input.background.painterInputs(input.pageBackground),
     cells: await cellSources(input.records),

@@ -1,4 +1,5 @@
 import type { FinishOptions } from '../../tools/util';
+import { savePicture, sharePicture } from '../../tools/share_picture';
 
 export type PosterDeliveryOutcome = 'shared' | 'saved' | 'cancelled' | 'failed';
 
@@ -19,8 +20,8 @@ export function posterDeliveryFinish(outcome: PosterDeliveryOutcome, save: boole
   }
 }
 
-/** Hands the poster's PNG to the share sheet, or keeps it as the user's file. */
-export async function deliverPoster(_png: Uint8Array, _fileName: string, save: boolean): Promise<FinishOptions> {
-  // The picture-sharing helper is wired in once it lands.
-  return posterDeliveryFinish('failed', save);
+/** "分享" hands the poster to the share sheet; "保存图片" keeps it as the user's file. */
+export async function deliverPoster(png: Uint8Array, fileName: string, save: boolean): Promise<FinishOptions> {
+  const outcome = save ? await savePicture(png, { fileName }) : await sharePicture(png, { fileName });
+  return posterDeliveryFinish(outcome, save);
 }

@@ -3,7 +3,7 @@ import { IonSpinner } from '@ionic/react';
 import { createPageContext } from '../../components/toast/page_context';
 import { useAppTheme } from '../../tools/theme/app_theme_provider';
 import { cssColor, Util } from '../../tools/util';
-import type { DezUvuBackgroundPrefs } from './gallery_background';
+import { inkOnBase, type DezUvuBackgroundPrefs } from './gallery_background';
 import { PosterBackgroundTiles } from './gallery_background_layer';
 import { GalleryScaffold } from './gallery_scaffold';
 import { gridRows, PhotoGridList, useScrollerWidth } from './photo_grid';
@@ -46,8 +46,7 @@ export function YearSharePreviewPage({ year, records: read, background }: YearSh
   const [view, setView] = useState({ top: 0, height: typeof window === 'undefined' ? 844 : window.innerHeight });
   const frame = useRef<number | null>(null);
   const pageBackground = theme.scaffoldBackgroundColor;
-  const dark = theme.brightness === 'dark';
-  const inputs = useMemo(() => background.painterInputs(pageBackground), [background, pageBackground]);
+    const inputs = useMemo(() => background.painterInputs(pageBackground), [background, pageBackground]);
   const layout = posterLayout(width, records?.length ?? 0);
   const items = useMemo(() => (records === null ? [] : gridRows('poster', records, posterKey)), [records]);
   useEffect(() => () => void (frame.current !== null && cancelAnimationFrame(frame.current)), []);
@@ -65,7 +64,7 @@ export function YearSharePreviewPage({ year, records: read, background }: YearSh
       createPageContext(),
       async (_queue, finish) => {
         try {
-          const png = await captureYearPoster({ year, records: list, background, pageBackground, dark, width: window.innerWidth });
+          const png = await captureYearPoster({ year, records: list, background, pageBackground, dark: theme.brightness === 'dark', width: window.innerWidth });
           if (png.length === 0) return finish({ text: '生成图片失败', isSuccess: false });
           finish(await deliverPoster(png, posterFileName(year), save));
         } catch (error) {
@@ -91,7 +90,7 @@ export function YearSharePreviewPage({ year, records: read, background }: YearSh
           side={layout.cell}
           headerHeight={POSTER_MARGIN.top + YEAR_LINE_HEIGHT + YEAR_TO_GRID}
           header={
-            <div className={styles.posterYear} style={{ color: dark ? '#ffffff' : '#000000' }}>
+            <div className={styles.posterYear} style={{ color: inkOnBase(inputs.base) === 'light' ? '#ffffff' : '#000000' }}>
               {year}
             </div>
           }
@@ -105,6 +104,7 @@ export function YearSharePreviewPage({ year, records: read, background }: YearSh
       title={`${year} 图册预览`}
       pageColor={cssColor(inputs.base)}
       painted={!background.isPlainDefault}
+      ink={background.isPlainDefault ? undefined : inkOnBase(inputs.base)}
       scrollerRef={setScroller}
       onScroll={onScroll}
       testId="year-share-preview"
