@@ -36,7 +36,7 @@ export function reelTiming(seed: number): { delay: number; duration: number } {
 
 // Sampled finely enough that the linear steps between frames do not show; the
 // compositor runs them, so hundreds of cells entering cost the page no frames.
-const SAMPLES = 32;
+const SAMPLES = 16;
 let keyframes: Keyframe[] | null = null;
 function reelKeyframes(): Keyframe[] {
   return (keyframes ??= Array.from({ length: SAMPLES + 1 }, (_, n) => {

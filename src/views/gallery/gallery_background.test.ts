@@ -109,6 +109,17 @@ describe('the pattern', () => {
     expect(moved.filter((cell, i) => cell.x === first[i]!.x).length).toBe(0);
   });
 
+  it('paints a band with exactly the elements of the whole that reach into it', () => {
+    const emoji: DezUvuPainterInputs = { ...dots, pattern: DezUvuPattern.emoji, emoji: '🧋', elementScale: 2.8, dispersion: 0.5 };
+    for (const inputs of [dots, emoji]) {
+      const whole = patternCells(inputs, 390, 3000);
+      const band = patternCells(inputs, 390, 3000, { top: 1200, bottom: 1712 });
+      const near = (y: number) => y > 1200 - 64 && y < 1712 + 64;
+      expect(band.length).toBeLessThan(whole.length / 3);
+      expect(whole.filter((cell) => near(cell.y)).every((cell) => band.some((other) => other.x === cell.x && other.y === cell.y))).toBe(true);
+    }
+  });
+
   it('repaints only when an input changes', () => {
     expect(dezUvuShouldRepaint(dots, { ...dots })).toBe(false);
     expect(dezUvuShouldRepaint(dots, { ...dots, emoji: 'x' })).toBe(true);
