@@ -1,5 +1,5 @@
 import { writeFile } from 'node:fs/promises';
-import type { Page } from '@playwright/test';
+import type { Page } from './page-models/shell_pages';
 import { test, expect } from './fixtures';
 import { useAppServerFixture } from './app_server_walk';
 import { snap } from './audit';
@@ -106,8 +106,26 @@ for (const brightness of ['light', 'dark'] as const) {
     await expect(page.getByTestId('gallery-background')).toBeVisible();
     await stoppedMoving(sheet);
     await snap(page, testInfo, `gallery_background_sheet_${brightness}`);
+    // The colour wheel gives opaque colours; cancelling it keeps the preset chosen.
+    await sheet.getByTestId('gallery-base-custom').click();
+    const wheel = page.getByTestId('gallery-color-wheel');
+    await expect(wheel.getByText('自定义背景颜色')).toBeVisible();
+    await stoppedMoving(wheel);
+    await snap(page, testInfo, `gallery_color_wheel_${brightness}`);
+    await wheel.getByRole('button', { name: '取消' }).click();
+    await expect(wheel).toHaveCount(0);
+    await expect(sheet.getByRole('button', { name: '背景颜色 #bbdefb' })).toHaveAttribute('aria-pressed', 'true');
     await sheet.getByRole('button', { name: '完成' }).click();
     await expect(sheet).toHaveCount(0);
+    // A sheet closed by a tap outside drops its changes.
+    await page.getByTestId('recipes-page-bar').getByTestId('gallery-background-button').click();
+    await sheet.getByRole('button', { name: '默认背景' }).click();
+    await sheet.getByTestId('gallery-pattern-menu').click();
+    await page.locator('ion-action-sheet').getByRole('button', { name: '无' }).click();
+    await expect(page.getByTestId('gallery-background')).toHaveCount(0);
+    await page.mouse.click(195, 20);
+    await expect(sheet).toHaveCount(0);
+    await expect(page.getByTestId('gallery-background')).toBeVisible();
     await expect(page.getByTestId('gallery-background')).toBeVisible();
     await cellsSettled(page);
     await snap(page, testInfo, `gallery_painted_${brightness}`);
