@@ -119,7 +119,7 @@ for (const brightness of ['light', 'dark'] as const) {
     await expect(sheet).toHaveCount(0);
     // A sheet closed by a tap outside drops its changes.
     await page.getByTestId('recipes-page-bar').getByTestId('gallery-background-button').click();
-    await sheet.getByRole('button', { name: '默认背景' }).click();
+    await sheet.getByTestId('gallery-base-default').click();
     await sheet.getByTestId('gallery-pattern-menu').click();
     await page.locator('ion-action-sheet').getByRole('button', { name: '无' }).click();
     await expect(page.getByTestId('gallery-background')).toHaveCount(0);
