@@ -165,10 +165,14 @@ for (const brightness of ['light', 'dark'] as const) {
 
     // "分享": the poster is drawn from data at its full height and handed to the browser's
     // share path (a download here); the file of the year is in the temporary folder.
-    const download = page.waitForEvent('download');
-    await preview.getByRole('button', { name: '分享' }).click();
-    expect((await download).suggestedFilename()).toBe('brivo_gallery_2025.png');
+    // A second tap while the first render runs starts nothing: one picture, one hand-over.
+    const downloads: string[] = [];
+    page.on('download', (d) => downloads.push(d.suggestedFilename()));
+    const share = preview.getByRole('button', { name: '分享' });
+    await share.click();
+    await share.click();
     await expect(page.getByText('分享成功')).toBeVisible({ timeout: 15_000 });
+    expect(downloads).toEqual(['brivo_gallery_2025.png']);
     const png = await page.evaluate(async () => Array.from(await (window as unknown as { __brivo: Hooks }).__brivo.folders().readBytes('/temporary/brivo_gallery_2025.png')));
     const picture = Buffer.from(png);
     await writeFile(testInfo.outputPath(`year_poster_${brightness}.png`), picture);

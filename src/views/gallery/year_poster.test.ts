@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { installMemoryPlatform } from '../../platform/memory';
 import type { ShareStatus } from '../../platform/share';
 import { cellOrigin, MAX_CANVAS_SIDE, posterLayout, posterPixelRatio, posterPixels } from './year_poster_layout';
-import { deliverPoster } from './year_poster_delivery';
+import { deliverPoster, oneAtATime } from './year_poster_delivery';
 import { posterFileName } from './year_poster';
 
 describe('the poster of a year', () => {
@@ -59,5 +59,18 @@ describe('handing the poster on', () => {
   it('says "保存成功" only for a file that was written', async () => {
     expect(await deliverPoster(png, posterFileName(2025), true)).toEqual({});
     expect(await deliverPoster(new Uint8Array(), posterFileName(2025), true)).toEqual({ text: '保存失败', isSuccess: false });
+  });
+});
+
+describe('the poster buttons', () => {
+  it('start nothing while a render and share runs, and work again once it has ended', async () => {
+    let release = () => {};
+    const task = vi.fn(() => new Promise<void>((done) => (release = done)));
+    const tap = oneAtATime(task);
+    expect([tap(), tap(), tap()]).toEqual([true, false, false]);
+    expect(task).toHaveBeenCalledTimes(1);
+    release();
+    await vi.waitFor(() => expect(tap()).toBe(true));
+    expect(task).toHaveBeenCalledTimes(2);
   });
 });

@@ -25,3 +25,18 @@ export async function deliverPoster(png: Uint8Array, fileName: string, save: boo
   const outcome = save ? await savePicture(png, { fileName }) : await sharePicture(png, { fileName });
   return posterDeliveryFinish(outcome, save);
 }
+
+/**
+ * A task that runs one at a time: a call while one runs starts nothing and
+ * gets false, so a second tap on "分享" or "保存图片" cannot make a second
+ * picture and a second sheet.
+ */
+export function oneAtATime(task: () => Promise<void>): () => boolean {
+  let running = false;
+  return () => {
+    if (running) return false;
+    running = true;
+    void task().finally(() => (running = false));
+    return true;
+  };
+}

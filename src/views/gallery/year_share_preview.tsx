@@ -10,7 +10,7 @@ import { gridRows, PhotoGridList, useScrollerWidth } from './photo_grid';
 import { microsOf, type RecipeModel } from './recipe_model';
 import { captureYearPoster, posterFileName } from './year_poster';
 import { POSTER_MARGIN, posterLayout, YEAR_LINE_HEIGHT, YEAR_TO_GRID } from './year_poster_layout';
-import { deliverPoster } from './year_poster_delivery';
+import { deliverPoster, oneAtATime } from './year_poster_delivery';
 import styles from './gallery.module.css';
 
 export interface YearSharePreviewPageProps {
@@ -59,23 +59,42 @@ export function YearSharePreviewPage({ year, records: read, background }: YearSh
     });
   };
 
-  const _handleAction = (list: readonly RecipeModel[], save: boolean) => {
-    Util.showLoading(
-      createPageContext(),
-      async (_queue, finish) => {
-        try {
-          const png = await captureYearPoster({ year, records: list, background, pageBackground, dark: theme.brightness === 'dark', width: window.innerWidth });
-          if (png.length === 0) return finish({ text: '生成图片失败', isSuccess: false });
-          finish(await deliverPoster(png, posterFileName(year), save));
-        } catch (error) {
-          finish({ text: `操作失败: ${error instanceof Error ? error.message : String(error)}`, isSuccess: false });
-        }
-      },
-      save ? '保存成功' : '分享成功',
-      '正在生成',
-      { toastGravity: 'center' },
+  // What a render takes, as the page shows it when the button is tapped.
+  const latest = useRef({ records: [] as readonly RecipeModel[], pageBackground, dark: false });
+  latest.current = { records: records ?? [], pageBackground, dark: theme.brightness === 'dark' };
+  // One render and share at a time, whichever button started it.
+  const [run] = useState(() => {
+    let save = false;
+    const guarded = oneAtATime(
+      () =>
+        new Promise<void>((done) => {
+          const saving = save;
+          const { records: list, pageBackground: pageColor, dark } = latest.current;
+          Util.showLoading(
+            createPageContext(),
+            async (_queue, finish) => {
+              try {
+                const png = await captureYearPoster({ year, records: list, background, pageBackground: pageColor, dark, width: window.innerWidth });
+                if (png.length === 0) return finish({ text: '生成图片失败', isSuccess: false });
+                finish(await deliverPoster(png, posterFileName(year), saving));
+              } catch (error) {
+                finish({ text: `操作失败: ${error instanceof Error ? error.message : String(error)}`, isSuccess: false });
+              } finally {
+                done();
+              }
+            },
+            saving ? '保存成功' : '分享成功',
+            '正在生成',
+            { toastGravity: 'center' },
+          );
+        }),
     );
-  };
+    return (wantSave: boolean) => {
+      save = wantSave;
+      return guarded();
+    };
+  });
+  const _handleAction = (_list: readonly RecipeModel[], save: boolean) => void run(save);
 
   let content;
   if (records === null) content = <div className={styles.centre}><IonSpinner name="lines" /></div>;
