@@ -20,6 +20,31 @@ const base = `http://127.0.0.1:${port}/`;
 const server = await serveE2eBuild('node_modules/.cache/gallery-bench', port);
 const phone = await launchPhone('gallery-bench-');
 const { page } = phone;
+const scrollOnce = () =>
+  page.evaluate(
+    () =>
+      new Promise((resolve) => {
+        const scroller = document.querySelector('[data-testid="recipes-page-scroller"]');
+        const times = [];
+        let busy = 0;
+        const observer = new PerformanceObserver((list) => {
+          for (const entry of list.getEntries()) busy += entry.duration;
+        });
+        observer.observe({ type: 'longtask' });
+        const start = performance.now();
+        const step = (now) => {
+          times.push(now);
+          scroller.scrollTop = ((now - start) / 1000) * 1500;
+          if (now - start < 3000) requestAnimationFrame(step);
+          else {
+            observer.disconnect();
+            const gaps = times.slice(1).map((t, i) => t - times[i]);
+            resolve([(gaps.length / (times.at(-1) - times[0])) * 1000, gaps.filter((g) => g > 25).length, busy]);
+          }
+        };
+        requestAnimationFrame(step);
+      }),
+  );
 // REDUCED_MOTION=1 measures the same without the cells' entries, to tell their cost from the pictures'.
 if (process.env.REDUCED_MOTION) await page.emulateMedia({ reducedMotion: 'reduce' });
 
@@ -61,6 +86,7 @@ try {
   const long = [];
   // Main-thread time in tasks over 50 ms while scrolling: what the page's own code costs the frames.
   const busy = [];
+  const floor = [];
   for (let run = 0; run < runs + 1; run++) {
     await page.reload();
     await phone.ready();
@@ -86,30 +112,13 @@ try {
     );
     // Let the page's push and the cells' entries finish before scrolling.
     await page.waitForTimeout(2000);
-    const scrolled = await page.evaluate(
-      () =>
-        new Promise((resolve) => {
-          const scroller = document.querySelector('[data-testid="recipes-page-scroller"]');
-          const times = [];
-          let busy = 0;
-          const observer = new PerformanceObserver((list) => {
-            for (const entry of list.getEntries()) busy += entry.duration;
-          });
-          observer.observe({ type: 'longtask' });
-          const start = performance.now();
-          const step = (now) => {
-            times.push(now);
-            scroller.scrollTop = ((now - start) / 1000) * 1500;
-            if (now - start < 3000) requestAnimationFrame(step);
-            else {
-              observer.disconnect();
-              const gaps = times.slice(1).map((t, i) => t - times[i]);
-              resolve([(gaps.length / (times.at(-1) - times[0])) * 1000, gaps.filter((g) => g > 25).length, busy]);
-            }
-          };
-          requestAnimationFrame(step);
-        }),
-    );
+    const scrolled = await scrollOnce();
+    // The same scroll from the top with the cells' entries off, in the same page and load: the floor.
+    await page.emulateMedia({ reducedMotion: 'reduce' });
+    await page.evaluate(() => (document.querySelector('[data-testid="recipes-page-scroller"]').scrollTop = 0));
+    await page.waitForTimeout(1500);
+    const still = await scrollOnce();
+    await page.emulateMedia({ reducedMotion: process.env.REDUCED_MOTION ? 'reduce' : 'no-preference' });
     // The first round warms the build's caches.
     if (run > 0) {
       open.push(opened[0]);
@@ -117,6 +126,7 @@ try {
       fps.push(scrolled[0]);
       long.push(scrolled[1]);
       busy.push(scrolled[2]);
+      floor.push(still[0]);
     }
   }
 
@@ -143,6 +153,7 @@ try {
   console.log(`open (first screen of cells built)   median ${median(open).toFixed(1)} ms  (${range(open)})`);
   console.log(`pictures of the first screen shown   median ${median(pictures).toFixed(1)} ms  (${range(pictures)})`);
   console.log(`scroll at 1,500 pt/s                 median ${median(fps).toFixed(1)} fps  (${range(fps)}), frames over 25 ms: median ${median(long)} (${range(long)})`);
+  console.log(`the same scroll without the entries    median ${median(floor).toFixed(1)} fps  (${range(floor)}); with them at ${(median(fps) / median(floor)).toFixed(2)}× of that`);
   console.log(`main thread in long tasks during the 3 s scroll: median ${median(busy).toFixed(0)} ms (${range(busy)})`);
   console.log(`poster of 1,400 cups, tap to file    ${posterMs} ms, longest main-thread task ${longest.toFixed(0)} ms`);
   if (phone.errors.length) console.log('page errors:', phone.errors);
