@@ -102,3 +102,4 @@ import './widget_tutorial/widget_tutorial_routes';
 import './wall/wall_routes';
 import './theme/theme_routes';
 import './share/share_routes';
+import './gallery/gallery_routes';
