@@ -65,15 +65,18 @@ export interface ShortToast {
 
 export const shortToasts = new ToastList<ShortToast>();
 
-export function showPlatformToast(text: string, look: { background?: string; color?: string } = {}): void {
+export function showPlatformToast(text: string, look: { background?: string; color?: string } = {}): number {
   shortToasts.clear();
-  shortToasts.add({ id: nextId++, text, ...look }, SHORT_TOAST_DURATION);
+  const id = nextId++;
+  shortToasts.add({ id, text, ...look }, SHORT_TOAST_DURATION);
+  return id;
 }
 
-/** Takes the short toast off the screen, whichever it is. */
-export function cancelPlatformToast(): void {
-  shortToasts.clear();
+/** Takes one short toast off the screen, when it is still there. */
+export function cancelPlatformToastById(id: number): void {
+  shortToasts.remove(id);
 }
+
 
 // --- The app-wide toast host ---------------------------------------------
 // Toasts here do not dismiss each other and stay until their time is up or
