@@ -36,6 +36,7 @@ import { useSettingPageState } from './setting_page_state';
 import { _calendarImagePreferenceLabel, reminderLabel } from './setting_rules';
 import { showAppIconModal, showCurrencySheet, showReminderTimeSheet } from './setting_sheets';
 import { Toggle } from '../../components/lazy_ionic_controls';
+import { FeatureEntriesWidget } from '../account/feature_entries/feature_entries_widget';
 import styles from './setting_page.module.css';
 
 export interface SettingPageProps {
@@ -186,6 +187,7 @@ export function SettingPage({ refreshHome }: SettingPageProps) {
       body={
         <div ref={element} className={styles.page}>
           <UserHeader recordCount={page.recordCount} />
+          <FeatureEntriesWidget />
           <Card header="饮物志">
             {has(SettingRoutes.recipes) && <Row icon={albumsOutline} title="饮品图册" onTap={() => open(SettingRoutes.recipes)} />}
             {server.couponText !== '' && <Row icon={cartOutline} title="饮品券" onTap={() => void openShop()} />}
