@@ -74,6 +74,11 @@ export function exposeTestHooks() {
       const body = createElement(NutritionPage, { displayMode, selectedDate: day(start), rangeEnd: end === undefined ? null : day(end) });
       void AppNavigator.current.push(createElement(AppScaffold, { title: '营养', largeTitle: false, body, testId: 'nutrition-test-page' }));
     },
+    /** Puts the WeChat SDK's memory form in place of the browser's missing SDK: it answers a login with the fixture's code. */
+    useMemoryWechat: async () => {
+      const [{ installWechat }, { createMemoryWechat }] = await Promise.all([import('./platform/wechat'), import('./platform/wechat/memory')]);
+      installWechat(createMemoryWechat());
+    },
     showBottomDialog: (text: string) => Util.showBottomDialog(createPageContext(), createElement('p', null, text), { color: 0xffffffff }),
   };
 }
