@@ -1,6 +1,6 @@
 // `npm run bench:account`: the account pages and the settings page's feature
 // entries in Chromium, against the app-server fixture on loopback. Builds the
-// app in mode "e2e" (the test hooks push the pages), serves it on BENCH_PORT
+// app in mode "e2e" (the test hooks push the pages; SKIP_BUILD=1 reuses it), serves it on BENCH_PORT
 // (4447 by default) and prints medians of RUNS (default 9) of:
 //   - the account page: from the push until its form is drawn;
 //   - the profile page (logged in): from the push until the user's name is drawn;
@@ -9,9 +9,7 @@
 //
 //   RUNS=9 BENCH_PORT=4447 CHROMIUM_PATH=/usr/bin/chromium npm run bench:account
 import { cpus, loadavg } from 'node:os';
-import { chromium } from '@playwright/test';
-import { build, preview } from 'vite';
-import { findChromium, median, range } from './browser_bench.mjs';
+import { launchPhone, median, range, serveE2eBuild } from './browser_bench.mjs';
 import { FIXTURE_PASSWORD, fixtureUser, startAppServer } from '../test/fixtures/app_server.mjs';
 
 const port = Number(process.env.BENCH_PORT ?? 4447);
@@ -20,12 +18,8 @@ const base = `http://127.0.0.1:${port}/`;
 const API = 'https://api.brivo.invalid/';
 const IMAGES = 'https://img.brivo.invalid/';
 
-const outDir = 'node_modules/.cache/account-bench';
-await build({ configFile: 'vite.config.ts', mode: 'e2e', logLevel: 'warn', build: { outDir, emptyOutDir: true } });
-const server = await preview({ configFile: 'vite.config.ts', mode: 'e2e', logLevel: 'warn', build: { outDir }, preview: { host: '127.0.0.1', port, strictPort: true } });
+const server = await serveE2eBuild('node_modules/.cache/account-bench', port);
 const appServer = await startAppServer();
-
-const ready = (page) => page.waitForFunction(() => document.documentElement.dataset.appReady === 'true', null, { timeout: 30_000 });
 
 /** From the push of a route until `selector` holds `text` (any text when none), in ms. */
 const timePush = (page, route, selector, text) =>
@@ -44,12 +38,10 @@ const timePush = (page, route, selector, text) =>
     [route, selector, text],
   );
 
-const browser = await chromium.launch({ executablePath: findChromium() });
+const phone = await launchPhone('account-bench-');
+const { page, errors } = phone;
+const ready = () => phone.ready();
 try {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, hasTouch: true, isMobile: true });
-  const page = await context.newPage();
-  const errors = [];
-  page.on('pageerror', (error) => errors.push(String(error)));
   for (const origin of [API, IMAGES]) {
     await page.route(`${origin}**`, async (route) => {
       const url = new URL(route.request().url());
@@ -57,7 +49,7 @@ try {
     });
   }
   await page.goto(base);
-  await ready(page);
+  await ready();
   await page.evaluate(async () => {
     const hooks = window.__brivo;
     await hooks.kvBox().put('privacy_policy_agreed', true);
@@ -70,7 +62,7 @@ try {
   const entries = [];
   for (let run = 0; run < runs + 1; run++) {
     await page.reload();
-    await ready(page);
+    await ready();
     // The pages' code is fetched once the first frame is up and the page is idle; the pushes come after that.
     await page.waitForTimeout(1500);
     const shown = await page.evaluate(
@@ -82,6 +74,9 @@ try {
               resolve(reply ? frame - reply.responseEnd : NaN);
             } else requestAnimationFrame(check);
           };
+          // The reply's own timing must find room in the buffer, which start-up's files have filled.
+          performance.clearResourceTimings();
+          performance.setResourceTimingBufferSize(1000);
           document.querySelector('[data-testid="native-tab-3"], [data-testid="themed-tab-3"]').click();
           requestAnimationFrame(check);
         }),
@@ -97,8 +92,8 @@ try {
     }
     entries.push(shown);
     account.push(await timePush(page, 'account-page', '[data-testid="account-email"]', null));
-    await page.evaluate(() => window.history.back());
-    await page.getByTestId('account-page').waitFor({ state: 'detached' });
+    // The profile is pushed over it once its slide is over (a push waits for the one before); the next round's reload starts from the tab shell again.
+    await page.waitForTimeout(1000);
     profile.push(await timePush(page, 'profile-page', '[data-testid="profile-username"]', fixtureUser().username));
   }
   const f = (values) => `${median(values).toFixed(1)} ms (${range(values)})`;
@@ -108,7 +103,7 @@ try {
   console.log(`feature entries, reply to drawn frame (budget one frame): ${f(entries)}; ${(median(entries) / 16.7).toFixed(2)} frames`);
   if (errors.length > 0) console.log(`page errors: ${errors.join('; ')}`);
 } finally {
-  await browser.close();
+  await phone.close();
   await appServer.close();
-  server.httpServer.close();
+  server.kill();
 }

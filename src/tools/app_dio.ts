@@ -1,11 +1,11 @@
 import axios, { type AxiosInstance, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
 import { connectivity } from '../platform/http_connectivity';
 import { folders } from '../platform/folders';
-import { cancelPlatformToastById, showPlatformToast } from '../components/toast/toast_store';
+import { shortToasts, showPlatformToast } from '../components/toast/toast_store';
 import { AppConfig } from './app_config';
 import { TOKEN_KEY, readStoredToken, writeSecret } from './login_storage';
 import { AppDioError, NO_NETWORK_REPLY, isJsonMap, type ReplyMap } from './app_client';
-import { redactValue } from './log_redact';
+import { redactValue } from './console_redact';
 
 declare module 'axios' {
   interface AxiosRequestConfig {
@@ -214,7 +214,9 @@ export class AppDio {
   }
 
   showLoading(): void {
-    this.loadingToast = showPlatformToast('Loading...', LOADING_LOOK);
+    showPlatformToast('Loading...', LOADING_LOOK);
+    // The toast just shown is the newest one: a new short toast replaces the others.
+    this.loadingToast = shortToasts.getSnapshot().at(-1)?.id ?? null;
   }
 
   /**
@@ -224,7 +226,7 @@ export class AppDio {
    */
   private cancelOwnLoading(): void {
     if (this.loadingToast === null) return;
-    cancelPlatformToastById(this.loadingToast);
+    shortToasts.remove(this.loadingToast);
     this.loadingToast = null;
   }
 

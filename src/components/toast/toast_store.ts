@@ -65,16 +65,9 @@ export interface ShortToast {
 
 export const shortToasts = new ToastList<ShortToast>();
 
-export function showPlatformToast(text: string, look: { background?: string; color?: string } = {}): number {
+export function showPlatformToast(text: string, look: { background?: string; color?: string } = {}): void {
   shortToasts.clear();
-  const id = nextId++;
-  shortToasts.add({ id, text, ...look }, SHORT_TOAST_DURATION);
-  return id;
-}
-
-/** Takes one short toast off the screen, when it is still there. */
-export function cancelPlatformToastById(id: number): void {
-  shortToasts.remove(id);
+  shortToasts.add({ id: nextId++, text, ...look }, SHORT_TOAST_DURATION);
 }
 
 

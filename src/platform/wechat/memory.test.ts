@@ -3,7 +3,7 @@ import type { CapacitorWechatPlugin } from '@capgo/capacitor-wechat';
 import { runWechatContract } from './contract';
 import { createMemoryWechat } from './memory';
 import { createAppWechat } from './app';
-import { WechatErrCode } from './index';
+import { WechatErrCode } from './codes';
 import { wechatAuthorize, wechatPay } from './wechat_flows';
 
 runWechatContract('memory', async () => {

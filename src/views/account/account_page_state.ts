@@ -3,7 +3,8 @@ import { AppApi } from '../../tools/app_api';
 import { AppConfig } from '../../tools/app_config';
 import { Util } from '../../tools/util';
 import type { User } from '../../provider/user';
-import { wechat, WechatErrCode, type WechatSdk } from '../../platform/wechat';
+import { wechat, type WechatSdk } from '../../platform/wechat';
+import { WechatErrCode } from '../../platform/wechat/codes';
 import { ensureWechatRegistered, wechatAuthorize } from '../../platform/wechat/wechat_flows';
 import { CodeCountdown } from './countdown';
 
