@@ -6,7 +6,7 @@ import { HomePage } from './page-models/home_page';
 import { TabShell, expectFingerSizedTargets } from './page-models/shell_pages';
 import { stoppedMoving } from './page-models/settled';
 import { AccountPageModel, ProfilePageModel } from './page-models/account_pages';
-import type { Page } from '@playwright/test';
+import type { Page } from './page-models/shell_pages';
 
 const appServer = useAppServerFixture();
 
