@@ -23,7 +23,6 @@ import { announceAppReady } from './app_ready';
 import { afterFirstFrame } from './first_frame';
 import { initCrashReporting, installGlobalErrorHandlers } from './crash_handlers';
 import { explain, runStartup } from './startup';
-import { installConsoleRedaction } from './tools/log_redact';
 import { preloadFirstFrameImages } from './views/home/home_bottom_bar_destinations';
 import { MyApp } from './my_app';
 // Registers the record page's route; the page itself loads on idle.
@@ -71,7 +70,7 @@ export async function startApp(): Promise<void> {
   preloadFirstFrameImages();
   await initCrashReporting();
   installGlobalErrorHandlers();
-  installConsoleRedaction();
+  afterFirstFrame(() => void import('./tools/console_redact').then((m) => m.installConsoleRedaction()));
   // Not awaited: the first screen never waits for the log file, and lines
   // logged before it opens are written once it does. Opened after the start
   // theme (or once start-up has failed, so its reason is written): its

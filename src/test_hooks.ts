@@ -86,6 +86,11 @@ export function exposeTestHooks() {
     widgetValues: () => Object.fromEntries((widgetBridge() as AppWidgetBridge).values ?? []),
     /** The widget providers told to update so far, in order. */
     widgetUpdates: () => [...((widgetBridge() as AppWidgetBridge).updatedProviders ?? [])],
+    /** Puts the WeChat SDK's memory form in place of the browser's missing SDK: it answers a login with the fixture's code. */
+    useMemoryWechat: async () => {
+      const [{ installWechat }, { createMemoryWechat }] = await Promise.all([import('./platform/wechat'), import('./platform/wechat/memory')]);
+      installWechat(createMemoryWechat());
+    },
     showBottomDialog: (text: string) => Util.showBottomDialog(createPageContext(), createElement('p', null, text), { color: 0xffffffff }),
   };
 }

@@ -38,9 +38,6 @@ import { createAppUrlLauncher } from './url_launcher/app';
 import { installWidgetBridge } from './widget_bridge';
 import { installLauncherIcon } from './launcher_icon';
 import { createAppWidgetBridge } from './widget_bridge/app';
-import { installWechat } from './wechat';
-import { createAppWechat } from './wechat/app';
-import { Capacitor } from '@capacitor/core';
 
 /**
  * Installs the implementations the app runs on the phone (and in the browser).
@@ -75,6 +72,4 @@ export function installAppPlatform(early: { folders?: OpfsFolders; boxReadAhead?
   installPlatformBrightness(createAppPlatformBrightness());
   installMotion(createAppMotion());
   installShareSheet(createAppShareSheet());
-  // The plugin's code loads with the first WeChat call; a browser has no SDK.
-  installWechat(createAppWechat(() => import('@capgo/capacitor-wechat').then((m) => m.CapacitorWechat), { available: Capacitor.isNativePlatform() }));
 }

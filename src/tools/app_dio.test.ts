@@ -4,7 +4,7 @@ import { startAppServer } from '../../test/fixtures/app_server.mjs';
 import { useAppServer } from '../../test/fixtures/app_server_setup';
 import { kvBox } from '../platform/kv_box';
 import { secureStore } from '../platform/secure_store';
-import { shortToasts } from '../components/toast/toast_store';
+import { shortToasts, showPlatformToast } from '../components/toast/toast_store';
 
 const t = useAppServer();
 const url = (path: string) => `${t.server.url}${path}`;
@@ -58,6 +58,20 @@ describe('AppDio.get', () => {
     expect(shortToasts.getSnapshot().map((x) => [x.text, x.color])).toEqual([['Loading...', '#ffffff']]);
     expect(await pending).toBe('failed');
     expect(t.toasts()).toEqual([]);
+  });
+});
+
+describe('toasts and requests', () => {
+  it('each request takes off only its own loading toast: a message shown meanwhile and another request\'s toast stay', async () => {
+    t.server.outcome('GET', '/dev/getNotice', { hang: true });
+    const slow = new AppDio({ getTimeout: 300 }).get(url('/dev/getNotice'), vi.fn(), { showLoading: true }).catch(() => 'failed');
+    await vi.waitFor(() => expect(t.server.requests).toHaveLength(1));
+    await new AppDio().get(url('/api/events'), vi.fn());
+    expect(t.toasts()).toEqual(['Loading...']);
+    // A page's message replaces the loading toast; the slow request's failure leaves it.
+    showPlatformToast('记录添加成功');
+    expect(await slow).toBe('failed');
+    expect(t.toasts()).toEqual(['记录添加成功']);
   });
 });
 

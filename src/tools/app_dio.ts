@@ -1,11 +1,11 @@
 import axios, { type AxiosInstance, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
 import { connectivity } from '../platform/http_connectivity';
 import { folders } from '../platform/folders';
-import { cancelPlatformToast, showPlatformToast } from '../components/toast/toast_store';
+import { shortToasts, showPlatformToast } from '../components/toast/toast_store';
 import { AppConfig } from './app_config';
 import { TOKEN_KEY, readStoredToken, writeSecret } from './login_storage';
 import { AppDioError, NO_NETWORK_REPLY, isJsonMap, type ReplyMap } from './app_client';
-import { redactValue } from './log_redact';
+import { redactValue } from './console_redact';
 
 declare module 'axios' {
   interface AxiosRequestConfig {
@@ -89,6 +89,8 @@ export interface AppDioOptions {
 export class AppDio {
   readonly client: AxiosInstance;
   private readonly getTimeout: number;
+  /** The loading toast this request put up, if it did. */
+  private loadingToast: number | null = null;
 
   constructor({ timeout = 60_000, getTimeout = 30_000 }: AppDioOptions = {}) {
     this.getTimeout = getTimeout;
@@ -137,14 +139,14 @@ export class AppDio {
     console.log(`${(response.config.method ?? 'get').toUpperCase()} ${response.status}`);
     // Only the app's server may hand us a token it will later be sent.
     if (isAppServerUrl(response.config.url ?? '')) await this._persistRefreshedToken(response.data);
-    cancelPlatformToast();
+    this.cancelOwnLoading();
     return response;
   }
 
   private onError(error: unknown): Promise<never> {
     const failure = AppDioError.from(error);
     console.log(`请求失败 [${failure.kind}]: ${failure.detail}`);
-    cancelPlatformToast();
+    this.cancelOwnLoading();
     return Promise.reject(failure);
   }
 
@@ -213,6 +215,19 @@ export class AppDio {
 
   showLoading(): void {
     showPlatformToast('Loading...', LOADING_LOOK);
+    // The toast just shown is the newest one: a new short toast replaces the others.
+    this.loadingToast = shortToasts.getSnapshot().at(-1)?.id ?? null;
+  }
+
+  /**
+   * Requests overlap and toasts are one screen: an answer takes off only the
+   * loading toast its own request showed, never another request's, nor a
+   * message a page has shown meanwhile.
+   */
+  private cancelOwnLoading(): void {
+    if (this.loadingToast === null) return;
+    shortToasts.remove(this.loadingToast);
+    this.loadingToast = null;
   }
 
   async _persistRefreshedToken(body: unknown): Promise<void> {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { redactSecrets } from './util_log';
-import { redactValue } from './log_redact';
+import { redactValue } from './console_redact';
 
 describe('the redactor of console lines and the log file', () => {
   it.each([
@@ -44,7 +44,7 @@ describe('the redactor of console lines and the log file', () => {
 
 describe('console lines', () => {
   it('go through the same redactor, texts and printed objects alike', async () => {
-    const { installConsoleRedaction } = await import('./log_redact');
+    const { installConsoleRedaction } = await import('./console_redact');
     const printed: unknown[][] = [];
     const target = { log: (...args: unknown[]) => printed.push(args), info() {}, warn() {}, error() {}, debug() {} } as unknown as Console;
     installConsoleRedaction(target);

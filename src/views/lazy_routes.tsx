@@ -103,3 +103,4 @@ import './wall/wall_routes';
 import './theme/theme_routes';
 import './share/share_routes';
 import './gallery/gallery_routes';
+import './account/account_routes';

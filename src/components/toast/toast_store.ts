@@ -70,10 +70,6 @@ export function showPlatformToast(text: string, look: { background?: string; col
   shortToasts.add({ id: nextId++, text, ...look }, SHORT_TOAST_DURATION);
 }
 
-/** Takes the short toast off the screen, whichever it is. */
-export function cancelPlatformToast(): void {
-  shortToasts.clear();
-}
 
 // --- The app-wide toast host ---------------------------------------------
 // Toasts here do not dismiss each other and stay until their time is up or

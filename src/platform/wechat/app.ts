@@ -1,5 +1,6 @@
 import type { CapacitorWechatPlugin } from '@capgo/capacitor-wechat';
-import { WechatErrCode, type WechatPayRequest, type WechatResponse, type WechatSdk } from './index';
+import { WechatErrCode } from './codes';
+import { type WechatPayRequest, type WechatResponse, type WechatSdk } from './index';
 
 /** The plugin's rejection of a request WeChat answered: the SDK's result code as text. */
 function errCodeOf(error: unknown): number | null {

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { WechatErrCode, type WechatResponse, type WechatSdk } from './index';
+import { WechatErrCode } from './codes';
+import { type WechatResponse, type WechatSdk } from './index';
 
 /** A fresh SDK and the way to make WeChat answer its next request of a kind. */
 export interface WechatUnderTest {

@@ -1,14 +1,5 @@
+import { Capacitor } from '@capacitor/core';
 import { createSlot } from '../slot';
-
-/** WeChat's own result codes, as its SDK reports them. */
-export const WechatErrCode = {
-  ok: 0,
-  common: -1,
-  userCancel: -2,
-  sentFailed: -3,
-  authDenied: -4,
-  unsupported: -5,
-} as const;
 
 /** One answer of WeChat, handed to every subscriber. */
 export type WechatResponse =
@@ -45,5 +36,49 @@ export interface WechatSdk {
 }
 
 const slot = createSlot<WechatSdk>('wechat');
-export const wechat = slot.get;
 export const installWechat = slot.install;
+
+/**
+ * The installed SDK; the app's own (the plugin on the phone, none in a
+ * browser) once something first asks for it. Unlike the other services it is
+ * not installed at start-up: only the account pages and the shop use it, so
+ * neither this module nor the plugin's code is part of the first screen.
+ */
+export function wechat(): WechatSdk {
+  if (!slot.isInstalled()) {
+    slot.install(
+      lazyWechat(Capacitor.isNativePlatform(), () =>
+        import('./app').then((m) => m.createAppWechat(() => import('@capgo/capacitor-wechat').then((p) => p.CapacitorWechat), { available: true })),
+      ),
+    );
+  }
+  return slot.get();
+}
+
+/**
+ * The SDK whose code (and the plugin's) loads with the first call, so the
+ * first screen carries only this. Listeners added before that are attached
+ * once it has loaded, which is before any request can go out.
+ */
+export function lazyWechat(available: boolean, load: () => Promise<WechatSdk>): WechatSdk {
+  let loaded: Promise<WechatSdk> | null = null;
+  const get = () => (loaded ??= load());
+  return {
+    available,
+    register: async (appId, universalLink) => (await get()).register(appId, universalLink),
+    isInstalled: async () => (await get()).isInstalled(),
+    sendAuth: async (scope, state) => (await get()).sendAuth(scope, state),
+    pay: async (request) => (await get()).pay(request),
+    subscribe(listener) {
+      let stop: (() => void) | null = null;
+      let gone = false;
+      void get().then((sdk) => {
+        if (!gone) stop = sdk.subscribe(listener);
+      });
+      return () => {
+        gone = true;
+        stop?.();
+      };
+    },
+  };
+}

@@ -3,7 +3,7 @@ import type { CapacitorWechatPlugin } from '@capgo/capacitor-wechat';
 import { runWechatContract } from './contract';
 import { createMemoryWechat } from './memory';
 import { createAppWechat } from './app';
-import { WechatErrCode } from './index';
+import { WechatErrCode } from './codes';
 import { wechatAuthorize, wechatPay } from './wechat_flows';
 
 runWechatContract('memory', async () => {
@@ -123,5 +123,29 @@ describe('a WeChat payment', () => {
     await sdk.register('wx-brivo-app', '');
     expect(await sdk.pay({ ...PAY, appId: 'wx-someone-else' })).toBe(false);
     expect(await createAppWechat(async () => fake.plugin, { available: false }).isInstalled()).toBe(false);
+  });
+});
+
+describe('the SDK whose code loads on first use', () => {
+  it('attaches listeners added before it loaded, and one removed meanwhile never hears a thing', async () => {
+    const { lazyWechat } = await import('./index');
+    const inner = createMemoryWechat();
+    let release!: () => void;
+    const loaded = new Promise<void>((resolve) => (release = resolve));
+    const sdk = lazyWechat(true, async () => {
+      await loaded;
+      return inner;
+    });
+    const heard: string[] = [];
+    sdk.subscribe((r) => heard.push(`kept ${r.kind}`));
+    const stop = sdk.subscribe((r) => heard.push(`dropped ${r.kind}`));
+    stop();
+    const registered = sdk.register('wx-brivo-app', '');
+    release();
+    expect(await registered).toBe(true);
+    inner.payAnswer = 'success';
+    await sdk.pay(PAY);
+    await vi.waitFor(() => expect(heard).toEqual(['kept pay']));
+    expect(inner.subscriberCount()).toBe(1);
   });
 });

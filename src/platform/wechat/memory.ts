@@ -1,4 +1,5 @@
-import { WechatErrCode, type WechatPayRequest, type WechatResponse, type WechatSdk } from './index';
+import { WechatErrCode } from './codes';
+import { type WechatPayRequest, type WechatResponse, type WechatSdk } from './index';
 
 /** What the memory SDK answers to the next request of a kind. */
 export type MemoryAuthAnswer = { code: string } | { errCode: number; errStr?: string } | 'silent' | 'notStarted';

@@ -1,4 +1,5 @@
-import { WechatErrCode, type WechatPayRequest, type WechatResponse, type WechatSdk } from './index';
+import { WechatErrCode } from './codes';
+import { type WechatPayRequest, type WechatResponse, type WechatSdk } from './index';
 
 /**
  * A login state WeChat echoes back: 128 random bits, so a response made up

@@ -37,6 +37,7 @@ import { _calendarImagePreferenceLabel, reminderLabel } from './setting_rules';
 import { showAppIconModal, showCurrencySheet, showReminderTimeSheet } from './setting_sheets';
 import { Toggle } from '../../components/lazy_ionic_controls';
 import { WIDGET_TUTORIAL_ROUTE } from '../widget_tutorial/widget_tutorial_route';
+import { FeatureEntriesWidget } from '../account/feature_entries/feature_entries_widget';
 import styles from './setting_page.module.css';
 
 export interface SettingPageProps {
@@ -187,6 +188,7 @@ export function SettingPage({ refreshHome }: SettingPageProps) {
       body={
         <div ref={element} className={styles.page}>
           <UserHeader recordCount={page.recordCount} />
+          <FeatureEntriesWidget />
           <Card header="饮物志">
             {has(SettingRoutes.recipes) && <Row icon={albumsOutline} title="饮品图册" onTap={() => open(SettingRoutes.recipes)} />}
             {server.couponText !== '' && <Row icon={cartOutline} title="饮品券" onTap={() => void openShop()} />}

@@ -1,5 +1,5 @@
-import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
-import { createPortal } from 'react-dom';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useOneDialog } from '../../../components/use_one_dialog';
 import styles from './edit_dialog.module.css';
 
 export type DialogRole = 'cancel' | 'confirm' | 'destructive';
@@ -76,24 +76,5 @@ function EditDialog({ spec, onClose }: { spec: DialogSpec; onClose: (answer: Dia
  * a time, drawn over the whole app. `ask` settles with the way it closed.
  */
 export function useEditDialog(): [ReactNode, (spec: DialogSpec) => Promise<DialogAnswer>] {
-  const [open, setOpen] = useState<{ spec: DialogSpec; settle: (answer: DialogAnswer) => void } | null>(null);
-  const ask = useCallback(
-    (spec: DialogSpec) =>
-      new Promise<DialogAnswer>((resolve) => {
-        setOpen({
-          spec,
-          settle: (answer) => {
-            setOpen(null);
-            resolve(answer);
-          },
-        });
-      }),
-    [],
-  );
-  const current = useRef(open);
-  current.current = open;
-  // A page that leaves with its dialog open answers it as cancelled.
-  useEffect(() => () => current.current?.settle({ role: 'cancel', value: '' }), []);
-  const element = open === null ? null : createPortal(<EditDialog spec={open.spec} onClose={open.settle} />, document.body);
-  return [element, ask];
+  return useOneDialog<DialogSpec, DialogAnswer>((spec, settle) => <EditDialog spec={spec} onClose={settle} />, { role: 'cancel', value: '' });
 }
