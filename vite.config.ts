@@ -9,6 +9,8 @@ import { CHROMIUM_ARGS, findChromium } from './e2e/find_chromium.mjs';
 import pkg from './package.json' with { type: 'json' };
 import { contentSecurityPolicyMeta } from './scripts/content_policy.mjs';
 
+let shopSite: { url: string; close(): Promise<void> } | undefined;
+
 const page = (file: string) => fileURLToPath(new URL(file, import.meta.url));
 const ROOT = fileURLToPath(new URL('.', import.meta.url));
 
@@ -306,6 +308,16 @@ export default defineConfig(({ mode }) => {
               commands: {
                 emulateColorScheme: async (context, scheme: 'light' | 'dark') => {
                   await context.page.emulateMedia({ colorScheme: scheme });
+                },
+                // The shop's fixture site on a loopback origin of its own, for the web view's contract.
+                startShopSite: async () => {
+                  const { startShopSite } = await import('./test/fixtures/shop_site.mjs');
+                  shopSite ??= await startShopSite();
+                  return shopSite.url;
+                },
+                stopShopSite: async () => {
+                  await shopSite?.close();
+                  shopSite = undefined;
                 },
               },
             },
