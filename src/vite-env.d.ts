@@ -19,4 +19,5 @@ interface ImportMetaEnv {
   readonly VITE_WEBDAV_ENDPOINT: string;
   readonly VITE_PLACEHOLDER_IMAGE_BASE_URL?: string;
   readonly VITE_SHOP_ORIGINS?: string;
+  readonly VITE_SHOP_PAYMENT_MARKER?: string;
 }

@@ -62,6 +62,10 @@ export const AppConfig = {
   get shopOrigins(): string {
     return setting(import.meta.env.VITE_SHOP_ORIGINS);
   },
+  /** The host and path fragment of the shop's payment page ("host/paying"). */
+  get shopPaymentMarker(): string {
+    return setting(import.meta.env.VITE_SHOP_PAYMENT_MARKER);
+  },
   /** The address the WebDAV page's form starts with. */
   get webdavEndpoint(): string {
     return setting(import.meta.env.VITE_WEBDAV_ENDPOINT);
