@@ -52,7 +52,7 @@ describe('the shop’s start address', () => {
     ['a refusal with its message', { status: 200, json: { code: 403, msg: '商店维护中' } }, '商店维护中'],
     ['a reply without a url', { status: 200, json: { code: 200, data: {} } }, '获取登录URL失败，使用默认地址'],
     ['a url off the allow-list', { status: 200, json: { code: 200, data: { url: 'https://evil.test/login' } } }, '获取登录URL失败，使用默认地址'],
-    ['a dropped connection', { drop: true }, '获取登录URL时发生错误'],
+    ['a dropped connection', { drop: true as const }, '获取登录URL时发生错误'],
   ])('%s gives the default page and says why', async (_, outcome, toast) => {
     t.server.outcome('GET', '/api/third-party/login-url', outcome);
     expect(await start(null)).toEqual({ url: apiUrl('/shopOnline/coming.html'), toast, asked: true });
@@ -65,7 +65,10 @@ function wechatStandIn(installed = true) {
   const paid: unknown[] = [];
   const wechat: ShopWechat = {
     isInstalled: async () => installed,
-    pay: async (params) => void paid.push(params) ?? true,
+    pay: async (params) => {
+      paid.push(params);
+      return true;
+    },
     onResponse: (listener) => (listeners.add(listener), () => listeners.delete(listener)),
   };
   return { wechat, paid, respond: (kind: string, errCode: number) => listeners.forEach((l) => l({ kind, errCode })), listeners };
