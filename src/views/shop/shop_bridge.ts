@@ -59,8 +59,10 @@ export class ShopBridge {
     private readonly session: WebViewSession,
     private readonly host: ShopPageHost,
     private readonly allowed: (url: string) => boolean,
+    /** Off when the caller hands the session's events on itself (from the first load on). */
+    { listen = true }: { listen?: boolean } = {},
   ) {
-    this.off = session.onEvent((event) => this.onEvent(event));
+    this.off = listen ? session.onEvent((event) => this.onEvent(event)) : () => undefined;
   }
 
   dispose(): void {
