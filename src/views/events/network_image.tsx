@@ -1,5 +1,5 @@
 import { memo, useState } from 'react';
-import { IonIcon, IonSpinner } from '@ionic/react';
+import { IonIcon } from '@ionic/react';
 import { imageOutline } from 'ionicons/icons';
 import styles from './network_image.module.css';
 
@@ -37,7 +37,8 @@ export const NetworkImage = memo(function NetworkImage({ src, className, fit = '
           }}
         />
       )}
-      {phase === 'loading' && <IonSpinner className={styles.center} name="lines-small" />}
+      {/* A drawn ring rather than a spinner element: a list of fifty covers would start fifty of them. */}
+      {phase === 'loading' && <span className={`${styles.center} ${styles.spinner}`} role="progressbar" aria-label="加载中" />}
       {phase === 'failed' && <IonIcon className={`${styles.center} ${styles.icon}`} icon={imageOutline} aria-hidden="true" />}
     </div>
   );
