@@ -205,7 +205,7 @@ function withoutUnusedIonicElements(): Plugin {
       const used = /\bIon(BackButton|RouterOutlet|Tab|TabBar|TabButton|Tabs)\b/.exec(code);
       if (used) this.error(`${id} uses ${used[0]}, whose element withoutUnusedIonicElements leaves out`);
       // These wrappers would pull their elements into @ionic/react's chunk, the first screen's; pages draw them through lazy_ionic_controls.
-      const heavy = id.includes('/src/dev/') ? null : /\bIon(Toggle|Reorder|ReorderGroup|List)\b/.exec(code);
+      const heavy = id.includes('/src/dev/') ? null : /\bIon(Toggle|Reorder|ReorderGroup|List|Refresher|RefresherContent)\b/.exec(code);
       if (heavy) this.error(`${id} uses ${heavy[0]}: draw it with src/components/lazy_ionic_controls.tsx, or its element lands in the first screen`);
       const overlay = /<Ion(Modal|Popover)\b/.exec(code);
       if (overlay && !code.includes('useOverlayElements')) this.error(`${id} renders Ion${overlay[1]} without waiting for its element (useOverlayElements)`);

@@ -54,18 +54,6 @@ export const AppConfig = {
   get crashReportingKey(): string {
     return setting(import.meta.env.VITE_CRASH_REPORTING_KEY);
   },
-  /** A placeholder-picture service for events without a cover; none draws a grey box. */
-  get placeholderImageBaseUrl(): string {
-    return setting(import.meta.env.VITE_PLACEHOLDER_IMAGE_BASE_URL);
-  },
-  /** Origins the shop's web view may show and take messages from, comma-separated. */
-  get shopOrigins(): string {
-    return setting(import.meta.env.VITE_SHOP_ORIGINS);
-  },
-  /** The host and path fragment of the shop's payment page ("host/paying"). */
-  get shopPaymentMarker(): string {
-    return setting(import.meta.env.VITE_SHOP_PAYMENT_MARKER);
-  },
   /** The address the WebDAV page's form starts with. */
   get webdavEndpoint(): string {
     return setting(import.meta.env.VITE_WEBDAV_ENDPOINT);

@@ -4,6 +4,7 @@ import { timeOutline } from 'ionicons/icons';
 import { AppScaffold } from '../../components/app_scaffold';
 import { useAppNavigator } from '../../navigation/app_navigator';
 import { AppConfig } from '../../tools/app_config';
+import { ShopConfig } from '../shop/shop_config';
 import { Util } from '../../tools/util';
 import { coverAddress, detailDateRange, type EventModel } from './event_model';
 import { eventAction, isEventLink, runEventAction, sanitizeEventHtml } from './event_links';
@@ -50,7 +51,7 @@ export function EventDetailPage({ event }: { event: EventModel }) {
       body={
         <div className={styles.column}>
           <div className={styles.header}>
-            <NetworkImage className={styles.cover} fit="cover" src={coverAddress(AppConfig.apiBaseUrl, AppConfig.placeholderImageBaseUrl, event.cover_image, '/800x400?text=活动详情')} />
+            <NetworkImage className={styles.cover} fit="cover" src={coverAddress(AppConfig.apiBaseUrl, ShopConfig.placeholderImageBaseUrl, event.cover_image, '/800x400?text=活动详情')} />
             <div className={styles.shade} />
             <div className={styles.headerName}>{event.name}</div>
           </div>

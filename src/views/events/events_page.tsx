@@ -1,16 +1,18 @@
 import { createElement, memo } from 'react';
-import { IonButton, IonIcon, IonRefresher, IonRefresherContent, IonSpinner } from '@ionic/react';
+import { IonButton, IonIcon, IonSpinner } from '@ionic/react';
 import { calendarOutline, gridOutline, listOutline, refresh } from 'ionicons/icons';
 import { AppScaffold } from '../../components/app_scaffold';
 import { useAppNavigator } from '../../navigation/app_navigator';
 import { AppConfig } from '../../tools/app_config';
+import { ShopConfig } from '../shop/shop_config';
 import { coverAddress, listDateRange, shortStartDate, type EventModel } from './event_model';
 import { NetworkImage } from './network_image';
+import { PullRefresher } from './pull_refresher';
 import { useEventsState } from './use_events_state';
 import type { RouteArgsProps } from '../lazy_route';
 import styles from './events_page.module.css';
 
-const cover = (event: EventModel, placeholder: string) => coverAddress(AppConfig.apiBaseUrl, AppConfig.placeholderImageBaseUrl, event.cover_image, placeholder);
+const cover = (event: EventModel, placeholder: string) => coverAddress(AppConfig.apiBaseUrl, ShopConfig.placeholderImageBaseUrl, event.cover_image, placeholder);
 
 interface CardProps {
   event: EventModel;
@@ -99,12 +101,9 @@ export function EventsPage({ getEventsList }: { getEventsList?: () => Promise<un
     );
   else
     body = (
-      <>
-        <IonRefresher slot="fixed" onIonRefresh={(e) => void state.fetchEvents().finally(() => void e.detail.complete())}>
-          <IonRefresherContent />
-        </IonRefresher>
+      <PullRefresher onRefresh={state.fetchEvents}>
         {state.grid ? <EventsGridWidget events={state.events} onTap={handleEventTap} /> : <EventsListWidget events={state.events} onTap={handleEventTap} />}
-      </>
+      </PullRefresher>
     );
 
   return (

@@ -1,5 +1,4 @@
 import { lazyArea } from '../lazy_route';
 
-// The events list and the shop, both opened from the server's feature entries; each loads on its own.
-lazyArea(['/events'], () => import('./events_page').then((m) => ({ '/events': m.EventsRoute })));
-lazyArea(['/shop'], () => import('../shop/shop_page').then((m) => ({ '/shop': m.ShopRoute })));
+// The events list and the shop, both opened from the server's feature entries, behind one loader.
+lazyArea(['/events', '/shop'], () => import('./events_area').then((m) => m.PAGES));

@@ -1,6 +1,7 @@
 import { secureStore } from '../../platform/secure_store';
 import { isJsonMap } from '../../tools/app_client';
 import { AppConfig, apiUrl } from '../../tools/app_config';
+import { ShopConfig } from './shop_config';
 
 const LOOPBACK_HOSTS = new Set(['127.0.0.1', 'localhost', '[::1]']);
 
@@ -9,7 +10,7 @@ const LOOPBACK_HOSTS = new Set(['127.0.0.1', 'localhost', '[::1]']);
  * origins and the app server's own, each https; outside the release build
  * also cleartext loopback, where the test sites live.
  */
-export function shopOrigins(config: { shopOrigins: string; apiBaseUrl: string } = AppConfig, release = import.meta.env.MODE === 'production'): (url: string) => boolean {
+export function shopOrigins(config: { shopOrigins: string; apiBaseUrl: string } = { shopOrigins: ShopConfig.shopOrigins, apiBaseUrl: AppConfig.apiBaseUrl }, release = import.meta.env.MODE === 'production'): (url: string) => boolean {
   const listed = new Set<string>();
   for (const entry of [...config.shopOrigins.split(','), config.apiBaseUrl]) {
     try {
@@ -106,7 +107,7 @@ export function isShopHome(current: string | null, loginUrl: string, defaultUrl:
 }
 
 /** A load error that the user hears of: one at the payment page itself, not any address with "pay" in it. */
-export function isPaymentAddress(url: string, paymentMarker = AppConfig.shopPaymentMarker): boolean {
+export function isPaymentAddress(url: string, paymentMarker = ShopConfig.shopPaymentMarker): boolean {
   if (paymentMarker === '') return false;
   try {
     const parsed = new URL(url);
