@@ -90,6 +90,13 @@ for (const brightness of ['light', 'dark'] as const) {
     await expect(page.getByText('微信未安装')).toBeVisible();
     expect(appServer().requestsTo('POST', '/dev/dazud-orders/pay')).toHaveLength(0);
 
+    // A link off the allow-list opens outside the app; the shop stays.
+    await context.route('https://elsewhere.brivo.invalid/**', (route) => route.fulfill({ contentType: 'text/html', body: '<title>elsewhere</title>' }));
+    const opened = page.waitForEvent('popup');
+    await frame.getByRole('link', { name: '站外链接' }).click();
+    expect((await opened).url()).toBe('https://elsewhere.brivo.invalid/');
+    await expect(frame.getByRole('heading', { name: '示例商店' })).toBeVisible();
+
     // A page of the shop hides the strips; back comes home and shows them again.
     await frame.getByRole('link', { name: '下一页' }).click();
     await expect(frame.getByRole('heading', { name: '商品详情' })).toBeVisible();

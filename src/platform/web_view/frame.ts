@@ -91,6 +91,11 @@ export class FrameWebViewSession extends OwnHistorySession implements WebViewSes
       }
       return;
     }
+    if (data.brivo === 'open' && typeof data.href === 'string') {
+      // A link of the page to another site: followed only where the caller allows it.
+      this.show(data.href, true);
+      return;
+    }
     if (data.brivo === 'call' && typeof data.handler === 'string') {
       const args = Array.isArray(data.args) ? (data.args as unknown[]) : [];
       this.events.emit({ type: 'message', origin: event.origin, handler: data.handler, args });

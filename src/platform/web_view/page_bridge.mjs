@@ -44,6 +44,15 @@ export const PAGE_BRIDGE_SCRIPT = `(function () {
     }
   }
   window.brivoBridge = { callHandler: callHandler };
+  // A link to another site is the app's to decide: the frame cannot stop it itself.
+  document.addEventListener('click', function (event) {
+    var link = event.target && event.target.closest ? event.target.closest('a[href]') : null;
+    if (!link || nativeApp) return;
+    var target = new URL(link.getAttribute('href'), location.href);
+    if (target.origin === location.origin) return;
+    event.preventDefault();
+    send({ brivo: 'open', href: target.href });
+  }, true);
   window.addEventListener('message', function (event) {
     if (event.source !== window.parent || !event.data || typeof event.data !== 'object') return;
     if (event.data.brivo === 'hello') {
