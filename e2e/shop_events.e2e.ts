@@ -1,5 +1,4 @@
 import { test, expect } from './fixtures';
-import type { Page } from '@playwright/test';
 import { useAppServerFixture } from './app_server_walk';
 import { snap } from './audit';
 import { HomePage } from './page-models/home_page';
@@ -16,7 +15,7 @@ test.afterAll(async () => {
   await site.close();
 });
 
-const pushNamed = (page: Page, name: string) =>
+const pushNamed = (page: HomePage['page'], name: string) =>
   page.evaluate((route) => (window as unknown as { __brivo: { pushNamed(name: string): void } }).__brivo.pushNamed(route), name);
 
 for (const brightness of ['light', 'dark'] as const) {
