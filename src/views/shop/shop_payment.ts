@@ -1,11 +1,11 @@
 import { isJsonMap } from '../../tools/app_client';
 
-/** WeChat as the shop's payment sees it; the app's WeChat service gives this. */
+/** WeChat as the shop's payment sees it: the part of the app's WeChat SDK service it uses, by the same names. */
 export interface ShopWechat {
   isInstalled(): Promise<boolean>;
   pay(params: PayParameters): Promise<boolean>;
   /** Every WeChat response, of any kind; gives the unsubscribe. */
-  onResponse(listener: (response: { kind: string; errCode: number }) => void): () => void;
+  subscribe(listener: (response: { kind: string; errCode: number }) => void): () => void;
 }
 
 export interface PayParameters {
@@ -58,7 +58,7 @@ export class ShopPayment {
       onPaid?(): void;
     },
   ) {
-    this.unsubscribe = deps.wechat.onResponse((response) => this.onResponse(response));
+    this.unsubscribe = deps.wechat.subscribe((response) => this.onResponse(response));
   }
 
   get pendingOrder(): string | null {

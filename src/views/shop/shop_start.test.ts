@@ -69,7 +69,7 @@ function wechatStandIn(installed = true) {
       paid.push(params);
       return true;
     },
-    onResponse: (listener) => (listeners.add(listener), () => listeners.delete(listener)),
+    subscribe: (listener) => (listeners.add(listener), () => listeners.delete(listener)),
   };
   return { wechat, paid, respond: (kind: string, errCode: number) => listeners.forEach((l) => l({ kind, errCode })), listeners };
 }

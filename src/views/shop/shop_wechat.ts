@@ -1,9 +1,9 @@
 import type { ShopWechat } from './shop_payment';
 
 /**
- * WeChat for the shop's payment. The app's WeChat service is not part of
- * this build yet: without it every payment ends with "微信未安装" and the
- * server is never asked to create an order.
+ * WeChat for the shop's payment: the app's WeChat SDK service once this
+ * build has it (it offers these calls by these names). Until then every
+ * payment ends with "微信未安装" and the server is never asked for an order.
  */
 export function shopWechat(): ShopWechat | null {
   return null;
