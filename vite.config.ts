@@ -9,6 +9,8 @@ import { CHROMIUM_ARGS, findChromium } from './e2e/find_chromium.mjs';
 import pkg from './package.json' with { type: 'json' };
 import { contentSecurityPolicyMeta } from './scripts/content_policy.mjs';
 
+let shopSite: { url: string; close(): Promise<void> } | undefined;
+
 const page = (file: string) => fileURLToPath(new URL(file, import.meta.url));
 const ROOT = fileURLToPath(new URL('.', import.meta.url));
 
@@ -203,7 +205,7 @@ function withoutUnusedIonicElements(): Plugin {
       const used = /\bIon(BackButton|RouterOutlet|Tab|TabBar|TabButton|Tabs)\b/.exec(code);
       if (used) this.error(`${id} uses ${used[0]}, whose element withoutUnusedIonicElements leaves out`);
       // These wrappers would pull their elements into @ionic/react's chunk, the first screen's; pages draw them through lazy_ionic_controls.
-      const heavy = id.includes('/src/dev/') ? null : /\bIon(Toggle|Reorder|ReorderGroup|List)\b/.exec(code);
+      const heavy = id.includes('/src/dev/') ? null : /\bIon(Toggle|Reorder|ReorderGroup|List|Refresher|RefresherContent)\b/.exec(code);
       if (heavy) this.error(`${id} uses ${heavy[0]}: draw it with src/components/lazy_ionic_controls.tsx, or its element lands in the first screen`);
       const overlay = /<Ion(Modal|Popover)\b/.exec(code);
       if (overlay && !code.includes('useOverlayElements')) this.error(`${id} renders Ion${overlay[1]} without waiting for its element (useOverlayElements)`);
@@ -313,6 +315,16 @@ export default defineConfig(({ mode }) => {
               commands: {
                 emulateColorScheme: async (context, scheme: 'light' | 'dark') => {
                   await context.page.emulateMedia({ colorScheme: scheme });
+                },
+                // The shop's fixture site on a loopback origin of its own, for the web view's contract.
+                startShopSite: async () => {
+                  const { startShopSite } = await import('./test/fixtures/shop_site.mjs');
+                  shopSite ??= await startShopSite();
+                  return shopSite.url;
+                },
+                stopShopSite: async () => {
+                  await shopSite?.close();
+                  shopSite = undefined;
                 },
               },
             },

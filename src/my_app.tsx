@@ -22,12 +22,10 @@ import { OnboardingGate } from './views/onboarding/onboarding_gate';
 
 const PrivacyPolicyPage = lazy(() => import('./views/privacy/privacy_policy_page'));
 const AppEndedNotice = lazy(() => import('./views/privacy/privacy_policy_page').then((m) => ({ default: m.AppEndedNotice })));
-const EventsPage = lazy(() => import('./views/events/events_page'));
 const DynamicIconTestPage = lazy(() => import('./views/theme/dynamic_icon_pages').then((m) => ({ default: m.DynamicIconTestPage })));
 const DynamicIconDebugPage = lazy(() => import('./views/theme/dynamic_icon_pages').then((m) => ({ default: m.DynamicIconDebugPage })));
 
 const onDemand = (Page: React.ComponentType): (() => ReactElement) => () => createElement(Suspense, { fallback: null }, createElement(Page));
-AppNavigator.registerRoute('/events', onDemand(EventsPage));
 AppNavigator.registerRoute('/dynamic-icon-test', onDemand(DynamicIconTestPage));
 AppNavigator.registerRoute('/dynamic-icon-debug', onDemand(DynamicIconDebugPage));
 

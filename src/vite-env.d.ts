@@ -19,4 +19,7 @@ interface ImportMetaEnv {
   readonly VITE_ANALYTICS_KEY: string;
   readonly VITE_CRASH_REPORTING_KEY: string;
   readonly VITE_WEBDAV_ENDPOINT: string;
+  readonly VITE_PLACEHOLDER_IMAGE_BASE_URL?: string;
+  readonly VITE_SHOP_ORIGINS?: string;
+  readonly VITE_SHOP_PAYMENT_MARKER?: string;
 }

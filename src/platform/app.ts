@@ -35,6 +35,8 @@ import { installSqlite } from './sqlite';
 import { createAppSqlite } from './sqlite/app';
 import { installUrlLauncher } from './url_launcher';
 import { createAppUrlLauncher } from './url_launcher/app';
+import { installWebView } from './web_view';
+import { createAppWebView } from './web_view/app';
 import { installWidgetBridge } from './widget_bridge';
 import { installLauncherIcon } from './launcher_icon';
 import { createAppWidgetBridge } from './widget_bridge/app';
@@ -52,6 +54,7 @@ export function installAppPlatform(early: { folders?: OpfsFolders; boxReadAhead?
   installSqlite(createAppSqlite());
   installDeviceInfo(createAppDeviceInfo());
   installUrlLauncher(createAppUrlLauncher());
+  installWebView(createAppWebView());
   installAnalytics(createAppAnalytics());
   installCrashReporting(createAppCrashReporting());
   installHealthStore(createAppHealthStore());

@@ -36,6 +36,8 @@ import { installSqlite } from './sqlite';
 import { createMemorySqlite } from './sqlite/memory';
 import { installUrlLauncher } from './url_launcher';
 import { createMemoryUrlLauncher } from './url_launcher/memory';
+import { installWebView } from './web_view';
+import { createMemoryWebView } from './web_view/memory';
 import { installWidgetBridge } from './widget_bridge';
 import { installLauncherIcon } from './launcher_icon';
 import { createMemoryLauncherIcon } from './launcher_icon/memory';
@@ -58,6 +60,7 @@ export function installMemoryPlatform() {
     sqlite: createMemorySqlite(),
     deviceInfo: createMemoryDeviceInfo(),
     urlLauncher: createMemoryUrlLauncher(),
+    webView: createMemoryWebView(),
     analytics: createMemoryAnalytics(),
     crashReporting: createMemoryCrashReporting(),
     health: createMemoryHealthStore(),
@@ -81,6 +84,7 @@ export function installMemoryPlatform() {
   installSqlite(platform.sqlite);
   installDeviceInfo(platform.deviceInfo);
   installUrlLauncher(platform.urlLauncher);
+  installWebView(platform.webView);
   installAnalytics(platform.analytics);
   installCrashReporting(platform.crashReporting);
   installHealthStore(platform.health);

@@ -3,6 +3,7 @@ import { appDio, isJsonMap } from './app_client';
 import { AppConfig, apiUrl } from './app_config';
 import { Util } from './util';
 import { Logger } from './util_log';
+import { hasSchemeOf, sanitizeServerHtml } from './server_html';
 
 export type ServerSettings = Record<string, unknown>;
 
@@ -56,12 +57,7 @@ const NO_DOWNLOAD_LINK = '下载链接不存在,请联系开发者';
 const OPENABLE_SCHEMES = ['https:', 'market:', 'appmarket:', 'oppomarket:', 'vivomarket:', 'hiapplink:'];
 
 export function isOpenableUpdateLink(url: unknown): url is string {
-  if (typeof url !== 'string') return false;
-  try {
-    return OPENABLE_SCHEMES.includes(new URL(url.trim()).protocol);
-  } catch {
-    return false;
-  }
+  return hasSchemeOf(url, OPENABLE_SCHEMES);
 }
 
 /** Opens a link that came from the server, refusing anything outside the allow-list. */
@@ -75,37 +71,13 @@ function openServerLink(url: unknown): boolean {
   return true;
 }
 
-const FORBIDDEN_TAGS = ['script', 'style', 'iframe', 'frame', 'frameset', 'object', 'embed', 'form', 'input', 'button', 'textarea', 'select', 'option', 'link', 'meta', 'base', 'svg', 'math'];
-const UNSAFE_STYLE = /url\s*\(|expression\s*\(|@import|javascript:/i;
-
 /**
  * The server's release notes made safe to render: no scripts, event
  * handlers, frames, forms or style URLs; links only to https and the stores,
  * pictures only over https.
  */
-export async function sanitizeUpdateHtml(html: string, root?: WindowLike): Promise<string> {
-  const { default: createDOMPurify } = await import('dompurify');
-  const purify = createDOMPurify(root ?? (window as unknown as WindowLike));
-  purify.addHook('uponSanitizeAttribute', (_node, data) => {
-    if (data.attrName === 'style' && UNSAFE_STYLE.test(data.attrValue)) data.keepAttr = false;
-  });
-  purify.addHook('afterSanitizeAttributes', (node) => {
-    const element = node as Element;
-    if (element.tagName === 'A') {
-      if (!isOpenableUpdateLink(element.getAttribute('href'))) element.removeAttribute('href');
-      element.removeAttribute('target');
-      element.setAttribute('rel', 'noopener noreferrer');
-    }
-    if (element.hasAttribute?.('src') && !(element.getAttribute('src') ?? '').trim().toLowerCase().startsWith('https:')) {
-      element.removeAttribute('src');
-    }
-  });
-  return purify.sanitize(html, {
-    FORBID_TAGS: FORBIDDEN_TAGS,
-    FORBID_ATTR: ['srcset', 'action', 'formaction', 'xlink:href', 'ping'],
-    ALLOW_DATA_ATTR: false,
-    ALLOWED_URI_REGEXP: /^(?:https|market|appmarket|oppomarket|vivomarket|hiapplink):/i,
-  });
+export function sanitizeUpdateHtml(html: string, root?: WindowLike): Promise<string> {
+  return sanitizeServerHtml(html, { linkAllowed: isOpenableUpdateLink, uriSchemes: OPENABLE_SCHEMES }, root);
 }
 
 export function forcedUpdateDialogData(settings: ServerSettings): ForcedUpdateDialogData {

@@ -104,3 +104,4 @@ import './theme/theme_routes';
 import './share/share_routes';
 import './gallery/gallery_routes';
 import './account/account_routes';
+import './events/events_routes';

@@ -1,7 +1,8 @@
-import { useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonSpinner, IonTitle, IonToolbar } from '@ionic/react';
 import { chevronBack, chevronForward, close, refresh } from 'ionicons/icons';
 import { useRoute } from '../../navigation/route_context';
+import { webView, type WebViewSession } from '../../platform/web_view';
 import styles from './web_view_page.module.css';
 
 /**
@@ -20,25 +21,64 @@ export function isAllowedWebPageUrl(url: string): boolean {
   return parsed.protocol === 'http:' && loopback && import.meta.env.MODE !== 'production';
 }
 
-/**
- * Scripts may run, but the page gets an opaque origin of its own (no
- * allow-same-origin), so it can reach neither the app's storage nor its
- * window; no popups, no top navigation, and the app listens to no messages.
- */
-const SANDBOX = 'allow-scripts allow-forms';
-
 export interface WebViewPageProps {
   url: string;
   title: string;
 }
 
-/** A web page inside the app, under a bar with its title and a close button. */
+/**
+ * A web page inside the app, under a bar with its title and a close button.
+ * On the phone it is the in-app browser, whose back, forward and reload
+ * follow the page's own history; in a browser it is a sandboxed frame, which
+ * cannot see where a page of another site went, and the page says so.
+ */
 export function WebViewPage({ url, title }: WebViewPageProps) {
   const route = useRoute();
-  const frame = useRef<HTMLIFrameElement>(null);
+  const host = useRef<HTMLDivElement>(null);
   const allowed = isAllowedWebPageUrl(url);
   const [loading, setLoading] = useState(allowed);
-  const [reloads, setReloads] = useState(0);
+  const [nav, setNav] = useState({ back: false, forward: false });
+  const [session, setSession] = useState<WebViewSession | null>(null);
+  const kind = webView().kind;
+
+  useEffect(() => {
+    if (!allowed || !host.current) return;
+    let live = true;
+    let opened: WebViewSession | null = null;
+    const updateNavigationButtons = async () => {
+      if (!opened) return;
+      const back = await opened.canGoBack();
+      const forward = await opened.canGoForward();
+      if (live) setNav({ back, forward });
+    };
+    void webView()
+      .open({
+        url,
+        title,
+        host: host.current,
+        // The https rule holds for every page the view goes to, not only the first.
+        allowNavigation: isAllowedWebPageUrl,
+        onEvent: (event) => {
+          if (!live) return;
+          if (event.type === 'loadStart') setLoading(true);
+          if (event.type === 'loadStop') {
+            setLoading(false);
+            void updateNavigationButtons();
+          }
+        },
+      })
+      .then((s) => {
+        if (!live) return void s.close();
+        opened = s;
+        setSession(s);
+        void updateNavigationButtons();
+      });
+    return () => {
+      live = false;
+      void opened?.close();
+    };
+  }, [allowed, url, title]);
+
   return (
     <>
       <IonHeader>
@@ -53,21 +93,14 @@ export function WebViewPage({ url, title }: WebViewPageProps) {
       </IonHeader>
       <IonContent scrollY={false} className={styles.content}>
         <div className={styles.body}>
+          {allowed && kind === 'frame' && (
+            <p className={styles.frameNote} data-testid="web-view-frame-note">
+              浏览器中无法得知网页内的跳转：后退、前进只在本页打开过的地址之间切换，刷新会重新打开其中当前的地址。
+            </p>
+          )}
           <div className={styles.view}>
             {allowed ? (
-              <iframe
-                key={reloads}
-                ref={frame}
-                className={styles.frame}
-                src={url}
-                title={title}
-                sandbox={SANDBOX}
-                referrerPolicy="no-referrer"
-                // Under the app's cross-origin isolation a page of another origin loads only in a credentialless frame.
-                {...{ credentialless: '' }}
-                onLoad={() => setLoading(false)}
-                data-testid="web-view-frame"
-              />
+              <div ref={host} className={styles.frame} />
             ) : (
               <p className={styles.refused} role="alert">
                 无法打开此地址
@@ -76,23 +109,13 @@ export function WebViewPage({ url, title }: WebViewPageProps) {
             {loading && <IonSpinner className={styles.spinner} name="lines-small" />}
           </div>
           <div className={styles.toolbar}>
-            {/* A sandboxed page of another origin does not tell us its history: back and forward stay disabled. */}
-            <button type="button" className={styles.tool} disabled aria-label="后退">
+            <button type="button" className={styles.tool} disabled={!nav.back} aria-label="后退" onClick={() => void session?.goBack()}>
               <IonIcon icon={chevronBack} />
             </button>
-            <button type="button" className={styles.tool} disabled aria-label="前进">
+            <button type="button" className={styles.tool} disabled={!nav.forward} aria-label="前进" onClick={() => void session?.goForward()}>
               <IonIcon icon={chevronForward} />
             </button>
-            <button
-              type="button"
-              className={styles.tool}
-              aria-label="刷新"
-              disabled={!allowed}
-              onClick={() => {
-                setLoading(true);
-                setReloads((count) => count + 1);
-              }}
-            >
+            <button type="button" className={styles.tool} aria-label="刷新" disabled={!allowed} onClick={() => void session?.reload()}>
               <IonIcon icon={refresh} />
             </button>
           </div>

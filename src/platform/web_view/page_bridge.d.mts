@@ -1,0 +1,1 @@
+export declare const PAGE_BRIDGE_SCRIPT: string;
