@@ -103,5 +103,15 @@ for (const brightness of ['light', 'dark'] as const) {
     await page.getByRole('button', { name: '后退' }).click();
     await expect(frame.getByRole('heading', { name: '示例商店' })).toBeVisible();
     await expect(shop.getByTestId('shop-ticker')).toBeVisible();
+
+    // Where the SDK is (here its memory form), the order is made on the server and the page hears the payment went through.
+    await page.evaluate(() => (window as unknown as { __brivo: { useMemoryWechat(): Promise<void> } }).__brivo.useMemoryWechat());
+    await page.getByRole('banner').getByRole('button', { name: '返回' }).click();
+    await expect(shop).toHaveCount(0);
+    await pushNamed(page, '/shop');
+    await expect(frame.getByRole('heading', { name: '示例商店' })).toBeVisible();
+    await frame.getByRole('button', { name: '支付', exact: true }).click();
+    await expect(frame.locator('#log')).toContainText('paymentCallback success');
+    expect(appServer().requestsTo('POST', '/dev/dazud-orders/pay')).toHaveLength(1);
   });
 }
