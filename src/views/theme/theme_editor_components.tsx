@@ -191,10 +191,11 @@ function _ImagePreview({ path, size }: { path: string | null | undefined; size: 
   const held = useHeldDisplayUrl(known?.exists ? known.path : null);
   const box: CSSProperties = { width: size, height: size };
   if (path === null || path === undefined) return <span className={styles.preview} style={box} data-preview="empty" />;
-  if (held) return <img className={styles.previewImage} style={box} src={held.url ?? undefined} alt="" data-preview="image" />;
+  if (held?.url) return <img className={styles.previewImage} style={box} src={held.url} alt="" data-preview="image" />;
+  const missing = known !== null && (!known.exists || held !== null);
   return (
-    <span className={styles.preview} style={box} data-preview={known ? 'missing' : 'pending'}>
-      {known && <IonIcon icon={imageOutline} className={styles.previewIcon} aria-hidden="true" />}
+    <span className={styles.preview} style={box} data-preview={missing ? 'missing' : 'pending'}>
+      {missing && <IonIcon icon={imageOutline} className={styles.previewIcon} aria-hidden="true" />}
     </span>
   );
 }
