@@ -1,4 +1,4 @@
-import { createContext, useContext, useLayoutEffect, type ReactNode } from 'react';
+import { createContext, useContext, useLayoutEffect, useMemo, type ReactNode } from 'react';
 import { useNotifier } from '../change_notifier';
 import { defaultAppTheme, type AppThemeNotifier } from './apptheme';
 import { applyThemeToDocument } from './theme_css';
@@ -29,4 +29,13 @@ export function useAppTheme(): ThemeData {
   const notifier = useContext(AppThemeContext);
   useNotifier((notifier ?? NO_NOTIFIER) as AppThemeNotifier);
   return notifier?.theme ?? defaultAppTheme;
+}
+
+/**
+ * A subtree drawn in a theme of its own (an editor's preview): its readers of
+ * `useAppTheme` get `theme`; nothing is written on <html>.
+ */
+export function ThemeOverrideProvider({ theme, children }: { theme: ThemeData; children?: ReactNode }) {
+  const value = useMemo(() => ({ ...NO_NOTIFIER, theme }) as unknown as AppThemeNotifier, [theme]);
+  return <AppThemeContext.Provider value={value}>{children}</AppThemeContext.Provider>;
 }
