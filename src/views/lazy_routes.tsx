@@ -98,3 +98,4 @@ lazyRoute(
 );
 
 // Each area registers its own pages in a file of its own, so areas grow without touching this list.
+import './theme/theme_editor_routes';

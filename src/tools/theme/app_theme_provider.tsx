@@ -1,10 +1,11 @@
-import { createContext, useContext, useLayoutEffect, useMemo, type ReactNode } from 'react';
+import { createContext, useContext, useLayoutEffect, type ReactNode } from 'react';
 import { useNotifier } from '../change_notifier';
 import { defaultAppTheme, type AppThemeNotifier } from './apptheme';
 import { applyThemeToDocument } from './theme_css';
 import type { ThemeData } from './theme_data';
 
-const AppThemeContext = createContext<AppThemeNotifier | null>(null);
+/** Exported for subtrees drawn in a theme of their own (an editor's preview). */
+export const AppThemeContext = createContext<AppThemeNotifier | null>(null);
 
 /**
  * Hands the theme notifier to every page and keeps <html> in its theme. The
@@ -31,11 +32,3 @@ export function useAppTheme(): ThemeData {
   return notifier?.theme ?? defaultAppTheme;
 }
 
-/**
- * A subtree drawn in a theme of its own (an editor's preview): its readers of
- * `useAppTheme` get `theme`; nothing is written on <html>.
- */
-export function ThemeOverrideProvider({ theme, children }: { theme: ThemeData; children?: ReactNode }) {
-  const value = useMemo(() => ({ ...NO_NOTIFIER, theme }) as unknown as AppThemeNotifier, [theme]);
-  return <AppThemeContext.Provider value={value}>{children}</AppThemeContext.Provider>;
-}

@@ -1,7 +1,7 @@
 import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type CSSProperties } from 'react';
 import { flushSync } from 'react-dom';
 import { IonIcon, IonSpinner } from '@ionic/react';
-import { checkmark, ellipse } from 'ionicons/icons';
+import { checkIcon, dotIcon } from './theme_icons';
 import { AdaptivePopupMenuButton, AdaptivePopupMenuDivider, AdaptivePopupMenuItem } from '../../components/adaptive_popup_menu_button';
 import { AppScaffold, ScaffoldThemeBackgroundContext } from '../../components/app_scaffold';
 import { AppTabBar } from '../../components/app_tab_bar';
@@ -11,7 +11,7 @@ import { usePageContext } from '../../components/toast/page_context';
 import type { UserTheme } from '../../db/user_theme_dao';
 import { useRoute } from '../../navigation/route_context';
 import { AppThemeBottomBarStyle, AppThemeStyleData } from '../../tools/theme/app_theme_payload';
-import { ThemeOverrideProvider, useAppThemeNotifier } from '../../tools/theme/app_theme_provider';
+import { useAppThemeNotifier } from '../../tools/theme/app_theme_provider';
 import { AppThemeNotifier, resolveThemePrimaryColor } from '../../tools/theme/apptheme';
 import { existingImageFile } from '../../tools/theme/existing_image_file';
 import { applyThemeData, cssColor } from '../../tools/theme/theme_css';
@@ -44,6 +44,7 @@ import {
   ThemeEditorSaveButton,
   ThemeEditorSectionCaption,
   ThemeEditorValueRow,
+  ThemeOverrideProvider,
 } from './theme_editor_components';
 import styles from './app_theme_editor_page.module.css';
 
@@ -111,7 +112,7 @@ const _AppThemePresetColorPicker = memo(function _AppThemePresetColorPicker({ pr
             onClick={() => onSelected(color)}
           >
             <span className={styles.chipSquare} style={{ background: `linear-gradient(135deg, ${cssColor(((Math.round(0.62 * 255) << 24) | (color & 0xffffff)) >>> 0)}, ${cssColor(color)})` }}>
-              {selected && <IonIcon icon={checkmark} className={styles.chipCheck} style={{ color: cssColor(chipCheckColor(color)) }} aria-hidden="true" />}
+              {selected && <IonIcon icon={checkIcon} className={styles.chipCheck} style={{ color: cssColor(chipCheckColor(color)) }} aria-hidden="true" />}
             </span>
             <span className={styles.chipName}>{item.name}</span>
           </button>
@@ -144,7 +145,7 @@ function _NativeTabDemoBar({ selected, showLabels, onTap }: { selected: number; 
           className={index === selected ? `${styles.nativeTab} ${styles.nativeTabOn}` : styles.nativeTab}
           onClick={() => onTap(index)}
         >
-          <IonIcon icon={ellipse} className={styles.nativeIcon} aria-hidden="true" />
+          <IonIcon icon={dotIcon} className={styles.nativeIcon} aria-hidden="true" />
           {showLabels && <span className={styles.nativeLabel}>{label}</span>}
         </button>
       ))}

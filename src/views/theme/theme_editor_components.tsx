@@ -1,6 +1,6 @@
-import { memo, useEffect, useState, type CSSProperties, type ReactNode } from 'react';
+import { memo, useEffect, useMemo, useState, type CSSProperties, type ReactNode } from 'react';
 import { IonIcon } from '@ionic/react';
-import { chevronForward, colorFillOutline, imageOutline } from 'ionicons/icons';
+import { chevronIcon, dropIcon, pictureIcon } from './theme_icons';
 import { HexColorPicker } from 'react-colorful';
 import { AppTabBar } from '../../components/app_tab_bar';
 import { useHeldDisplayUrl } from '../../components/held_display_url';
@@ -8,7 +8,9 @@ import { Toggle } from '../../components/lazy_ionic_controls';
 import { openBottomDialog, useBottomDialog } from '../../components/toast/bottom_dialog';
 import type { PageContext } from '../../components/toast/page_context';
 import { existingImageFile } from '../../tools/theme/existing_image_file';
-import type { Color } from '../../tools/theme/theme_data';
+import type { Color, ThemeData } from '../../tools/theme/theme_data';
+import { AppThemeContext } from '../../tools/theme/app_theme_provider';
+import type { AppThemeNotifier } from '../../tools/theme/apptheme';
 import { cssColor, Util } from '../../tools/util';
 import {
   _finalColor,
@@ -50,7 +52,7 @@ export function ThemeEditorDivider() {
 }
 
 function Chevron() {
-  return <IonIcon icon={chevronForward} className={styles.chevron} aria-hidden="true" />;
+  return <IonIcon icon={chevronIcon} className={styles.chevron} aria-hidden="true" />;
 }
 
 export interface ThemeEditorValueRowProps {
@@ -195,7 +197,7 @@ function _ImagePreview({ path, size }: { path: string | null | undefined; size: 
   const missing = known !== null && (!known.exists || held !== null);
   return (
     <span className={styles.preview} style={box} data-preview={missing ? 'missing' : 'pending'}>
-      {missing && <IonIcon icon={imageOutline} className={styles.previewIcon} aria-hidden="true" />}
+      {missing && <IonIcon icon={pictureIcon} className={styles.previewIcon} aria-hidden="true" />}
     </span>
   );
 }
@@ -349,7 +351,7 @@ function _ColorPickerSheet({ title, initialColor }: { title: string; initialColo
             setState((s) => _onHexSubmitted(s, text));
           }}
         />
-        <IonIcon icon={colorFillOutline} className={styles.eyedropper} aria-hidden="true" />
+        <IonIcon icon={dropIcon} className={styles.eyedropper} aria-hidden="true" />
       </label>
     </div>
   );
@@ -368,4 +370,15 @@ export async function showThemeEditorColorPicker(
     bottomSpace: Util.bottomSafeArea(context) + bottomExtra,
   })) as { color: Color } | undefined;
   return result?.color ?? null;
+}
+
+const NO_LISTENERS = { addListener() {}, removeListener() {}, version: 0 };
+
+/**
+ * A subtree drawn in a theme of its own (an editor's preview): its readers of
+ * `useAppTheme` get `theme`; nothing is written on <html>.
+ */
+export function ThemeOverrideProvider({ theme, children }: { theme: ThemeData; children?: ReactNode }) {
+  const value = useMemo(() => ({ ...NO_LISTENERS, theme }) as unknown as AppThemeNotifier, [theme]);
+  return <AppThemeContext.Provider value={value}>{children}</AppThemeContext.Provider>;
 }

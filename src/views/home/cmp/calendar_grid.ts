@@ -69,19 +69,16 @@ export function daysInMonth(month: Date): number {
 }
 
 /** The stored week start as the grid takes it: 7 (Sunday), anything else 1 (Monday). */
-export function weekStartOf(weekStartDay: number | null | undefined): 1 | 7 {
-  return weekStartDay === 7 ? 7 : 1;
-}
+export const weekStartOf = (weekStartDay: unknown): 1 | 7 => (weekStartDay === 7 ? 7 : 1);
 
 /** Blank cells before day 1 in a grid whose weeks begin on `weekStartDay` (0 to 6). */
 export function leadingBlanks(month: Date, weekStartDay: number = 1): number {
-  const weekday = firstMondayOfMonth(month);
-  return weekStartOf(weekStartDay) === 7 ? weekday % 7 : weekday - 1;
+  return (firstMondayOfMonth(month) - (weekStartDay === 7 ? 0 : 1)) % 7;
 }
 
 /** The weekday numbers (1 = Monday ... 7 = Sunday) of the header's columns. */
-export function weekdayColumns(weekStartDay: number = 1): readonly number[] {
-  return weekStartOf(weekStartDay) === 7 ? [7, 1, 2, 3, 4, 5, 6] : [1, 2, 3, 4, 5, 6, 7];
+export function weekdayColumns(weekStartDay: number = 1): number[] {
+  return [0, 1, 2, 3, 4, 5, 6].map((i) => ((i + (weekStartDay === 7 ? 6 : 0)) % 7) + 1);
 }
 
 /** Leading blanks plus days; the grid has no trailing blanks. */
