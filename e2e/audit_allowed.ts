@@ -53,4 +53,10 @@ export const ALLOWED: readonly AuditException[] = [
     selector: '[data-testid="native-bottom-bar"], [data-tone="success"], [data-tone="failure"]',
     why: 'the tab bar in the primary colour and grey; result pills in white on the primary colour or red #F44336',
   },
+  {
+    rule: 'color-contrast',
+    screen: '^app_theme_(editor|name_dialog)',
+    selector: '[data-testid="app-theme-editor-page"], [data-testid="app-theme-editor-page-bar"]',
+    why: "the app theme editor draws its page in the style being edited, so the user sees the theme as it will look: the editor's default greys (0x993C3C43 light, 0x66FFFFFF dark) and white on the edited primary are that style's own colours",
+  },
 ];

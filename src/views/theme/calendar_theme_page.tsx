@@ -48,7 +48,7 @@ import styles from './calendar_theme_page.module.css';
 type StyleColor = 'background' | 'cellBackground' | 'weekdayText' | 'dateText';
 
 const PRIMARY_TEXT = 'var(--app-title-medium-color)';
-const SECONDARY_TEXT = 'var(--app-body-medium-color)';
+const SECONDARY_TEXT = 'var(--app-secondary-text)';
 
 function _CalendarRadiusSliderRow({
   title,
@@ -356,7 +356,7 @@ export function CalendarThemePage({ args }: RouteArgsProps) {
       title="日历主题"
       largeTitle={false}
       testId="calendar-theme-page"
-      action={<ThemeEditorSaveButton label="保存" onPressed={() => void _saveTheme()} color="var(--app-primary)" />}
+      action={<ThemeEditorSaveButton label="保存" onPressed={() => void _saveTheme()} color="var(--app-primary-text, var(--app-primary))" textColor="var(--app-on-primary, #fff)" />}
       body={body}
     />
   );

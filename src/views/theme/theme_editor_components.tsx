@@ -113,7 +113,7 @@ export const ThemeEditorSegmentRow = memo(function ThemeEditorSegmentRow({ title
           height={32}
           backgroundColor="var(--editor-segment-background, rgba(118, 118, 128, 0.12))"
           selectedTextColor="var(--editor-primary-text, var(--app-title-medium-color))"
-          unselectedTextColor="var(--editor-secondary-label, rgba(60, 60, 67, 0.6))"
+          unselectedTextColor="var(--editor-secondary-label, var(--app-secondary-text, #6c6c70))"
           initialIndex={selectedIndex}
           padding="0"
         />
@@ -274,9 +274,9 @@ export const ThemeEditorImageRow = memo(function ThemeEditorImageRow({
   );
 });
 
-export function ThemeEditorSaveButton({ label, onPressed, color }: { label: string; onPressed: () => void; color: Paint }) {
+export function ThemeEditorSaveButton({ label, onPressed, color, textColor = '#fff' }: { label: string; onPressed: () => void; color: Paint; textColor?: Paint }) {
   return (
-    <button type="button" className={styles.save} style={{ background: paint(color) }} onClick={onPressed} data-testid="theme-editor-save">
+    <button type="button" className={styles.save} style={{ background: paint(color), color: paint(textColor) }} onClick={onPressed} data-testid="theme-editor-save">
       {label}
     </button>
   );
