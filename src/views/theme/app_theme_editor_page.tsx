@@ -2,7 +2,7 @@ import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useStat
 import { flushSync } from 'react-dom';
 import { IonIcon, IonSpinner } from '@ionic/react';
 import { checkIcon, dotIcon } from './theme_icons';
-import { AdaptivePopupMenuButton, AdaptivePopupMenuDivider, AdaptivePopupMenuItem } from '../../components/adaptive_popup_menu_button';
+import { AdaptivePopupMenuDivider, AdaptivePopupMenuItem } from '../../components/adaptive_popup_menu_button';
 import { AppScaffold, ScaffoldThemeBackgroundContext } from '../../components/app_scaffold';
 import { AppTabBar } from '../../components/app_tab_bar';
 import { useHeldDisplayUrl } from '../../components/held_display_url';
@@ -40,7 +40,7 @@ import {
   ThemeEditorDivider,
   ThemeEditorGroupedCard,
   ThemeEditorImageRow,
-  ThemeEditorPopupValueRow,
+  ThemeEditorMenuRow,
   ThemeEditorSaveButton,
   ThemeEditorSectionCaption,
   ThemeEditorValueRow,
@@ -451,14 +451,14 @@ export function AppThemeEditorPage({ args }: RouteArgsProps) {
               <ThemeEditorDivider />
               {colorRow('bottomBarSelected')}
               <ThemeEditorDivider />
-              <AdaptivePopupMenuButton<AppThemeBottomBarStyle> items={barStyleItems} onSelected={(_button, item) => setState((s) => ({ ...s, bottomBarStyle: item.value }))}>
-                <ThemeEditorPopupValueRow
-                  title="Tab 样式"
-                  value={state.bottomBarStyle === AppThemeBottomBarStyle.custom ? '自定义' : '原生样式'}
-                  titleColor={PRIMARY_TEXT}
-                  valueColor={SECONDARY_TEXT}
-                />
-              </AdaptivePopupMenuButton>
+              <ThemeEditorMenuRow<AppThemeBottomBarStyle>
+                items={barStyleItems}
+                onSelected={(item) => setState((s) => ({ ...s, bottomBarStyle: item.value }))}
+                title="Tab 样式"
+                value={state.bottomBarStyle === AppThemeBottomBarStyle.custom ? '自定义' : '原生样式'}
+                titleColor={PRIMARY_TEXT}
+                valueColor={SECONDARY_TEXT}
+              />
               {hasTabIcons(style) && (
                 <>
                   <ThemeEditorDivider />

@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type CSSProperties } from 'react';
 import { IonSpinner } from '@ionic/react';
-import { AdaptivePopupMenuButton, AdaptivePopupMenuDivider, AdaptivePopupMenuItem, type AdaptivePopupMenuEntry } from '../../components/adaptive_popup_menu_button';
+import { AdaptivePopupMenuDivider, AdaptivePopupMenuItem, type AdaptivePopupMenuEntry } from '../../components/adaptive_popup_menu_button';
 import { AppScaffold } from '../../components/app_scaffold';
 import { AppTabBar } from '../../components/app_tab_bar';
 import { useHeldDisplayUrl } from '../../components/held_display_url';
@@ -39,7 +39,7 @@ import {
   ThemeEditorDivider,
   ThemeEditorGroupedCard,
   ThemeEditorImageRow,
-  ThemeEditorPopupValueRow,
+  ThemeEditorMenuRow,
   ThemeEditorSaveButton,
   ThemeEditorSegmentRow,
 } from './theme_editor_components';
@@ -326,9 +326,14 @@ export function CalendarThemePage({ args }: RouteArgsProps) {
                   testId="calendar-height-slider"
                 />
                 <ThemeEditorDivider />
-                <AdaptivePopupMenuButton<number> items={fontItems} onSelected={(_button, item) => _selectCalendarFontStyle(item.value)}>
-                  <ThemeEditorPopupValueRow title="日历字体样式" value={_calendarFontStyleLabels[payload.calendarFontStyle] ?? '系统默认'} titleColor={PRIMARY_TEXT} valueColor={SECONDARY_TEXT} />
-                </AdaptivePopupMenuButton>
+                <ThemeEditorMenuRow<number>
+                  items={fontItems}
+                  onSelected={(item) => _selectCalendarFontStyle(item.value)}
+                  title="日历字体样式"
+                  value={_calendarFontStyleLabels[payload.calendarFontStyle] ?? '系统默认'}
+                  titleColor={PRIMARY_TEXT}
+                  valueColor={SECONDARY_TEXT}
+                />
                 <ThemeEditorDivider />
                 <_CalendarRadiusSliderRow title="日期格子圆角" value={payload.calendarCellRadius} onChanged={(value) => update({ calendarCellRadius: value })} testId="calendar-cell-radius-slider" />
                 {background && (

@@ -2,6 +2,7 @@ import { memo, useEffect, useMemo, useState, type CSSProperties, type ReactNode 
 import { IonIcon } from '@ionic/react';
 import { chevronIcon, dropIcon, pictureIcon } from './theme_icons';
 import { HexColorPicker } from 'react-colorful';
+import { AdaptivePopupMenuButton, type AdaptivePopupMenuEntry, type AdaptivePopupMenuItem } from '../../components/adaptive_popup_menu_button';
 import { AppTabBar } from '../../components/app_tab_bar';
 import { useHeldDisplayUrl } from '../../components/held_display_url';
 import { Toggle } from '../../components/lazy_ionic_controls';
@@ -76,6 +77,21 @@ export const ThemeEditorValueRow = memo(function ThemeEditorValueRow({ title, va
     </button>
   );
 });
+
+/** A value row that opens a popup menu of `items` across the card's whole width. */
+export function ThemeEditorMenuRow<T>({
+  items,
+  onSelected,
+  ...row
+}: Omit<ThemeEditorValueRowProps, 'onTap'> & { items: readonly AdaptivePopupMenuEntry[]; onSelected: (item: AdaptivePopupMenuItem<T>) => void }) {
+  return (
+    <div className={styles.menuHost}>
+      <AdaptivePopupMenuButton<T> items={items} onSelected={(_button, item) => onSelected(item)}>
+        <ThemeEditorPopupValueRow {...row} />
+      </AdaptivePopupMenuButton>
+    </div>
+  );
+}
 
 /** The row a popup menu button shows: it has no tap of its own. */
 export function ThemeEditorPopupValueRow({ title, value, titleColor, valueColor }: Omit<ThemeEditorValueRowProps, 'onTap'>) {
@@ -276,7 +292,7 @@ export const ThemeEditorImageRow = memo(function ThemeEditorImageRow({
 
 export function ThemeEditorSaveButton({ label, onPressed, color, textColor = '#fff' }: { label: string; onPressed: () => void; color: Paint; textColor?: Paint }) {
   return (
-    <button type="button" className={styles.save} style={{ background: paint(color), color: paint(textColor) }} onClick={onPressed} data-testid="theme-editor-save">
+    <button type="button" className={styles.save} style={{ backgroundColor: paint(color), color: paint(textColor) }} onClick={onPressed} data-testid="theme-editor-save">
       {label}
     </button>
   );
