@@ -1,9 +1,11 @@
-import type { Page } from '@playwright/test';
 import { test, expect } from './fixtures';
 import { snap } from './audit';
+import { useAppServerFixture } from './app_server_walk';
 import { HomePage } from './page-models/home_page';
 import { stoppedMoving } from './page-models/settled';
 import { TabShell } from './page-models/shell_pages';
+
+type Page = import('@playwright/test').Page;
 
 type Hooks = {
   pushNamed(name: string, args?: unknown): void;
@@ -19,6 +21,9 @@ const hooks = (page: Page) => ({
     page.evaluate(async (t) => (window as unknown as { __brivo: Hooks }).__brivo.database().rawQuery('SELECT uuid, name, payload FROM user_themes WHERE type = ?', [t]), type),
   recordPageMode: () => page.evaluate(() => (window as unknown as { __brivo: Hooks }).__brivo.preferences().getString('recordPageDisplayMode')),
 });
+
+// The app's server answers from the loopback fixture, so no network toast covers the pages.
+useAppServerFixture();
 
 const rootVar = (page: Page, name: string) => page.evaluate((n) => document.documentElement.style.getPropertyValue(n).trim(), name);
 
