@@ -56,11 +56,23 @@ for (const look of ['light', 'dark'] as const) {
     await stoppedMoving(editor);
     await snap(page, testInfo, `app_theme_editor_${look}`);
 
+    // A page picture for the light style: the row says it is set, and only this style offers "删除".
+    const chooser = page.waitForEvent('filechooser');
+    await editor.getByTestId('page-background-row').click();
+    await (await chooser).setFiles('test/fixtures/sticker_cup.jpg');
+    await expect(page.getByTestId('crop-done')).toBeEnabled({ timeout: 15_000 });
+    await page.getByTestId('crop-done').click();
+    await expect(editor.getByTestId('page-background-row-status')).toHaveText('已设置');
+    await expect(editor.getByTestId('page-background-delete')).toBeVisible();
+    await expect(editor.locator('[data-preview="image"]')).toBeVisible();
+
     // The dark style draws the whole page dark, whatever the app runs in.
     await editor.getByText('深色样式').click();
     await expect(editor).toHaveAttribute('data-editing', 'dark');
     await expect(page.getByText('当前编辑深色模式背景图，未设置时使用深色背景色。')).toBeVisible();
     await expect(page.getByText('深色预览实时预览当前主题在四个主页面中的显示效果')).toBeVisible();
+    await expect(editor.getByTestId('page-background-row-status')).toHaveText('未设置');
+    await expect(editor.getByTestId('page-background-delete')).toHaveCount(0);
     await stoppedMoving(editor);
     await snap(page, testInfo, `app_theme_editor_dark_style_${look}`);
 
@@ -84,6 +96,7 @@ for (const look of ['light', 'dark'] as const) {
     await editor.getByTestId('color-row-primary').click();
     await confirmHex(page, '#ff3b30');
     await expect(editor.getByTestId('color-row-primary')).toContainText('#FFFF3B30');
+    await expect(editor.getByTestId('page-background-row-status')).toHaveText('已设置');
 
     // The custom bar style and no labels.
     await editor.getByRole('button', { name: /Tab 样式/ }).click();
@@ -108,8 +121,14 @@ for (const look of ['light', 'dark'] as const) {
 
     const [stored] = await app.themes('app');
     expect(stored?.name).toBe('晚霞');
-    const payload = JSON.parse(String(stored?.payload)) as { light: { primary: number }; dark: { primary: number }; settings: { bottomBarStyle: string; bottomBarShowText: boolean } };
+    const payload = JSON.parse(String(stored?.payload)) as {
+      light: { primary: number; pageBackgroundImagePath: string };
+      dark: { primary: number; pageBackgroundImagePath: string };
+      settings: { bottomBarStyle: string; bottomBarShowText: boolean };
+    };
     expect([payload.light.primary >>> 0, payload.dark.primary >>> 0]).toEqual([0xffff3b30, 0xffff9500]);
+    expect(payload.light.pageBackgroundImagePath).toMatch(/brivo_theme_images\/theme_.*\.jpg$/);
+    expect(payload.dark.pageBackgroundImagePath).toBe('');
     expect(payload.settings).toEqual({ bottomBarShowText: false, bottomBarStyle: 'custom' });
     expect((await app.settings()).selectedAppThemeUuid).toBe(stored?.uuid);
     // The running app takes it at once, in the brightness it runs in.
