@@ -20,7 +20,6 @@ import { AdaptivePopupMenuButton, AdaptivePopupMenuDivider, AdaptivePopupMenuIte
 import { AppDialogHeadTitle } from '../../components/app_dialog_head_title';
 import { AppScaffold } from '../../components/app_scaffold';
 import { Toggle } from '../../components/lazy_ionic_controls';
-import { openBottomDialog, useBottomDialog } from '../../components/toast/bottom_dialog';
 import { usePageContext } from '../../components/toast/page_context';
 import { useAppNavigator } from '../../navigation/app_navigator';
 import { useRoute } from '../../navigation/route_context';
@@ -67,7 +66,7 @@ const SAMPLE_NUTRITION = [{ kcal: 180, surga: 18 }];
 const SAMPLE_TAGS = [{ value: '咖啡' }, { value: '星巴克' }];
 
 function AnimationSheet({ current }: { current: string }) {
-  const dialog = useBottomDialog();
+  const dialog = useRoute();
   return (
     <div className={styles.sheet} data-testid="animation-sheet">
       <AppDialogHeadTitle title="日历图片动画" />
@@ -94,7 +93,7 @@ function AnimationSheet({ current }: { current: string }) {
 }
 
 function RecordPageModeSheet({ current }: { current: string }) {
-  const dialog = useBottomDialog();
+  const dialog = useRoute();
   return (
     <div className={styles.sheet} data-testid="record-page-mode-sheet">
       <AppDialogHeadTitle title="记录页面显示" />
@@ -204,14 +203,11 @@ export function CalendarImagePreferencePage({ args }: RouteArgsProps) {
   const values = model.values;
   const mode = animationModeInfo(values.animation);
   const _showCalendarAnimationModal = async () => {
-    const chosen = await openBottomDialog(createElement(AnimationSheet, { current: values.animation }), { color: 'var(--app-dialog-surface, #fff)', bottomSpace: 0 });
+    const chosen = await Util.showBottomDialog(context, createElement(AnimationSheet, { current: values.animation }), { color: 'var(--app-dialog-surface, #fff)' });
     if (typeof chosen === 'string') void model._selectCalendarAnimationMode(chosen);
   };
   const _showRecordPageDisplayModal = async () => {
-    const chosen = await openBottomDialog(createElement(RecordPageModeSheet, { current: values.recordPageMode }), {
-      color: 'var(--app-dialog-surface, #fff)',
-      bottomSpace: Util.bottomSafeArea(context),
-    });
+    const chosen = await Util.showBottomDialog(context, createElement(RecordPageModeSheet, { current: values.recordPageMode }), { color: 'var(--app-dialog-surface, #fff)' });
     if (typeof chosen === 'string') void model._saveRecordPageDisplayMode(chosen);
   };
   const _showRecordDisplayModal = async () => {

@@ -6,7 +6,7 @@ import { AdaptivePopupMenuButton, type AdaptivePopupMenuEntry, type AdaptivePopu
 import { AppTabBar } from '../../components/app_tab_bar';
 import { useHeldDisplayUrl } from '../../components/held_display_url';
 import { Toggle } from '../../components/lazy_ionic_controls';
-import { openBottomDialog, useBottomDialog } from '../../components/toast/bottom_dialog';
+import { useRoute } from '../../navigation/route_context';
 import type { PageContext } from '../../components/toast/page_context';
 import { existingImageFile } from '../../tools/theme/existing_image_file';
 import type { Color, ThemeData } from '../../tools/theme/theme_data';
@@ -300,13 +300,13 @@ export function ThemeEditorSaveButton({ label, onPressed, color, textColor = '#f
 
 // ------------------------------------------------------------ colour picker
 
-function _ColorPickerSheet({ title, initialColor }: { title: string; initialColor: Color }) {
-  const dialog = useBottomDialog();
+function _ColorPickerSheet({ title, initialColor, bottomExtra }: { title: string; initialColor: Color; bottomExtra: number }) {
+  const dialog = useRoute();
   const [state, setState] = useState<ColorPickerState>(() => openColorPicker(initialColor));
   const width = colorPickerWidth(typeof window === 'undefined' ? 390 : window.innerWidth);
   const percent = opacityPercentText(state.opacity);
   return (
-    <div className={styles.picker} data-testid="color-picker-sheet" role="dialog" aria-label={title}>
+    <div className={styles.picker} style={{ marginBottom: bottomExtra }} data-testid="color-picker-sheet" role="dialog" aria-label={title}>
       <div className={styles.grabber} aria-hidden="true" />
       <div className={styles.pickerHeader}>
         <button type="button" className={styles.cancelPill} onClick={() => dialog.close(undefined)}>
@@ -382,9 +382,7 @@ export async function showThemeEditorColorPicker(
   context: PageContext,
   { initialColor, title, bottomExtra = 4 }: { initialColor: Color; title: string; bottomExtra?: number },
 ): Promise<Color | null> {
-  const result = (await openBottomDialog(<_ColorPickerSheet title={title} initialColor={initialColor} />, {
-    bottomSpace: Util.bottomSafeArea(context) + bottomExtra,
-  })) as { color: Color } | undefined;
+  const result = await Util.showBottomDialog<{ color: Color }>(context, <_ColorPickerSheet title={title} initialColor={initialColor} bottomExtra={bottomExtra} />);
   return result?.color ?? null;
 }
 
