@@ -136,6 +136,17 @@ for (const look of ['light', 'dark'] as const) {
     await expect(page.getByTestId('themed-bottom-tab-bar')).toBeVisible();
     await stoppedMoving(home.root);
     await snap(page, testInfo, `home_with_app_theme_${look}`);
+
+    // Opened again by its uuid, the editor shows what was stored and asks to rename it.
+    await app.push('AppThemeEditorPage', { themeUuid: stored?.uuid });
+    await expect(editor.getByTestId('color-row-primary')).toContainText('#FFFF3B30');
+    await expect(editor.getByTestId('page-background-row-status')).toHaveText('已设置');
+    await page.getByTestId('theme-editor-save').click();
+    await expect(page.locator('ion-alert').getByText('编辑App主题')).toBeVisible();
+    await expect(page.locator('ion-alert input')).toHaveValue('晚霞');
+    await nameTheme(page, '晚霞二');
+    await expect(editor).toHaveCount(0);
+    expect((await app.themes('app')).map((t) => [t.uuid, t.name])).toEqual([[stored?.uuid, '晚霞二']]);
   });
 
   test(`a calendar theme made in its editor shows on the home at its next refresh, ${look}`, async ({ page }, testInfo) => {

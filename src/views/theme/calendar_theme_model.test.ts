@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { useFreshDatabase } from '../../../test/fresh_database';
 import { SharedHandle } from '../../db/shared_handle';
 import { UserThemeDao } from '../../db/user_theme_dao';
@@ -78,5 +78,13 @@ describe('the calendar theme editor', () => {
     expect(await UserThemeDao.selectedThemeUuid('calendar')).toBe(first);
     const reread = await readEditedCalendarTheme(other.uuid, defaults);
     expect([reread.theme?.name, reread.payload.cellRadius, reread.payload.calendarBackgroundMode]).toEqual(['改名', 55, 1]);
+  });
+
+  it('selects nothing when the new theme cannot be written', async () => {
+    const failing = vi.spyOn(UserThemeDao, 'insertTheme').mockRejectedValueOnce(new Error('disk full'));
+    await expect(saveCalendarTheme({ theme: null, name: '失败', payload: calendarDefaults(lightTheme) })).rejects.toThrow('disk full');
+    failing.mockRestore();
+    expect(await UserThemeDao.selectedThemeUuid('calendar')).toBe('');
+    expect(await UserThemeDao.listThemes('calendar')).toEqual([]);
   });
 });
