@@ -196,6 +196,7 @@ export function CalendarImagePreferencePage({ args }: RouteArgsProps) {
   const element = useRef<HTMLDivElement>(null);
   const context = usePageContext(element);
   useEffect(() => {
+    model.enter();
     void model._loadPreferences();
     return () => model.leave();
   }, [model]);

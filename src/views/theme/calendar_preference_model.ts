@@ -138,6 +138,11 @@ export class CalendarPreferenceModel extends ChangeNotifier {
     return this._values;
   }
 
+  /** The page is on screen (again, after a remount straight after an unmount). */
+  enter(): void {
+    this._shown = true;
+  }
+
   /** The page has gone: later answers change nothing on it. */
   leave(): void {
     this._shown = false;
