@@ -112,4 +112,10 @@ export const ALLOWED: readonly AuditException[] = [
     selector: '[data-testid="notice-dialog"]',
     why: "the server notice's alert: its links and its action in iOS system blue (0xFF007AFF) on the alert's grey",
   },
+  {
+    rule: 'color-contrast',
+    screen: '^app_theme_(editor|name_dialog)',
+    selector: '[data-testid="app-theme-editor-page"], [data-testid="app-theme-editor-page-bar"]',
+    why: "the app theme editor draws its page in the style being edited, so the user sees the theme as it will look: the editor's default greys (0x993C3C43 light, 0x66FFFFFF dark) and white on the edited primary are that style's own colours",
+  },
 ];

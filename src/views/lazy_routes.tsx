@@ -105,3 +105,4 @@ import './share/share_routes';
 import './gallery/gallery_routes';
 import './account/account_routes';
 import './events/events_routes';
+import './theme/theme_editor_routes';

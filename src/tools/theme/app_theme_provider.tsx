@@ -4,7 +4,8 @@ import { defaultAppTheme, type AppThemeNotifier } from './apptheme';
 import { applyThemeToDocument } from './theme_css';
 import type { ThemeData } from './theme_data';
 
-const AppThemeContext = createContext<AppThemeNotifier | null>(null);
+/** Exported for subtrees drawn in a theme of their own (an editor's preview). */
+export const AppThemeContext = createContext<AppThemeNotifier | null>(null);
 
 /**
  * Hands the theme notifier to every page and keeps <html> in its theme. The
@@ -30,3 +31,4 @@ export function useAppTheme(): ThemeData {
   useNotifier((notifier ?? NO_NOTIFIER) as AppThemeNotifier);
   return notifier?.theme ?? defaultAppTheme;
 }
+

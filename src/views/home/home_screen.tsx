@@ -258,7 +258,7 @@ export const HomeScreen = forwardRef<HomeScreenState>(function HomeScreen(_props
             <GravityArea
               images={gravityImages}
               stickerScale={state.gravityStickerScale}
-              height={_monthCalendarHeight(window.innerWidth, state.selectedYear, state.selectedMonth)}
+              height={_monthCalendarHeight(window.innerWidth, state.selectedYear, state.selectedMonth, state.weekStartDay)}
               onSwipe={(step) => model._shiftMonthForCalendar(step)}
             />
           ) : form === 'month' ? (
@@ -269,6 +269,7 @@ export const HomeScreen = forwardRef<HomeScreenState>(function HomeScreen(_props
               theme={state.calendarTheme}
               calendarImagePreference={state.calendarImagePreference}
               imageAnimationMode={state.calendarImageAnimationMode}
+              weekStartDay={state.weekStartDay}
               loadMonthRecords={model.monthRecords}
               onMonthChanged={onMonthChanged}
               onDateTap={onDateTap}

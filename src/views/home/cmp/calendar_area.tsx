@@ -51,6 +51,8 @@ export interface HomeMonthCalendarProps {
   theme: CalendarThemePayload | null;
   calendarImagePreference: number;
   imageAnimationMode: CalendarImageAnimationMode;
+  /** 7: weeks begin on Sunday; 1: on Monday. */
+  weekStartDay: number;
   loadMonthRecords: (year: number, month: number) => Promise<DayGroup[]>;
   onMonthChanged: (month: Date) => void;
   onDateTap: (date: Date) => void;
@@ -68,6 +70,7 @@ export const HomeMonthCalendar = memo(function HomeMonthCalendar({
   theme,
   calendarImagePreference,
   imageAnimationMode,
+  weekStartDay,
   loadMonthRecords,
   onMonthChanged,
   onDateTap,
@@ -106,6 +109,7 @@ export const HomeMonthCalendar = memo(function HomeMonthCalendar({
       imageAnimationMode={imageAnimationMode}
       renderCalendarImage={renderCalendarImage}
       loadMonthRecords={loadMonthRecords}
+      weekStartDay={weekStartDay}
     />
   );
   if (!panel) return view;

@@ -97,6 +97,22 @@ describe('cell sizes', () => {
     expect(calendarCellWidth(width, framed)).toBeCloseTo(cell, 9);
   });
 
+  it.each([
+    // year, month, week start, leading blanks, rows: Sunday first moves every day one column right
+    [2024, 9, 1, 6, 6],
+    [2024, 9, 7, 0, 5], // a month that starts on a Sunday needs a row less
+    [2021, 2, 7, 1, 5], // a Monday start spills into a fifth row
+    [2025, 3, 7, 6, 6],
+    [2024, 9, 3, 6, 6], // anything but 7 is Monday first
+  ])('%i-%i with the week starting on %i: %i blanks, %i rows', (year, month, weekStart, blanks, rows) => {
+    const first = new Date(year, month - 1, 1);
+    const cells = monthGridCells(first, weekStart);
+    expect(cells.findIndex((c) => c.kind === 'day')).toBe(blanks);
+    expect(gridRows(first, weekStart)).toBe(rows);
+    const side = 330 / 7;
+    expect(monthCalendarEstimatedHeight(CalendarCellShape.square, first, false, 1, 390, weekStart)).toBeCloseTo(32 + rows * side + (rows - 1) * 4, 9);
+  });
+
   it('estimates the height the grid takes', () => {
     const side = 330 / 7;
     // Five rows: header 20, gap 12, rows and four gaps of 4.

@@ -68,13 +68,26 @@ export function daysInMonth(month: Date): number {
   return new Date(month.getFullYear(), month.getMonth() + 1, 0).getDate();
 }
 
-/** Leading blanks plus days; the grid has no trailing blanks. */
-export function gridCellCount(month: Date): number {
-  return firstMondayOfMonth(month) + daysInMonth(month) - 1;
+/** The stored week start as the grid takes it: 7 (Sunday), anything else 1 (Monday). */
+export const weekStartOf = (weekStartDay: unknown): 1 | 7 => (weekStartDay === 7 ? 7 : 1);
+
+/** Blank cells before day 1 in a grid whose weeks begin on `weekStartDay` (0 to 6). */
+export function leadingBlanks(month: Date, weekStartDay: number = 1): number {
+  return (firstMondayOfMonth(month) - (weekStartDay === 7 ? 0 : 1)) % 7;
 }
 
-export function gridRows(month: Date): number {
-  return Math.ceil(gridCellCount(month) / 7);
+/** The weekday numbers (1 = Monday ... 7 = Sunday) of the header's columns. */
+export function weekdayColumns(weekStartDay: number = 1): number[] {
+  return [0, 1, 2, 3, 4, 5, 6].map((i) => ((i + (weekStartDay === 7 ? 6 : 0)) % 7) + 1);
+}
+
+/** Leading blanks plus days; the grid has no trailing blanks. */
+export function gridCellCount(month: Date, weekStartDay: number = 1): number {
+  return leadingBlanks(month, weekStartDay) + daysInMonth(month);
+}
+
+export function gridRows(month: Date, weekStartDay: number = 1): number {
+  return Math.ceil(gridCellCount(month, weekStartDay) / 7);
 }
 
 /** The height of the view for that month once its records are shown; the shape is not needed. */
@@ -84,10 +97,11 @@ export function monthCalendarEstimatedHeight(
   framed: boolean,
   factor: number,
   width: number,
+  weekStartDay: number = 1,
 ): number {
   const side = calendarCellWidth(width, framed);
   if (side === 0) return 0;
-  const rows = gridRows(month);
+  const rows = gridRows(month, weekStartDay);
   const cellHeight = Math.max(MIN_CELL_HEIGHT, side * Math.min(Math.max(factor, MIN_CELL_HEIGHT / side), MAX_HEIGHT_FACTOR));
   return (framed ? 2 * FRAME_PADDING : 0) + WEEKDAY_HEADER_HEIGHT + HEADER_GAP + rows * cellHeight + (rows - 1) * ROW_GAP;
 }
@@ -111,12 +125,12 @@ export function localIsoText(date: Date): string {
 /** One cell of the grid: a leading blank, or a day at local midnight. */
 export type GridCell = { kind: 'blank' } | { kind: 'day'; day: number; key: string; date: Date };
 
-export function monthGridCells(month: Date): GridCell[] {
+export function monthGridCells(month: Date, weekStartDay: number = 1): GridCell[] {
   const year = month.getFullYear();
   const m = month.getMonth();
-  const first = firstMondayOfMonth(month);
+  const blanks = leadingBlanks(month, weekStartDay);
   const cells: GridCell[] = [];
-  for (let i = 0; i < first - 1; i++) cells.push({ kind: 'blank' });
+  for (let i = 0; i < blanks; i++) cells.push({ kind: 'blank' });
   const days = daysInMonth(month);
   for (let day = 1; day <= days; day++) {
     cells.push({ kind: 'day', day, key: dayKey(year, m + 1, day), date: new Date(year, m, day) });

@@ -2,7 +2,7 @@ import type { DayGroup } from '../../../db/dbHelper';
 import { shouldUseRecordPhotoForCalendarDisplay } from '../../../tools/constant';
 import { relativeLuminance, withAlpha, type Brightness, type Color } from '../../../tools/theme/theme_data';
 import { Util } from '../../../tools/util';
-import { daysInMonth, firstMondayOfMonth } from './calendar_grid';
+import { gridRows } from './calendar_grid';
 
 type Row = Readonly<Record<string, unknown>>;
 
@@ -75,10 +75,9 @@ export function _collectGravityCalendarImages(
 }
 
 /** The gravity view's height: the month calendar's rows at the screen's width. */
-export function _monthCalendarHeight(screenWidth: number, year: number, month: number): number {
+export function _monthCalendarHeight(screenWidth: number, year: number, month: number, weekStartDay: number = 1): number {
   const cell = (screenWidth - 32 - 84) / 7;
-  const first = new Date(year, month - 1, 1);
-  const rows = Math.ceil((firstMondayOfMonth(first) + daysInMonth(first) - 1) / 7);
+  const rows = gridRows(new Date(year, month - 1, 1), weekStartDay);
   return cell + rows * cell + (rows - 1) * 4;
 }
 

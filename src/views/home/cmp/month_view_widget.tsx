@@ -35,6 +35,7 @@ import {
   monthGridCells,
   monthStepForSwipe,
   stepMonth,
+  weekdayColumns,
   withCurrentTimeOfDay,
   type DaySlot,
 } from './calendar_grid';
@@ -110,6 +111,8 @@ export interface MonthViewWidgetProps {
   renderDayImages?: (day: Date, records: readonly Row[], cellSize: { width: number; height: number }) => ReactNode;
   /** Where the month's day groups come from; the database when absent. */
   loadMonthRecords?: (year: number, month: number) => Promise<DayGroup[]>;
+  /** 7: weeks begin on Sunday; anything else: on Monday. */
+  weekStartDay?: number;
   ref?: Ref<MonthViewWidgetState>;
 }
 
@@ -396,6 +399,7 @@ export function MonthViewWidget({
   renderCalendarImage = defaultCalendarImage,
   renderDayImages,
   loadMonthRecords = loadFromDatabase,
+  weekStartDay = 1,
   ref,
 }: MonthViewWidgetProps) {
   const [drawing] = useState(() => new DrawnMonth({ month: new Date(month.getTime()), groups: [], loading: false }));
@@ -474,10 +478,10 @@ export function MonthViewWidget({
         return monthDays(monthRef.current);
       },
       get days() {
-        return gridCellCount(monthRef.current);
+        return gridCellCount(monthRef.current, weekStartDay);
       },
     }),
-    [getRecordByDate, decreaseMonth, increaseMonth, backToToday],
+    [getRecordByDate, decreaseMonth, increaseMonth, backToToday, weekStartDay],
   );
 
   useEffect(() => {
@@ -564,7 +568,7 @@ export function MonthViewWidget({
     else if (step === -1) decreaseMonth();
   };
 
-  const cells = monthGridCells(currentMonth);
+  const cells = monthGridCells(currentMonth, weekStartDay);
   const gridStyle: CSSProperties = { gridTemplateColumns: `repeat(7, ${cellWidth}px)` };
   // Fixed rows: the cells' tap areas reach into the gaps and must not size the rows.
   const daysStyle = { ...gridStyle, gridAutoRows: `${cellHeight}px`, '--calendar-cell-radius': `${shaped ? cellRadius : 0}px` } as CSSProperties;
@@ -589,7 +593,7 @@ export function MonthViewWidget({
         style={{ padding: framed ? FRAME_PADDING : undefined }}
       >
         <div className={styles.grid} style={gridStyle}>
-          {[1, 2, 3, 4, 5, 6, 7].map((n) => (
+          {weekdayColumns(weekStartDay).map((n) => (
             <div
               key={n}
               className={styles.weekday}

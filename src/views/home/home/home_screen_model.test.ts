@@ -153,6 +153,9 @@ describe('the settings row', () => {
     ['showPrice 0', { showPrice: 0 }, { showPrice: false }],
     ['showPrice "1"', { showPrice: '1' }, { showPrice: true }],
     ['no calShowBrand', {}, { calShowBrand: 1 }],
+    ['weeks from Sunday', { weekStartDay: 7 }, { weekStartDay: 7 }],
+    ['an unknown week start', { weekStartDay: 3 }, { weekStartDay: 1 }],
+    ['no week start', {}, { weekStartDay: 1 }],
     ['an unknown animation', { calendarImageAnimationMode: 'wobble' }, { calendarImageAnimationMode: CalendarImageAnimationMode.scale }],
     ['a currency in lower case', { currencyCode: ' usd ' }, {}],
   ])('%s', (_case, row, expected) => {

@@ -14,7 +14,7 @@ import { CalendarThemePayload } from '../../../tools/theme/calendar_theme_payloa
 import type { ThemeData } from '../../../tools/theme/theme_data';
 import { Util } from '../../../tools/util';
 import { runWhenIdle } from '../../../tools/run_when_idle';
-import { dayKey, stepMonth, withCurrentTimeOfDay } from '../cmp/calendar_grid';
+import { dayKey, stepMonth, weekStartOf, withCurrentTimeOfDay } from '../cmp/calendar_grid';
 import type { MonthViewWidgetState } from '../cmp/month_view_widget';
 
 export type ViewMode = 'month' | 'year';
@@ -48,6 +48,8 @@ export interface HomeState {
   calShowBrand: number;
   calendarImagePreference: number;
   calendarImageAnimationMode: CalendarImageAnimationMode;
+  /** 7: the month calendar's weeks begin on Sunday; 1: on Monday. */
+  weekStartDay: 1 | 7;
   currency: AppCurrencyOption;
   calendarTheme: CalendarThemePayload | null;
   showPrice: boolean;
@@ -108,7 +110,7 @@ function integerOf(value: unknown): number | null {
 /** The display settings of the app-settings row, as the page shows them. */
 export function displaySettingsOf(row: Row): Pick<
   HomeState,
-  'calorieDisplay' | 'recordDisplay' | 'calShowBrand' | 'calendarImagePreference' | 'calendarImageAnimationMode' | 'showPrice' | 'currency'
+  'calorieDisplay' | 'recordDisplay' | 'calShowBrand' | 'calendarImagePreference' | 'calendarImageAnimationMode' | 'showPrice' | 'currency' | 'weekStartDay'
 > {
   const preference = integerOf(row.calendarImagePreference);
   const calShowBrand = row.calShowBrand === null || row.calShowBrand === undefined ? 1 : (integerOf(row.calShowBrand) ?? 0);
@@ -122,6 +124,7 @@ export function displaySettingsOf(row: Row): Pick<
     calendarImageAnimationMode: calendarImageAnimationModeFromName(row.calendarImageAnimationMode == null ? null : text(row.calendarImageAnimationMode)),
     showPrice,
     currency: AppCurrency.byCode(row.currencyCode == null ? null : text(row.currencyCode)),
+    weekStartDay: weekStartOf(integerOf(row.weekStartDay)),
   };
 }
 
@@ -193,6 +196,7 @@ export class HomeScreenModel extends ChangeNotifier {
       calShowBrand: 0,
       calendarImagePreference: 2,
       calendarImageAnimationMode: CalendarImageAnimationMode.scale,
+      weekStartDay: 1,
       currency: AppCurrency.byCode('CNY'),
       calendarTheme: null,
       showPrice: true,
