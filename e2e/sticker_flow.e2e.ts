@@ -65,7 +65,7 @@ test('a gallery photo becomes a sticker on the device, previewed, confirmed and 
   const kept = await flow.leftFiles();
   expect(kept.filter((name) => /^cropped_.*\.jpg$/.test(name))).toHaveLength(1);
   expect(kept.filter((name) => name.endsWith('.png'))).toHaveLength(1);
-  await expect(flow.sticker).toHaveText(`sticker:${server.url}/uploaded.png`);
+  await expect(flow.sticker).toHaveText(new RegExp(`^sticker:${server.url}/uploads/uploaded-\\d+\\.png$`));
 
   await flow.replayLocal.click();
   const replay = flow.replaySheet();

@@ -39,7 +39,7 @@ describe('changing the avatar', () => {
     expect(sent).not.toMatch(/Exif|GPSLatitude|BrivoPhone/);
     expect(upload!.raw.length).toBeLessThan(AVATAR_MAX_BYTES + 1024);
     const [update] = t.server.requestsTo('PUT', '/api/auth/user/update');
-    expect(update?.body.avatar).toMatch(new RegExp(`^${t.server.url}/avatar/uploaded-\\d+\\.png$`));
+    expect(update?.body.avatar).toMatch(new RegExp(`^${t.server.url}/uploads/uploaded-\\d+\\.png$`));
     expect(user.userData.avatar).toBe(update?.body.avatar);
     expect(t.toasts()).toEqual(['头像更新成功']);
   });
