@@ -94,10 +94,19 @@ try {
       () =>
         new Promise((resolve) => {
           const start = performance.now();
+          // PHASES=1: when the drinks' query answered, beside the whole switch.
+          const db = window.__brivo.database();
+          const { query, rawQuery } = db;
+          let answered = 0;
+          const timed = (read) => (...args) => read.apply(db, args).then((rows) => ((answered = performance.now() - start), rows));
+          if (globalThis.__benchPhases) Object.assign(db, { query: timed(query), rawQuery: timed(rawQuery) });
           const check = () => {
             const count = document.querySelector('[data-testid="drink-cate"] section > div');
-            if (count?.textContent === '1000') resolve(performance.now() - start);
-            else requestAnimationFrame(check);
+            if (count?.textContent === '1000') {
+              if (globalThis.__benchPhases) Object.assign(db, { query, rawQuery });
+              if (globalThis.__benchPhases) console.log(`phases switch: query answered ${answered.toFixed(0)}, drawn ${(performance.now() - start).toFixed(0)}`);
+              resolve(performance.now() - start);
+            } else requestAnimationFrame(check);
           };
           const own = [...document.querySelectorAll('[data-testid^="library-brand-"]')].find((el) => el.textContent?.includes('自家小铺'));
           own.querySelector('[role="button"], button').click();
