@@ -9,6 +9,7 @@
 //   - the water log: from the push until the month's glasses are drawn.
 //
 //   RUNS=9 BENCH_PORT=4446 CHROMIUM_PATH=/usr/bin/chromium node bench/library.browser.mjs
+//   BENCH_DIST=<dir> serves that e2e build instead of building one.
 import { cpus, loadavg } from 'node:os';
 import { chromium } from '@playwright/test';
 import { findChromium, median } from './browser_bench.mjs';
@@ -18,8 +19,9 @@ const port = Number(process.env.BENCH_PORT ?? 4446);
 const runs = Number(process.env.RUNS ?? 9);
 const base = `http://127.0.0.1:${port}/`;
 
-const outDir = 'node_modules/.cache/library-bench';
-await build({ configFile: 'vite.config.ts', mode: 'e2e', logLevel: 'warn', build: { outDir, emptyOutDir: true } });
+// BENCH_DIST=<dir> serves another e2e build as it is, for before/after runs taken in turn.
+const outDir = process.env.BENCH_DIST ?? 'node_modules/.cache/library-bench';
+if (!process.env.BENCH_DIST) await build({ configFile: 'vite.config.ts', mode: 'e2e', logLevel: 'warn', build: { outDir, emptyOutDir: true } });
 const server = await preview({ configFile: 'vite.config.ts', mode: 'e2e', logLevel: 'warn', build: { outDir }, preview: { host: '127.0.0.1', port, strictPort: true } });
 
 const ready = (page) => page.waitForFunction(() => document.documentElement.dataset.appReady === 'true', null, { timeout: 30_000 });
@@ -94,10 +96,19 @@ try {
       () =>
         new Promise((resolve) => {
           const start = performance.now();
+          // PHASES=1: when the drinks' query answered, beside the whole switch.
+          const db = window.__brivo.database();
+          const { query, rawQuery } = db;
+          let answered = 0;
+          const timed = (read) => (...args) => read.apply(db, args).then((rows) => ((answered = performance.now() - start), rows));
+          if (globalThis.__benchPhases) Object.assign(db, { query: timed(query), rawQuery: timed(rawQuery) });
           const check = () => {
             const count = document.querySelector('[data-testid="drink-cate"] section > div');
-            if (count?.textContent === '1000') resolve(performance.now() - start);
-            else requestAnimationFrame(check);
+            if (count?.textContent === '1000') {
+              if (globalThis.__benchPhases) Object.assign(db, { query, rawQuery });
+              if (globalThis.__benchPhases) console.log(`phases switch: query answered ${answered.toFixed(0)}, drawn ${(performance.now() - start).toFixed(0)}`);
+              resolve(performance.now() - start);
+            } else requestAnimationFrame(check);
           };
           const own = [...document.querySelectorAll('[data-testid^="library-brand-"]')].find((el) => el.textContent?.includes('自家小铺'));
           own.querySelector('[role="button"], button').click();

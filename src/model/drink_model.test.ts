@@ -160,6 +160,20 @@ describe('Drink', () => {
     expect(json).toMatchObject({ drinkType: 'tea_milk', nutrition: '[]' });
   });
 
+  it('reads the same drinks, in the same order and types, as the rows of the table', async () => {
+    // NULLs, numbers in text columns and texts a JSON text must escape come back as the row read gives them.
+    await Drink.db.rawInsert(
+      `INSERT INTO drinks (name, brand, type, img, like, count, price, cupSize, brandLogo, nutrition, drinkPhoto, drinkType)
+       VALUES ('引"号\\ 与 emoji 🍵', '瑞幸', 'formUser', '', 2, 7, 12.5, '[]', '', '[]', NULL, NULL)`,
+    );
+    for (const brand of ['瑞幸', '星巴克', '没有的品牌', undefined]) {
+      const rows = await Drink.db.rawQuery(brand === undefined ? 'SELECT * FROM drinks' : 'SELECT * FROM drinks WHERE brand = ?', brand === undefined ? [] : [brand]);
+      expect(await Drink.getDrinks(brand)).toEqual(rows.map((row) => Drink.fromJson(row)));
+    }
+    const [odd] = (await Drink.getDrinks('瑞幸')).slice(-1);
+    expect(odd).toMatchObject({ name: '引"号\\ 与 emoji 🍵', like: 2, count: 7, drinkPhoto: null, drinkType: null });
+  });
+
   it('reads by brand, updates and deletes', async () => {
     expect(await Drink.getDrinks()).toHaveLength(89);
     expect((await Drink.getDrinks('星巴克')).map((d) => d.id)).toEqual([77, 78, 79, 80, 81, 82, 85]);

@@ -15,6 +15,11 @@ function drinksText(drinks: readonly Drink[] | null): string {
   return drinks && drinks.length > 0 ? JSON.stringify(drinks.map((d) => d.toJson())) : '[]';
 }
 
+/** The columns of `drinks` as json_object's key and value pairs. */
+const DRINK_PAIRS = ['id', 'name', 'brand', 'type', 'img', 'like', 'count', 'price', 'brandLogo', 'cupSize', 'nutrition', 'drinkPhoto', 'drinkType']
+  .map((column) => `'${column}', "${column}"`)
+  .join(', ');
+
 // ---------------------------------------------------------------- Nutrition
 
 export interface NutritionFields {
@@ -178,13 +183,16 @@ export class Drink {
     )`);
   }
 
-  /** Every drink, or those of one brand (by its exact name). */
+  /**
+   * Every drink, or those of one brand (by its exact name), in the table's
+   * order. An own brand may hold a thousand drinks: handed over as one JSON
+   * text built inside SQLite they cross at a fraction of the cost of their
+   * values one by one (no column of the table holds a blob).
+   */
   static async getDrinks(brand?: string | null): Promise<Drink[]> {
-    const rows =
-      brand === undefined || brand === null
-        ? await Drink.db.query('drinks')
-        : await Drink.db.query('drinks', { where: 'brand = ?', whereArgs: [brand] });
-    return rows.map((row) => Drink.fromJson(row));
+    const all = brand === undefined || brand === null;
+    const [row] = await Drink.db.rawQuery(`SELECT json_group_array(json_object(${DRINK_PAIRS})) AS rows FROM drinks${all ? '' : ' WHERE brand = ?'}`, all ? [] : [brand]);
+    return (JSON.parse(String(row?.rows ?? '[]')) as RowMap[]).map((map) => Drink.fromJson(map));
   }
 
   static getDrinkByBrand(brand: string): Promise<Row[]> {

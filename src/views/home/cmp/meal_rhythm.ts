@@ -1,5 +1,5 @@
 import { differenceInCalendarDays } from 'date-fns';
-import { RecordDays } from '../static_page/record_days';
+import { RecordDays, type RecordMoment } from '../static_page/record_days';
 import type { StatsRange } from '../static_page/period';
 
 /** One cup for the drinking-time views: day "yyyy-MM-dd", meal, time "HH:mm", picture. */
@@ -68,7 +68,11 @@ export function resolveMealType(hour: number, tags: string): RhythmType {
 
 /** The light record of a cup, or null when its date does not read. */
 export function mapMealRecordLite(date: string | null, tags: string, image: string, days = new RecordDays()): MealRecordLite | null {
-  const when = days.read(date);
+  return mealRecordAt(days.read(date), tags, image);
+}
+
+/** The light record of a cup whose date has been read already. */
+export function mealRecordAt(when: RecordMoment | null, tags: string, image: string): MealRecordLite | null {
   if (!when) return null;
   return { date: when.day, mealType: resolveMealType(when.hour, tags), time: when.time, image };
 }

@@ -1,4 +1,4 @@
-import { useMemo, useState } from 'react';
+import { memo, useCallback, useMemo, useState } from 'react';
 import { AppFormatImage } from '../../../components/app_format_image';
 import { Util } from '../../../tools/util';
 import type { StatsRange } from '../static_page/period';
@@ -28,16 +28,41 @@ function columnLabels(rangeType: StatsRange, columns: number, weekLabels: readon
  * with a few hundred pictures drawn.
  */
 export function visiblePoints(points: readonly RhythmPoint[]): number[] {
-  const top = new Map<string, number>();
+  // Keyed by column and row as one number (a row is 0 to 180): a year passes 20,000 points through here.
+  const top = new Map<number, number>();
   points.forEach((point, i) => {
     if (point.type === 'none') return;
     const row = Math.round((Math.min(24, Math.max(0, point.hour)) / 24) * 180);
-    const key = `${point.index}:${row}`;
-    top.delete(key);
-    top.set(key, i);
+    top.set(point.index * 256 + row, i);
   });
   return [...top.values()].sort((a, b) => a - b);
 }
+
+/**
+ * One cup's picture on the plot. A year draws a couple of thousand of them:
+ * memoised on plain values, a refresh that finds the same cups on the same
+ * spots rebuilds none of them.
+ */
+const RhythmPointButton = memo(function RhythmPointButton({
+  i, left, top, size, hour, image, selected, onToggle,
+}: { i: number; left: string; top: string; size: number; hour: number; image: string; selected: boolean; onToggle: (i: number) => void }) {
+  const sticker = Util.isStickerImage(image) && Util.unwrapStickerImage(image) !== '';
+  return (
+    <button
+      type="button"
+      className={styles.rhythmPoint}
+      style={{ left, top, width: size, height: size, marginLeft: -size / 2, marginTop: -size / 2, zIndex: selected ? 2 : 1 }}
+      onClick={() => onToggle(i)}
+      data-testid={`rhythm-point-${i}`}
+      aria-label={hourText(hour)}
+    >
+      <span className={styles.rhythmPicture} style={sticker ? { boxShadow: `0 3px ${size === 14 ? 6 : 10}px rgba(0,0,0,${size === 14 ? 0.12 : 0.18})` } : undefined}>
+        {image !== '' && <AppFormatImage img={image} width={size} height={size} fit="cover" borderRadius="50%" showStickerOutline={sticker} />}
+      </span>
+      {selected && <span className={styles.rhythmPill}>{hourText(hour)}</span>}
+    </button>
+  );
+});
 
 /** Every cup of the period as its picture: across by day or month, down by time of day. */
 export function MealRhythmCard({ rangeType, weekLabels, points, hasRecords, daysInMonth }: MealRhythmCardProps) {
@@ -49,6 +74,7 @@ export function MealRhythmCard({ rangeType, weekLabels, points, hasRecords, days
     setSelected(null);
   }
   const shown = useMemo(() => visiblePoints(points), [points]);
+  const toggle = useCallback((i: number) => setSelected((current) => (current === i ? null : i)), []);
   const columns = rangeType === 'month' ? Math.min(30, Math.max(1, daysInMonth)) : rangeType === 'year' ? 12 : 7;
   if (!hasRecords) {
     return (
@@ -77,23 +103,7 @@ export function MealRhythmCard({ rangeType, weekLabels, points, hasRecords, days
             const point = points[i]!;
             const left = columns === 1 ? '50%' : `${(point.index / (columns - 1)) * 100}%`;
             const top = `${(Math.min(24, Math.max(0, point.hour)) / 24) * 100}%`;
-            const sticker = Util.isStickerImage(point.image) && Util.unwrapStickerImage(point.image) !== '';
-            return (
-              <button
-                key={i}
-                type="button"
-                className={styles.rhythmPoint}
-                style={{ left, top, width: size, height: size, marginLeft: -size / 2, marginTop: -size / 2, zIndex: selected === i ? 2 : 1 }}
-                onClick={() => setSelected((current) => (current === i ? null : i))}
-                data-testid={`rhythm-point-${i}`}
-                aria-label={hourText(point.hour)}
-              >
-                <span className={styles.rhythmPicture} style={sticker ? { boxShadow: `0 3px ${size === 14 ? 6 : 10}px rgba(0,0,0,${size === 14 ? 0.12 : 0.18})` } : undefined}>
-                  {point.image !== '' && <AppFormatImage img={point.image} width={size} height={size} fit="cover" borderRadius="50%" showStickerOutline={sticker} />}
-                </span>
-                {selected === i && <span className={styles.rhythmPill}>{hourText(point.hour)}</span>}
-              </button>
-            );
+            return <RhythmPointButton key={i} i={i} left={left} top={top} size={size} hour={point.hour} image={point.image} selected={selected === i} onToggle={toggle} />;
           })}
         </div>
       </div>

@@ -3,7 +3,7 @@ import { dayRangeCups, periodCups, type StatCup } from '../../../db/statistics';
 import type { MealRecordLite, RhythmPoint } from '../cmp/meal_rhythm';
 import { periodDays, periodForm, type StaticPeriod } from './period';
 import type { DailyExpenseData } from '../../../components/expense_chart_stats';
-import { categoryCounts, cupTotal, ranking, rhythmOf, spendingByBrand, trendSeries, type RankingRow, type SpendingRow } from './sections';
+import { categoryCounts, cupTotal, ranking, readMoments, rhythmOf, spendingByBrand, trendSeries, type RankingRow, type SpendingRow } from './sections';
 
 /** Every section's figures of one period, and the cup total when the load was asked for it. */
 export interface StatisticsSnapshot {
@@ -56,13 +56,14 @@ export class StatisticsLoader {
       // A range chosen back to front has no cups for the other sections, but its drinking times are read the right way round.
       const rhythmCups = period.mode === 'custom' && first.getTime() > last.getTime() ? await dayRangeCups(database, last, first) : cups;
       if (!current()) return;
-      const series = trendSeries(period, cups);
+      const moments = readMoments(cups);
+      const series = trendSeries(period, cups, moments);
       const spending = spendingByBrand(cups);
       await nextTask();
       const rankingByCount = ranking(cups, 'count');
       const categories = categoryCounts(cups);
       await nextTask();
-      const rhythm = rhythmOf(period, rhythmCups);
+      const rhythm = rhythmOf(period, rhythmCups, rhythmCups === cups ? moments : readMoments(rhythmCups));
       if (!current()) return;
       this.sink.apply({ period, cups, series, spending, rankingByCount, categories, rhythm, cupTotal: reloadTotals ? cupTotal(cups) : null });
     } catch (error) {

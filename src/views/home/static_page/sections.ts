@@ -3,8 +3,8 @@ import { RealSum } from '../../../db/annual_report';
 import { CUP, WATER, type StatCup } from '../../../db/statistics';
 import type { SqlValue } from '../../../platform/sqlite';
 import type { DailyExpenseData } from '../../../components/expense_chart_stats';
-import { RecordDays } from './record_days';
-import { buildRhythmPoints, mapMealRecordLite, recordsInRange, type MealRecordLite, type RhythmPoint } from '../cmp/meal_rhythm';
+import { RecordDays, type RecordMoment } from './record_days';
+import { buildRhythmPoints, mealRecordAt, recordsInRange, type MealRecordLite, type RhythmPoint } from '../cmp/meal_rhythm';
 import { periodDayCount, rhythmRange, rhythmRangeType, weekdayChar, weekStart, type StaticPeriod } from './period';
 
 export type RankingSort = 'count' | 'like' | 'brand';
@@ -46,14 +46,23 @@ export function trendPrice(price: SqlValue): number {
 const dayKey = (date: Date) => lightFormat(date, 'yyyy-MM-dd');
 const monthKey = (date: Date) => lightFormat(date, 'yyyy-MM');
 
+/**
+ * Each cup's date as read, by the cup's place: the trend and the rhythm both
+ * need it, and a year holds 20,000 dates to read.
+ */
+export function readMoments(cups: readonly StatCup[]): (RecordMoment | null)[] {
+  const days = new RecordDays();
+  return cups.map((cup) => days.read(cup[CUP.date]));
+}
+
 /** One slot per day of the week, month or custom range, or per month of a year; zeros where nothing was drunk. */
-export function trendSeries(period: StaticPeriod, cups: readonly StatCup[]): DailyExpenseData[] {
+export function trendSeries(period: StaticPeriod, cups: readonly StatCup[], moments = readMoments(cups)): DailyExpenseData[] {
   const yearly = period.mode === 'yearly';
   const groups = new Map<string, { amount: number; count: number }>();
-  const days = new RecordDays();
-  for (const cup of cups) {
+  for (let i = 0; i < cups.length; i++) {
+    const cup = cups[i]!;
     if (isWater(cup)) continue;
-    const moment = days.read(cup[CUP.date]);
+    const moment = moments[i];
     if (!moment) continue;
     const key = yearly ? moment.day.slice(0, 7) : moment.day;
     const group = groups.get(key) ?? { amount: 0, count: 0 };
@@ -155,12 +164,12 @@ export function categoryCounts(cups: readonly StatCup[]): Map<string, number> {
 }
 
 /** The drinking-time records and points of the period; water entries count here. */
-export function rhythmOf(period: StaticPeriod, cups: readonly StatCup[]): { records: MealRecordLite[]; points: RhythmPoint[] } {
+export function rhythmOf(period: StaticPeriod, cups: readonly StatCup[], moments = readMoments(cups)): { records: MealRecordLite[]; points: RhythmPoint[] } {
   const range = rhythmRange(period);
   const lights: MealRecordLite[] = [];
-  const days = new RecordDays();
-  for (const cup of cups) {
-    const light = mapMealRecordLite(cup[CUP.date], cup[CUP.tags], cup[CUP.picture], days);
+  for (let i = 0; i < cups.length; i++) {
+    const cup = cups[i]!;
+    const light = mealRecordAt(moments[i] ?? null, cup[CUP.tags], cup[CUP.picture]);
     if (light) lights.push(light);
   }
   const records = recordsInRange(lights, range);

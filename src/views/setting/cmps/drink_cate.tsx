@@ -106,6 +106,15 @@ const DrinkRow = memo(function DrinkRow({ drink, onEdit, onDelete, canEdit }: { 
   );
 });
 
+/** One brand of the column; a switch redraws only the brand left and the brand chosen. */
+const BrandEntry = memo(function BrandEntry({ brand, isSelected, onPick }: { brand: Brand; isSelected: boolean; onPick: (brand: Brand) => void }) {
+  return (
+    <div className={styles.brandEntry} data-testid={`library-brand-${brand.id}`} data-selected={isSelected}>
+      <BrandIcon size={44} name={brand.brand} brandLogo={brand.logo} isSelected={isSelected} onTap={() => onPick(brand)} />
+    </div>
+  );
+});
+
 function ColumnButton({ icon, label, onTap, badge, testId }: { icon: string; label: string; onTap: () => void; badge?: number; testId?: string }) {
   return (
     <button type="button" className={styles.columnButton} onClick={onTap} data-testid={testId}>
@@ -285,6 +294,18 @@ export const DrinkCate = forwardRef<DrinkCateState, { onBrandTap: (brand: Brand)
     if (shown.current) await getBrandData();
   };
 
+  // The rows and the brand entries are memoised: they get handlers that stay the same from render to render.
+  const latest = useRef({ openEditor, deleteDrink, onBrandTap });
+  latest.current = { openEditor, deleteDrink, onBrandTap };
+  const editDrink = useCallback((drink: Drink) => void latest.current.openEditor(drink), []);
+  const removeDrink = useCallback((drink: Drink) => latest.current.deleteDrink(drink), []);
+  const pickBrand = useCallback(
+    (brand: Brand) => {
+      if (select(brand)) latest.current.onBrandTap(brand);
+    },
+    [select],
+  );
+
   const manage = async () => {
     await navigator.pushNamed(BRAND_MANAGE_ROUTE, { brands: current.current.brands });
     await getBrandData({ isInit: true });
@@ -316,17 +337,7 @@ export const DrinkCate = forwardRef<DrinkCateState, { onBrandTap: (brand: Brand)
           </div>
         )}
         {visible.map((brand) => (
-          <div key={brand.id ?? brand.brand} className={styles.brandEntry} data-testid={`library-brand-${brand.id}`} data-selected={brand.id === selection.id}>
-            <BrandIcon
-              size={44}
-              name={brand.brand}
-              brandLogo={brand.logo}
-              isSelected={brand.id === selection.id}
-              onTap={() => {
-                if (select(brand)) onBrandTap(brand);
-              }}
-            />
-          </div>
+          <BrandEntry key={brand.id ?? brand.brand} brand={brand} isSelected={brand.id === selection.id} onPick={pickBrand} />
         ))}
         {searchText !== '' && visible.length === 0 && <div className={styles.noMatch}>无匹配结果</div>}
         <ColumnButton icon={refresh} label="同步最新" badge={missing} onTap={() => void sync()} testId="library-sync" />
@@ -338,7 +349,7 @@ export const DrinkCate = forwardRef<DrinkCateState, { onBrandTap: (brand: Brand)
             const drink = drinks[row.index]!;
             return (
               <div key={drink.id ?? `${drink.name}-${row.index}`} className={styles.rowSlot} style={{ transform: `translateY(${row.start}px)` }}>
-                <DrinkRow drink={drink} canEdit={canEdit} onEdit={(d) => void openEditor(d)} onDelete={deleteDrink} />
+                <DrinkRow drink={drink} canEdit={canEdit} onEdit={editDrink} onDelete={removeDrink} />
               </div>
             );
           })}
