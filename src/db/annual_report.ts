@@ -1,5 +1,5 @@
 import type { DatabaseExecutor, Row, SqlValue } from '../platform/sqlite';
-import { annualPeriod } from './periods';
+import { yearRange, yearText } from './periods';
 
 export interface AnnualReport {
   totalCups: SqlValue;
@@ -14,18 +14,25 @@ function textOrEmpty(value: SqlValue | undefined): string {
   return value === null || value === undefined ? '' : String(value);
 }
 
-/** One cup of the year: name, brand, brandLogo, price, CAST(price AS FLOAT), date(date). */
-type Cup = [SqlValue, SqlValue, SqlValue, SqlValue, number | null, string | null];
-
 /**
  * The year's cups in one reading, with the totals that SQLite adds up itself.
- * Each cup comes as a small JSON array: handing 4,000 rows over value by value
- * costs more than all the rest of the report.
+ * Each column comes as one JSON array of plain values, all in the date order
+ * of the index: handing 20,000 rows over value by value, or as an array each,
+ * costs more than all the rest of the report. A price as a number is left
+ * out, since SQLite writes a REAL out slowly and only the favourite brand's
+ * few price texts need it (PRICE_VALUES_SQL). The year of date(date) is the
+ * one strftime('%Y', date) gives; "LIMIT -1" keeps SQLite from folding the
+ * inner reading into the outer one, which would read each date twice.
  */
-const YEAR_SQL = (where: string) => `
+const YEAR_SQL = (range: string) => `
   SELECT COUNT(*) AS total_cups, SUM(price) AS total_spent,
-    json_group_array(json_array(name, brand, brandLogo, price, CAST(price AS FLOAT), date(date))) AS cups
-  FROM records WHERE ${where}`;
+    json_group_array(name) AS names, json_group_array(brand) AS brands, json_group_array(brandLogo) AS logos,
+    json_group_array(price) AS prices, json_group_array(day) AS days
+  FROM (SELECT name, brand, brandLogo, price, date(date) AS day FROM records WHERE ${range} LIMIT -1)
+  WHERE substr(day, 1, 4) = ?`;
+
+/** CAST(price AS FLOAT) of each price text in a bound JSON array, by its place there. */
+const PRICE_VALUES_SQL = 'SELECT key, CAST(value AS FLOAT) AS value FROM json_each(?)';
 
 /** SQLite's SUM over REAL values: Kahan-Babuska-Neumaier, so the total comes out to the last bit as SQLite gives it. */
 export class RealSum {
@@ -42,11 +49,15 @@ export class RealSum {
   }
 }
 
-/** A group of cups: how many, the first one (whose other columns SQLite reports for the group) and all of them. */
+/** A group of cups: how many, and the place of the first one (whose other columns SQLite reports for the group). */
 interface Group {
   count: number;
-  first: Cup;
-  cups: Cup[];
+  first: number;
+}
+
+/** A brand's group, with its drinks by name. */
+interface BrandGroup extends Group {
+  drinks: Map<string, Group>;
 }
 
 /**
@@ -67,86 +78,132 @@ function keyOf(value: SqlValue): string {
   return typeof value === 'string' ? value : `\u0000${typeof value}:${String(value)}`;
 }
 
-function countInto(groups: Map<string, Group>, key: string, cup: Cup): void {
-  const group = groups.get(key);
-  if (group) {
-    group.count++;
-    group.cups.push(cup);
-  } else groups.set(key, { count: 1, first: cup, cups: [cup] });
+function countInto<G extends Group>(groups: Map<string, G>, key: string, at: number, make: (first: number) => G): G {
+  let group = groups.get(key);
+  if (group) group.count++;
+  else groups.set(key, (group = make(at)));
+  return group;
 }
+
+const newGroup = (first: number): Group => ({ count: 1, first });
+const newBrand = (first: number): BrandGroup => ({ count: 1, first, drinks: new Map() });
 
 /**
  * "GROUP BY ... ORDER BY count DESC LIMIT 1": the group with the highest
- * count. Ties are not broken further; SQL leaves them to chance as well.
+ * count, of equal ones the one met first. SQL leaves ties to chance; the
+ * report keeps to one answer.
  */
-function topGroup(groups: Map<string, Group>): Group | null {
-  let best: Group | null = null;
-  for (const group of groups.values()) if (!best || group.count > best.count) best = group;
+function isAhead(group: Group, best: Group | null): boolean {
+  return !best || group.count > best.count || (group.count === best.count && group.first < best.first);
+}
+
+function topGroup<G extends Group>(groups: Iterable<G>): G | null {
+  let best: G | null = null;
+  for (const group of groups) if (isAhead(group, best)) best = group;
   return best;
+}
+
+function columnOf(value: SqlValue | undefined): SqlValue[] {
+  return JSON.parse(String(value ?? '[]')) as SqlValue[];
+}
+
+/** SUM(CAST(price AS FLOAT)) over the given places, in their order; null when no price is there. */
+async function spentOn(database: DatabaseExecutor, prices: SqlValue[], places: number[]): Promise<SqlValue> {
+  const texts = new Map<string, number>();
+  const distinct: SqlValue[] = [];
+  for (const at of places) {
+    const price = prices[at]!;
+    if (price === null) continue;
+    const key = keyOf(price);
+    if (!texts.has(key)) {
+      texts.set(key, distinct.length);
+      distinct.push(price);
+    }
+  }
+  if (!distinct.length) return null;
+  const values: number[] = [];
+  for (const row of await database.rawQuery(PRICE_VALUES_SQL, [JSON.stringify(distinct)])) values[Number(row.key)] = Number(row.value);
+  const spent = new RealSum();
+  for (const at of places) {
+    const price = prices[at]!;
+    if (price !== null) spent.add(values[texts.get(keyOf(price))!]!);
+  }
+  return spent.total;
 }
 
 /**
  * The report's five selections over one reading of the year, worked out in
  * one pass of JavaScript: each selection re-reading the year's rows cost more
  * than the budget. The sums are SQLite's own or added up the way it adds, and
- * a group's other columns come from its first cup, as SQLite takes them.
+ * a group's other columns come from its first cup, as SQLite takes them. Only
+ * the favourite brand's price texts go back to SQLite, to be read as numbers.
  */
 export async function annualReport(database: DatabaseExecutor, year: number): Promise<AnnualReport> {
-  const { where, args } = annualPeriod(year);
-  const [row = {}] = await database.rawQuery(YEAR_SQL(where), args);
-  const cups = JSON.parse(String(row.cups ?? '[]')) as Cup[];
+  const { where, args } = yearRange('date', year);
+  const [row = {}] = await database.rawQuery(YEAR_SQL(where), [...args, yearText(year)]);
+  const names = columnOf(row.names);
+  const brandNames = columnOf(row.brands);
+  const logos = columnOf(row.logos);
+  const prices = columnOf(row.prices);
+  const dates = columnOf(row.days);
 
-  const drinks = new Map<string, Group>();
-  const brands = new Map<string, Group>();
+  const brands = new Map<string, BrandGroup>();
   const days = new Map<string, Group>();
-  for (const cup of cups) {
-    const brandKey = keyOf(cup[1]);
-    countInto(drinks, `${keyOf(cup[0])}\u0001${brandKey}`, cup);
-    countInto(brands, brandKey, cup);
-    countInto(days, keyOf(cup[5]), cup);
-  }
-
-  const drink = topGroup(drinks);
-  const favoriteDrink: Row | null = drink
-    ? { name: drink.first[0], brand: drink.first[1], brandLogo: textOrEmpty(drink.first[2]), count: drink.count }
-    : null;
-
-  const brand = topGroup(brands);
-  let favoriteBrand: Row | null = null;
-  if (brand) {
-    const spent = new RealSum();
-    let priced = 0;
-    for (const cup of brand.cups) {
-      if (cup[4] === null) continue;
-      spent.add(cup[4]);
-      priced++;
-    }
-    favoriteBrand = { brand: brand.first[1], brandLogo: textOrEmpty(brand.first[2]), count: brand.count, total_spent: priced ? spent.total : null };
-  }
-
-  const day = topGroup(days);
-  let mostActiveDay: AnnualReport['mostActiveDay'] = null;
-  if (day) {
-    const names = day.cups.filter((cup) => cup[0] !== null).map((cup) => String(cup[0]));
-    mostActiveDay = { date: textOrEmpty(day.first[5]), count: day.count, drinks: names.length ? names.join(', ') : null };
-  }
-
-  // The first of the dearest, as "ORDER BY price DESC LIMIT 1" over the rows in date order gives it.
-  let dearest: Cup | null = null;
+  let dayKey = '';
+  let dayGroup: Group | null = null;
+  let dearest = -1;
   let highest = 0;
-  for (const cup of cups) {
-    const price = dearness(cup[3]);
+  for (let at = 0; at < names.length; at++) {
+    countInto(countInto(brands, keyOf(brandNames[at]!), at, newBrand).drinks, keyOf(names[at]!), at, newGroup);
+    // The cups come in date order, so a day's cups mostly follow each other.
+    const key = keyOf(dates[at]!);
+    if (dayGroup && key === dayKey) dayGroup.count++;
+    else dayGroup = countInto(days, (dayKey = key), at, newGroup);
+    // The first of the dearest, as "ORDER BY price DESC LIMIT 1" over the rows in date order gives it.
+    const price = dearness(prices[at]!);
     if (price > highest) {
       highest = price;
-      dearest = cup;
+      dearest = at;
     }
   }
+
+  let drink: Group | null = null;
+  for (const brand of brands.values()) {
+    const top = topGroup(brand.drinks.values());
+    if (top && isAhead(top, drink)) drink = top;
+  }
+  const favoriteDrink: Row | null = drink
+    ? { name: names[drink.first]!, brand: brandNames[drink.first]!, brandLogo: textOrEmpty(logos[drink.first]), count: drink.count }
+    : null;
+
+  const brand = topGroup(brands.values());
+  let favoriteBrand: Row | null = null;
+  if (brand) {
+    const key = keyOf(brandNames[brand.first]!);
+    const places: number[] = [];
+    for (let at = brand.first; at < brandNames.length; at++) if (keyOf(brandNames[at]!) === key) places.push(at);
+    favoriteBrand = {
+      brand: brandNames[brand.first]!, brandLogo: textOrEmpty(logos[brand.first]), count: brand.count, total_spent: await spentOn(database, prices, places),
+    };
+  }
+
+  const day = topGroup(days.values());
+  let mostActiveDay: AnnualReport['mostActiveDay'] = null;
+  if (day) {
+    const key = keyOf(dates[day.first]!);
+    const drunk: string[] = [];
+    for (let at = day.first; at < dates.length; at++) {
+      if (names[at] !== null && keyOf(dates[at]!) === key) drunk.push(String(names[at]));
+    }
+    mostActiveDay = { date: textOrEmpty(dates[day.first]), count: day.count, drinks: drunk.length ? drunk.join(', ') : null };
+  }
+
   let mostExpensive: Row | null = null;
-  if (dearest) {
-    const number = Number(textOrEmpty(dearest[3]).trim());
+  if (dearest >= 0) {
+    const number = Number(textOrEmpty(prices[dearest]).trim());
     const price = Number.isFinite(number) ? number : 0;
     if (price > 0) {
-      mostExpensive = { name: dearest[0], brand: dearest[1], brandLogo: textOrEmpty(dearest[2]), price, purchase_date: dearest[5] };
+      mostExpensive = { name: names[dearest]!, brand: brandNames[dearest]!, brandLogo: textOrEmpty(logos[dearest]), price, purchase_date: dates[dearest]! };
     }
   }
 

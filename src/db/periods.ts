@@ -23,10 +23,18 @@ export function dayText(date: Date): string {
  * strftime/datetime test still decides.
  */
 export function within(column: string, first: Date, afterLast: Date, exact: Period): Period {
-  return {
-    where: `${column} >= ? AND ${column} < ? AND ${exact.where}`,
-    args: [dayText(addDays(first, -1)), dayText(addDays(afterLast, 1)), ...exact.args],
-  };
+  const range = textRange(column, first, afterLast);
+  return { where: `${range.where} AND ${exact.where}`, args: [...range.args, ...exact.args] };
+}
+
+/** The text range alone, for a caller that makes the exact test itself. */
+function textRange(column: string, first: Date, afterLast: Date): Period {
+  return { where: `${column} >= ? AND ${column} < ?`, args: [dayText(addDays(first, -1)), dayText(addDays(afterLast, 1))] };
+}
+
+/** The text range around a year (see within); the caller tests the year exactly. */
+export function yearRange(column: string, year: number): Period {
+  return textRange(column, new Date(year, 0, 1), new Date(year + 1, 0, 1));
 }
 
 export function yearPeriod(column: string, year: number): Period {
