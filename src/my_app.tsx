@@ -17,6 +17,7 @@ import { AppThemeBackground, useHasBackgroundImage } from './components/app_them
 import { ToastHosts } from './components/toast/toast_hosts';
 import { Waiting } from './startup';
 import { Util } from './tools/util';
+import { afterNextPaint } from './tools/after_next_paint';
 import { PRIVACY_POLICY_AGREED_KEY, _checkPrivacyAgreement } from './tools/privacy_agreement';
 import { OnboardingGate } from './views/onboarding/onboarding_gate';
 
@@ -124,17 +125,30 @@ function FirstScreen() {
 
 /**
  * The navigator's root. Every theme notification builds the first screen
- * afresh (the gate and the tab shell start over), while pages pushed above
- * it stay where they are.
+ * afresh (the gate and the tab shell start over) once the re-themed frame is
+ * drawn, while pages pushed above it stay where they are.
  */
 function AppRoot() {
   const notifier = useAppThemeNotifier();
   const [generation, setGeneration] = useState(0);
   useEffect(() => {
     if (notifier === null) return;
-    const rebuild = () => setGeneration((count) => count + 1);
+    // The open page takes the new colours from the custom properties alone in
+    // the next frame; the first screen below it is rebuilt once that frame has
+    // been drawn, so its mount never holds the re-themed frame back.
+    // Notifications before then end in the one rebuild.
+    let pending: (() => void) | null = null;
+    const rebuild = () => {
+      pending ??= afterNextPaint(() => {
+        pending = null;
+        setGeneration((count) => count + 1);
+      });
+    };
     notifier.addListener(rebuild);
-    return () => notifier.removeListener(rebuild);
+    return () => {
+      notifier.removeListener(rebuild);
+      pending?.();
+    };
   }, [notifier]);
   return <FirstScreen key={generation} />;
 }

@@ -81,6 +81,8 @@ export function HomeTabs() {
   const runtime = theme.runtimeStyle;
   const showLabels = runtime?.bottomBarShowText ?? true;
   const [currentIndex, setCurrentIndex] = useState(0);
+  // Read once per shell: reading it at every render (a theme change re-renders the shell) forced a style recalculation of the whole page.
+  const [scale] = useState(textScale);
   const [, setServerSettings] = useState<ServerSettings | null>(null);
   const [dialog, setDialog] = useState<OpenDialog | null>(null);
   const homeKey = useRef<HomeScreenState>(null);
@@ -167,7 +169,7 @@ export function HomeTabs() {
         />
       </Suspense>
     ) : (
-      <nav className={styles.nativeBar} style={{ '--native-bar-height': `${nativeBarHeight(showLabels, textScale())}px` } as CSSProperties} role="tablist" data-testid="native-bottom-bar">
+      <nav className={styles.nativeBar} style={{ '--native-bar-height': `${nativeBarHeight(showLabels, scale)}px` } as CSSProperties} role="tablist" data-testid="native-bottom-bar">
         {TAB_ICONS.map((Icon, index) => (
           <button
             key={index}

@@ -4,6 +4,7 @@ import { downloadOutline } from 'ionicons/icons';
 import { AppScaffold } from '../../../components/app_scaffold';
 import { useAppNavigator } from '../../../navigation/app_navigator';
 import { useRoute } from '../../../navigation/route_context';
+import { afterNextPaint } from '../../../tools/after_next_paint';
 import { useAppThemeNotifier } from '../../../tools/theme/app_theme_provider';
 import { Util } from '../../../tools/util';
 import { _applyThemeShopItem } from './theme_shop_apply';
@@ -129,7 +130,12 @@ export function ThemeShopDetailPage({ item }: { item: ThemeShopItem }) {
     if (!mounted.current) return;
     setApplying(false);
     setApplied(true);
-    route.close(true);
+    // The open pages take the new colours in the next frame; the slide out
+    // (which lays the shop's previews out again) starts in the one after, so
+    // the two never share a frame.
+    afterNextPaint(() => {
+      if (mounted.current) route.close(true);
+    });
   };
 
   return (
