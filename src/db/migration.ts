@@ -2,9 +2,10 @@ import type { Database, DatabaseExecutor } from '../platform/sqlite';
 import { Brand, Drink } from '../model/drink_model';
 import { RecordType } from '../model/record_type';
 import { Logger } from '../tools/util_log';
+import { CAFFEINE_INDEX, CREATE_CAFFEINE_INDEX } from './caffeine_rows';
 import { ColumnField } from './column_field';
 import { reportUncaught } from './report_uncaught';
-import { addFieldToTable, SchemaSnapshot } from './schema';
+import { addFieldToTable, doesTableContainField, SchemaSnapshot } from './schema';
 import { Tables } from './tables';
 import { UserThemeDao } from './user_theme_dao';
 
@@ -169,5 +170,10 @@ export async function alterTables(database: DatabaseExecutor): Promise<void> {
   // Lets the calendar and statistics read a period's rows instead of scanning the whole diary.
   if (!schema.hasIndex(RECORDS_DATE_INDEX)) {
     await database.execute(`CREATE INDEX IF NOT EXISTS ${RECORDS_DATE_INDEX} ON records(date)`).catch(reportUncaught);
+  }
+  // Lets the caffeine card skip the old cups that cannot change its estimate. It names
+  // drinkType, which a failed ALTER above may have left out; the card reads without it.
+  if (!schema.hasIndex(CAFFEINE_INDEX) && (await doesTableContainField(database, 'drinkType', 'records'))) {
+    await database.execute(CREATE_CAFFEINE_INDEX).catch(reportUncaught);
   }
 }
