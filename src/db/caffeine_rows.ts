@@ -4,7 +4,8 @@
  * matters only when its nutrition can be a dose or its day does not read back
  * as written; such cups are few, so they have a partial index of their own and
  * the card's reload reads the window by `idx_records_date` and the older cups
- * by this index, without visiting the rest of the diary.
+ * by this index (water included, left out on reading), without visiting the
+ * rest of the diary.
  *
  * "Cannot be a dose" is read from the text, which costs a fraction of SQLite's
  * JSON functions: one flat map (a single "{") whose only "caffeine" is its last
@@ -18,9 +19,14 @@ export const CAFFEINE_INDEX = 'idx_records_caffeine';
 
 const NOT_WATER = `drinkType IS NOT 'water' AND NOT (type IS 'brand' AND name IS '喝水')`;
 
-/** The index's condition; a query uses the index only when it repeats these terms as they stand. */
-const MAY_MATTER_WHEN_OLD = `${NOT_WATER}
-    AND (NOT (nutrition GLOB '[[]{*"caffeine":""}]' AND nutrition NOT GLOB '*{*{*' AND nutrition NOT GLOB '*"caffeine"*"caffeine"*')
+/**
+ * The index's condition; a query uses the index only when it repeats these
+ * terms as they stand. It names nutrition and date only: SQLite rewrites a
+ * partial index's entries whenever an update sets a column its condition
+ * names, and renaming a drink sets the name, brand, icon and type of every
+ * cup of it. The water test is made on the rows read instead.
+ */
+const MAY_MATTER_WHEN_OLD = `(NOT (nutrition GLOB '[[]{*"caffeine":""}]' AND nutrition NOT GLOB '*{*{*' AND nutrition NOT GLOB '*"caffeine"*"caffeine"*')
       OR CASE WHEN date GLOB '[0-9]*' THEN date(date) IS NOT substr(date, 1, 10) ELSE 1 END)`;
 
 export const CREATE_CAFFEINE_INDEX = `CREATE INDEX IF NOT EXISTS ${CAFFEINE_INDEX} ON records(date) WHERE ${MAY_MATTER_WHEN_OLD}`;
@@ -32,7 +38,7 @@ export const CREATE_CAFFEINE_INDEX = `CREATE INDEX IF NOT EXISTS ${CAFFEINE_INDE
  */
 export const CAFFEINE_ROWS = `SELECT json_group_array(json_object('date', date, 'nutrition', nutrition, 'name', name, 'type', type, 'drinkType', drinkType)) AS rows
   FROM records
-  WHERE rowid IN (
-    SELECT rowid FROM records WHERE ${NOT_WATER} AND date >= ?
+  WHERE ${NOT_WATER} AND rowid IN (
+    SELECT rowid FROM records WHERE date >= ?
     UNION ALL
     SELECT rowid FROM records WHERE ${MAY_MATTER_WHEN_OLD} AND (date IS NULL OR date < ?))`;

@@ -5,7 +5,7 @@ import { Logger } from '../tools/util_log';
 import { CAFFEINE_INDEX, CREATE_CAFFEINE_INDEX } from './caffeine_rows';
 import { ColumnField } from './column_field';
 import { reportUncaught } from './report_uncaught';
-import { addFieldToTable, doesTableContainField, SchemaSnapshot } from './schema';
+import { addFieldToTable, SchemaSnapshot } from './schema';
 import { Tables } from './tables';
 import { UserThemeDao } from './user_theme_dao';
 
@@ -171,9 +171,6 @@ export async function alterTables(database: DatabaseExecutor): Promise<void> {
   if (!schema.hasIndex(RECORDS_DATE_INDEX)) {
     await database.execute(`CREATE INDEX IF NOT EXISTS ${RECORDS_DATE_INDEX} ON records(date)`).catch(reportUncaught);
   }
-  // Lets the caffeine card skip the old cups that cannot change its estimate. It names
-  // drinkType, which a failed ALTER above may have left out; the card reads without it.
-  if (!schema.hasIndex(CAFFEINE_INDEX) && (await doesTableContainField(database, 'drinkType', 'records'))) {
-    await database.execute(CREATE_CAFFEINE_INDEX).catch(reportUncaught);
-  }
+  // Lets the caffeine card skip the old cups that cannot change its estimate.
+  if (!schema.hasIndex(CAFFEINE_INDEX)) await database.execute(CREATE_CAFFEINE_INDEX).catch(reportUncaught);
 }
