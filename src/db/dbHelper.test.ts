@@ -111,7 +111,7 @@ describe('a fresh install', () => {
       'app_settings', 'brands', 'diyIcons', 'drink_types', 'drinks', 'notifications', 'recordType', 'record_locations', 'records', 'user_themes',
     ]);
     const indexes = await db.rawQuery("SELECT name, sql FROM sqlite_master WHERE type = 'index' AND sql IS NOT NULL ORDER BY name");
-    expect(indexes.map((r) => r.name)).toEqual(['idx_records_date', 'idx_user_themes_type_updated']);
+    expect(indexes.map((r) => r.name)).toEqual(['idx_records_caffeine', 'idx_records_date', 'idx_user_themes_type_updated']);
 
     const count = async (table: string) => (await db.rawQuery(`SELECT COUNT(*) AS n FROM ${table}`))[0]?.n;
     expect([await count('brands'), await count('drinks'), await count('recordType'), await count('drink_types')]).toEqual([48, 89, 4, 5]);

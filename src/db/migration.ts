@@ -2,6 +2,7 @@ import type { Database, DatabaseExecutor } from '../platform/sqlite';
 import { Brand, Drink } from '../model/drink_model';
 import { RecordType } from '../model/record_type';
 import { Logger } from '../tools/util_log';
+import { CAFFEINE_INDEX, CREATE_CAFFEINE_INDEX } from './caffeine_rows';
 import { ColumnField } from './column_field';
 import { reportUncaught } from './report_uncaught';
 import { addFieldToTable, SchemaSnapshot } from './schema';
@@ -170,4 +171,6 @@ export async function alterTables(database: DatabaseExecutor): Promise<void> {
   if (!schema.hasIndex(RECORDS_DATE_INDEX)) {
     await database.execute(`CREATE INDEX IF NOT EXISTS ${RECORDS_DATE_INDEX} ON records(date)`).catch(reportUncaught);
   }
+  // Lets the caffeine card skip the old cups that cannot change its estimate.
+  if (!schema.hasIndex(CAFFEINE_INDEX)) await database.execute(CREATE_CAFFEINE_INDEX).catch(reportUncaught);
 }

@@ -74,6 +74,14 @@ describe('saving a custom drink', () => {
     expect(await snapshot()).toEqual(before);
   });
 
+  it('leaves the records alone when the edit changes nothing they carry', async () => {
+    const drink = await storedDrink('旧名');
+    await DatabaseHelper.db.insert('records', { name: '旧名', brand: own.brand, type: 'formUser', img: '🍵', drinkName: '旧名', brandLogo: own.logo, cupSize: '[]', like: 1, price: '12', nutrition: '[]', date: '2026-01-02T09:00:00.000', tags: '[]', drinkType: 'tea_milk' });
+    await DatabaseHelper.db.execute("CREATE TEMP TRIGGER frozen BEFORE UPDATE ON records BEGIN SELECT RAISE(ABORT, 'records rewritten'); END");
+    expect(await saveDrink(drink, draft({ name: '旧名', img: '🍵', drinkType: 'tea_milk', like: 5 }))).toEqual({ kind: 'saved', id: drink.id });
+    expect(await DatabaseHelper.db.rawQuery('SELECT "like" FROM drinks WHERE id = ?', [drink.id])).toEqual([{ like: 5 }]);
+  });
+
   it.each([
     ['a blank name', async () => saveDrink(null, draft({ name: ' \t ' })), 'blank'],
     ['a name the brand already has', async () => (await storedDrink('青提'), saveDrink(null, draft({ name: ' 青提' }))), 'duplicate'],

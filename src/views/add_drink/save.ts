@@ -78,11 +78,15 @@ export async function saveDrink(original: Drink | null, draft: DrinkDraft): Prom
       id = old.id!;
       delete row.id;
       await txn.update('drinks', row, { where: 'id = ?', whereArgs: [id] });
-      await txn.update(
-        'records',
-        { img: draft.img, name, brand: brand.brand, brandLogo: brand.logo, drinkType: draft.drinkType },
-        { where: 'brand = ? AND name = ?', whereArgs: [old.brand, old.name] },
-      );
+      // Only the cups that differ are written: on OPFS the cost of a save is the
+      // pages it changes (each goes to the rollback journal and then the file),
+      // and an edit of the rating or the sizes alone changes no cup.
+      const carried = { img: draft.img, name, brand: brand.brand, brandLogo: brand.logo, drinkType: draft.drinkType };
+      const columns = Object.keys(carried);
+      await txn.update('records', carried, {
+        where: `brand = ? AND name = ? AND (${columns.map((column) => `${column} IS NOT ?`).join(' OR ')})`,
+        whereArgs: [old.brand, old.name, ...Object.values(carried)],
+      });
     }
     if (draft.networkIcon !== null && draft.networkIcon !== '') await txn.insert('diyIcons', { type: 'fromUser', url: draft.networkIcon });
     return { kind: 'saved', id };

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { useFreshDatabase } from '../../../../test/fresh_database';
 import type { Row } from '../../../platform/sqlite';
+import { CAFFEINE_INDEX, CAFFEINE_ROWS } from '../../../db/caffeine_rows';
 import { DatabaseHelper } from '../../../db/dbHelper';
 import { CaffeineEstimate } from '../../../services/caffeine_estimator';
 import { CaffeineCardLoader, CaffeineCurve, amountText, caffeineCardTexts, queryCaffeineRecords, type CaffeineCardState } from './caffeine_card_model';
@@ -92,6 +93,18 @@ describe('CaffeineCardLoader', () => {
     expect(narrow.doses).toEqual(full.doses);
     expect(narrow.incompleteCount).toBe(full.incompleteCount);
     expect(full.incompleteCount).toBe(5);
+  });
+
+  it('reads the old cups through their partial index, and a cup dated "now" is still written and handed over', async () => {
+    const plan = await DatabaseHelper.db.rawQuery(`EXPLAIN QUERY PLAN ${CAFFEINE_ROWS}`, ['2024-03-04', '2024-03-04']);
+    expect(plan.map((step) => String(step.detail))).toEqual(
+      expect.arrayContaining([expect.stringContaining('INDEX idx_records_date'), expect.stringContaining(`INDEX ${CAFFEINE_INDEX}`)]),
+    );
+    expect(plan.some((step) => /^SCAN records$/.test(String(step.detail)))).toBe(false);
+
+    await DatabaseHelper.db.insert('records', { name: '奶茶', brand: '瑞幸', drinkName: '奶茶', brandLogo: '', cupSize: '[]', like: 0, price: '0', type: 'brand', drinkType: 'tea_milk', date: 'now', nutrition: cup('') });
+    await DatabaseHelper.db.update('records', { date: 'NOW' }, { where: 'date = ?', whereArgs: ['now'] });
+    expect((await queryCaffeineRecords(DatabaseHelper.db, new Date(2024, 2, 10, 12))).map((row) => row.date)).toEqual(['NOW']);
   });
 
   it('applies only the newest load, and nothing after dispose; a failure shows 读取失败', async () => {

@@ -1,4 +1,5 @@
 import type { DatabaseExecutor, Row } from '../../../platform/sqlite';
+import { CAFFEINE_ROWS } from '../../../db/caffeine_rows';
 import { CaffeineEstimate } from '../../../services/caffeine_estimator';
 import { dayKey } from '../../../tools/record_date';
 
@@ -8,31 +9,13 @@ const SCALE_SAMPLES = 289;
 /** Every six minutes: the curve's 240 segments. */
 export const CURVE_POINTS = 241;
 
-/**
- * Rows that cannot change the estimate stay in SQLite: water (the estimate's
- * own test), and cups dated well before the five-day window whose day reads
- * back as written and whose nutrition cannot be a dose. Such a cup is neither
- * a dose nor counted as incomplete, so the answer is the one over every row,
- * at a fraction of the rows handed over. "Cannot be a dose" is read from the
- * text, which costs a fraction of SQLite's JSON functions: one flat map (a
- * single "{") whose only "caffeine" is its last key and empty, as the cup
- * editor writes a cup without an amount. A text of any other shape (spaces,
- * several cups, no caffeine key, a 0) is handed over for the estimate to judge.
- */
-const CAFFEINE_ROWS = `SELECT json_group_array(json_object('date', date, 'nutrition', nutrition, 'name', name, 'type', type, 'drinkType', drinkType)) AS rows
-  FROM records
-  WHERE drinkType IS NOT 'water' AND NOT (type IS 'brand' AND name IS '喝水')
-    AND (date IS NULL OR date >= ?
-      OR NOT (nutrition GLOB '[[]{*"caffeine":""}]' AND nutrition NOT GLOB '*{*{*' AND nutrition NOT GLOB '*"caffeine"*"caffeine"*')
-      OR date(date) IS NOT substr(date, 1, 10))`;
-
 /** A day before the window's start, so a date text with a zone of its own is still handed over. */
 const MARGIN_DAYS = 6;
 
 /** The five columns the estimate reads, of every record that can change it, as one JSON text. */
 export async function queryCaffeineRecords(db: DatabaseExecutor, now: Date = new Date()): Promise<Row[]> {
   const from = new Date(now.getFullYear(), now.getMonth(), now.getDate() - MARGIN_DAYS);
-  const rows = await db.rawQuery(CAFFEINE_ROWS, [dayKey(from)]);
+  const rows = await db.rawQuery(CAFFEINE_ROWS, [dayKey(from), dayKey(from)]);
   return JSON.parse(String(rows[0]?.rows ?? '[]')) as Row[];
 }
 
