@@ -12,6 +12,7 @@
 //   build (an older one, for before/after runs taken in turn) and skips the build.
 //   MARKS=1 also prints the median of every performance mark of a later start.
 //   NOT_ISOLATED=1 serves without the cross-origin isolation headers.
+//   CHROMIUM_ARGS='--js-flags=…' passes more switches to the browser (to try an engine setting).
 // Each later start is followed by a load of the floor in the same profile: a
 // page whose inline script starts a worker that only fetches and compiles the
 // same sqlite3.wasm. The machine's speed moves both alike, so the ratio of the
@@ -145,6 +146,7 @@ try {
         // hold every request of the page and its workers for a round trip through
         // this process: 35-45 ms more on each of the start's fetches.)
         '--host-resolver-rules=MAP api.brivo.invalid ~NOTFOUND',
+        ...(process.env.CHROMIUM_ARGS ? process.env.CHROMIUM_ARGS.split(' ') : []),
       ],
     });
     try {
