@@ -16,14 +16,18 @@ export const CURVE_POINTS = 241;
  * at a fraction of the rows handed over. "Cannot be a dose" is read from the
  * text, which costs a fraction of SQLite's JSON functions: one flat map (a
  * single "{") whose only "caffeine" is its last key and empty, as the cup
- * editor writes a cup without an amount. A text of any other shape (spaces,
- * several cups, no caffeine key, a 0) is handed over for the estimate to judge.
+ * editor writes a cup without an amount; or one flat map with no "caffeine"
+ * in it at all and no escape that could spell one, as a cup written before
+ * the amount existed. A text of any other shape (spaces, several cups, a 0) is
+ * handed over for the estimate to judge.
  */
 const CAFFEINE_ROWS = `SELECT json_group_array(json_object('date', date, 'nutrition', nutrition, 'name', name, 'type', type, 'drinkType', drinkType)) AS rows
   FROM records
   WHERE drinkType IS NOT 'water' AND NOT (type IS 'brand' AND name IS '喝水')
     AND (date IS NULL OR date >= ?
-      OR NOT (nutrition GLOB '[[]{*"caffeine":""}]' AND nutrition NOT GLOB '*{*{*' AND nutrition NOT GLOB '*"caffeine"*"caffeine"*')
+      OR NOT (nutrition GLOB '[[]{*}]' AND nutrition NOT GLOB '*{*{*'
+        AND (nutrition GLOB '*"caffeine":""}]' AND nutrition NOT GLOB '*"caffeine"*"caffeine"*'
+          OR nutrition NOT GLOB '*caffeine*' AND nutrition NOT GLOB '*\\*'))
       OR date(date) IS NOT substr(date, 1, 10))`;
 
 /** A day before the window's start, so a date text with a zone of its own is still handed over. */
@@ -121,7 +125,10 @@ export class CaffeineCardLoader {
     const mine = ++this.seq;
     let next: CaffeineCardState;
     try {
-      next = { estimate: CaffeineEstimate.fromRecords(await this.query(), this.now()), error: null };
+      const rows = await this.query();
+      // A newer load is under way: these rows would not be shown, and an estimate of a whole diary is not free.
+      if (mine !== this.seq) return;
+      next = { estimate: CaffeineEstimate.fromRecords(rows, this.now()), error: null };
     } catch (error) {
       console.log(`[CaffeineRecordCarousel] ${String(error)}`);
       next = { estimate: null, error: '读取失败' };
