@@ -9,9 +9,10 @@
  *
  * "Cannot be a dose" is read from the text, which costs a fraction of SQLite's
  * JSON functions: one flat map (a single "{") whose only "caffeine" is its last
- * key and empty, as the cup editor writes a cup without an amount. A text of
- * any other shape (spaces, several cups, no caffeine key, a 0) is kept for the
- * estimate to judge. The day test calls date() only on a text that starts with
+ * key and empty, as the cup editor writes a cup without an amount; or one
+ * flat map with no "caffeine" in it at all and no escape that could spell one,
+ * as a cup written before the amount existed. A text of any other shape
+ * (spaces, several cups, a 0) is kept for the estimate to judge. The day test calls date() only on a text that starts with
  * a digit: an index may not evaluate date('now'), and a record dated "now"
  * must still be written; any other text never reads back as written anyway.
  */
@@ -26,7 +27,9 @@ const NOT_WATER = `drinkType IS NOT 'water' AND NOT (type IS 'brand' AND name IS
  * names, and renaming a drink sets the name, brand, icon and type of every
  * cup of it. The water test is made on the rows read instead.
  */
-const MAY_MATTER_WHEN_OLD = `(NOT (nutrition GLOB '[[]{*"caffeine":""}]' AND nutrition NOT GLOB '*{*{*' AND nutrition NOT GLOB '*"caffeine"*"caffeine"*')
+const MAY_MATTER_WHEN_OLD = `(NOT (nutrition GLOB '[[]{*}]' AND nutrition NOT GLOB '*{*{*'
+        AND (nutrition GLOB '*"caffeine":""}]' AND nutrition NOT GLOB '*"caffeine"*"caffeine"*'
+          OR nutrition NOT GLOB '*caffeine*' AND nutrition NOT GLOB '*\\*'))
       OR CASE WHEN date GLOB '[0-9]*' THEN date(date) IS NOT substr(date, 1, 10) ELSE 1 END)`;
 
 export const CREATE_CAFFEINE_INDEX = `CREATE INDEX IF NOT EXISTS ${CAFFEINE_INDEX} ON records(date) WHERE ${MAY_MATTER_WHEN_OLD}`;

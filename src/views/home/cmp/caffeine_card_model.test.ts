@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { useFreshDatabase } from '../../../../test/fresh_database';
 import type { Row } from '../../../platform/sqlite';
 import { CAFFEINE_INDEX, CAFFEINE_ROWS } from '../../../db/caffeine_rows';
@@ -75,6 +75,9 @@ describe('CaffeineCardLoader', () => {
       [null, cup(''), '奶茶', 'brand', 'tea_milk'],
       ['2024-01-10T08:00:00.000', JSON.stringify({ caffeine: 70 }), '奶茶', 'formUser', null],
       ['2024-01-10T08:00:00.000', JSON.stringify([{ caffeine: 70 }, { caffeine: 1 }]), '奶茶', 'brand', 'tea_milk'],
+      // No caffeine key at all (a cup written before the amount existed), and one spelt with an escape.
+      ['2024-01-10T08:00:00.000', JSON.stringify([{ name: '大杯', value: 500, kcal: '120' }]), '奶茶', 'brand', 'tea_milk'],
+      ['2024-01-10T08:00:00.000', '[{"name":"大杯","caff\\u0065ine":71}]', '奶茶', 'brand', 'tea_milk'],
       ['2024-03-10T08:00:00.000', cup(500), '喝水', 'brand', 'drink'],
       ['2024-03-10T08:00:00.000', cup(500), '白开', 'formUser', 'water'],
     ];
@@ -86,13 +89,14 @@ describe('CaffeineCardLoader', () => {
     }
     const everyRow = (await DatabaseHelper.db.query('records', { columns: ['date', 'nutrition', 'name', 'type', 'drinkType'] })) as Record<string, unknown>[];
     const handed = await queryCaffeineRecords(DatabaseHelper.db, now);
-    // The two water cups and the old cup without caffeine stay behind.
-    expect(handed).toHaveLength(everyRow.length - 3);
+    // The two water cups and the two old cups without caffeine stay behind.
+    expect(handed).toHaveLength(everyRow.length - 4);
     const full = CaffeineEstimate.fromRecords(everyRow, now);
     const narrow = CaffeineEstimate.fromRecords(handed, now);
     expect(narrow.doses).toEqual(full.doses);
     expect(narrow.incompleteCount).toBe(full.incompleteCount);
     expect(full.incompleteCount).toBe(5);
+    expect(full.doses.map((dose) => dose.caffeine)).toContain(71);
   });
 
   it('reads the old cups through their partial index, and a cup dated "now" is still written and handed over', async () => {
@@ -120,6 +124,7 @@ describe('CaffeineCardLoader', () => {
       (state) => applied.push(state),
       () => NOW,
     );
+    const estimates = vi.spyOn(CaffeineEstimate, 'fromRecords');
     const older = loader.reload();
     const newer = loader.reload();
     answers[1]!([{ date: '2024-03-10T08:00:00.000', nutrition: cup(50) }]);
@@ -128,6 +133,9 @@ describe('CaffeineCardLoader', () => {
     await older;
     expect(applied).toHaveLength(1);
     expect(applied[0]!.estimate?.doses).toHaveLength(1);
+    // The older load's rows came too late to be shown: no estimate is made of them.
+    expect(estimates).toHaveBeenCalledTimes(1);
+    estimates.mockRestore();
 
     const failing = loader.reload();
     failures[2]!(new Error('disk'));

@@ -104,7 +104,10 @@ export class CaffeineCardLoader {
     const mine = ++this.seq;
     let next: CaffeineCardState;
     try {
-      next = { estimate: CaffeineEstimate.fromRecords(await this.query(), this.now()), error: null };
+      const rows = await this.query();
+      // A newer load is under way: these rows would not be shown, and an estimate of a whole diary is not free.
+      if (mine !== this.seq) return;
+      next = { estimate: CaffeineEstimate.fromRecords(rows, this.now()), error: null };
     } catch (error) {
       console.log(`[CaffeineRecordCarousel] ${String(error)}`);
       next = { estimate: null, error: '读取失败' };
