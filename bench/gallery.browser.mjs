@@ -17,7 +17,7 @@ import { launchPhone, median, range, serveE2eBuild } from './browser_bench.mjs';
 const port = Number(process.env.BENCH_PORT ?? 4705);
 const runs = Number(process.env.RUNS ?? 7);
 const base = `http://127.0.0.1:${port}/`;
-const server = await serveE2eBuild('node_modules/.cache/gallery-bench', port);
+const server = await serveE2eBuild(process.env.BENCH_OUT ?? 'node_modules/.cache/gallery-bench', port);
 const phone = await launchPhone('gallery-bench-');
 const { page } = phone;
 const scrollOnce = () =>
