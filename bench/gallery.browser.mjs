@@ -97,11 +97,16 @@ try {
         new Promise((resolve) => {
           const start = performance.now();
           let built = 0;
+          let onScreen = [];
           const check = () => {
-            const grid = document.querySelector('[data-testid="gallery-years"]');
-            const cells = grid ? [...grid.querySelectorAll('[data-testid^="recipe-cell-"]')] : [];
-            const onScreen = cells.filter((cell) => cell.getBoundingClientRect().top < innerHeight);
-            if (!built && onScreen.length >= 60) built = performance.now() - start;
+            // The cells' places are read until the first screen is built, then only their pictures:
+            // reading places every frame forced a layout in each, which cost the page's own frames.
+            if (!built) {
+              const grid = document.querySelector('[data-testid="gallery-years"]');
+              const cells = grid ? [...grid.querySelectorAll('[data-testid^="recipe-cell-"]')] : [];
+              onScreen = cells.filter((cell) => cell.getBoundingClientRect().top < innerHeight);
+              if (onScreen.length >= 60) built = performance.now() - start;
+            }
             const images = onScreen.map((cell) => cell.querySelector('img'));
             if (built && images.every((img) => img && img.complete && img.naturalWidth > 0)) resolve([built, performance.now() - start]);
             else requestAnimationFrame(check);
