@@ -11,6 +11,7 @@
 // longest main-thread task while it is made.
 //
 //   RUNS=7 BENCH_PORT=4705 node bench/gallery.browser.mjs
+// BENCH_OUT=<folder> builds into (or, with SKIP_BUILD=1, serves) another build, to compare two.
 import { loadavg } from 'node:os';
 import { launchPhone, median, range, serveE2eBuild } from './browser_bench.mjs';
 
