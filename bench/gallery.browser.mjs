@@ -11,13 +11,14 @@
 // longest main-thread task while it is made.
 //
 //   RUNS=7 BENCH_PORT=4705 node bench/gallery.browser.mjs
+// BENCH_OUT=<folder> builds into (or, with SKIP_BUILD=1, serves) another build, to compare two.
 import { loadavg } from 'node:os';
 import { launchPhone, median, range, serveE2eBuild } from './browser_bench.mjs';
 
 const port = Number(process.env.BENCH_PORT ?? 4705);
 const runs = Number(process.env.RUNS ?? 7);
 const base = `http://127.0.0.1:${port}/`;
-const server = await serveE2eBuild('node_modules/.cache/gallery-bench', port);
+const server = await serveE2eBuild(process.env.BENCH_OUT ?? 'node_modules/.cache/gallery-bench', port);
 const phone = await launchPhone('gallery-bench-');
 const { page } = phone;
 const scrollOnce = () =>
@@ -97,11 +98,16 @@ try {
         new Promise((resolve) => {
           const start = performance.now();
           let built = 0;
+          let onScreen = [];
           const check = () => {
-            const grid = document.querySelector('[data-testid="gallery-years"]');
-            const cells = grid ? [...grid.querySelectorAll('[data-testid^="recipe-cell-"]')] : [];
-            const onScreen = cells.filter((cell) => cell.getBoundingClientRect().top < innerHeight);
-            if (!built && onScreen.length >= 60) built = performance.now() - start;
+            // The cells' places are read until the first screen is built, then only their pictures:
+            // reading places every frame forced a layout in each, which cost the page's own frames.
+            if (!built) {
+              const grid = document.querySelector('[data-testid="gallery-years"]');
+              const cells = grid ? [...grid.querySelectorAll('[data-testid^="recipe-cell-"]')] : [];
+              onScreen = cells.filter((cell) => cell.getBoundingClientRect().top < innerHeight);
+              if (onScreen.length >= 60) built = performance.now() - start;
+            }
             const images = onScreen.map((cell) => cell.querySelector('img'));
             if (built && images.every((img) => img && img.complete && img.naturalWidth > 0)) resolve([built, performance.now() - start]);
             else requestAnimationFrame(check);

@@ -71,3 +71,21 @@ describe('small copies of pictures', () => {
     expect(peekSmallCopy(smallCopyKey(src, 20, 20, 'cover', 1))).toBeUndefined();
   });
 });
+
+describe('making a screen of copies', () => {
+  it('reads several pictures at once, not one pair after another', async () => {
+    const bytes = await (await fetch(await photo(64, 64))).blob();
+    const releases: Array<() => void> = [];
+    const read = () => new Promise<Blob>((done) => releases.push(() => done(bytes)));
+    const made = Array.from({ length: 8 }, (_, n) => getCopy(`screen-${n}`, read, 10, 10, 'cover', 1));
+    await expect.poll(() => releases.length).toBeGreaterThanOrEqual(6);
+    // Eight asked at once: six are read while two wait for a turn.
+    expect(releases.length).toBe(6);
+    for (let n = 0; n < 8; n++) {
+      await expect.poll(() => releases.length).toBeGreaterThan(n);
+      releases[n]!();
+    }
+    const urls = await Promise.all(made);
+    expect(new Set(urls).size).toBe(8);
+  });
+});

@@ -35,23 +35,60 @@ export function peekSmallCopy(key: string): string | undefined {
  * revoked, so they come from the file, not from that URL.
  */
 export function getSmallCopy(src: string, read: () => Promise<Blob>, width: number, height: number, fit: PictureFit, dpr: number): Promise<string> {
-  return copies.get(smallCopyKey(src, width, height, fit, dpr), () => queued(async () => makeSmallCopy(await read(), width, height, fit, dpr)));
+  return copies.get(smallCopyKey(src, width, height, fit, dpr), () =>
+    queued(async (decodeWithin) => {
+      const blob = await read();
+      return decodeWithin(blob.size, () => makeSmallCopy(blob, width, height, fit, dpr));
+    }),
+  );
 }
 
-// Each copy holds a full decode for a moment: a new month of photos is made a
-// few at a time instead of all at once.
-const MAX_AT_ONCE = 2;
+// A screen of thumbnails (a gallery's first screen is ~100) is made several at
+// a time, so it does not wait on one decode after another; each copy holds a
+// full decode for a moment, so the files decoded at once stay within a few
+// megabytes: a month of camera photos still goes one or two at a time.
+const MAX_AT_ONCE = 6;
+const MAX_BYTES_DECODING = 6 * 1024 * 1024;
 let running = 0;
 const waiting: Array<() => void> = [];
+let decodingBytes = 0;
+let decoding = 0;
+const waitingToDecode: Array<{ bytes: number; go: () => void }> = [];
 
-async function queued<T>(work: () => Promise<T>): Promise<T> {
+type DecodeWithin = <T>(bytes: number, work: () => Promise<T>) => Promise<T>;
+
+async function queued<T>(work: (decodeWithin: DecodeWithin) => Promise<T>): Promise<T> {
   if (running >= MAX_AT_ONCE) await new Promise<void>((go) => waiting.push(go));
   running++;
   try {
-    return await work();
+    return await work(decodeWithin);
   } finally {
     running--;
     waiting.shift()?.();
+  }
+}
+
+/** Runs `work` once the bytes it decodes fit beside the decodes running (or when none runs). */
+async function decodeWithin<T>(bytes: number, work: () => Promise<T>): Promise<T> {
+  if (waitingToDecode.length > 0 || (decoding > 0 && decodingBytes + bytes > MAX_BYTES_DECODING)) {
+    // Its place is counted by the decode that lets it go.
+    await new Promise<void>((go) => waitingToDecode.push({ bytes, go }));
+  } else {
+    decoding++;
+    decodingBytes += bytes;
+  }
+  try {
+    return await work();
+  } finally {
+    decoding--;
+    decodingBytes -= bytes;
+    // First come, first decoded: a big file waiting is not overtaken for ever by small ones.
+    while (waitingToDecode.length > 0 && (decoding === 0 || decodingBytes + waitingToDecode[0]!.bytes <= MAX_BYTES_DECODING)) {
+      const next = waitingToDecode.shift()!;
+      decoding++;
+      decodingBytes += next.bytes;
+      next.go();
+    }
   }
 }
 

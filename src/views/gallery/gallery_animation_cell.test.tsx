@@ -1,5 +1,6 @@
-import { describe, expect, it } from 'vitest';
-import { reelFrame, reelTiming } from './gallery_animation_cell';
+import { act, cleanup, render, screen } from '@testing-library/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { GalleryAnimationCell, RecipeGalleryAnimationMode, reelFrame, reelTiming, ReelStage, ReelStageContext } from './gallery_animation_cell';
 import { textHash } from './gallery_background';
 
 describe('the reel entry', () => {
@@ -24,5 +25,125 @@ describe('the reel entry', () => {
       expect(duration).toBeGreaterThanOrEqual(760);
       expect(duration).toBeLessThan(1020);
     }
+  });
+});
+
+describe('the entries of a list of cells', () => {
+  /** An observer whose reports the test makes, and the cells' animations as they are asked for. */
+  function setUp() {
+    const observed = new Set<Element>();
+    let report: IntersectionObserverCallback = () => undefined;
+    vi.stubGlobal(
+      'IntersectionObserver',
+      class {
+        constructor(callback: IntersectionObserverCallback) {
+          report = callback;
+        }
+        observe(element: Element) {
+          observed.add(element);
+        }
+        unobserve(element: Element) {
+          observed.delete(element);
+        }
+        disconnect() {
+          observed.clear();
+        }
+      },
+    );
+    const animations: Array<{ finish: ReturnType<typeof vi.fn>; cancel: ReturnType<typeof vi.fn>; onfinish: (() => void) | null }> = [];
+    vi.spyOn(Element.prototype, 'animate').mockImplementation(() => {
+      const animation = { finish: vi.fn(), cancel: vi.fn(), onfinish: null };
+      animations.push(animation);
+      return animation as unknown as Animation;
+    });
+    let now = 0;
+    const stage = new ReelStage(() => now);
+    const scroller = document.createElement('div');
+    document.body.append(scroller);
+    stage.attach(scroller);
+    const show = (onScreen: boolean) =>
+      act(() => report([...observed].map((target) => ({ target, isIntersecting: onScreen }) as IntersectionObserverEntry), {} as IntersectionObserver));
+    const scroll = (top: number, at: number) => {
+      now = at;
+      scroller.scrollTop = top;
+      scroller.dispatchEvent(new Event('scroll'));
+    };
+    const cell = (key: string) => (
+      <ReelStageContext.Provider value={stage}>
+        <GalleryAnimationCell seed={7} mode={RecipeGalleryAnimationMode.reel} entryKey={key}>
+          <span data-testid="thumb" />
+        </GalleryAnimationCell>
+      </ReelStageContext.Provider>
+    );
+    return { animations, observed, show, scroll, cell, reel: () => screen.getByTestId('thumb').parentElement! };
+  }
+
+  afterEach(() => {
+    cleanup();
+    vi.unstubAllGlobals();
+    vi.restoreAllMocks();
+  });
+
+  it('enters once it is on screen, and not again when it is built again', () => {
+    const { animations, show, cell, reel } = setUp();
+    const view = render(cell('a'));
+    // Built ahead of the screen: unseen and still, until it comes into view.
+    expect(reel().style.opacity).toBe('0');
+    expect(animations).toHaveLength(0);
+    show(true);
+    expect(animations).toHaveLength(1);
+    expect(reel().style.opacity).toBe('');
+    // Scrolled away and back: the list builds it anew, and it shows as it is.
+    view.unmount();
+    render(cell('a'));
+    show(true);
+    expect(animations).toHaveLength(1);
+    expect(reel().style.opacity).toBe('');
+  });
+
+  it('finishes an entry that leaves the screen and stops watching a settled one', () => {
+    const { animations, observed, show, cell } = setUp();
+    render(
+      <>
+        {cell('a')}
+        {cell('b')}
+      </>,
+    );
+    show(true);
+    expect(animations).toHaveLength(2);
+    animations[1]!.onfinish?.();
+    expect(observed.size).toBe(1);
+    show(false);
+    expect(animations[0]!.finish).toHaveBeenCalled();
+    expect(observed.size).toBe(0);
+  });
+
+  it.each([
+    ['built while the list flies past', true],
+    ['coming into view while the list flies past', false],
+  ])('shows a cell %s as it is', (_case, fastWhenBuilt) => {
+    const { animations, show, scroll, cell, reel } = setUp();
+    const fly = () => {
+      scroll(0, 1000);
+      scroll(30, 1016);
+    };
+    if (fastWhenBuilt) fly();
+    render(cell('a'));
+    if (!fastWhenBuilt) fly();
+    show(true);
+    expect(animations).toHaveLength(0);
+    expect(reel().style.opacity).toBe('');
+  });
+
+  it('still enters while the list is scrolled slowly or has stopped', () => {
+    const { animations, show, scroll, cell } = setUp();
+    scroll(0, 1000);
+    scroll(5, 1016);
+    render(cell('a'));
+    scroll(100, 1032);
+    scroll(300, 1400);
+    render(cell('b'));
+    show(true);
+    expect(animations).toHaveLength(2);
   });
 });

@@ -1,4 +1,4 @@
-import { memo, useLayoutEffect, useRef, type ReactNode } from 'react';
+import { createContext, memo, useContext, useLayoutEffect, useRef, type ReactNode } from 'react';
 import { clamp01, cubicBezier, prefersReducedMotion, windowOf } from '../drinkrecord/sticker_animation';
 import { seededRandom } from './gallery_background';
 import styles from './gallery.module.css';
@@ -45,9 +45,92 @@ function reelKeyframes(): Keyframe[] {
   }));
 }
 
+/** Above this speed (CSS pixels a second) the cells that come into view are shown as they are. */
+export const FAST_SCROLL_PX_PER_S = 1000;
+// A scroll event older than this means the list has stopped.
+const SCROLL_SETTLED_MS = 120;
+
+/**
+ * What one list's cells share for their entries: the cells that have entered
+ * already, how fast the list scrolls, and one observer that tells each cell
+ * when it is on screen. Every entry is a composited layer for as long as it
+ * runs (drawn in software here), so a cell enters once per page, only on
+ * screen, and not while the list flies past.
+ */
+export class ReelStage {
+  private readonly entered = new Set<string>();
+  private readonly watched = new Map<Element, (onScreen: boolean) => void>();
+  private observer: IntersectionObserver | null = null;
+  private scroller: HTMLElement | null = null;
+  private lastTop = 0;
+  private lastAt = -Infinity;
+  private speed = 0;
+
+  constructor(private readonly now: () => number = () => performance.now()) {}
+
+  /** Follows the list's scrolling element; none stops following. */
+  attach(scroller: HTMLElement | null): void {
+    if (scroller === this.scroller) return;
+    this.observer?.disconnect();
+    this.scroller?.removeEventListener('scroll', this.onScroll);
+    this.observer = null;
+    this.scroller = scroller;
+    if (scroller === null) return;
+    this.lastTop = scroller.scrollTop;
+    scroller.addEventListener('scroll', this.onScroll, { passive: true });
+    this.observer = new IntersectionObserver(
+      (entries) => {
+        for (const entry of entries) this.watched.get(entry.target)?.(entry.isIntersecting);
+      },
+      { root: scroller },
+    );
+    for (const element of this.watched.keys()) this.observer.observe(element);
+  }
+
+  private readonly onScroll = () => {
+    const scroller = this.scroller;
+    if (scroller === null) return;
+    const at = this.now();
+    const top = scroller.scrollTop;
+    const elapsed = at - this.lastAt;
+    this.speed = elapsed > 0 && elapsed < SCROLL_SETTLED_MS ? (Math.abs(top - this.lastTop) / elapsed) * 1000 : 0;
+    this.lastTop = top;
+    this.lastAt = at;
+  };
+
+  /** Whether the list is scrolling faster than a cell's entry could be followed. */
+  isFast(): boolean {
+    return this.now() - this.lastAt < SCROLL_SETTLED_MS && this.speed > FAST_SCROLL_PX_PER_S;
+  }
+
+  hasEntered(key: string): boolean {
+    return this.entered.has(key);
+  }
+
+  markEntered(key: string): void {
+    this.entered.add(key);
+  }
+
+  /** Calls `onScreen` each time the element comes on or goes off screen, until the returned stop. */
+  watch(element: Element, onScreen: (shown: boolean) => void): () => void {
+    this.watched.set(element, onScreen);
+    this.observer?.observe(element);
+    return () => {
+      if (this.watched.get(element) !== onScreen) return;
+      this.watched.delete(element);
+      this.observer?.unobserve(element);
+    };
+  }
+}
+
+/** The stage of the list the cells are in; without one, each cell enters each time it is built. */
+export const ReelStageContext = createContext<ReelStage | null>(null);
+
 export interface GalleryAnimationCellProps {
   seed: number;
   mode: RecipeGalleryAnimationMode;
+  /** The cell's key text: what the stage remembers as entered. */
+  entryKey?: string;
   children: ReactNode;
 }
 
@@ -56,17 +139,52 @@ export interface GalleryAnimationCellProps {
  * overshoot, after its own delay; clipped to its cell. Shown as it is when the
  * platform asks for reduced motion.
  */
-export const GalleryAnimationCell = memo(function GalleryAnimationCell({ seed, children }: GalleryAnimationCellProps) {
+export const GalleryAnimationCell = memo(function GalleryAnimationCell({ seed, entryKey, children }: GalleryAnimationCellProps) {
   const inner = useRef<HTMLDivElement>(null);
+  const stage = useContext(ReelStageContext);
   const still = prefersReducedMotion();
   useLayoutEffect(() => {
     const element = inner.current;
     if (still || element === null || typeof element.animate !== 'function') return;
     const { delay, duration } = reelTiming(seed);
     // Hidden from the first frame, so the picture never flashes in place before its turn.
-    const animation = element.animate(reelKeyframes(), { duration, delay, easing: 'linear', fill: 'backwards' });
-    return () => animation.cancel();
-  }, [seed, still]);
+    const play = () => element.animate(reelKeyframes(), { duration, delay, easing: 'linear', fill: 'backwards' });
+    if (stage === null || entryKey === undefined) {
+      const animation = play();
+      return () => animation.cancel();
+    }
+    if (stage.hasEntered(entryKey)) return;
+    if (stage.isFast()) {
+      stage.markEntered(entryKey);
+      return;
+    }
+    // Built ahead of the screen: kept unseen (a plain opacity, no layer) until it comes into view.
+    element.style.opacity = '0';
+    let animation: Animation | null = null;
+    const stop = stage.watch(element, (onScreen) => {
+      if (animation === null) {
+        if (!onScreen) return;
+        element.style.opacity = '';
+        stage.markEntered(entryKey);
+        if (stage.isFast()) {
+          stop();
+          return;
+        }
+        animation = play();
+        // A finished entry leaves no effect behind, so its layer goes with it.
+        animation.onfinish = stop;
+      } else if (!onScreen) {
+        // Gone off screen before it settled: nobody would see the rest.
+        animation.finish();
+        stop();
+      }
+    });
+    return () => {
+      stop();
+      animation?.cancel();
+      element.style.opacity = '';
+    };
+  }, [seed, still, stage, entryKey]);
   if (still) return <div className={styles.cell}>{children}</div>;
   return (
     <div className={`${styles.cell} ${styles.clipCell}`}>

@@ -3,7 +3,7 @@ import { IonIcon, IonSpinner } from '@ionic/react';
 import { imageOutline } from 'ionicons/icons';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { textHash } from './gallery_background';
-import { GalleryAnimationCell, RecipeGalleryAnimationMode } from './gallery_animation_cell';
+import { GalleryAnimationCell, RecipeGalleryAnimationMode, ReelStage, ReelStageContext } from './gallery_animation_cell';
 import { GALLERY_COLUMNS } from './recipes_gallery';
 import type { RecipeModel } from './recipe_model';
 import { RecipeDrinkPhotoContent } from './recipe_photo';
@@ -96,7 +96,7 @@ const Cell = memo(function Cell({ cell, side, onTap, animate }: { cell: GridCell
   return (
     <div style={{ width: side, height: side }}>
       {animate ? (
-        <GalleryAnimationCell seed={textHash(cell.keyText) >>> 0} mode={RecipeGalleryAnimationMode.reel}>
+        <GalleryAnimationCell seed={textHash(cell.keyText) >>> 0} mode={RecipeGalleryAnimationMode.reel} entryKey={cell.keyText}>
           {button}
         </GalleryAnimationCell>
       ) : (
@@ -158,26 +158,34 @@ export function PhotoGridList({ items, scroller, side, onTap, header, headerHeig
     scrollMargin: offset + headerHeight,
   });
   useEffect(() => rows.measure(), [rows, side, items]);
+  // One per list: its cells enter once while the page is open.
+  const [stage] = useState(() => new ReelStage());
+  useLayoutEffect(() => {
+    stage.attach(scroller);
+    return () => stage.attach(null);
+  }, [stage, scroller]);
   return (
-    <div ref={list} className={styles.gridList} style={{ height: headerHeight + rows.getTotalSize() }} data-testid={testId}>
-      {header}
-      {rows.getVirtualItems().map((row) => {
-        const item = items[row.index]!;
-        return (
-          <div key={row.key} className={styles.gridItem} style={{ transform: `translateY(${row.start - offset}px)`, height: row.size }}>
-            {item.kind === 'heading' && <div className={styles.heading}>{item.text}</div>}
-            {item.kind === 'row' && (
-              <div className={styles.cellRow}>
-                {item.cells.map((cell) => (
-                  <Cell key={`${cell.keyText}-reel`} cell={cell} side={side} onTap={onTap} animate={onTap !== undefined} />
-                ))}
-              </div>
-            )}
-            {item.kind === 'pending' && <Pending onShown={item.onShown} />}
-            {item.kind === 'note' && <EmptyNote text={item.text} />}
-          </div>
-        );
-      })}
-    </div>
+    <ReelStageContext.Provider value={stage}>
+      <div ref={list} className={styles.gridList} style={{ height: headerHeight + rows.getTotalSize() }} data-testid={testId}>
+        {header}
+        {rows.getVirtualItems().map((row) => {
+          const item = items[row.index]!;
+          return (
+            <div key={row.key} className={styles.gridItem} style={{ transform: `translateY(${row.start - offset}px)`, height: row.size }}>
+              {item.kind === 'heading' && <div className={styles.heading}>{item.text}</div>}
+              {item.kind === 'row' && (
+                <div className={styles.cellRow}>
+                  {item.cells.map((cell) => (
+                    <Cell key={`${cell.keyText}-reel`} cell={cell} side={side} onTap={onTap} animate={onTap !== undefined} />
+                  ))}
+                </div>
+              )}
+              {item.kind === 'pending' && <Pending onShown={item.onShown} />}
+              {item.kind === 'note' && <EmptyNote text={item.text} />}
+            </div>
+          );
+        })}
+      </div>
+    </ReelStageContext.Provider>
   );
 }
