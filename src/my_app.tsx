@@ -125,9 +125,18 @@ function FirstScreen() {
 
 /**
  * The navigator's root. Every theme notification builds the first screen
- * afresh (the gate and the tab shell start over) once the re-themed frame is
- * drawn, while pages pushed above it stay where they are.
+ * afresh (the gate and the tab shell start over), while pages pushed above
+ * it stay where they are; when a page covers it, once the re-themed frame is
+ * drawn.
  */
+function rootCovered(): boolean {
+  try {
+    return AppNavigator.current.rootCovered;
+  } catch {
+    return false;
+  }
+}
+
 function AppRoot() {
   const notifier = useAppThemeNotifier();
   const [generation, setGeneration] = useState(0);
@@ -137,8 +146,14 @@ function AppRoot() {
     // the next frame; the first screen below it is rebuilt once that frame has
     // been drawn, so its mount never holds the re-themed frame back.
     // Notifications before then end in the one rebuild.
+    // Shown itself (no page above it), it is rebuilt at once: a tap on its tabs
+    // must not land on the shell that is about to start over.
     let pending: (() => void) | null = null;
     const rebuild = () => {
+      if (pending === null && !rootCovered()) {
+        setGeneration((count) => count + 1);
+        return;
+      }
       pending ??= afterNextPaint(() => {
         pending = null;
         setGeneration((count) => count + 1);

@@ -175,6 +175,11 @@ export class AppNavigator {
     return top !== undefined && this.popEntry(top, result);
   }
 
+  /** Whether a page, a sheet or a card covers the root page now. */
+  get rootCovered(): boolean {
+    return this.topPage() !== undefined || this.modals.length > 0;
+  }
+
   /** Whether a page is on the stack above the root that is not already leaving it. */
   async canPop(): Promise<boolean> {
     return this.nav !== null && this.topPage() !== undefined;
