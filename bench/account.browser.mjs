@@ -9,7 +9,7 @@
 //
 //   RUNS=9 BENCH_PORT=4447 CHROMIUM_PATH=/usr/bin/chromium npm run bench:account
 import { cpus, loadavg } from 'node:os';
-import { launchPhone, median, range, serveE2eBuild } from './browser_bench.mjs';
+import { launchPhone, median, range, serveE2eBuild, skipFirstLaunch } from './browser_bench.mjs';
 import { FIXTURE_PASSWORD, fixtureUser, startAppServer } from '../test/fixtures/app_server.mjs';
 
 const port = Number(process.env.BENCH_PORT ?? 4447);
@@ -50,12 +50,7 @@ try {
   }
   await page.goto(base);
   await ready();
-  await page.evaluate(async () => {
-    const hooks = window.__brivo;
-    await hooks.kvBox().put('privacy_policy_agreed', true);
-    await hooks.kvBox().flush();
-    await hooks.preferences().setBool('is_first_launch', false);
-  });
+  await skipFirstLaunch(page);
 
   const account = [];
   const profile = [];

@@ -72,3 +72,13 @@ export async function launchPhone(profilePrefix) {
   };
   return { context, page, errors, ready, close };
 }
+
+/** Marks the app as agreed to and launched before, so a reload opens straight on the tab shell. */
+export function skipFirstLaunch(page) {
+  return page.evaluate(async () => {
+    const hooks = window.__brivo;
+    await hooks.kvBox().put('privacy_policy_agreed', true);
+    await hooks.kvBox().flush();
+    await hooks.preferences().setBool('is_first_launch', false);
+  });
+}

@@ -8,7 +8,7 @@
 //
 //   RUNS=9 BENCH_PORT=4447 node bench/events.browser.mjs
 import { cpus, loadavg } from 'node:os';
-import { launchPhone, median, range, serveE2eBuild } from './browser_bench.mjs';
+import { launchPhone, median, range, serveE2eBuild, skipFirstLaunch } from './browser_bench.mjs';
 import { startAppServer } from '../test/fixtures/app_server.mjs';
 import { fixtureEvents } from '../test/fixtures/shop_fixture.mjs';
 
@@ -28,12 +28,7 @@ try {
   });
   await page.goto(`http://127.0.0.1:${port}/`);
   await ready();
-  await page.evaluate(async () => {
-    const hooks = window.__brivo;
-    await hooks.kvBox().put('privacy_policy_agreed', true);
-    await hooks.kvBox().flush();
-    await hooks.preferences().setBool('is_first_launch', false);
-  });
+  await skipFirstLaunch(page);
   await page.reload();
   await ready();
 

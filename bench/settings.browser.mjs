@@ -7,7 +7,7 @@
 //
 //   RUNS=9 BENCH_PORT=4447 CHROMIUM_PATH=/usr/bin/chromium node bench/settings.browser.mjs
 import { cpus, loadavg } from 'node:os';
-import { launchPhone, median, range, serveE2eBuild } from './browser_bench.mjs';
+import { launchPhone, median, range, serveE2eBuild, skipFirstLaunch } from './browser_bench.mjs';
 
 const port = Number(process.env.BENCH_PORT ?? 4447);
 const runs = Number(process.env.RUNS ?? 9);
@@ -20,12 +20,7 @@ try {
   for (const host of ['https://api.brivo.invalid/**', 'https://img.brivo.invalid/**']) await context.route(host, () => new Promise(() => {}));
   await page.goto(`http://127.0.0.1:${port}/`);
   await ready();
-  await page.evaluate(async () => {
-    const hooks = window.__brivo;
-    await hooks.kvBox().put('privacy_policy_agreed', true);
-    await hooks.kvBox().flush();
-    await hooks.preferences().setBool('is_first_launch', false);
-  });
+  await skipFirstLaunch(page);
 
   const firstShow = [];
   for (let run = 0; run < runs + 1; run++) {

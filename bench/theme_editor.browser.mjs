@@ -16,7 +16,7 @@
 //   SKIP_BUILD=1 reuses the last build of this script.
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { launchPhone, median, range, serveE2eBuild } from './browser_bench.mjs';
+import { launchPhone, median, range, serveE2eBuild, skipFirstLaunch } from './browser_bench.mjs';
 
 const port = Number(process.env.THEME_EDITOR_BENCH_PORT ?? 4445);
 const changes = Number(process.env.CHANGES ?? 60);
@@ -30,12 +30,7 @@ const { page, errors } = phone;
 try {
   await page.goto(base);
   await phone.ready();
-  await page.evaluate(async () => {
-    const hooks = window.__brivo;
-    await hooks.kvBox().put('privacy_policy_agreed', true);
-    await hooks.kvBox().flush();
-    await hooks.preferences().setBool('is_first_launch', false);
-  });
+  await skipFirstLaunch(page);
   await page.reload();
   await phone.ready();
   await page.getByTestId('home-tabs').waitFor();

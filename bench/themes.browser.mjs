@@ -11,7 +11,7 @@
 //
 //   RUNS=9 BENCH_PORT=4471 node bench/themes.browser.mjs   (SKIP_BUILD=1 reuses the build)
 import { cpus, loadavg } from 'node:os';
-import { launchPhone, median, range, serveE2eBuild } from './browser_bench.mjs';
+import { launchPhone, median, range, serveE2eBuild, skipFirstLaunch } from './browser_bench.mjs';
 
 const port = Number(process.env.BENCH_PORT ?? 4471);
 const runs = Number(process.env.RUNS ?? 9);
@@ -25,12 +25,7 @@ const settle = () => page.waitForTimeout(700);
 try {
   await page.goto(base);
   await ready();
-  await page.evaluate(async () => {
-    const hooks = window.__brivo;
-    await hooks.kvBox().put('privacy_policy_agreed', true);
-    await hooks.kvBox().flush();
-    await hooks.preferences().setBool('is_first_launch', false);
-  });
+  await skipFirstLaunch(page);
   await page.reload();
   await ready();
   // The store's code comes in after the first frame, when the app is idle.
