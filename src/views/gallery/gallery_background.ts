@@ -1,5 +1,5 @@
-import { Util } from '../../tools/util';
-import type { BoxValue } from '../../platform/kv_box';
+// The kv box itself, not the app's toolbox: the year poster's worker paints this background.
+import { kvBox, type BoxValue } from '../../platform/kv_box';
 import { relativeLuminance } from '../../tools/theme/theme_data';
 
 /** The patterns the gallery can lay over its base colour, stored by index. */
@@ -56,7 +56,7 @@ export class DezUvuBackgroundPrefs {
 
   /** Each field takes only a usable stored value; the rest keep what they had. */
   loadFromStorage(): void {
-    const stored = Util.getStorage(PIC_HUB_BG_PREFS_KEY);
+    const stored = kvBox().get(PIC_HUB_BG_PREFS_KEY) ?? null;
     if (stored === null || typeof stored !== 'object' || Array.isArray(stored)) return;
     const base = stored.baseArgb;
     if (Number.isInteger(base) && base !== -1) {
@@ -79,7 +79,7 @@ export class DezUvuBackgroundPrefs {
 
   /** Started, not waited for: the box answers later reads from memory at once. */
   saveToStorage(): void {
-    void Util.setStorage(PIC_HUB_BG_PREFS_KEY, {
+    void kvBox().put(PIC_HUB_BG_PREFS_KEY, {
       baseArgb: this.useDefaultBase ? -1 : this.baseColor >>> 0,
       pattern: this.pattern,
       patternArgb: this.patternColor >>> 0,

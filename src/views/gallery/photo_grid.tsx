@@ -4,7 +4,7 @@ import { imageOutline } from 'ionicons/icons';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { textHash } from './gallery_background';
 import { GalleryAnimationCell, RecipeGalleryAnimationMode, ReelStage, ReelStageContext } from './gallery_animation_cell';
-import { GALLERY_COLUMNS } from './recipes_gallery';
+import { GALLERY_COLUMNS } from './year_poster_layout';
 import type { RecipeModel } from './recipe_model';
 import { RecipeDrinkPhotoContent } from './recipe_photo';
 import styles from './gallery.module.css';

@@ -1,9 +1,9 @@
 import { DatabaseHelper } from '../../db/dbHelper';
 import { ChangeNotifier } from '../../tools/change_notifier';
 import { RecipeModel } from './recipe_model';
+import { GALLERY_COLUMNS } from './year_poster_layout';
 
 export const SEARCH_DEBOUNCE_MS = 500;
-export const GALLERY_COLUMNS = 6;
 
 /** A year's photographed cups as the gallery holds them: still reading, or read (empty when the read failed). */
 export type YearRecords = { state: 'pending' } | { state: 'done'; records: readonly RecipeModel[] };

@@ -1,4 +1,6 @@
-import { GALLERY_COLUMNS } from './recipes_gallery';
+// Lives here, not beside the gallery's store: the poster worker imports this file, and the store would pull the
+// database and the app's whole toolbox into the worker's bundle.
+export const GALLERY_COLUMNS = 6;
 
 /** The pixel ratio a poster is captured at, unless a side would pass the canvas limit. */
 export const POSTER_PIXEL_RATIO = 3;
