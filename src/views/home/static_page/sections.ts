@@ -233,16 +233,23 @@ export class RhythmSums {
 
   add(cups: readonly StatCup[], moments: readonly (RecordMoment | null)[]): this {
     const { range, columns, hours, records, points } = this;
+    // In date order, a day's cups follow each other.
+    let date = '';
+    let column = OUTSIDE;
     for (let i = 0; i < cups.length; i++) {
       const cup = cups[i]!;
       const record = mealRecordAt(moments[i] ?? null, cup[CUP.tags], cup[CUP.picture], this.meals);
       if (!record) continue;
-      let column = columns.get(record.date);
-      if (column === undefined) {
-        const day = this.days.day(record.date);
-        if (day === null || day.getTime() < range.start.getTime() || day.getTime() > range.end.getTime()) column = OUTSIDE;
-        else column = rhythmColumn(range, this.rangeType, day) ?? NO_COLUMN;
-        columns.set(record.date, column);
+      if (record.date !== date || date === '') {
+        date = record.date;
+        let known = columns.get(date);
+        if (known === undefined) {
+          const day = this.days.day(date);
+          if (day === null || day.getTime() < range.start.getTime() || day.getTime() > range.end.getTime()) known = OUTSIDE;
+          else known = rhythmColumn(range, this.rangeType, day) ?? NO_COLUMN;
+          columns.set(date, known);
+        }
+        column = known;
       }
       if (column === OUTSIDE) continue;
       records.push(record);
