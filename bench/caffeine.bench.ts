@@ -104,6 +104,16 @@ describe('caffeine card and nutrition page', () => {
     options,
   );
 
+  bench(
+    'card estimate alone',
+    async () => {
+      await ready();
+      const rows = await queryCaffeineRecords(DatabaseHelper.db, now);
+      await timed('  of which the estimate (the rows read as doses)', () => CaffeineEstimate.fromRecords(rows, new Date()));
+    },
+    options,
+  );
+
   let hour = 0;
   bench(
     'scrub frame',

@@ -7,9 +7,10 @@
 //   - refresh: tap on the statistics tab → every section's new figures
 //     applied and drawn (then the next frame), median over TAPS taps;
 //   - plain SQL: the same aggregates (cup count, trend by month, spending by
-//     brand, ranking by name, cups by drink type, the rhythm's rows) as plain
-//     statements through the same worker, median over as many runs, and the
-//     ratio of the two;
+//     brand, ranking by name, cups by drink type, the rhythm's rows) as six
+//     plain statements through the same worker, and as one statement that
+//     reads the period's rows once and sums them in SQL (the budget's
+//     floor), medians over as many runs, and the refresh's ratio to each;
 //   - the longest main-thread task seen during the refreshes.
 //
 //   TAPS=15 STATS_BENCH_PORT=4451 CHROMIUM_PATH=/usr/bin/chromium npm run bench:statistics
@@ -133,20 +134,50 @@ try {
       return performance.now() - start;
     }, year);
 
+  // The same aggregates in one statement that reads the period's rows once
+  // (a materialised table of them) and sums them in SQL.
+  const onePass = () =>
+    page.evaluate(async (year) => {
+      const db = window.__brivo.database();
+      const where = "date >= ? AND date < ? AND strftime('%Y', date) = ?";
+      const args = [`${Number(year) - 1}-12-31`, `${Number(year) + 1}-01-02`, year];
+      const start = performance.now();
+      await db.rawQuery(
+        `WITH c AS MATERIALIZED (
+           SELECT date, price, name, brand, drinkName, drinkType, img, brandLogo, drinkPhoto, tags,
+             (IFNULL(name, '') = '喝水' OR IFNULL(brand, '') = '喝水' OR IFNULL(drinkName, '') = '喝水') AS water
+           FROM records WHERE ${where})
+         SELECT
+           (SELECT COUNT(*) FROM c WHERE NOT water) AS cups,
+           (SELECT json_group_array(json_array(k, amount, n)) FROM (SELECT strftime('%Y-%m', date) AS k, SUM(CAST(price AS FLOAT)) AS amount, COUNT(*) AS n FROM c WHERE NOT water GROUP BY k)) AS trend,
+           (SELECT json_group_array(json_array(brand, total, brandLogo)) FROM (SELECT brand, SUM(CAST(price AS FLOAT)) AS total, brandLogo FROM c WHERE brand IS NOT '喝水' GROUP BY brand)) AS spending,
+           (SELECT json_group_array(json_array(name, n, date, img, brandLogo, drinkName)) FROM (SELECT name, COUNT(*) AS n, date, img, brandLogo, drinkName FROM c WHERE NOT water GROUP BY name ORDER BY n DESC)) AS ranking,
+           (SELECT json_group_array(json_array(drinkType, n)) FROM (SELECT drinkType, COUNT(*) AS n FROM c WHERE NOT water GROUP BY drinkType)) AS types,
+           (SELECT json_group_array(json_array(date, tags, drinkPhoto, img, brandLogo)) FROM (SELECT date, tags, drinkPhoto, img, brandLogo FROM c ORDER BY date)) AS rhythm`,
+        args,
+      );
+      return performance.now() - start;
+    }, year);
+
   await refresh();
   await plainSql();
+  await onePass();
   await page.evaluate(() => (window.__benchLongest = 0));
   const refreshTimes = [];
   const sqlTimes = [];
+  const onePassTimes = [];
   for (let i = 0; i < taps; i++) {
     refreshTimes.push(await refresh());
     sqlTimes.push(await plainSql());
+    onePassTimes.push(await onePass());
   }
   const longest = await page.evaluate(() => window.__benchLongest);
   const r = median(refreshTimes);
   const s = median(sqlTimes);
   console.log(`statistics tab → all sections of ${year} refreshed and drawn: median ${r.toFixed(1)} ms (${range(refreshTimes)}) over ${refreshTimes.length}`);
-  console.log(`the same aggregates as plain SQL: median ${s.toFixed(1)} ms (${range(sqlTimes)}); ratio ${(r / s).toFixed(2)}`);
+  const o = median(onePassTimes);
+  console.log(`the same aggregates as six plain statements: median ${s.toFixed(1)} ms (${range(sqlTimes)}); ratio ${(r / s).toFixed(2)}`);
+  console.log(`the same aggregates as plain SQL in one pass: median ${o.toFixed(1)} ms (${range(onePassTimes)}); ratio ${(r / o).toFixed(2)} (budget ≤ 3)`);
   console.log(`longest main-thread task while refreshing: ${longest.toFixed(0)} ms`);
   if (errors.length) throw new Error(`page errors: ${errors.join('; ')}`);
 } finally {

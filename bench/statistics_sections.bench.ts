@@ -3,7 +3,7 @@ import type { StatCup } from '../src/db/statistics';
 import { categoryCounts, cupTotal, ranking, rhythmOf, spendingByBrand, trendSeries } from '../src/views/home/static_page/sections';
 import type { StaticPeriod } from '../src/views/home/static_page/period';
 
-// The JavaScript half of a refresh: every section's sums over a year of 20,000 cups, from the JSON text the worker hands over.
+// The JavaScript half of a refresh: every section's sums over a year of 20,000 cups, and the parse of the JSON arrays (one per column) the worker hands over.
 const two = (n: number) => String(n).padStart(2, '0');
 const cups: StatCup[] = [];
 let seed = 11;
@@ -14,21 +14,22 @@ for (let i = 0; i < 20000; i++) {
   const price = String(8 + (i % 20));
   cups.push([date, price, Number(price), `饮品${i % 60}`, `品牌${i % 12}`, `饮品${i % 60}`, 'tea_milk', i % 6, 'asset/images/cup.png', 'asset/images/brand/coco.png', 'asset/images/cup.png', i % 7 ? '' : '[{"value":"午餐"}]', 0]);
 }
-const text = JSON.stringify(cups);
+// In date order, as the statement hands them over.
+cups.sort((a, b) => (a[0]! < b[0]! ? -1 : a[0]! > b[0]! ? 1 : 0));
+const columns = cups[0]!.map((_, c) => JSON.stringify(cups.map((cup) => cup[c])));
 const year: StaticPeriod = { mode: 'yearly', anchor: new Date(2026, 5, 1), end: new Date(2026, 5, 1) };
 
 describe('statistics sections over 20,000 cups', () => {
-  bench('parse the JSON text', () => {
-    JSON.parse(text);
+  bench('parse the columns', () => {
+    for (const column of columns) JSON.parse(column);
   });
   bench('every section', () => {
-    const parsed = JSON.parse(text) as StatCup[];
-    cupTotal(parsed);
-    trendSeries(year, parsed);
-    spendingByBrand(parsed);
-    ranking(parsed, 'count');
-    categoryCounts(parsed);
-    rhythmOf(year, parsed);
+    cupTotal(cups);
+    trendSeries(year, cups);
+    spendingByBrand(cups);
+    ranking(cups, 'count');
+    categoryCounts(cups);
+    rhythmOf(year, cups);
   });
   bench('rhythm alone', () => {
     rhythmOf(year, cups);

@@ -1,5 +1,6 @@
 import type { DatabaseExecutor, Row, SqlValue } from '../platform/sqlite';
 import { yearRange, yearText } from './periods';
+import { columnOf, keyOf, priceValues } from './sql_columns';
 
 export interface AnnualReport {
   totalCups: SqlValue;
@@ -20,7 +21,7 @@ function textOrEmpty(value: SqlValue | undefined): string {
  * of the index: handing 20,000 rows over value by value, or as an array each,
  * costs more than all the rest of the report. A price as a number is left
  * out, since SQLite writes a REAL out slowly and only the favourite brand's
- * few price texts need it (PRICE_VALUES_SQL). The year of date(date) is the
+ * few price texts need it (priceValues). The year of date(date) is the
  * one strftime('%Y', date) gives; "LIMIT -1" keeps SQLite from folding the
  * inner reading into the outer one, which would read each date twice.
  */
@@ -30,9 +31,6 @@ const YEAR_SQL = (range: string) => `
     json_group_array(price) AS prices, json_group_array(day) AS days
   FROM (SELECT name, brand, brandLogo, price, date(date) AS day FROM records WHERE ${range} LIMIT -1)
   WHERE substr(day, 1, 4) = ?`;
-
-/** CAST(price AS FLOAT) of each price text in a bound JSON array, by its place there. */
-const PRICE_VALUES_SQL = 'SELECT key, CAST(value AS FLOAT) AS value FROM json_each(?)';
 
 /** SQLite's SUM over REAL values: Kahan-Babuska-Neumaier, so the total comes out to the last bit as SQLite gives it. */
 export class RealSum {
@@ -73,11 +71,6 @@ function dearness(price: SqlValue): number {
 }
 const PRICE_TEXT = /^[0-9.]+$/;
 
-/** A map key for a value: texts as they are, anything else marked so it cannot meet a text. */
-function keyOf(value: SqlValue): string {
-  return typeof value === 'string' ? value : `\u0000${typeof value}:${String(value)}`;
-}
-
 function countInto<G extends Group>(groups: Map<string, G>, key: string, at: number, make: (first: number) => G): G {
   let group = groups.get(key);
   if (group) group.count++;
@@ -103,30 +96,14 @@ function topGroup<G extends Group>(groups: Iterable<G>): G | null {
   return best;
 }
 
-function columnOf(value: SqlValue | undefined): SqlValue[] {
-  return JSON.parse(String(value ?? '[]')) as SqlValue[];
-}
-
 /** SUM(CAST(price AS FLOAT)) over the given places, in their order; null when no price is there. */
 async function spentOn(database: DatabaseExecutor, prices: SqlValue[], places: number[]): Promise<SqlValue> {
-  const texts = new Map<string, number>();
-  const distinct: SqlValue[] = [];
-  for (const at of places) {
-    const price = prices[at]!;
-    if (price === null) continue;
-    const key = keyOf(price);
-    if (!texts.has(key)) {
-      texts.set(key, distinct.length);
-      distinct.push(price);
-    }
-  }
-  if (!distinct.length) return null;
-  const values: number[] = [];
-  for (const row of await database.rawQuery(PRICE_VALUES_SQL, [JSON.stringify(distinct)])) values[Number(row.key)] = Number(row.value);
+  const values = await priceValues(database, places.map((at) => prices[at]!));
+  if (!values.size) return null;
   const spent = new RealSum();
   for (const at of places) {
     const price = prices[at]!;
-    if (price !== null) spent.add(values[texts.get(keyOf(price))!]!);
+    if (price !== null) spent.add(values.get(keyOf(price))!);
   }
   return spent.total;
 }

@@ -35,11 +35,13 @@ const MAY_MATTER_WHEN_OLD = `(NOT (nutrition GLOB '[[]{*}]' AND nutrition NOT GL
 export const CREATE_CAFFEINE_INDEX = `CREATE INDEX IF NOT EXISTS ${CAFFEINE_INDEX} ON records(date) WHERE ${MAY_MATTER_WHEN_OLD}`;
 
 /**
- * The five columns the estimate reads, as one JSON text, of the cups dated
- * from the bound day on and of the older (or undated) cups that may matter.
- * The bound value is given twice; the two sets do not overlap.
+ * The five columns the estimate reads, each as one JSON array (a map per row
+ * would spell the five names out thousands of times), of the cups dated from
+ * the bound day on and of the older (or undated) cups that may matter. The
+ * bound value is given twice; the two sets do not overlap.
  */
-export const CAFFEINE_ROWS = `SELECT json_group_array(json_object('date', date, 'nutrition', nutrition, 'name', name, 'type', type, 'drinkType', drinkType)) AS rows
+export const CAFFEINE_ROWS = `SELECT json_group_array(date) AS dates, json_group_array(nutrition) AS nutritions, json_group_array(name) AS names,
+    json_group_array(type) AS types, json_group_array(drinkType) AS drinkTypes
   FROM records
   WHERE ${NOT_WATER} AND rowid IN (
     SELECT rowid FROM records WHERE date >= ?

@@ -1,4 +1,4 @@
-import { addDays, lightFormat as format, startOfDay } from 'date-fns';
+import { addDays, differenceInCalendarDays, lightFormat as format, startOfDay } from 'date-fns';
 import type { SqlValue } from '../platform/sqlite';
 import { Util } from '../tools/util';
 
@@ -6,6 +6,8 @@ import { Util } from '../tools/util';
 export interface Period {
   where: string;
   args: SqlValue[];
+  /** What `within` narrowed: the days and the exact test, so that the period can be read in parts (periodParts). */
+  span?: { column: string; first: Date; afterLast: Date; exact: Period };
 }
 
 export function yearText(year: number): string {
@@ -24,7 +26,34 @@ export function dayText(date: Date): string {
  */
 export function within(column: string, first: Date, afterLast: Date, exact: Period): Period {
   const range = textRange(column, first, afterLast);
-  return { where: `${range.where} AND ${exact.where}`, args: [...range.args, ...exact.args] };
+  return { where: `${range.where} AND ${exact.where}`, args: [...range.args, ...exact.args], span: { column, first, afterLast, exact } };
+}
+
+/**
+ * The period as parts of at most `days` days of its text range, oldest
+ * first: each part is a text range of the indexed column and the same exact
+ * test, the ranges follow each other without a gap, so the parts read one
+ * after another give exactly the period's rows in the column's order.
+ */
+export function periodParts(period: Period, days: number): Period[] {
+  const { span } = period;
+  if (!span) return [period];
+  const { column, exact } = span;
+  const part = (from: Date, to: Date): Period => ({
+    where: `${column} >= ? AND ${column} < ? AND ${exact.where}`,
+    args: [dayText(from), dayText(to), ...exact.args],
+  });
+  // The same range as textRange's, cut every `days` calendar days.
+  let from = addDays(span.first, -1);
+  const to = addDays(span.afterLast, 1);
+  const parts: Period[] = [];
+  while (differenceInCalendarDays(to, from) > days) {
+    const next = addDays(from, days);
+    parts.push(part(from, next));
+    from = next;
+  }
+  parts.push(part(from, to));
+  return parts;
 }
 
 /** The text range alone, for a caller that makes the exact test itself. */

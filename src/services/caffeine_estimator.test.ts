@@ -5,31 +5,40 @@ const NOW = new Date(2024, 2, 10, 12, 0, 0);
 const cup = (caffeine: unknown) => JSON.stringify([{ name: '中杯', value: 450, caffeine }]);
 const rec = (date: unknown, nutrition: unknown, extra: Record<string, unknown> = {}) => ({ date, nutrition, name: '美式', type: 'brand', drinkType: 'coffee', ...extra });
 
+const CASES: [string, Record<string, unknown>, number | null, number][] = [
+  ['a timed cup of 95 mg', rec('2024-03-10T08:00:00.000', cup(95)), 95, 0],
+  ['caffeine as spaced text', rec('2024-03-10T08:00:00.000', cup(' 80 ')), 80, 0],
+  ['caffeine with a unit', rec('2024-03-10T08:00:00.000', cup('80mg')), null, 1],
+  ['caffeine 0', rec('2024-03-10T08:00:00.000', cup(0)), null, 0],
+  ['caffeine text 0', rec('2024-03-10T08:00:00.000', cup('0')), null, 0],
+  ['a negative amount', rec('2024-03-10T08:00:00.000', cup(-5)), null, 1],
+  ['an empty amount', rec('2024-03-10T08:00:00.000', cup('')), null, 1],
+  ['two cup maps', rec('2024-03-10T08:00:00.000', JSON.stringify([{ caffeine: 50 }, { caffeine: 60 }])), null, 1],
+  ['no nutrition', rec('2024-03-10T08:00:00.000', null), null, 1],
+  ['a day without a time, recent', rec('2024-03-08', cup(95)), null, 1],
+  ['a day without a time, older than five days', rec('2024-03-01', cup(95)), null, 0],
+  ['an unparsable date, however old', rec('昨天', cup(95)), null, 1],
+  ['a missing date', rec(undefined, cup(95)), null, 1],
+  ['a cup after now', rec('2024-03-10T12:00:01.000', cup(95)), null, 0],
+  ['a cup at exactly now', rec('2024-03-10T12:00:00.000', cup(95)), 95, 0],
+  ['water by drink type', rec('2024-03-10T08:00:00.000', cup(95), { drinkType: 'water' }), null, 0],
+  ['a catalogue cup named 喝水', rec('2024-03-10T08:00:00.000', cup(95), { name: '喝水' }), null, 0],
+  ['an own drink named 喝水 counts', rec('2024-03-10T08:00:00.000', cup(95), { name: '喝水', type: 'formUser' }), 95, 0],
+  ['an old dose has no age limit', rec('2023-01-01T08:00:00.000', cup(30)), 30, 0],
+];
+
 describe('CaffeineEstimate.fromRecords', () => {
-  it.each<[string, Record<string, unknown>, number | null, number]>([
-    ['a timed cup of 95 mg', rec('2024-03-10T08:00:00.000', cup(95)), 95, 0],
-    ['caffeine as spaced text', rec('2024-03-10T08:00:00.000', cup(' 80 ')), 80, 0],
-    ['caffeine with a unit', rec('2024-03-10T08:00:00.000', cup('80mg')), null, 1],
-    ['caffeine 0', rec('2024-03-10T08:00:00.000', cup(0)), null, 0],
-    ['caffeine text 0', rec('2024-03-10T08:00:00.000', cup('0')), null, 0],
-    ['a negative amount', rec('2024-03-10T08:00:00.000', cup(-5)), null, 1],
-    ['an empty amount', rec('2024-03-10T08:00:00.000', cup('')), null, 1],
-    ['two cup maps', rec('2024-03-10T08:00:00.000', JSON.stringify([{ caffeine: 50 }, { caffeine: 60 }])), null, 1],
-    ['no nutrition', rec('2024-03-10T08:00:00.000', null), null, 1],
-    ['a day without a time, recent', rec('2024-03-08', cup(95)), null, 1],
-    ['a day without a time, older than five days', rec('2024-03-01', cup(95)), null, 0],
-    ['an unparsable date, however old', rec('昨天', cup(95)), null, 1],
-    ['a missing date', rec(undefined, cup(95)), null, 1],
-    ['a cup after now', rec('2024-03-10T12:00:01.000', cup(95)), null, 0],
-    ['a cup at exactly now', rec('2024-03-10T12:00:00.000', cup(95)), 95, 0],
-    ['water by drink type', rec('2024-03-10T08:00:00.000', cup(95), { drinkType: 'water' }), null, 0],
-    ['a catalogue cup named 喝水', rec('2024-03-10T08:00:00.000', cup(95), { name: '喝水' }), null, 0],
-    ['an own drink named 喝水 counts', rec('2024-03-10T08:00:00.000', cup(95), { name: '喝水', type: 'formUser' }), 95, 0],
-    ['an old dose has no age limit', rec('2023-01-01T08:00:00.000', cup(30)), 30, 0],
-  ])('%s', (_case, record, dose, incomplete) => {
+  it.each(CASES)('%s', (_case, record, dose, incomplete) => {
     const estimate = CaffeineEstimate.fromRecords([record], NOW);
     expect(estimate.doses.map((d) => d.caffeine)).toEqual(dose === null ? [] : [dose]);
     expect(estimate.incompleteCount).toBe(incomplete);
+  });
+
+  it('reads cups together as it reads each alone, the ones that share a nutrition text too', () => {
+    const together = CaffeineEstimate.fromRecords(CASES.map(([, record]) => record), NOW);
+    const alone = CASES.map(([, record]) => CaffeineEstimate.fromRecords([record], NOW));
+    expect(together.doses).toEqual(alone.flatMap((estimate) => estimate.doses).sort((a, b) => a.date.getTime() - b.date.getTime()));
+    expect(together.incompleteCount).toBe(alone.reduce((sum, estimate) => sum + estimate.incompleteCount, 0));
   });
 
   it('reads a date-only text as local midnight and a zoned text as its instant', () => {

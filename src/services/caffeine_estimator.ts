@@ -51,12 +51,19 @@ export class CaffeineEstimate {
     const windowStart = now.getTime() - WINDOW_MS;
     const doses: RecordedCaffeine[] = [];
     let incomplete = 0;
+    // A drink's cups carry the same nutrition text: each text is read once.
+    const amounts = new Map<string, number | null>();
     for (const record of records) {
       if (isWater(record)) continue;
       const dateText = record.date === null || record.date === undefined ? '' : String(record.date);
       const time = parseRecordDate(dateText);
       if (time !== null && time.getTime() > now.getTime()) continue;
-      const amount = caffeineOf(record.nutrition);
+      const { nutrition } = record;
+      let amount: number | null | undefined = typeof nutrition === 'string' ? amounts.get(nutrition) : undefined;
+      if (amount === undefined) {
+        amount = caffeineOf(nutrition);
+        if (typeof nutrition === 'string') amounts.set(nutrition, amount);
+      }
       if (amount === 0) continue;
       if (time !== null && TIME_OF_DAY.test(dateText) && amount !== null && Number.isFinite(amount) && amount >= 0) {
         doses.push({ date: time, caffeine: amount });

@@ -1,4 +1,4 @@
-import { forwardRef, lazy, Suspense, useCallback, useEffect, useImperativeHandle, useMemo, useRef, useState, type ComponentType, type ReactNode, type Ref } from 'react';
+import { forwardRef, lazy, memo, Suspense, useCallback, useEffect, useImperativeHandle, useMemo, useRef, useState, type ComponentType, type ReactNode, type Ref } from 'react';
 import { IonIcon } from '@ionic/react';
 import { arrowDown, arrowUp, calendarOutline, cashOutline, chevronBack, chevronForward, pieChartOutline, barChartOutline, swapVertical, wineOutline, heart } from 'ionicons/icons';
 import { AppScaffold } from '../../components/app_scaffold';
@@ -440,7 +440,10 @@ const NO_RECORDS: MealRecordLite[] = [];
 const NO_SERIES: StatisticsSnapshot['series'] = [];
 const NO_SPENDING: StatisticsSnapshot['spending'] = { rows: [], total: 0 };
 
-function RhythmSection({ period, rhythm }: { period: StaticPeriod; rhythm: Loaded['rhythm'] | undefined }) {
+// A year draws a couple of thousand cup pictures: the renders of the page
+// that leave the period and its figures alone (the loading mark of a refresh,
+// a menu) pass the card by.
+const RhythmSection = memo(function RhythmSection({ period, rhythm }: { period: StaticPeriod; rhythm: Loaded['rhythm'] | undefined }) {
   const range = rhythmRange(period);
   const weekLabels = Array.from({ length: 7 }, (_, i) => weekdayChar(addDays(range.start, i)));
   const lastDay = range.end.getDate();
@@ -453,6 +456,6 @@ function RhythmSection({ period, rhythm }: { period: StaticPeriod; rhythm: Loade
       daysInMonth={lastDay === 31 ? 30 : lastDay}
     />
   );
-}
+});
 
 const NO_POINTS: RhythmPoint[] = [];

@@ -1,5 +1,6 @@
 import type { DatabaseExecutor, Row } from '../../../platform/sqlite';
 import { CAFFEINE_ROWS } from '../../../db/caffeine_rows';
+import { columnOf } from '../../../db/sql_columns';
 import { CaffeineEstimate } from '../../../services/caffeine_estimator';
 import { dayKey } from '../../../tools/record_date';
 
@@ -12,11 +13,16 @@ export const CURVE_POINTS = 241;
 /** A day before the window's start, so a date text with a zone of its own is still handed over. */
 const MARGIN_DAYS = 6;
 
-/** The five columns the estimate reads, of every record that can change it, as one JSON text. */
+/** The five columns the estimate reads, of every record that can change it. */
 export async function queryCaffeineRecords(db: DatabaseExecutor, now: Date = new Date()): Promise<Row[]> {
   const from = new Date(now.getFullYear(), now.getMonth(), now.getDate() - MARGIN_DAYS);
-  const rows = await db.rawQuery(CAFFEINE_ROWS, [dayKey(from), dayKey(from)]);
-  return JSON.parse(String(rows[0]?.rows ?? '[]')) as Row[];
+  const [row = {}] = await db.rawQuery(CAFFEINE_ROWS, [dayKey(from), dayKey(from)]);
+  const dates = columnOf(row.dates);
+  const nutritions = columnOf(row.nutritions);
+  const names = columnOf(row.names);
+  const types = columnOf(row.types);
+  const drinkTypes = columnOf(row.drinkTypes);
+  return dates.map((date, i) => ({ date, nutrition: nutritions[i]!, name: names[i]!, type: types[i]!, drinkType: drinkTypes[i]! }));
 }
 
 /**

@@ -56,9 +56,16 @@ export function mealTypeFromTags(tags: string): RhythmType | null {
   return null;
 }
 
+/** The meals of tag lists already read, by their text: a year's cups share a few lists. */
+export type TagMeals = Map<string, RhythmType | null>;
+
 /** The meal a cup's tags name, else the meal of its hour of the day. */
-export function resolveMealType(hour: number, tags: string): RhythmType {
-  const tagged = mealTypeFromTags(tags);
+export function resolveMealType(hour: number, tags: string, known?: TagMeals): RhythmType {
+  let tagged = known?.get(tags);
+  if (tagged === undefined) {
+    tagged = mealTypeFromTags(tags);
+    known?.set(tags, tagged);
+  }
   if (tagged) return tagged;
   if (hour >= 5 && hour <= 10) return 'breakfast';
   if (hour >= 11 && hour <= 14) return 'lunch';
@@ -72,9 +79,9 @@ export function mapMealRecordLite(date: string | null, tags: string, image: stri
 }
 
 /** The light record of a cup whose date has been read already. */
-export function mealRecordAt(when: RecordMoment | null, tags: string, image: string): MealRecordLite | null {
+export function mealRecordAt(when: RecordMoment | null, tags: string, image: string, known?: TagMeals): MealRecordLite | null {
   if (!when) return null;
-  return { date: when.day, mealType: resolveMealType(when.hour, tags), time: when.time, image };
+  return { date: when.day, mealType: resolveMealType(when.hour, tags, known), time: when.time, image };
 }
 
 // A record's day is read as local midnight: a date-only text is a local day, not UTC's.
@@ -100,26 +107,33 @@ export function timeForRecord(record: MealRecordLite): number {
 
 const TYPES = new Set<RhythmType>(['breakfast', 'lunch', 'dinner', 'snack']);
 
+/** The column of a day of the range (local midnight), or null when it has none: a week keeps to its seven days. */
+export function rhythmColumn(range: { start: Date; end: Date }, rangeType: StatsRange, day: Date): number | null {
+  if (rangeType === 'month') {
+    const lastDay = range.end.getDate();
+    if (lastDay > 30) return Math.round(((day.getDate() - 1) / (lastDay - 1)) * 29);
+    return day.getDate() - 1;
+  }
+  if (rangeType === 'year') return day.getMonth();
+  // Calendar days: a week over a clock change has a 23- or 25-hour day.
+  const index = differenceInCalendarDays(day, range.start);
+  return index < 0 || index > 6 ? null : index;
+}
+
+/** The plot's kind of a meal: one of the four, or 'none'. */
+export function rhythmType(mealType: string): RhythmType {
+  return TYPES.has(mealType as RhythmType) ? (mealType as RhythmType) : 'none';
+}
+
 export function buildRhythmPoints(range: { start: Date; end: Date }, rangeType: StatsRange, records: readonly MealRecordLite[]): RhythmPoint[] {
-  const lastDay = range.end.getDate();
   const days = new RecordDays();
   const points: RhythmPoint[] = [];
   for (const record of records) {
     const day = days.day(record.date);
     if (!day) continue;
-    let index: number;
-    if (rangeType === 'month') {
-      index = day.getDate() - 1;
-      if (lastDay > 30) index = Math.round(((day.getDate() - 1) / (lastDay - 1)) * 29);
-    } else if (rangeType === 'year') {
-      index = day.getMonth();
-    } else {
-      // Calendar days: a week over a clock change has a 23- or 25-hour day.
-      index = differenceInCalendarDays(day, range.start);
-      if (index < 0 || index > 6) continue;
-    }
-    const type = TYPES.has(record.mealType as RhythmType) ? (record.mealType as RhythmType) : 'none';
-    points.push({ index, hour: timeForRecord(record), type, image: record.image });
+    const index = rhythmColumn(range, rangeType, day);
+    if (index === null) continue;
+    points.push({ index, hour: timeForRecord(record), type: rhythmType(record.mealType), image: record.image });
   }
   return points;
 }

@@ -3,7 +3,8 @@ import { dayRangeCups, periodCups, type StatCup } from '../../../db/statistics';
 import type { MealRecordLite, RhythmPoint } from '../cmp/meal_rhythm';
 import { periodDays, periodForm, type StaticPeriod } from './period';
 import type { DailyExpenseData } from '../../../components/expense_chart_stats';
-import { categoryCounts, cupTotal, ranking, readMoments, rhythmOf, spendingByBrand, trendSeries, type RankingRow, type SpendingRow } from './sections';
+import { categoryCounts, cupTotal, RankingCounts, readMoments, RhythmSums, spendingByBrand, TrendSums, type RankingRow, type SpendingRow } from './sections';
+import { RecordDays } from './record_days';
 
 /** Every section's figures of one period, and the cup total when the load was asked for it. */
 export interface StatisticsSnapshot {
@@ -19,7 +20,7 @@ export interface StatisticsSnapshot {
   cupTotal: number | null;
 }
 
-/** Lets a tap or a frame in between the sections' sums, so no one task holds the page long. */
+/** Lets a tap or a frame in between the parts' sums, so no one task holds the page long. */
 function nextTask(): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, 0));
 }
@@ -51,21 +52,31 @@ export class StatisticsLoader {
     try {
       const database = this.database();
       const form = periodForm(period);
-      const cups = await periodCups(database, form.start, form.word, form.end);
       const { first, last } = periodDays(period);
       // A range chosen back to front has no cups for the other sections, but its drinking times are read the right way round.
-      const rhythmCups = period.mode === 'custom' && first.getTime() > last.getTime() ? await dayRangeCups(database, last, first) : cups;
+      const reversed = period.mode === 'custom' && first.getTime() > last.getTime();
+      const days = new RecordDays();
+      const trend = new TrendSums(period);
+      const byName = new RankingCounts('count');
+      const categories = new Map<string, number>();
+      const rhythm = new RhythmSums(period);
+      let total = 0;
+      // Each part of the period is summed as it comes, while the worker reads the next.
+      const cups = await periodCups(database, form.start, form.word, form.end, async (part) => {
+        if (!current()) return;
+        const moments = readMoments(part, days);
+        trend.add(part, moments);
+        byName.add(part);
+        categoryCounts(part, categories);
+        if (!reversed) rhythm.add(part, moments);
+        total += cupTotal(part);
+        await nextTask();
+      });
+      if (reversed) await dayRangeCups(database, last, first, (part) => void (current() && rhythm.add(part, readMoments(part, days))));
       if (!current()) return;
-      const moments = readMoments(cups);
-      const series = trendSeries(period, cups, moments);
-      const spending = spendingByBrand(cups);
-      await nextTask();
-      const rankingByCount = ranking(cups, 'count');
-      const categories = categoryCounts(cups);
-      await nextTask();
-      const rhythm = rhythmOf(period, rhythmCups, rhythmCups === cups ? moments : readMoments(rhythmCups));
-      if (!current()) return;
-      this.sink.apply({ period, cups, series, spending, rankingByCount, categories, rhythm, cupTotal: reloadTotals ? cupTotal(cups) : null });
+      this.sink.apply({
+        period, cups, series: trend.series(), spending: spendingByBrand(cups), rankingByCount: byName.rows(), categories, rhythm: rhythm.result(), cupTotal: reloadTotals ? total : null,
+      });
     } catch (error) {
       if (current()) this.sink.fail(error);
     } finally {

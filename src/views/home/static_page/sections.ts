@@ -1,11 +1,12 @@
 import { addDays, differenceInCalendarDays, getDaysInMonth, lightFormat } from 'date-fns';
 import { RealSum } from '../../../db/annual_report';
+import { keyOf } from '../../../db/sql_columns';
 import { CUP, WATER, type StatCup } from '../../../db/statistics';
 import type { SqlValue } from '../../../platform/sqlite';
 import type { DailyExpenseData } from '../../../components/expense_chart_stats';
 import { RecordDays, type RecordMoment } from './record_days';
-import { buildRhythmPoints, mealRecordAt, recordsInRange, type MealRecordLite, type RhythmPoint } from '../cmp/meal_rhythm';
-import { periodDayCount, rhythmRange, rhythmRangeType, weekdayChar, weekStart, type StaticPeriod } from './period';
+import { mealRecordAt, rhythmColumn, rhythmType, timeForRecord, type MealRecordLite, type RhythmPoint, type TagMeals } from '../cmp/meal_rhythm';
+import { periodDayCount, rhythmRange, rhythmRangeType, weekdayChar, weekStart, type StaticPeriod, type StatsRange } from './period';
 
 export type RankingSort = 'count' | 'like' | 'brand';
 export const RANKING_LABELS: Readonly<Record<RankingSort, string>> = { count: '次数', like: '喜好', brand: '品牌' };
@@ -50,53 +51,74 @@ const monthKey = (date: Date) => lightFormat(date, 'yyyy-MM');
  * Each cup's date as read, by the cup's place: the trend and the rhythm both
  * need it, and a year holds 20,000 dates to read.
  */
-export function readMoments(cups: readonly StatCup[]): (RecordMoment | null)[] {
-  const days = new RecordDays();
+export function readMoments(cups: readonly StatCup[], days = new RecordDays()): (RecordMoment | null)[] {
   return cups.map((cup) => days.read(cup[CUP.date]));
 }
 
 /** One slot per day of the week, month or custom range, or per month of a year; zeros where nothing was drunk. */
 export function trendSeries(period: StaticPeriod, cups: readonly StatCup[], moments = readMoments(cups)): DailyExpenseData[] {
-  const yearly = period.mode === 'yearly';
-  const groups = new Map<string, { amount: number; count: number }>();
-  for (let i = 0; i < cups.length; i++) {
-    const cup = cups[i]!;
-    if (isWater(cup)) continue;
-    const moment = moments[i];
-    if (!moment) continue;
-    const key = yearly ? moment.day.slice(0, 7) : moment.day;
-    const group = groups.get(key) ?? { amount: 0, count: 0 };
-    group.amount += trendPrice(cup[CUP.price]);
-    group.count += 1;
-    groups.set(key, group);
-  }
-  const slot = (key: string, label: string): DailyExpenseData => ({ date: key, amount: groups.get(key)?.amount ?? 0, count: groups.get(key)?.count ?? 0, label });
-  const { anchor } = period;
-  switch (period.mode) {
-    case 'weekly': {
-      const monday = weekStart(anchor);
-      return Array.from({ length: 7 }, (_, i) => {
-        const day = addDays(monday, i);
-        return slot(dayKey(day), weekdayChar(day));
-      });
-    }
-    case 'monthly':
-      return Array.from({ length: getDaysInMonth(anchor) }, (_, i) => slot(dayKey(new Date(anchor.getFullYear(), anchor.getMonth(), i + 1)), String(i + 1)));
-    case 'yearly':
-      return Array.from({ length: 12 }, (_, i) => slot(monthKey(new Date(anchor.getFullYear(), i, 1)), `${i + 1}月`));
-    default: {
-      const n = differenceInCalendarDays(period.end, anchor);
-      return Array.from({ length: Math.max(0, n + 1) }, (_, i) => {
-        const day = addDays(anchor, i);
-        return slot(dayKey(day), weekdayChar(day));
-      });
-    }
-  }
+  return new TrendSums(period).add(cups, moments).series();
 }
 
-/** A key for a value in a map: texts as they are, other values kept apart from any text. */
-function keyOf(value: SqlValue): string {
-  return typeof value === 'string' ? value : `\u0000${typeof value}:${String(value)}`;
+/** The trend's sums, fed the period's cups in date order one part after another. */
+export class TrendSums {
+  private readonly groups = new Map<string, { amount: number; count: number }>();
+  // A period's few price texts are each read once.
+  private readonly prices = new Map<SqlValue, number>();
+
+  constructor(private readonly period: StaticPeriod) {}
+
+  add(cups: readonly StatCup[], moments: readonly (RecordMoment | null)[]): this {
+    const yearly = this.period.mode === 'yearly';
+    const { groups, prices } = this;
+    // In date order, a day's cups follow each other.
+    let day = '';
+    let group: { amount: number; count: number } | undefined;
+    for (let i = 0; i < cups.length; i++) {
+      const cup = cups[i]!;
+      if (isWater(cup)) continue;
+      const moment = moments[i];
+      if (!moment) continue;
+      if (group === undefined || moment.day !== day) {
+        day = moment.day;
+        const key = yearly ? day.slice(0, 7) : day;
+        group = groups.get(key);
+        if (!group) groups.set(key, (group = { amount: 0, count: 0 }));
+      }
+      const price = cup[CUP.price];
+      let value = prices.get(price);
+      if (value === undefined) prices.set(price, (value = trendPrice(price)));
+      group.amount += value;
+      group.count += 1;
+    }
+    return this;
+  }
+
+  series(): DailyExpenseData[] {
+    const { groups, period } = this;
+    const slot = (key: string, label: string): DailyExpenseData => ({ date: key, amount: groups.get(key)?.amount ?? 0, count: groups.get(key)?.count ?? 0, label });
+    const { anchor } = period;
+    switch (period.mode) {
+      case 'weekly': {
+        const monday = weekStart(anchor);
+        return Array.from({ length: 7 }, (_, i) => {
+          const day = addDays(monday, i);
+          return slot(dayKey(day), weekdayChar(day));
+        });
+      }
+      case 'monthly':
+        return Array.from({ length: getDaysInMonth(anchor) }, (_, i) => slot(dayKey(new Date(anchor.getFullYear(), anchor.getMonth(), i + 1)), String(i + 1)));
+      case 'yearly':
+        return Array.from({ length: 12 }, (_, i) => slot(monthKey(new Date(anchor.getFullYear(), i, 1)), `${i + 1}月`));
+      default: {
+        const n = differenceInCalendarDays(period.end, anchor);
+        return Array.from({ length: Math.max(0, n + 1) }, (_, i) => {
+          const day = addDays(anchor, i);
+          return slot(dayKey(day), weekdayChar(day));
+        });
+      }
+    }
+  }
 }
 
 /** Spending per brand (the water brand left out) and the total of the rows shown, highest first unless `descending` is false. */
@@ -130,29 +152,47 @@ export function shareText(price: number, total: number): string {
   return total === 0 ? '0%' : `${((price / total) * 100).toFixed(2)}%`;
 }
 
+const rankingRow = (cup: StatCup, name: SqlValue, count: number): RankingRow => ({
+  name, count, date: cup[CUP.date], img: cup[CUP.img], brandLogo: cup[CUP.brandLogo], drinkName: cup[CUP.drinkName],
+});
+
 /** Drinks by cups, single cups by rating, or brands by cups; water entries never rank. */
 export function ranking(cups: readonly StatCup[], sort: RankingSort): RankingRow[] {
-  const kept = cups.filter((cup) => !isWater(cup));
-  const row = (cup: StatCup, name: SqlValue, count: number): RankingRow => ({
-    name, count, date: cup[CUP.date], img: cup[CUP.img], brandLogo: cup[CUP.brandLogo], drinkName: cup[CUP.drinkName],
-  });
   if (sort === 'like') {
-    return kept.map((cup) => row(cup, cup[CUP.name], Number(cup[CUP.like] ?? 0) || 0)).sort((a, b) => b.count - a.count);
+    const kept = cups.filter((cup) => !isWater(cup));
+    return kept.map((cup) => rankingRow(cup, cup[CUP.name], Number(cup[CUP.like] ?? 0) || 0)).sort((a, b) => b.count - a.count);
   }
-  const column = sort === 'brand' ? CUP.brand : CUP.name;
-  const groups = new Map<string, RankingRow>();
-  for (const cup of kept) {
-    const key = keyOf(cup[column]);
-    const group = groups.get(key);
-    if (group) group.count++;
-    else groups.set(key, row(cup, cup[column], 1));
+  return new RankingCounts(sort).add(cups).rows();
+}
+
+/** The ranking of drinks (or brands) by cups, fed the period's cups in date order one part after another. */
+export class RankingCounts {
+  private readonly groups = new Map<string, RankingRow>();
+  private readonly column: number;
+
+  constructor(sort: 'count' | 'brand') {
+    this.column = sort === 'brand' ? CUP.brand : CUP.name;
   }
-  return [...groups.values()].sort((a, b) => b.count - a.count);
+
+  add(cups: readonly StatCup[]): this {
+    const { groups, column } = this;
+    for (const cup of cups) {
+      if (isWater(cup)) continue;
+      const key = keyOf(cup[column]!);
+      const group = groups.get(key);
+      if (group) group.count++;
+      else groups.set(key, rankingRow(cup, cup[column]!, 1));
+    }
+    return this;
+  }
+
+  rows(): RankingRow[] {
+    return [...this.groups.values()].sort((a, b) => b.count - a.count);
+  }
 }
 
 /** Cups per drink type, water entries by name left out; keys that are no type's are counted but never shown. */
-export function categoryCounts(cups: readonly StatCup[]): Map<string, number> {
-  const counts = new Map<string, number>();
+export function categoryCounts(cups: readonly StatCup[], counts = new Map<string, number>()): Map<string, number> {
   for (const cup of cups) {
     const type = cup[CUP.drinkType];
     if (cup[CUP.name] === null || cup[CUP.price] === null || type === null) continue;
@@ -165,16 +205,68 @@ export function categoryCounts(cups: readonly StatCup[]): Map<string, number> {
 
 /** The drinking-time records and points of the period; water entries count here. */
 export function rhythmOf(period: StaticPeriod, cups: readonly StatCup[], moments = readMoments(cups)): { records: MealRecordLite[]; points: RhythmPoint[] } {
-  const range = rhythmRange(period);
-  const lights: MealRecordLite[] = [];
-  for (let i = 0; i < cups.length; i++) {
-    const cup = cups[i]!;
-    const light = mealRecordAt(moments[i] ?? null, cup[CUP.tags], cup[CUP.picture]);
-    if (light) lights.push(light);
-  }
-  const records = recordsInRange(lights, range);
-  return { records, points: buildRhythmPoints(range, rhythmRangeType(period), records) };
+  return new RhythmSums(period).add(cups, moments).result();
 }
+
+/**
+ * The drinking times, fed the period's cups in date order one part after
+ * another. What a record says of its day (in the range or not, its column),
+ * of its time of day (its place down the plot) and of its tags (their meal)
+ * is worked out once each, not once per cup: a year holds 20,000 cups on 365
+ * days.
+ */
+export class RhythmSums {
+  private readonly range: { start: Date; end: Date };
+  private readonly rangeType: StatsRange;
+  private readonly days = new RecordDays();
+  /** A day's column; NO_COLUMN for a day of the range with none, OUTSIDE for a day not in it. */
+  private readonly columns = new Map<string, number>();
+  private readonly hours = new Map<string, number>();
+  private readonly meals: TagMeals = new Map();
+  private readonly records: MealRecordLite[] = [];
+  private readonly points: RhythmPoint[] = [];
+
+  constructor(period: StaticPeriod) {
+    this.range = rhythmRange(period);
+    this.rangeType = rhythmRangeType(period);
+  }
+
+  add(cups: readonly StatCup[], moments: readonly (RecordMoment | null)[]): this {
+    const { range, columns, hours, records, points } = this;
+    // In date order, a day's cups follow each other.
+    let date = '';
+    let column = OUTSIDE;
+    for (let i = 0; i < cups.length; i++) {
+      const cup = cups[i]!;
+      const record = mealRecordAt(moments[i] ?? null, cup[CUP.tags], cup[CUP.picture], this.meals);
+      if (!record) continue;
+      if (record.date !== date || date === '') {
+        date = record.date;
+        let known = columns.get(date);
+        if (known === undefined) {
+          const day = this.days.day(date);
+          if (day === null || day.getTime() < range.start.getTime() || day.getTime() > range.end.getTime()) known = OUTSIDE;
+          else known = rhythmColumn(range, this.rangeType, day) ?? NO_COLUMN;
+          columns.set(date, known);
+        }
+        column = known;
+      }
+      if (column === OUTSIDE) continue;
+      records.push(record);
+      if (column === NO_COLUMN) continue;
+      let hour = hours.get(record.time);
+      if (hour === undefined) hours.set(record.time, (hour = timeForRecord(record)));
+      points.push({ index: column, hour, type: rhythmType(record.mealType), image: record.image });
+    }
+    return this;
+  }
+
+  result(): { records: MealRecordLite[]; points: RhythmPoint[] } {
+    return { records: this.records, points: this.points };
+  }
+}
+const OUTSIDE = -2;
+const NO_COLUMN = -1;
 
 /** The average interval in days between cups, "0" without cups. */
 export function averageInterval(period: StaticPeriod, cups: number): string {
