@@ -16,9 +16,9 @@ export function parseRecordDate(value: unknown): Date | null {
   const text = value === null || value === undefined ? '' : String(value);
   const match = LOCAL_DATE_TIME.exec(text.trim());
   if (!match) return null;
-  const [, y, mo, d, h = '0', mi = '0', s = '0', fraction = '', zone] = match;
+  const [, y, mo, d, h, mi = '0', s = '0', fraction = '', zone] = match;
   const ms = Number(fraction.padEnd(3, '0').slice(0, 3));
-  const parts = [Number(y), Number(mo) - 1, Number(d), Number(h), Number(mi), Number(s), ms] as const;
+  const parts = [Number(y), Number(mo) - 1, Number(d), Number(h ?? '0'), Number(mi), Number(s), ms] as const;
   let date: Date;
   if (zone === undefined) {
     date = new Date(...parts);
@@ -28,7 +28,9 @@ export function parseRecordDate(value: unknown): Date | null {
   }
   // Rolled-over fields (a 13th month, a 32nd day) are not a date.
   if (Number.isNaN(date.getTime())) return null;
-  if (zone === undefined && (date.getMonth() !== parts[1] || date.getDate() !== parts[2] || date.getHours() !== parts[3])) return null;
+  // A date alone is its day even where the clocks skip its midnight (the day then begins at its first hour).
+  const hourSkipped = h === undefined ? false : date.getHours() !== parts[3];
+  if (zone === undefined && (date.getMonth() !== parts[1] || date.getDate() !== parts[2] || hourSkipped)) return null;
   return date;
 }
 

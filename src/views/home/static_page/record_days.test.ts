@@ -36,3 +36,19 @@ describe('the record dates of a load, read in turn', () => {
     expect(TEXTS.map(([text]) => new RecordDays().read(text))).toEqual(TEXTS.map(([, moment]) => moment));
   });
 });
+
+describe('a day whose clocks move at midnight', () => {
+  // Santiago's clocks go from 00:00 to 01:00 on 8 September 2024: the day has no midnight, yet it is a day.
+  it('keeps its cups and begins at its first hour', () => {
+    process.env.TZ = 'America/Santiago';
+    try {
+      const days = new RecordDays();
+      expect(days.read('2024-09-08T10:00')).toEqual(m('2024-09-08', '10:00'));
+      expect(days.read('2024-09-08T00:30')).toBeNull();
+      expect(new RecordDays().read('2024-09-08 23:15:00')).toEqual(m('2024-09-08', '23:15'));
+      expect(days.day('2024-09-08')?.toString()).toBe(new Date(2024, 8, 8, 1).toString());
+    } finally {
+      process.env.TZ = 'America/New_York';
+    }
+  });
+});

@@ -96,7 +96,7 @@ export class RecordDays {
       if (midnight === null) kind = 'none';
       else {
         const next = new Date(midnight.getFullYear(), midnight.getMonth(), midnight.getDate() + 1);
-        kind = next.getTimezoneOffset() === midnight.getTimezoneOffset() ? 'steady' : 'moving';
+        kind = midnight.getHours() === 0 && next.getTimezoneOffset() === midnight.getTimezoneOffset() ? 'steady' : 'moving';
       }
       this.kinds.set(day, kind);
     }
