@@ -28,7 +28,13 @@ boxReadAhead.catch(() => undefined);
 
 const early = new Map<string, Promise<boolean>>();
 void appFolders.getDirectory('documents').then((documents) => {
-  for (const path of Object.values(keptPaths(joinPath(documents, DATABASE_NAME)))) {
+  const database = joinPath(documents, DATABASE_NAME);
+  // The worker opens the diary as soon as its pool is open, while this page
+  // is still evaluating the main chunk (which held up every message from the
+  // worker); an unfinished restore's recovery closes it again before it
+  // replaces the file.
+  databaseWorker.client.openAhead(database);
+  for (const path of Object.values(keptPaths(database))) {
     const answer = databaseWorker.ahead.exists(path);
     answer.catch(() => undefined);
     early.set(path, answer);

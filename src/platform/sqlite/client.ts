@@ -238,6 +238,8 @@ export interface SqliteClientOptions {
 
 export class SqliteClient implements SqlitePlatform {
   private readonly waitWarningMs: number;
+  /** Opens asked for by `openAhead`, by path, until an `openDatabase` takes them. */
+  private readonly ahead = new Map<string, Promise<number>>();
 
   constructor(
     private readonly channel: EngineChannel,
@@ -250,16 +252,43 @@ export class SqliteClient implements SqlitePlatform {
     return this.channel(request);
   }
 
+  /**
+   * Asks for the file at path to be opened now, before the caller gets to
+   * `openDatabase`: start-up's first module asks, and the worker opens it the
+   * moment its engine is up, while the page is still evaluating the main
+   * chunk. The next `openDatabase(path)` takes this handle (or opens afresh
+   * if it failed); an import or delete of the path closes it first.
+   */
+  openAhead(path: string): void {
+    if (this.ahead.has(path)) return;
+    const handle = this.call({ op: 'open', path }) as Promise<number>;
+    handle.catch(() => undefined);
+    this.ahead.set(path, handle);
+  }
+
+  private takeAhead(path: string): Promise<number> | undefined {
+    const handle = this.ahead.get(path);
+    this.ahead.delete(path);
+    return handle;
+  }
+
+  /** Closes an open asked ahead that nobody took, so the file can be replaced or removed. */
+  private async closeAhead(path: string): Promise<void> {
+    const handle = await this.takeAhead(path)?.catch(() => undefined);
+    if (handle !== undefined) await this.call({ op: 'close', db: handle });
+  }
+
   async openDatabase(path: string, options: OpenOptions = {}): Promise<Database> {
     let handle: number;
     try {
-      handle = (await this.call({ op: 'open', path })) as number;
+      const ahead = this.takeAhead(path);
+      handle = (await (ahead ? ahead.catch(() => this.call({ op: 'open', path })) : this.call({ op: 'open', path }))) as number;
     } catch (error) {
       throw refusal(path, error);
     }
     const db = new ClientDatabase(path, handle, (request) => this.call(request), this.waitWarningMs);
     const wanted = options.version;
-    if (wanted !== undefined || options.onCreate) {
+    if ((wanted !== undefined || options.onCreate) && (await this.needsOpeningTransaction(db, options))) {
       try {
         await db.runTransaction(async (txn) => {
           const current = Number((await txn.rawQuery('PRAGMA user_version'))[0]?.user_version ?? 0);
@@ -277,7 +306,25 @@ export class SqliteClient implements SqlitePlatform {
     return db;
   }
 
+  /**
+   * Whether the opening transaction has anything to do. A file already at the
+   * asked version needs none, and a later start is spared the BEGIN and
+   * COMMIT round trips to the worker; the transaction reads the version again.
+   */
+  private async needsOpeningTransaction(db: ClientDatabase, options: OpenOptions): Promise<boolean> {
+    let current: number;
+    try {
+      current = await db.getVersion();
+    } catch (error) {
+      await db.close().catch(() => undefined);
+      throw error;
+    }
+    if (current === 0 && options.onCreate) return true;
+    return current !== (options.version ?? current);
+  }
+
   async importDatabase(path: string, bytes: Uint8Array, options: ImportOptions = {}): Promise<void> {
+    await this.closeAhead(path);
     try {
       await this.call({
         op: 'import',
@@ -296,6 +343,7 @@ export class SqliteClient implements SqlitePlatform {
   }
 
   async deleteDatabase(path: string) {
+    await this.closeAhead(path);
     await this.call({ op: 'delete', path });
   }
 }
