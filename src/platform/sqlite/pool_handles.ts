@@ -3,6 +3,7 @@ export const POOL_NAME = 'brivo-sahpool';
 const POOL_FILES = [`.${POOL_NAME}`, '.opaque'];
 
 type CreateHandle = FileSystemFileHandle['createSyncAccessHandle'];
+type GetFolder = FileSystemDirectoryHandle['getDirectoryHandle'];
 
 /**
  * Opening the pool takes a sync access handle on each of its files: 25-30 ms
@@ -12,6 +13,10 @@ type CreateHandle = FileSystemFileHandle['createSyncAccessHandle'];
  * them are answered with these. Resolves once every early request is under
  * way; the pool must not open before, or it would ask for a handle that is
  * already being taken. A first start (no folder yet) asks for nothing.
+ *
+ * The pool's own walk to its folder (the origin's root, then two folders,
+ * each a request to the browser of 2-4 ms under load) is answered with the
+ * handles found here as well, until `release`.
  */
 export function takePoolHandlesEarly(root: Promise<FileSystemDirectoryHandle>): { ready: Promise<void>; release(): void } {
   const prototype = globalThis.FileSystemFileHandle?.prototype;
@@ -25,9 +30,27 @@ export function takePoolHandlesEarly(root: Promise<FileSystemDirectoryHandle>): 
     // A handle the early request could not get is asked for again, as the pool would have.
     return taken.catch(() => original.apply(this, args));
   } as CreateHandle;
+  const storage = navigator.storage as { getDirectory(): Promise<FileSystemDirectoryHandle> };
+  const ownRoot = Object.prototype.hasOwnProperty.call(storage, 'getDirectory');
+  const originalRoot = storage.getDirectory;
+  storage.getDirectory = () => root;
+  const folderPrototype = globalThis.FileSystemDirectoryHandle.prototype;
+  const originalFolder = folderPrototype.getDirectoryHandle;
+  /** The folders on the way, by the handle they are in and their name. */
+  const folders = new Map<FileSystemDirectoryHandle, Map<string, Promise<FileSystemDirectoryHandle>>>();
+  folderPrototype.getDirectoryHandle = function (this: FileSystemDirectoryHandle, ...args: Parameters<GetFolder>) {
+    const found = folders.get(this)?.get(args[0]);
+    // Not found early (a first start): asked for as the pool asks, which makes it.
+    return found ? found.catch(() => originalFolder.apply(this, args)) : originalFolder.apply(this, args);
+  } as GetFolder;
   const ready = (async () => {
     let folder = await root;
-    for (const name of POOL_FILES) folder = await folder.getDirectoryHandle(name);
+    for (const name of POOL_FILES) {
+      const next = originalFolder.call(folder, name);
+      next.catch(() => undefined);
+      folders.set(folder, new Map([[name, next]]));
+      folder = await next;
+    }
     for await (const handle of folder.values()) {
       if (handle.kind !== 'file') continue;
       const taken = original.call(handle as FileSystemFileHandle);
@@ -39,6 +62,10 @@ export function takePoolHandlesEarly(root: Promise<FileSystemDirectoryHandle>): 
     ready,
     release() {
       prototype.createSyncAccessHandle = original;
+      folderPrototype.getDirectoryHandle = originalFolder;
+      if (ownRoot) storage.getDirectory = originalRoot;
+      else delete (storage as Partial<typeof storage>).getDirectory;
+      folders.clear();
       // Files the pool did not open (none, as it opens every file it holds) are let go.
       for (const taken of early.values()) void taken.then((handle) => handle.close(), () => undefined);
       early.clear();
