@@ -1,6 +1,8 @@
 import type { Batch, Database, DatabaseExecutor, Transaction } from '../platform/sqlite';
 
-type BatchCall = { [K in Exclude<keyof Batch, 'commit' | 'length'>]: [K, Parameters<Batch[K]>] }[Exclude<keyof Batch, 'commit' | 'length'>];
+type Method = (...args: unknown[]) => unknown;
+const READS = ['rawQuery', 'query'] as const;
+const WRITES = ['execute', 'rawInsert', 'rawUpdate', 'rawDelete', 'insert', 'update', 'delete'] as const;
 
 /**
  * Runs fn in one transaction that begins with its first write: reads before
@@ -27,41 +29,28 @@ export async function transactionOnFirstWrite<T>(database: Database, fn: (db: Da
       ended.catch(reject);
     }));
   const reader = async () => (begun ? await begun : database);
-  const executor: DatabaseExecutor = {
-    execute: async (sql, args) => (await begin()).execute(sql, args),
-    rawQuery: async (sql, args) => (await reader()).rawQuery(sql, args),
-    rawInsert: async (sql, args) => (await begin()).rawInsert(sql, args),
-    rawUpdate: async (sql, args) => (await begin()).rawUpdate(sql, args),
-    rawDelete: async (sql, args) => (await begin()).rawDelete(sql, args),
-    query: async (table, options) => (await reader()).query(table, options),
-    insert: async (table, values, options) => (await begin()).insert(table, values, options),
-    update: async (table, values, options) => (await begin()).update(table, values, options),
-    delete: async (table, options) => (await begin()).delete(table, options),
+  const forward = (name: string, to: () => Promise<DatabaseExecutor>) => async (...args: unknown[]) =>
+    ((await to()) as unknown as Record<string, Method>)[name]!(...args);
+  const executor = {
     batch: () => {
-      const calls: BatchCall[] = [];
-      const batch: Batch = {
-        execute: (...args) => void calls.push(['execute', args]),
-        rawQuery: (...args) => void calls.push(['rawQuery', args]),
-        rawInsert: (...args) => void calls.push(['rawInsert', args]),
-        rawUpdate: (...args) => void calls.push(['rawUpdate', args]),
-        rawDelete: (...args) => void calls.push(['rawDelete', args]),
-        query: (...args) => void calls.push(['query', args]),
-        insert: (...args) => void calls.push(['insert', args]),
-        update: (...args) => void calls.push(['update', args]),
-        delete: (...args) => void calls.push(['delete', args]),
+      // Queued as given, and handed to a batch of the transaction when committed.
+      const calls: [string, unknown[]][] = [];
+      const batch = {
         get length() {
           return calls.length;
         },
-        async commit(options) {
-          const taken = calls.splice(0);
-          const inner = (await begin()).batch();
-          for (const [name, args] of taken) (inner[name] as (...a: typeof args) => void)(...args);
+        async commit(options?: Parameters<Batch['commit']>[0]) {
+          const inner = (await begin()).batch() as unknown as Record<string, Method> & Batch;
+          for (const [name, args] of calls.splice(0)) inner[name]!(...args);
           return inner.commit(options);
         },
-      };
-      return batch;
+      } as Record<string, unknown>;
+      for (const name of [...READS, ...WRITES]) batch[name] = (...args: unknown[]) => void calls.push([name, args]);
+      return batch as unknown as Batch;
     },
-  };
+  } as Record<string, unknown>;
+  for (const name of READS) executor[name] = forward(name, reader);
+  for (const name of WRITES) executor[name] = forward(name, begin);
   const finish = async (error?: { cause: unknown }) => {
     if (!begun) return;
     // A BEGIN that failed leaves nothing to end; `ended` carries its error.
@@ -71,7 +60,7 @@ export async function transactionOnFirstWrite<T>(database: Database, fn: (db: Da
   };
   let result: T;
   try {
-    result = await fn(executor);
+    result = await fn(executor as unknown as DatabaseExecutor);
   } catch (error) {
     await finish({ cause: error }).catch(() => undefined);
     throw error;
