@@ -9,6 +9,7 @@ import type { EngineRequest } from '../platform/sqlite/protocol';
 import { WidgetService } from '../services/widget_service';
 import { Util } from '../tools/util';
 import { Logger } from '../tools/util_log';
+import { FIRST_READS } from './database_file';
 import { DatabaseHelper, RestoreRefusedError } from './dbHelper';
 import { Tables } from './tables';
 import { UserThemeDao } from './user_theme_dao';
@@ -490,7 +491,7 @@ describe('a start whose file was opened ahead', () => {
     await platform.folders.writeBytes(`${DB_PATH}.restoring`, new TextEncoder().encode('/temporary/backup.db'));
 
     // As start-up's first module does, before the restore marks have been looked at.
-    platform.sqlite.openAhead(DB_PATH);
+    platform.sqlite.openAhead(DB_PATH, FIRST_READS);
     await DatabaseHelper.init();
     expect((await DatabaseHelper.db.rawQuery('SELECT name FROM records')).map((r) => r.name)).toEqual(['恢复前的一杯']);
     expect(await platform.folders.exists(`${DB_PATH}.bak`)).toBe(false);

@@ -1,6 +1,7 @@
 import type { DatabaseExecutor } from '../platform/sqlite';
 import { tableExists } from '../platform/sqlite/sql_builder';
 import { Logger } from '../tools/util_log';
+import { SCHEMA_SQL } from './database_file';
 
 export { tableExists };
 
@@ -53,11 +54,7 @@ export class SchemaSnapshot {
     // One JSON text rather than a row per column: the worker's glue reads and
     // copies every value of every row on its own, which made this one
     // statement a fifth of a later start's database time.
-    const [row] = await database.rawQuery(
-      `SELECT json_group_array(json_array(m.type, m.name, p.name)) AS entries
-       FROM sqlite_master m LEFT JOIN pragma_table_info(m.name) p ON m.type = 'table'
-       WHERE m.type IN ('table', 'index')`,
-    );
+    const [row] = await database.rawQuery(SCHEMA_SQL);
     const entries = JSON.parse(String(row?.entries ?? '[]')) as [string, string, string | null][];
     const tables = new Map<string, Set<string>>();
     const indexes = new Set<string>();

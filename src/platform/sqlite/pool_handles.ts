@@ -38,9 +38,8 @@ export function takePoolHandlesEarly(root: Promise<FileSystemDirectoryHandle>): 
     // A handle the early request could not get is asked for again, as the pool would have.
     return taken.catch(() => original.apply(this, args));
   } as CreateHandle;
-  const storage = navigator.storage as { getDirectory(): Promise<FileSystemDirectoryHandle> };
-  const ownRoot = Object.prototype.hasOwnProperty.call(storage, 'getDirectory');
-  const originalRoot = storage.getDirectory;
+  // An own property over the prototype's method, deleted again by `release`.
+  const storage = navigator.storage as Partial<Pick<StorageManager, 'getDirectory'>>;
   storage.getDirectory = () => root;
   const folderPrototype = globalThis.FileSystemDirectoryHandle.prototype;
   const originalFolder = folderPrototype.getDirectoryHandle;
@@ -101,8 +100,7 @@ export function takePoolHandlesEarly(root: Promise<FileSystemDirectoryHandle>): 
       folderPrototype.getDirectoryHandle = originalFolder;
       folderPrototype.getFileHandle = originalFile;
       folderPrototype.removeEntry = originalRemove;
-      if (ownRoot) storage.getDirectory = originalRoot;
-      else delete (storage as Partial<typeof storage>).getDirectory;
+      delete storage.getDirectory;
       folders.clear();
       // Handles the pool did not take (none but an unused check file's) are let go.
       const closed = Promise.all([...early.values()].map((taken) => taken.then((handle) => handle.close(), () => undefined)));

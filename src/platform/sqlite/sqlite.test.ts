@@ -124,12 +124,17 @@ describe('opening a file', () => {
     expect(onUpgrade).toHaveBeenCalledWith(expect.anything(), 2, 3);
   });
 
-  it('hands an open asked ahead to the first openDatabase of its path, and closes it before its file is replaced or removed', async () => {
+  it('hands an open asked ahead, with its reads, to the first openDatabase of its path, and closes it before its file is replaced or removed', async () => {
     const { client, sent } = countedClient();
-    client.openAhead('/documents/a.db');
+    const count = 'SELECT count(*) AS n FROM sqlite_master';
+    client.openAhead('/documents/a.db', ['PRAGMA user_version', count]);
     const db = await client.openDatabase('/documents/a.db');
-    expect(sent.filter((op) => op === 'open')).toHaveLength(1);
+    expect(await db.getVersion()).toBe(0);
+    expect(sent).toEqual(['openAhead']);
     await db.execute('CREATE TABLE notes (body TEXT)');
+    // Read after a statement of its own, the answer comes from the file, not from before.
+    expect(await db.rawQuery(count)).toEqual([{ n: 1 }]);
+    expect(sent).toEqual(['openAhead', 'CREATE TABLE notes (body TEXT)', count]);
     await db.insert('notes', { body: 'kept' });
     const bytes = await db.exportBytes();
     await db.close();

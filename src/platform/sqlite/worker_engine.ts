@@ -39,19 +39,9 @@ export function loadSqlite(wasm: Promise<WebAssembly.Module>): Promise<Sqlite3St
  * first requests took 60-80 ms more than the same requests a second time.
  */
 const WARM_UP: EngineRequest[] = [
-  // In the order a later start asks, once its file is open: its version and its schema first.
+  // A later start's first reads (its version, its schema) ran with its open, asked ahead.
   { op: 'open', path: ':memory:' },
-  { op: 'run', db: 1, statement: { kind: 'query', sql: 'PRAGMA user_version', args: [] } },
   { op: 'run', db: 1, statement: { kind: 'execute', sql: 'CREATE TABLE IF NOT EXISTS t (id INTEGER PRIMARY KEY AUTOINCREMENT, name TEXT NOT NULL, date TEXT, price REAL)', args: [] } },
-  {
-    op: 'run',
-    db: 1,
-    statement: {
-      kind: 'query',
-      sql: "SELECT json_group_array(json_array(m.type, m.name, c.name)) AS entries FROM sqlite_master m LEFT JOIN pragma_table_info(m.name) c ON m.type = 'table' WHERE m.type IN ('table', 'index')",
-      args: [],
-    },
-  },
   { op: 'run', db: 1, statement: { kind: 'execute', sql: 'BEGIN IMMEDIATE', args: [] } },
   {
     op: 'batch',
