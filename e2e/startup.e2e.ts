@@ -127,3 +127,20 @@ test('the app is served cross-origin isolated, and pictures and frames of other 
     other.close();
   }
 });
+
+test('a later start opens on the pool it found early and leaves no check file at the origin root', async ({ page }) => {
+  const app = new AppPage(page);
+  await app.open();
+  await app.waitUntilReady();
+  // The pool's folder is there now: the worker's early walk answers the pool's own.
+  await page.reload();
+  await app.waitUntilReady();
+  await app.expectTitle();
+  const rootNames = await page.evaluate(async () => {
+    const names: string[] = [];
+    for await (const name of (await navigator.storage.getDirectory()).keys()) names.push(name);
+    return names;
+  });
+  expect(rootNames.filter((name) => name.startsWith('.opfs-sahpool-sync-check-'))).toEqual([]);
+  expect(rootNames).toContain('.brivo-sahpool');
+});

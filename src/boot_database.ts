@@ -1,4 +1,4 @@
-import { keptPaths, DATABASE_NAME } from './db/database_file';
+import { DATABASE_NAME, FIRST_READS, keptPaths } from './db/database_file';
 import { joinPath } from './platform/folders';
 import { createAppFolders } from './platform/folders/app';
 import { KV_BOX_PATH } from './platform/kv_box/file_kv_box';
@@ -28,7 +28,13 @@ boxReadAhead.catch(() => undefined);
 
 const early = new Map<string, Promise<boolean>>();
 void appFolders.getDirectory('documents').then((documents) => {
-  for (const path of Object.values(keptPaths(joinPath(documents, DATABASE_NAME)))) {
+  const database = joinPath(documents, DATABASE_NAME);
+  // The worker opens the diary, and reads what a start reads first, as soon
+  // as its pool is open, while this page is still evaluating the main chunk
+  // (which held up every message from the worker); an unfinished restore's
+  // recovery closes it again before it replaces the file.
+  databaseWorker.client.openAhead(database, FIRST_READS);
+  for (const path of Object.values(keptPaths(database))) {
     const answer = databaseWorker.ahead.exists(path);
     answer.catch(() => undefined);
     early.set(path, answer);

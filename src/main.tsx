@@ -67,7 +67,6 @@ function startWidgets(): void {
  * one) parse the whole 800 kB chunk again for its source positions, ~40 ms.
  */
 export async function startApp(): Promise<void> {
-  preloadFirstFrameImages();
   await initCrashReporting();
   installGlobalErrorHandlers();
   afterFirstFrame(() => void import('./tools/console_redact').then((m) => m.installConsoleRedaction()));
@@ -96,6 +95,10 @@ export async function startApp(): Promise<void> {
         // Read by the browser tests, the start-up benchmark and anyone profiling start-up.
         performance.measure('database-init', { start: initStart });
       })();
+      // Only now: each icon is an SVG document made on this thread as it
+      // arrives (~4 ms each), which held up the database's first replies.
+      // They still land before the first frame, which React's render holds back longer.
+      preloadFirstFrameImages();
       themeNotifier = await explain('无法载入主题', () => AppThemeNotifier.loadTheme())();
       applyThemeToDocument(themeNotifier);
       openLog();

@@ -1,7 +1,7 @@
 /**
- * Where the diary's file is and the files a restore keeps beside it. Kept free
- * of the rest of the data store, so the page's first module can ask about
- * these files before the data store has loaded.
+ * Where the diary's file is, the files a restore keeps beside it and what a
+ * start reads of it first. Kept free of the rest of the data store, so the
+ * page's first module can ask about these before the data store has loaded.
  */
 export const DATABASE_NAME = 'drink.db';
 
@@ -9,3 +9,14 @@ export const DATABASE_NAME = 'drink.db';
 export function keptPaths(target: string): { kept: string; marker: string } {
   return { kept: `${target}.bak`, marker: `${target}.restoring` };
 }
+
+/** Every table, index and column of the file, as one JSON text (read by `SchemaSnapshot`). */
+export const SCHEMA_SQL =
+  "SELECT json_group_array(json_array(m.type, m.name, p.name)) AS entries FROM sqlite_master m LEFT JOIN pragma_table_info(m.name) p ON m.type = 'table' WHERE m.type IN ('table', 'index')";
+
+/**
+ * What a start reads first once the file is open, in order: its version
+ * (the opening's check) and its schema (the migration's). Asked for with the
+ * open ahead, so the worker answers them before the page asks.
+ */
+export const FIRST_READS = ['PRAGMA user_version', SCHEMA_SQL];

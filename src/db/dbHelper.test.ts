@@ -5,9 +5,11 @@ import { installMemoryPlatform, type MemoryPlatform } from '../platform/memory';
 import { installSqlite, openDatabase, type Database, type SqlitePlatform } from '../platform/sqlite';
 import { SqliteClient } from '../platform/sqlite/client';
 import { createMemoryChannel } from '../platform/sqlite/memory';
+import type { EngineRequest } from '../platform/sqlite/protocol';
 import { WidgetService } from '../services/widget_service';
 import { Util } from '../tools/util';
 import { Logger } from '../tools/util_log';
+import { FIRST_READS } from './database_file';
 import { DatabaseHelper, RestoreRefusedError } from './dbHelper';
 import { Tables } from './tables';
 import { UserThemeDao } from './user_theme_dao';
@@ -430,27 +432,69 @@ describe('a plain file at the live database path', () => {
   });
 });
 
+/**
+ * Starts once, then installs a client that shows `note` every request it
+ * sends from the import of a copy of the file that start left on.
+ */
+async function startOnCountedCopy(note: (request: EngineRequest) => void): Promise<void> {
+  await DatabaseHelper.init();
+  await DatabaseHelper.db.close();
+  let counting = false;
+  const channel = createMemoryChannel();
+  const counted = new SqliteClient(async (request) => {
+    if (counting) note(request);
+    return channel(request);
+  });
+  const db = await platform.sqlite.openDatabase(DB_PATH);
+  const bytes = await db.exportBytes();
+  await db.close();
+  counting = true;
+  await counted.importDatabase(DB_PATH, bytes);
+  installSqlite(counted);
+}
+
 describe('a later start', () => {
   it('takes a handful of round trips to the database, whatever the number of columns checked', async () => {
-    await DatabaseHelper.init();
-    await DatabaseHelper.db.close();
     const sent: string[] = [];
-    const channel = createMemoryChannel();
-    const counted = new SqliteClient(async (request) => {
-      sent.push(request.op === 'run' ? request.statement.sql.slice(0, 40) : request.op);
-      return channel(request);
-    });
-    // The counted client starts on a copy of the same file.
-    const db = await platform.sqlite.openDatabase(DB_PATH);
-    const bytes = await db.exportBytes();
-    await db.close();
-    await counted.importDatabase(DB_PATH, bytes);
-    installSqlite(counted);
+    await startOnCountedCopy((request) => sent.push(request.op === 'run' ? request.statement.sql.slice(0, 40) : request.op));
     logs.mockClear();
 
     await DatabaseHelper.init();
     expect(sent.length).toBeLessThanOrEqual(10);
     expect(logLines().filter((line) => line.endsWith('已存在'))).toHaveLength(27);
+  });
+});
+
+describe('a later start on a file that has everything', () => {
+  it('only reads: no transaction and no statement that changes the file', async () => {
+    const sent: string[] = [];
+    await startOnCountedCopy((request) => {
+      if (request.op === 'run') sent.push(request.statement.sql);
+      else if (request.op === 'batch') sent.push(...request.statements.map((statement) => statement.sql));
+      else sent.push(request.op);
+    });
+
+    await DatabaseHelper.init();
+    expect(sent.filter((sql) => !/^(import|open|PRAGMA user_version|SELECT\b)/.test(sql))).toEqual([]);
+    expect(await DatabaseHelper.getAppSettings()).toMatchObject({ id: 1, appIcon: 'default' });
+  });
+});
+
+describe('a start whose file was opened ahead', () => {
+  it('still brings back the kept diary of an unfinished restore', async () => {
+    await DatabaseHelper.init();
+    await DatabaseHelper.db.insert('records', cupRow({ name: '恢复前的一杯' }));
+    const kept = await DatabaseHelper.db.exportBytes();
+    await DatabaseHelper.db.insert('records', cupRow({ name: '恢复到一半的一杯' }));
+    await DatabaseHelper.db.close();
+    await platform.folders.writeBytes(`${DB_PATH}.bak`, kept);
+    await platform.folders.writeBytes(`${DB_PATH}.restoring`, new TextEncoder().encode('/temporary/backup.db'));
+
+    // As start-up's first module does, before the restore marks have been looked at.
+    platform.sqlite.openAhead(DB_PATH, FIRST_READS);
+    await DatabaseHelper.init();
+    expect((await DatabaseHelper.db.rawQuery('SELECT name FROM records')).map((r) => r.name)).toEqual(['恢复前的一杯']);
+    expect(await platform.folders.exists(`${DB_PATH}.bak`)).toBe(false);
   });
 });
 

@@ -16,7 +16,6 @@ import { recoverUnfinishedRestore, restoreDatabase } from './restore';
 import { addFieldToTable, doesTableContainField, tableExists } from './schema';
 import { SharedDatabase, SharedHandle } from './shared_handle';
 import { Tables } from './tables';
-import { UserThemeDao } from './user_theme_dao';
 
 export type { AnnualReport } from './annual_report';
 export { RestoreRefusedError } from './restore';
@@ -92,8 +91,8 @@ export class DatabaseHelper {
     });
     SharedHandle.current = null;
     DatabaseHelper.shareHandle(database);
+    // The migration also makes the theme store's tables.
     await migrate(DatabaseHelper.db);
-    await UserThemeDao.ensureThemeTables({ database: DatabaseHelper.db });
   }
 
   /** Puts a database in place behind the one shared handle that every holder has. */

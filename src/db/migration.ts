@@ -4,6 +4,7 @@ import { RecordType } from '../model/record_type';
 import { Logger } from '../tools/util_log';
 import { CAFFEINE_INDEX, CREATE_CAFFEINE_INDEX } from './caffeine_rows';
 import { ColumnField } from './column_field';
+import { transactionOnFirstWrite } from './first_write_transaction';
 import { reportUncaught } from './report_uncaught';
 import { addFieldToTable, SchemaSnapshot } from './schema';
 import { Tables } from './tables';
@@ -95,9 +96,11 @@ export async function createDatabase(database: DatabaseExecutor): Promise<void> 
  * The migration in one transaction: on the phone's storage every commit is a
  * flush, and a dozen of them made start-up several times slower. A failing
  * ALTER only undoes its own statement, so the rest of the migration goes on.
+ * The transaction begins with the first change: a later start, which finds
+ * everything, only reads the schema.
  */
 export function migrate(database: Database): Promise<void> {
-  return database.transaction((txn) => alterTables(txn));
+  return transactionOnFirstWrite(database, (db) => alterTables(db));
 }
 
 /**
@@ -165,7 +168,7 @@ export async function alterTables(database: DatabaseExecutor): Promise<void> {
   await addFields(MigrationFields.drinks, 'drinks');
   await addFields(MigrationFields.brands, 'brands');
   await addFields(MigrationFields.appSettings, 'app_settings');
-  await UserThemeDao.ensureThemeTables({ database });
+  if (!UserThemeDao.themeTablesIn(schema)) await UserThemeDao.ensureThemeTables({ database });
   await addFields(MigrationFields.recordType, 'recordType');
   // Lets the calendar and statistics read a period's rows instead of scanning the whole diary.
   if (!schema.hasIndex(RECORDS_DATE_INDEX)) {

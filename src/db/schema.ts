@@ -1,6 +1,7 @@
 import type { DatabaseExecutor } from '../platform/sqlite';
 import { tableExists } from '../platform/sqlite/sql_builder';
 import { Logger } from '../tools/util_log';
+import { SCHEMA_SQL } from './database_file';
 
 export { tableExists };
 
@@ -50,22 +51,21 @@ export class SchemaSnapshot {
   ) {}
 
   static async read(database: DatabaseExecutor): Promise<SchemaSnapshot> {
-    const rows = await database.rawQuery(
-      `SELECT m.type AS kind, m.name AS name, p.name AS col
-       FROM sqlite_master m LEFT JOIN pragma_table_info(m.name) p ON m.type = 'table'
-       WHERE m.type IN ('table', 'index')`,
-    );
+    // One JSON text rather than a row per column: the worker's glue reads and
+    // copies every value of every row on its own, which made this one
+    // statement a fifth of a later start's database time.
+    const [row] = await database.rawQuery(SCHEMA_SQL);
+    const entries = JSON.parse(String(row?.entries ?? '[]')) as [string, string, string | null][];
     const tables = new Map<string, Set<string>>();
     const indexes = new Set<string>();
-    for (const row of rows) {
-      const name = String(row.name);
-      if (row.kind === 'index') {
+    for (const [kind, name, column] of entries) {
+      if (kind === 'index') {
         indexes.add(name);
         continue;
       }
       let columns = tables.get(name);
       if (!columns) tables.set(name, (columns = new Set()));
-      if (row.col !== null && row.col !== undefined) columns.add(String(row.col));
+      if (column !== null) columns.add(column);
     }
     return new SchemaSnapshot(tables, indexes);
   }

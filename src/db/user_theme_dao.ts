@@ -1,7 +1,7 @@
 import type { DatabaseExecutor, Row } from '../platform/sqlite';
 import { localIsoDateTime } from '../tools/util_log';
 import { AppSettings } from './app_settings';
-import { addFieldToTable } from './schema';
+import { addFieldToTable, type SchemaSnapshot } from './schema';
 import { SharedHandle } from './shared_handle';
 
 /** One stored app or calendar theme. */
@@ -77,8 +77,21 @@ interface InTransaction {
   database?: DatabaseExecutor;
 }
 
+const THEME_INDEX = 'idx_user_themes_type_updated';
+/** The app-settings columns the theme store reads and writes. */
+const THEME_SETTING_COLUMNS = ['selectedCalendarThemeUuid', 'selectedAppThemeUuid', 'currencyCode'] as const;
+
 /** The user's themes in `user_themes`, and which one of each type is selected. */
 export class UserThemeDao {
+  /** Whether a file already has all that `ensureThemeTables` makes, so it would change nothing. */
+  static themeTablesIn(schema: SchemaSnapshot): boolean {
+    return (
+      schema.hasTable('user_themes') &&
+      schema.hasIndex(THEME_INDEX) &&
+      THEME_SETTING_COLUMNS.every((column) => schema.hasColumn('app_settings', column))
+    );
+  }
+
   /** Makes sure the theme table, its index and the selection columns exist (also in a file restored after the last start). */
   static async ensureThemeTables({ database }: { database?: DatabaseExecutor } = {}): Promise<void> {
     const db = database ?? SharedHandle.get();
@@ -95,7 +108,7 @@ export class UserThemeDao {
       created_at TEXT NOT NULL,
       updated_at TEXT NOT NULL
     )`);
-    batch.execute('CREATE INDEX IF NOT EXISTS idx_user_themes_type_updated ON user_themes(type, updated_at)');
+    batch.execute(`CREATE INDEX IF NOT EXISTS ${THEME_INDEX} ON user_themes(type, updated_at)`);
     // No columns means no such table: a table always has one.
     batch.rawQuery(
       "SELECT p.name AS name FROM sqlite_master m JOIN pragma_table_info(m.name) p WHERE m.type = 'table' AND m.name = ?",
@@ -128,7 +141,7 @@ export class UserThemeDao {
       );
       return;
     }
-    for (const column of ['selectedCalendarThemeUuid', 'selectedAppThemeUuid', 'currencyCode']) {
+    for (const column of THEME_SETTING_COLUMNS) {
       if (!columns.has(column)) await addFieldToTable(db, column, 'TEXT', 'app_settings', "DEFAULT ''");
     }
   }

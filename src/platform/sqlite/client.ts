@@ -14,7 +14,7 @@ import {
   type Transaction,
   type Values,
 } from './index';
-import type { EngineChannel, EngineError, EngineRequest, Statement } from './protocol';
+import type { EngineChannel, EngineError, EngineRequest, OpenedAhead, Statement } from './protocol';
 import { deleteStatement, insertStatement, queryStatement, updateStatement } from './sql_builder';
 
 export class SqliteError extends Error {
@@ -125,6 +125,12 @@ class ClientDatabase extends Executor implements Database {
     private readonly handle: number,
     private readonly call: (request: EngineRequest) => Promise<unknown>,
     private readonly waitWarningMs: number,
+    /**
+     * Rows of reads the worker ran right after opening, by SQL text: each is
+     * the answer to the first identical read, as long as nothing else has
+     * been sent on this handle (which could change it).
+     */
+    private readAhead: Map<string, Row[]> | null = null,
   ) {
     super(
       (statement) => this.outside(() => this.direct(statement), statement.sql),
@@ -139,10 +145,17 @@ class ClientDatabase extends Executor implements Database {
 
   /** Sends without waiting for a transaction: for the transaction's own statements. */
   direct(statement: Statement) {
+    if (this.readAhead) {
+      const rows = statement.kind === 'query' && statement.args.length === 0 ? this.readAhead.get(statement.sql) : undefined;
+      this.readAhead.delete(statement.sql);
+      if (rows) return Promise.resolve(rows);
+      this.readAhead = null;
+    }
     return this.call({ op: 'run', db: this.handle, statement });
   }
 
   directBatch(statements: Statement[], continueOnError: boolean, noResult: boolean) {
+    this.readAhead = null;
     return this.call({ op: 'batch', db: this.handle, statements, continueOnError, noResult }) as Promise<unknown[]>;
   }
 
@@ -238,6 +251,8 @@ export interface SqliteClientOptions {
 
 export class SqliteClient implements SqlitePlatform {
   private readonly waitWarningMs: number;
+  /** Opens asked for by `openAhead`, by path, until an `openDatabase` takes them. */
+  private readonly ahead = new Map<string, Promise<{ handle: number; readAhead: Map<string, Row[]> }>>();
 
   constructor(
     private readonly channel: EngineChannel,
@@ -250,16 +265,50 @@ export class SqliteClient implements SqlitePlatform {
     return this.channel(request);
   }
 
+  /**
+   * Asks for the file at path to be opened now, before the caller gets to
+   * `openDatabase`: start-up's first module asks, and the worker opens it the
+   * moment its engine is up, while the page is still evaluating the main
+   * chunk. The next `openDatabase(path)` takes this handle (or opens afresh
+   * if it failed); an import or delete of the path closes it first. `reads`
+   * (statements without bound values) run right after the open, and their
+   * rows answer the database's first identical reads.
+   */
+  openAhead(path: string, reads: string[] = []): void {
+    if (this.ahead.has(path)) return;
+    const opened = (this.call({ op: 'openAhead', path, reads }) as Promise<OpenedAhead>).then(({ handle, reads: rows }) => ({
+      handle,
+      readAhead: new Map(rows.map((answer, n) => [reads[n]!, answer])),
+    }));
+    opened.catch(() => undefined);
+    this.ahead.set(path, opened);
+  }
+
+  private takeAhead(path: string) {
+    const handle = this.ahead.get(path);
+    this.ahead.delete(path);
+    return handle;
+  }
+
+  /** Closes an open asked ahead that nobody took, so the file can be replaced or removed. */
+  private async closeAhead(path: string): Promise<void> {
+    const opened = await this.takeAhead(path)?.catch(() => undefined);
+    if (opened !== undefined) await this.call({ op: 'close', db: opened.handle });
+  }
+
   async openDatabase(path: string, options: OpenOptions = {}): Promise<Database> {
     let handle: number;
+    let readAhead: Map<string, Row[]> | null = null;
     try {
-      handle = (await this.call({ op: 'open', path })) as number;
+      const ahead = await this.takeAhead(path)?.catch(() => undefined);
+      readAhead = ahead?.readAhead ?? null;
+      handle = ahead?.handle ?? ((await this.call({ op: 'open', path })) as number);
     } catch (error) {
       throw refusal(path, error);
     }
-    const db = new ClientDatabase(path, handle, (request) => this.call(request), this.waitWarningMs);
+    const db = new ClientDatabase(path, handle, (request) => this.call(request), this.waitWarningMs, readAhead);
     const wanted = options.version;
-    if (wanted !== undefined || options.onCreate) {
+    if ((wanted !== undefined || options.onCreate) && (await this.needsOpeningTransaction(db, options))) {
       try {
         await db.runTransaction(async (txn) => {
           const current = Number((await txn.rawQuery('PRAGMA user_version'))[0]?.user_version ?? 0);
@@ -277,7 +326,25 @@ export class SqliteClient implements SqlitePlatform {
     return db;
   }
 
+  /**
+   * Whether the opening transaction has anything to do. A file already at the
+   * asked version needs none, and a later start is spared the BEGIN and
+   * COMMIT round trips to the worker; the transaction reads the version again.
+   */
+  private async needsOpeningTransaction(db: ClientDatabase, options: OpenOptions): Promise<boolean> {
+    let current: number;
+    try {
+      current = await db.getVersion();
+    } catch (error) {
+      await db.close().catch(() => undefined);
+      throw error;
+    }
+    if (current === 0 && options.onCreate) return true;
+    return current !== (options.version ?? current);
+  }
+
   async importDatabase(path: string, bytes: Uint8Array, options: ImportOptions = {}): Promise<void> {
+    await this.closeAhead(path);
     try {
       await this.call({
         op: 'import',
@@ -296,6 +363,7 @@ export class SqliteClient implements SqlitePlatform {
   }
 
   async deleteDatabase(path: string) {
+    await this.closeAhead(path);
     await this.call({ op: 'delete', path });
   }
 }

@@ -1,6 +1,6 @@
 import type { Database as OO1Database, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
-import type { SqlValue } from './index';
-import type { EngineError, EngineRequest, EngineResponse, Statement } from './protocol';
+import type { Row, SqlValue } from './index';
+import type { EngineError, EngineRequest, EngineResponse, OpenedAhead, Statement } from './protocol';
 
 /** Where the engine keeps its database files. */
 export interface EngineStorage {
@@ -52,6 +52,16 @@ export class SqliteEngine {
     switch (request.op) {
       case 'open':
         return this.open(request.path);
+      case 'openAhead': {
+        const handle = await this.open(request.path);
+        const opened: OpenedAhead = { handle, reads: [] };
+        try {
+          for (const sql of request.reads) opened.reads.push(this.run(this.db(handle), { kind: 'query', sql, args: [] }) as Row[]);
+        } catch {
+          // The caller sends a read that is not answered here itself.
+        }
+        return opened;
+      }
       case 'import':
         return this.importDatabase(request.path, request.bytes, request.requiredTables, request.allowedTriggersAndViews);
       case 'run':

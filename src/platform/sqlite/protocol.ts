@@ -15,6 +15,8 @@ export interface Statement {
 /** Messages from the client to the engine; the engine answers them strictly in order. */
 export type EngineRequest =
   | { op: 'open'; path: string }
+  /** Opens, then runs the given reads (no bound values) at once: the answer is `OpenedAhead`. */
+  | { op: 'openAhead'; path: string; reads: string[] }
   | { op: 'import'; path: string; bytes: Uint8Array; requiredTables: string[]; allowedTriggersAndViews: string[] | null }
   | { op: 'run'; db: number; statement: Statement }
   | { op: 'batch'; db: number; statements: Statement[]; continueOnError: boolean; noResult: boolean }
@@ -22,6 +24,12 @@ export type EngineRequest =
   | { op: 'close'; db: number }
   | { op: 'exists'; path: string }
   | { op: 'delete'; path: string };
+
+/** The handle of an `openAhead`, and the rows of each of its reads up to the first that failed. */
+export interface OpenedAhead {
+  handle: number;
+  reads: Record<string, SqlValue>[][];
+}
 
 /**
  * The stable names an error carries across the worker boundary; callers branch

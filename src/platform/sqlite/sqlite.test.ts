@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
-import { createMemorySqlite } from './memory';
+import { SqliteClient } from './client';
+import { createMemoryChannel, createMemorySqlite } from './memory';
 import type { EngineRequest, EngineResponse } from './protocol';
 import { createWorkerChannel, DatabaseWorkerError, type WorkerPort } from './worker_channel';
 import { createReplier, type Reply } from './worker_replies';
@@ -90,5 +91,60 @@ describe('the channel to the worker', () => {
     await expect(channel({ op: 'exists', path: '/b' })).rejects.toThrow(/database worker stopped/);
     await expect(state.ready).rejects.toThrow(/out of memory/);
     expect(worker.posted).toHaveLength(1);
+  });
+});
+
+/** A client on the real engine that notes each request it sends: the op, or a run's SQL. */
+function countedClient() {
+  const sent: string[] = [];
+  const channel = createMemoryChannel();
+  const client = new SqliteClient(async (request) => {
+    sent.push(request.op === 'run' ? request.statement.sql : request.op);
+    return channel(request);
+  });
+  return { client, sent };
+}
+
+describe('opening a file', () => {
+  it('spares a file already at its version the opening transaction, and still creates a new one inside it', async () => {
+    const { client, sent } = countedClient();
+    const onCreate = vi.fn(async (t: { execute(sql: string): Promise<void> }) => t.execute('CREATE TABLE a (x)'));
+    await (await client.openDatabase('/documents/v.db', { version: 2, onCreate })).close();
+    expect(sent).toContain('BEGIN IMMEDIATE');
+    expect(onCreate).toHaveBeenCalledTimes(1);
+
+    sent.length = 0;
+    const again = await client.openDatabase('/documents/v.db', { version: 2, onCreate });
+    expect(sent).toEqual(['open', 'PRAGMA user_version']);
+    expect(await again.getVersion()).toBe(2);
+    await again.close();
+    // An older version still goes through the transaction and its upgrade.
+    const onUpgrade = vi.fn(async () => undefined);
+    await client.openDatabase('/documents/v.db', { version: 3, onUpgrade });
+    expect(onUpgrade).toHaveBeenCalledWith(expect.anything(), 2, 3);
+  });
+
+  it('hands an open asked ahead, with its reads, to the first openDatabase of its path, and closes it before its file is replaced or removed', async () => {
+    const { client, sent } = countedClient();
+    const count = 'SELECT count(*) AS n FROM sqlite_master';
+    client.openAhead('/documents/a.db', ['PRAGMA user_version', count]);
+    const db = await client.openDatabase('/documents/a.db');
+    expect(await db.getVersion()).toBe(0);
+    expect(sent).toEqual(['openAhead']);
+    await db.execute('CREATE TABLE notes (body TEXT)');
+    // Read after a statement of its own, the answer comes from the file, not from before.
+    expect(await db.rawQuery(count)).toEqual([{ n: 1 }]);
+    expect(sent).toEqual(['openAhead', 'CREATE TABLE notes (body TEXT)', count]);
+    await db.insert('notes', { body: 'kept' });
+    const bytes = await db.exportBytes();
+    await db.close();
+
+    // Without the close the engine refuses to replace or remove an open file.
+    client.openAhead('/documents/b.db');
+    await client.importDatabase('/documents/b.db', bytes);
+    expect(await (await client.openDatabase('/documents/b.db')).rawQuery('SELECT body FROM notes')).toEqual([{ body: 'kept' }]);
+    client.openAhead('/documents/c.db');
+    await client.deleteDatabase('/documents/c.db');
+    expect(await client.databaseExists('/documents/c.db')).toBe(false);
   });
 });

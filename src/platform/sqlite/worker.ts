@@ -57,20 +57,28 @@ async function start(): Promise<SqliteEngine> {
   await handles.ready;
   const opened = await engine.openStorage(sqlite3, POOL_NAME).finally(() => handles.release());
   performance.mark('worker-pool');
-  warmUp = () => engine.warmUpWhileIdle(sqlite3, () => requests === 0);
+  warmUp = (idle) => engine.warmUpWhileIdle(sqlite3, idle);
   return opened;
 }
 
 const locked = holdLock();
 locked.catch(() => undefined); // start() reports it
 let requests = 0;
-let warmUp: (() => Promise<void>) | null = null;
+/** The answer to the latest request, so the warm-up can wait for the ones already asked. */
+let answered: Promise<void> = Promise.resolve();
+let warmUp: ((idle: () => boolean) => Promise<void>) | null = null;
 const ready = start();
 ready.then(
-  () => {
+  async () => {
     scope.postMessage({ type: 'ready' });
-    // Only now: a step queued before 'ready' held the message back until it was done.
-    void warmUp?.();
+    // Only now: a step queued before 'ready' held the message back until it
+    // was done. And only after what the page asked before the engine was up
+    // (the diary's open, asked ahead), up to the page's next request.
+    let last: Promise<void>;
+    do await (last = answered);
+    while (last !== answered);
+    const asked = requests;
+    void warmUp?.(() => requests === asked);
   },
   (error: unknown) => scope.postMessage({ type: 'failed', message: String(error) }),
 );
@@ -103,5 +111,5 @@ scope.addEventListener('message', (event: MessageEvent<{ id: number; request: En
     return;
   }
   requests++;
-  void reply(message.id, message.request);
+  answered = reply(message.id, message.request);
 });

@@ -39,19 +39,10 @@ export function loadSqlite(wasm: Promise<WebAssembly.Module>): Promise<Sqlite3St
  * first requests took 60-80 ms more than the same requests a second time.
  */
 const WARM_UP: EngineRequest[] = [
+  // A later start's first reads (its version, its schema) ran with its open, asked ahead.
   { op: 'open', path: ':memory:' },
-  { op: 'run', db: 1, statement: { kind: 'execute', sql: 'BEGIN IMMEDIATE', args: [] } },
-  { op: 'run', db: 1, statement: { kind: 'query', sql: 'PRAGMA user_version', args: [] } },
   { op: 'run', db: 1, statement: { kind: 'execute', sql: 'CREATE TABLE IF NOT EXISTS t (id INTEGER PRIMARY KEY AUTOINCREMENT, name TEXT NOT NULL, date TEXT, price REAL)', args: [] } },
-  {
-    op: 'run',
-    db: 1,
-    statement: {
-      kind: 'query',
-      sql: "SELECT m.type AS kind, m.name AS name, c.name AS col FROM sqlite_master m LEFT JOIN pragma_table_info(m.name) c WHERE m.type IN ('table', 'index')",
-      args: [],
-    },
-  },
+  { op: 'run', db: 1, statement: { kind: 'execute', sql: 'BEGIN IMMEDIATE', args: [] } },
   {
     op: 'batch',
     db: 1,
