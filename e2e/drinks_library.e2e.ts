@@ -59,6 +59,25 @@ test('an own brand is added, renamed (never to a taken name, carried into its re
   await expect(library.brand('瑞幸')).toBeVisible();
 });
 
+test('a row opened and armed for delete is let go when the list under it changes', async ({ page }) => {
+  const library = await openLibrary(page);
+  await library.selectBrand('瑞幸');
+  const first = library.drinks.locator('ion-item-sliding').first();
+  const name = (await first.locator('ion-item').innerText()).trim();
+  await first.evaluate((el) => (el as HTMLIonItemSlidingElement).open('end'));
+  await first.locator('ion-item-option').filter({ hasText: '删除' }).click();
+  await expect(first.locator('ion-item-option').filter({ hasText: '确认删除' })).toHaveCount(1);
+
+  await library.selectBrand('喜茶');
+  await expect(first.locator('ion-item')).not.toHaveText(name);
+  await expect.poll(() => first.evaluate((el) => (el as HTMLIonItemSlidingElement).getOpenAmount())).toBe(0);
+  await expect(first.locator('ion-item-option').filter({ hasText: '确认删除' })).toHaveCount(0);
+  await library.selectBrand('瑞幸');
+  await expect(first.locator('ion-item')).toHaveText(name);
+  await expect(first.locator('ion-item-option').filter({ hasText: '确认删除' })).toHaveCount(0);
+  await expect(library.drink(name)).toHaveCount(1);
+});
+
 test('a drink is deleted in two steps, the sync brings back deleted catalogue brands, and the tip stays closed', async ({ page }) => {
   const library = await openLibrary(page);
   await library.selectBrand('瑞幸');

@@ -2,6 +2,7 @@ import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import { IonButton, IonIcon, IonSpinner } from '@ionic/react';
 import { ellipsisHorizontal, trashOutline, water } from 'ionicons/icons';
 import { AppScaffold } from '../../components/app_scaffold';
+import { ShapeIcon } from '../../components/shape_icon';
 import { presentAlert } from '../../components/core_overlays';
 import { DatabaseHelper } from '../../db/dbHelper';
 import { Brand } from '../../model/drink_model';
@@ -186,7 +187,7 @@ const WaterRow = memo(function WaterRow({ id, ml, time, onDelete }: { id: unknow
   return (
     <div className={styles.row} data-testid={`water-row-${String(id)}`}>
       <span className={styles.drop} aria-hidden>
-        <IonIcon icon={water} />
+        <ShapeIcon icon={water} />
       </span>
       <div className={styles.rowText}>
         <div className={styles.rowAmount}>{ml < 1 ? '--' : `${ml} ml`}</div>
@@ -201,7 +202,7 @@ const WaterRow = memo(function WaterRow({ id, ml, time, onDelete }: { id: unknow
         }}
       >
         <span className={styles.deleteFace}>
-          <IonIcon icon={trashOutline} />
+          <ShapeIcon icon={trashOutline} />
         </span>
       </button>
     </div>
