@@ -14,6 +14,16 @@ async function openLibrary(page: import('@playwright/test').Page, brightness: 'l
   return library;
 }
 
+/** Opens 瑞幸's first drink row and taps its "删除" once. */
+async function armFirstDrink(library: DrinksLibrary) {
+  await library.selectBrand('瑞幸');
+  const first = library.drinks.locator('ion-item-sliding').first();
+  const name = (await first.locator('ion-item').innerText()).trim();
+  await first.evaluate((el) => (el as HTMLIonItemSlidingElement).open('end'));
+  await first.locator('ion-item-option').filter({ hasText: '删除' }).click();
+  return { first, name };
+}
+
 for (const brightness of ['light', 'dark'] as const) {
   test(`the library lists the brands and the chosen brand's drinks, ${brightness}`, async ({ page }, testInfo) => {
     const library = await openLibrary(page, brightness);
@@ -61,11 +71,7 @@ test('an own brand is added, renamed (never to a taken name, carried into its re
 
 test('a row opened and armed for delete is let go when the list under it changes', async ({ page }) => {
   const library = await openLibrary(page);
-  await library.selectBrand('瑞幸');
-  const first = library.drinks.locator('ion-item-sliding').first();
-  const name = (await first.locator('ion-item').innerText()).trim();
-  await first.evaluate((el) => (el as HTMLIonItemSlidingElement).open('end'));
-  await first.locator('ion-item-option').filter({ hasText: '删除' }).click();
+  const { first, name } = await armFirstDrink(library);
   await expect(first.locator('ion-item-option').filter({ hasText: '确认删除' })).toHaveCount(1);
 
   await library.selectBrand('喜茶');
@@ -80,11 +86,7 @@ test('a row opened and armed for delete is let go when the list under it changes
 
 test('a drink is deleted in two steps, the sync brings back deleted catalogue brands, and the tip stays closed', async ({ page }) => {
   const library = await openLibrary(page);
-  await library.selectBrand('瑞幸');
-  const first = library.drinks.locator('ion-item-sliding').first();
-  const name = (await first.locator('ion-item').innerText()).trim();
-  await first.evaluate((el) => (el as HTMLIonItemSlidingElement).open('end'));
-  await first.locator('ion-item-option').filter({ hasText: '删除' }).click();
+  const { first, name } = await armFirstDrink(library);
   await first.locator('ion-item-option').filter({ hasText: '确认删除' }).click();
   await expect(library.drinks.locator('ion-item-sliding')).toHaveCount(5);
   await expect(library.drink(name)).toHaveCount(0);
