@@ -19,6 +19,8 @@ async function armFirstDrink(library: DrinksLibrary) {
   await library.selectBrand('瑞幸');
   const first = library.drinks.locator('ion-item-sliding').first();
   const name = (await first.locator('ion-item').innerText()).trim();
+  // A row's swipe options come a frame after the row; open() before them opens nothing.
+  await expect(first.locator('ion-item-option').first()).toBeAttached();
   await first.evaluate((el) => (el as HTMLIonItemSlidingElement).open('end'));
   await first.locator('ion-item-option').filter({ hasText: '删除' }).click();
   return { first, name };

@@ -63,6 +63,29 @@ export function reselect(brands: Brand[], previousId: number, isInit: boolean): 
   return { brands, index, id: brands[index]!.id ?? previousId };
 }
 
+/** Rows waiting for their swipe options; they get them together, once the rows' frame is drawn. */
+const optionsDue = new Set<() => void>();
+
+/**
+ * A row's swipe options (three Ionic elements of the row's five) are hidden
+ * until a swipe, yet building them was most of a brand switch: the rows come
+ * in with their item, and their options a frame later, in one render. The
+ * swipe cell takes options added later (it watches for them).
+ */
+function afterRowsDrawn(show: () => void): () => void {
+  optionsDue.add(show);
+  if (optionsDue.size === 1) {
+    requestAnimationFrame(() =>
+      setTimeout(() => {
+        const due = [...optionsDue];
+        optionsDue.clear();
+        for (const each of due) each();
+      }, 0),
+    );
+  }
+  return () => void optionsDue.delete(show);
+}
+
 /**
  * One drink of the column. A row stays mounted while its place in the list
  * shows another drink (a brand switch, a reload after a delete): building
@@ -77,6 +100,8 @@ const DrinkRow = memo(function DrinkRow({ drink, onEdit, onDelete, canEdit }: { 
   const [armedFor, setArmedFor] = useState<Drink | null>(null);
   const armed = armedFor === drink;
   const setArmed = (on: boolean) => setArmedFor(on ? drink : null);
+  const [withOptions, setWithOptions] = useState(false);
+  useEffect(() => afterRowsDrawn(() => setWithOptions(true)), []);
   const first = useRef(true);
   useEffect(() => {
     if (first.current) {
@@ -99,6 +124,7 @@ const DrinkRow = memo(function DrinkRow({ drink, onEdit, onDelete, canEdit }: { 
           </span>
         )}
       </IonItem>
+      {withOptions && (
       <IonItemOptions side="end">
         <IonItemOption
           className={styles.deleteAction}
@@ -124,6 +150,7 @@ const DrinkRow = memo(function DrinkRow({ drink, onEdit, onDelete, canEdit }: { 
           </IonItemOption>
         )}
       </IonItemOptions>
+      )}
     </IonItemSliding>
   );
 });
