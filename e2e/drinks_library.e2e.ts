@@ -14,6 +14,18 @@ async function openLibrary(page: import('@playwright/test').Page, brightness: 'l
   return library;
 }
 
+/** Opens 瑞幸's first drink row and taps its "删除" once. */
+async function armFirstDrink(library: DrinksLibrary) {
+  await library.selectBrand('瑞幸');
+  const first = library.drinks.locator('ion-item-sliding').first();
+  const name = (await first.locator('ion-item').innerText()).trim();
+  // A row's swipe options come a frame after the row; open() before them opens nothing.
+  await expect(first.locator('ion-item-option').first()).toBeAttached();
+  await first.evaluate((el) => (el as HTMLIonItemSlidingElement).open('end'));
+  await first.locator('ion-item-option').filter({ hasText: '删除' }).click();
+  return { first, name };
+}
+
 for (const brightness of ['light', 'dark'] as const) {
   test(`the library lists the brands and the chosen brand's drinks, ${brightness}`, async ({ page }, testInfo) => {
     const library = await openLibrary(page, brightness);
@@ -59,13 +71,24 @@ test('an own brand is added, renamed (never to a taken name, carried into its re
   await expect(library.brand('瑞幸')).toBeVisible();
 });
 
+test('a row opened and armed for delete is let go when the list under it changes', async ({ page }) => {
+  const library = await openLibrary(page);
+  const { first, name } = await armFirstDrink(library);
+  await expect(first.locator('ion-item-option').filter({ hasText: '确认删除' })).toHaveCount(1);
+
+  await library.selectBrand('喜茶');
+  await expect(first.locator('ion-item')).not.toHaveText(name);
+  await expect.poll(() => first.evaluate((el) => (el as HTMLIonItemSlidingElement).getOpenAmount())).toBe(0);
+  await expect(first.locator('ion-item-option').filter({ hasText: '确认删除' })).toHaveCount(0);
+  await library.selectBrand('瑞幸');
+  await expect(first.locator('ion-item')).toHaveText(name);
+  await expect(first.locator('ion-item-option').filter({ hasText: '确认删除' })).toHaveCount(0);
+  await expect(library.drink(name)).toHaveCount(1);
+});
+
 test('a drink is deleted in two steps, the sync brings back deleted catalogue brands, and the tip stays closed', async ({ page }) => {
   const library = await openLibrary(page);
-  await library.selectBrand('瑞幸');
-  const first = library.drinks.locator('ion-item-sliding').first();
-  const name = (await first.locator('ion-item').innerText()).trim();
-  await first.evaluate((el) => (el as HTMLIonItemSlidingElement).open('end'));
-  await first.locator('ion-item-option').filter({ hasText: '删除' }).click();
+  const { first, name } = await armFirstDrink(library);
   await first.locator('ion-item-option').filter({ hasText: '确认删除' }).click();
   await expect(library.drinks.locator('ion-item-sliding')).toHaveCount(5);
   await expect(library.drink(name)).toHaveCount(0);

@@ -3,6 +3,7 @@ import { lazyRoute, objectArgs } from './lazy_route';
 import type { DrinkPanelRouteArgs } from './home/drink_panel';
 import { addDrinkProps } from './add_drink/route_args';
 import { TAGS_PAGE_ROUTE } from './setting/tags_route';
+import { readWaterMonthEarly } from './drink/water_month_read';
 
 // The calendar home opens the drink panel as a sheet with the tapped day and its display settings.
 lazyRoute(
@@ -44,13 +45,15 @@ lazyRoute(
   },
 );
 
-// Pages opened without arguments: the water log (the home's long press on its
-// record button), the drink types, "今天喝什么", the brand catalogue with its
+// The water log (the home's long press on its record button) reads its month
+// as it is pushed, while the push builds the page.
+lazyRoute('water-page', () => import('./drink/water_page').then((m) => m.WaterPage), () => ({ early: readWaterMonthEarly() }));
+
+// Pages opened without arguments: the drink types, "今天喝什么", the brand catalogue with its
 // feedback page, the WebDAV page and the caffeine half-life (the library and
 // settings pages).
 const noArgs = () => ({});
 const PLAIN_PAGES: ReadonlyArray<readonly [string, () => Promise<ComponentType<object>>]> = [
-  ['water-page', () => import('./drink/water_page').then((m) => m.WaterPage)],
   ['drink-types-page', () => import('./drink/drink_types_page').then((m) => m.DrinkTypesPage)],
   ['drink-what-page', () => import('./drink/drink_what').then((m) => m.DrinkWhatPage)],
   ['brand-feedback', () => import('./home/brand_feedback').then((m) => m.BrandFeedback)],

@@ -5,6 +5,7 @@
 import sqlite3InitModule, { type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import { SqliteEngine, type EngineStorage } from './engine';
 import type { EngineRequest } from './protocol';
+import { joinFileCalls, type AccessHandle } from './file_calls';
 
 /**
  * The app keeps its files in opfs-sahpool only. On a cross-origin isolated
@@ -114,6 +115,9 @@ const POOL_CAPACITY = 4;
  * takes the pool's handles early by it).
  */
 export async function openStorage(sqlite3: Sqlite3Static, name: string): Promise<SqliteEngine> {
+  const handles = (globalThis as { FileSystemSyncAccessHandle?: { prototype: AccessHandle } }).FileSystemSyncAccessHandle;
+  // Only the pool's files take sync access handles on this thread.
+  if (handles) joinFileCalls(handles.prototype);
   const pool = await sqlite3.installOpfsSAHPoolVfs({ name, initialCapacity: POOL_CAPACITY });
   const storage: EngineStorage = {
     prepare: async (path, open) => {

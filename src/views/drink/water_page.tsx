@@ -2,6 +2,7 @@ import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import { IonButton, IonIcon, IonSpinner } from '@ionic/react';
 import { ellipsisHorizontal, trashOutline, water } from 'ionicons/icons';
 import { AppScaffold } from '../../components/app_scaffold';
+import { ShapeIcon } from '../../components/shape_icon';
 import { presentAlert } from '../../components/core_overlays';
 import { DatabaseHelper } from '../../db/dbHelper';
 import { Brand } from '../../model/drink_model';
@@ -10,6 +11,7 @@ import { useAppTheme } from '../../tools/theme/app_theme_provider';
 import { Util } from '../../tools/util';
 import { AddWaterSheet } from './add_water_sheet';
 import { WaterGoalSheet } from './water_goal_sheet';
+import { readWaterMonth, type EarlyWaterMonth, type WaterMonthRead } from './water_month_read';
 import {
   _formatTime,
   _parseDate,
@@ -84,25 +86,31 @@ interface WaterState {
   monthCount: number;
 }
 
-function useWaterPageState() {
+function stateOf({ days, settings }: WaterMonthRead, pageDate: Date): WaterState {
+  const month = groupWaterMonth(days, pageDate);
+  return { loading: false, groups: month.groups, todayTotal: month.todayTotal, goal: settings ? _parseGoal(settings.waterCapcity) : 0, monthCount: month.monthCount };
+}
+
+function useWaterPageState(early: EarlyWaterMonth | undefined) {
   // The page's day: a page left open past midnight keeps counting the day it opened on.
-  const [pageDate] = useState(() => new Date());
-  const [state, setState] = useState<WaterState>({ loading: true, groups: [], todayTotal: 0, goal: 0, monthCount: 0 });
+  const [pageDate] = useState(() => early?.date ?? new Date());
+  const [state, setState] = useState<WaterState>(() =>
+    early?.settled ? stateOf(early.settled, pageDate) : { loading: true, groups: [], todayTotal: 0, goal: 0, monthCount: 0 },
+  );
+  const drawnEarly = useRef(!state.loading);
   const [amountText, setAmountText] = useState('');
   const shown = useRef(true);
   const ring = useProgressRing(state.goal);
   const todayRef = useRef(0);
   todayRef.current = state.todayTotal;
 
-  const _loadToday = useCallback(async (): Promise<void> => {
+  /** `started` is a read already under way (the one begun with the push). */
+  const _loadToday = useCallback(async (started?: Promise<WaterMonthRead>): Promise<void> => {
     try {
-      const days = await DatabaseHelper.queryRecordsByMonthYear(pageDate.getFullYear(), { month: pageDate.getMonth() + 1 });
-      const settings = await DatabaseHelper.getAppSettings();
-      const month = groupWaterMonth(days, pageDate);
-      const goal = settings ? _parseGoal(settings.waterCapcity) : 0;
+      const next = stateOf(await (started ?? readWaterMonth(pageDate)), pageDate);
       if (!shown.current) return;
-      setState({ loading: false, groups: month.groups, todayTotal: month.todayTotal, goal, monthCount: month.monthCount });
-      ring._animateProgress(progressFraction(month.todayTotal, goal));
+      setState(next);
+      ring._animateProgress(progressFraction(next.todayTotal, next.goal));
     } catch (error) {
       console.log(`喝水记录加载失败: ${String(error)}`);
       if (!shown.current) return;
@@ -118,7 +126,8 @@ function useWaterPageState() {
     void Brand.queryBrandByName()
       .then((rows) => (rows.length === 0 ? Brand.insertSingle(waterBrand()) : undefined))
       .catch(() => undefined);
-    void _loadToday();
+    if (drawnEarly.current) ring._animateProgress(progressFraction(state.todayTotal, state.goal));
+    else void _loadToday(early?.read);
     return () => {
       shown.current = false;
     };
@@ -186,7 +195,7 @@ const WaterRow = memo(function WaterRow({ id, ml, time, onDelete }: { id: unknow
   return (
     <div className={styles.row} data-testid={`water-row-${String(id)}`}>
       <span className={styles.drop} aria-hidden>
-        <IonIcon icon={water} />
+        <ShapeIcon icon={water} />
       </span>
       <div className={styles.rowText}>
         <div className={styles.rowAmount}>{ml < 1 ? '--' : `${ml} ml`}</div>
@@ -201,7 +210,7 @@ const WaterRow = memo(function WaterRow({ id, ml, time, onDelete }: { id: unknow
         }}
       >
         <span className={styles.deleteFace}>
-          <IonIcon icon={trashOutline} />
+          <ShapeIcon icon={trashOutline} />
         </span>
       </button>
     </div>
@@ -237,8 +246,8 @@ function MonthCard({ groups, monthCount, onDelete }: { groups: WaterDayGroup[]; 
 }
 
 /** Today's water against the daily goal, and the month's water by day. */
-export function WaterPage() {
-  const page = useWaterPageState();
+export function WaterPage({ early }: { early?: EarlyWaterMonth }) {
+  const page = useWaterPageState(early);
   const { state, ring } = page;
   const pageBg = useAppTheme().brightness === 'dark' ? '#0E1116' : '#F3F4F6';
   const [sheet, setSheet] = useState<'add' | 'goal' | null>(null);

@@ -1,4 +1,4 @@
-import { forwardRef, useEffect, useImperativeHandle, useRef, useState } from 'react';
+import { forwardRef, memo, useCallback, useEffect, useImperativeHandle, useRef, useState } from 'react';
 import { IonIcon } from '@ionic/react';
 import { chevronDown, chevronForward } from 'ionicons/icons';
 import { AdaptivePopupMenuButton, AdaptivePopupMenuItem } from '../../components/adaptive_popup_menu_button';
@@ -37,7 +37,8 @@ function sortMenuItems(mode: BrandSortMode): AdaptivePopupMenuItem<BrandSortMode
   });
 }
 
-function Banner({ brands, onTap }: { brands: readonly Brand[]; onTap: () => void }) {
+/** Memoised with the page's handlers kept stable: a brand tap redraws the page's edit button, not a logo per brand. */
+const Banner = memo(function Banner({ brands, onTap }: { brands: readonly Brand[]; onTap: () => void }) {
   return (
     <button type="button" className={styles.banner} onClick={onTap} data-testid="library-banner">
       <div className={styles.bannerGrid} aria-hidden>
@@ -56,7 +57,7 @@ function Banner({ brands, onTap }: { brands: readonly Brand[]; onTap: () => void
       </div>
     </button>
   );
-}
+});
 
 /** The drink library tab: the catalogue banner, the sort menu, and the brands with their drinks. */
 export const DrinksPage = forwardRef<DrinksPageState, object>(function DrinksPage(_props, ref) {
@@ -136,6 +137,14 @@ export const DrinksPage = forwardRef<DrinksPageState, object>(function DrinksPag
     }
   };
 
+  const catalogue = useRef(openCatalogue);
+  catalogue.current = openCatalogue;
+  const tapBanner = useCallback(() => void catalogue.current(), []);
+  const tapBrand = useCallback((brand: Brand) => {
+    setEditShown(brand.type !== 'brand');
+    remembered.current = brand;
+  }, []);
+
   return (
     <AppScaffold
       title="饮品库"
@@ -144,7 +153,7 @@ export const DrinksPage = forwardRef<DrinksPageState, object>(function DrinksPag
       body={
         <div className={styles.page}>
           <div className={styles.bannerBox}>
-            <Banner brands={bannerBrands} onTap={() => void openCatalogue()} />
+            <Banner brands={bannerBrands} onTap={tapBanner} />
           </div>
           <div className={styles.actions}>
             <AdaptivePopupMenuButton<BrandSortMode> items={sortMenuItems(mode)} onSelected={(_button, item) => void selectMode(item.value)}>
@@ -166,13 +175,7 @@ export const DrinksPage = forwardRef<DrinksPageState, object>(function DrinksPag
           </div>
           <div className={styles.rule} />
           <div className={styles.body}>
-            <DrinkCate
-              ref={cate}
-              onBrandTap={(brand) => {
-                setEditShown(brand.type !== 'brand');
-                remembered.current = brand;
-              }}
-            />
+            <DrinkCate ref={cate} onBrandTap={tapBrand} />
           </div>
         </div>
       }

@@ -3,8 +3,10 @@ import { missingCatalogueBrands, syncCatalogueBrands } from '../../../model/bran
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { IonIcon, IonItem, IonItemOption, IonItemOptions, IonItemSliding } from '@ionic/react';
 import { addCircleOutline, chatbubblesOutline, close, heart, refresh, search, settingsOutline } from 'ionicons/icons';
+
 import { BrandIcon } from '../../../components/brand_icon';
 import { BrandWidget } from '../../../components/brand_widget';
+import { ShapeIcon } from '../../../components/shape_icon';
 import { presentAlert } from '../../../components/core_overlays';
 import { DatabaseHelper } from '../../../db/dbHelper';
 import { Brand, Drink } from '../../../model/drink_model';
@@ -61,11 +63,56 @@ export function reselect(brands: Brand[], previousId: number, isInit: boolean): 
   return { brands, index, id: brands[index]!.id ?? previousId };
 }
 
+/** Rows waiting for their swipe options; they get them together, once the rows' frame is drawn. */
+const optionsDue = new Set<() => void>();
+
+/**
+ * A row's swipe options (three Ionic elements of the row's five) are hidden
+ * until a swipe, yet building them was most of a brand switch: the rows come
+ * in with their item, and their options a frame later, in one render. The
+ * swipe cell takes options added later (it watches for them).
+ */
+function afterRowsDrawn(show: () => void): () => void {
+  optionsDue.add(show);
+  if (optionsDue.size === 1) {
+    requestAnimationFrame(() =>
+      setTimeout(() => {
+        const due = [...optionsDue];
+        optionsDue.clear();
+        for (const each of due) each();
+      }, 0),
+    );
+  }
+  return () => void optionsDue.delete(show);
+}
+
+/**
+ * One drink of the column. A row stays mounted while its place in the list
+ * shows another drink (a brand switch, a reload after a delete): building
+ * the swipe cell's Ionic elements anew for every visible row was most of a
+ * switch. So what belongs to the drink shown, the armed delete and an open
+ * swipe, is let go when the drink changes.
+ */
 const DrinkRow = memo(function DrinkRow({ drink, onEdit, onDelete, canEdit }: { drink: Drink; onEdit: (drink: Drink) => void; onDelete: (drink: Drink) => Promise<void>; canEdit: boolean }) {
   const sliding = useRef<HTMLIonItemSlidingElement>(null);
-  const [armed, setArmed] = useState(false);
+  const shownKey = drink.id ?? drink.name;
+  // Held by the drink as loaded: another drink in this place, or the same one read again, starts unarmed.
+  const [armedFor, setArmedFor] = useState<Drink | null>(null);
+  const armed = armedFor === drink;
+  const setArmed = (on: boolean) => setArmedFor(on ? drink : null);
+  const [withOptions, setWithOptions] = useState(false);
+  useEffect(() => afterRowsDrawn(() => setWithOptions(true)), []);
+  const first = useRef(true);
+  useEffect(() => {
+    if (first.current) {
+      first.current = false;
+      return;
+    }
+    const cell = sliding.current;
+    void cell?.getOpenAmount().then((amount) => (amount !== 0 ? cell.close() : undefined));
+  }, [drink]);
   return (
-    <IonItemSliding ref={sliding} className={styles.drinkRow} data-testid={`library-drink-${drink.id ?? drink.name}`} onIonDrag={() => armed && setArmed(false)}>
+    <IonItemSliding ref={sliding} className={styles.drinkRow} data-testid={`library-drink-${shownKey}`} onIonDrag={() => armed && setArmed(false)}>
       <IonItem lines="none" className={styles.drinkItem} button={canEdit} detail={false} onClick={canEdit ? () => onEdit(drink) : undefined}>
         <span slot="start" className={styles.drinkPicture}>
           <BrandWidget size={38} showName={false} img={drink.img} brandLogo={drink.brandLogo} filled />
@@ -73,10 +120,11 @@ const DrinkRow = memo(function DrinkRow({ drink, onEdit, onDelete, canEdit }: { 
         <span className={styles.drinkName}>{drink.name}</span>
         {drink.like >= 1 && (
           <span slot="end" className={styles.like}>
-            <IonIcon icon={heart} className={styles.heart} /> x{drink.like}
+            <ShapeIcon icon={heart} className={styles.heart} /> x{drink.like}
           </span>
         )}
       </IonItem>
+      {withOptions && (
       <IonItemOptions side="end">
         <IonItemOption
           className={styles.deleteAction}
@@ -102,6 +150,7 @@ const DrinkRow = memo(function DrinkRow({ drink, onEdit, onDelete, canEdit }: { 
           </IonItemOption>
         )}
       </IonItemOptions>
+      )}
     </IonItemSliding>
   );
 });
@@ -143,7 +192,8 @@ async function askSearch(current: string): Promise<{ text: string } | 'clear' | 
 }
 
 /** The drink library's body: the brand column and the drinks of the selected brand. */
-export const DrinkCate = forwardRef<DrinkCateState, { onBrandTap: (brand: Brand) => void }>(function DrinkCate({ onBrandTap }, ref) {
+/** Memoised: the page around it redraws on a brand tap (its edit button), which needs nothing of the column redrawn. */
+export const DrinkCate = memo(forwardRef<DrinkCateState, { onBrandTap: (brand: Brand) => void }>(function DrinkCate({ onBrandTap }, ref) {
   const navigator = useAppNavigator();
   const [selection, setSelection] = useState<Selection>({ brands: [], index: 0, id: 1 });
   const [drinks, setDrinks] = useState<Drink[]>([]);
@@ -348,7 +398,8 @@ export const DrinkCate = forwardRef<DrinkCateState, { onBrandTap: (brand: Brand)
           {rows.getVirtualItems().map((row) => {
             const drink = drinks[row.index]!;
             return (
-              <div key={drink.id ?? `${drink.name}-${row.index}`} className={styles.rowSlot} style={{ transform: `translateY(${row.start}px)` }}>
+              // Keyed by place: the rows in view are reused, not rebuilt, when the list changes under them.
+              <div key={row.index} className={styles.rowSlot} style={{ transform: `translateY(${row.start}px)` }}>
                 <DrinkRow drink={drink} canEdit={canEdit} onEdit={editDrink} onDelete={removeDrink} />
               </div>
             );
@@ -382,4 +433,4 @@ export const DrinkCate = forwardRef<DrinkCateState, { onBrandTap: (brand: Brand)
       </section>
     </div>
   );
-});
+}));
