@@ -64,10 +64,17 @@ export class MonthCalendarPage {
     const to = direction === 'left' ? box.x + box.width * 0.2 : box.x + box.width * 0.8;
     // The calendar turns on pointer events. A synthetic touch stream can be taken by the browser
     // for a scroll of the long gallery page under load (and cancelled); a pointer drag cannot.
-    await this.page.mouse.move(from, y);
-    await this.page.mouse.down();
-    for (let i = 1; i <= 5; i++) await this.page.mouse.move(from + ((to - from) * i) / 5, y);
-    await this.page.mouse.up();
+    // The flick's speed is read from the events' own times: each event carries the time a finger
+    // would give it (16 ms apart), so a busy machine that delays their delivery (a release
+    // 100 ms after the last move reads as a finger held still, no flick) changes nothing.
+    const session = await this.page.context().newCDPSession(this.page);
+    const start = Date.now() / 1000;
+    const send = (type: 'mousePressed' | 'mouseMoved' | 'mouseReleased', x: number, step: number) =>
+      session.send('Input.dispatchMouseEvent', { type, x, y, button: 'left', buttons: type === 'mouseReleased' ? 0 : 1, clickCount: 1, timestamp: start + step * 0.016 });
+    await send('mousePressed', from, 0);
+    for (let i = 1; i <= 5; i++) await send('mouseMoved', from + ((to - from) * i) / 5, i);
+    await send('mouseReleased', to, 6);
+    await session.detach();
   }
 
 }

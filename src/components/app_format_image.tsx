@@ -6,7 +6,7 @@ import { Util } from '../tools/util';
 import { useHeldDisplayUrl } from './held_display_url';
 import { resolveImageReference, type ImageSource } from './image_reference';
 import { canMakeSmallCopies, getSmallCopy, peekSmallCopy, SMALL_PICTURE_MAX_CSS_PX, smallCopyKey, type PictureFit } from './picture_at_size';
-import { StickerOutlineImage } from './sticker_outline_image';
+import { StickerOutlineImage, stickerOutlineCopy, useStickerOutline, type StickerOutlineImageProps } from './sticker_outline_image';
 import styles from './app_format_image.module.css';
 
 export interface AppFormatImageProps {
@@ -39,6 +39,13 @@ export interface AppFormatImageProps {
    * that every frame of the calendar's entries works through.
    */
   heldClipped?: boolean;
+  /**
+   * An outlined sticker is drawn in the place and element a photo's picture
+   * takes (its box sized as the outline's), so a holder that shows a sticker
+   * where it showed a photo, or the other way, keeps the elements and only
+   * changes the picture (the month calendar, from month to month).
+   */
+  stickerInPlace?: boolean;
 }
 
 // The display URL each file had last time, so a page shown again draws in its
@@ -106,6 +113,7 @@ export const AppFormatImage = memo(function AppFormatImage({
   insetForOutline = true,
   eager = false,
   heldClipped = false,
+  stickerInPlace = false,
 }: AppFormatImageProps) {
   const source = resolveImageReference(img);
   const { url, failed } = useSourceUrl(source);
@@ -126,27 +134,53 @@ export const AppFormatImage = memo(function AppFormatImage({
   const shownUrl = small ? smallUrl : url;
   const radius = typeof borderRadius === 'number' ? `${borderRadius}px` : borderRadius;
   const boxStyle: CSSProperties = { borderRadius: radius };
+  const missing = failed || (shownUrl !== null && broken === shownUrl);
+  const outline: StickerOutlineImageProps | null =
+    sticker && url
+      ? {
+          image: url,
+          width,
+          height: resolvedHeight,
+          outlineWidth: outlineWidth ?? Math.max(2, 0.06 * (width ?? resolvedHeight)),
+          outlineBlur: outlineBlur ?? 0,
+          outlineCount: outlineCount ?? 8,
+          insetForOutline,
+          shadowColor,
+          shadowBlur,
+          shadowOffset,
+        }
+      : null;
+  const inPlace = useStickerOutline(stickerInPlace && !missing ? outline : null);
 
   let child: ReactNode = null;
-  if (failed || (shownUrl !== null && broken === shownUrl)) {
+  if (missing) {
     boxStyle.width = resolvedWidth;
     boxStyle.height = resolvedHeight;
     child = <IonIcon icon={helpOutline} className={styles.missing} aria-label="图片无法显示" />;
+  } else if (sticker && stickerInPlace && outline) {
+    // The box is the outline's view; the look reaches past it, placed as the outline view places it.
+    boxStyle.width = inPlace.boxWidth;
+    boxStyle.height = inPlace.boxHeight;
+    if (inPlace.url !== '') {
+      // The photo's attributes as they are (a decorative picture either way): a swap changes the address and the placing only.
+      child = (
+        <img
+          className={styles.picture}
+          src={inPlace.url}
+          alt=""
+          width={Number(inPlace.placed?.width)}
+          height={Number(inPlace.placed?.height)}
+          style={{ ...inPlace.placed, maxWidth: 'none' }}
+          decoding="async"
+          loading={eager ? 'eager' : 'lazy'}
+          draggable={false}
+        />
+      );
+    } else if (inPlace.copying) {
+      child = stickerOutlineCopy(inPlace);
+    }
   } else if (sticker) {
-    child = url && (
-      <StickerOutlineImage
-        image={url}
-        width={width}
-        height={resolvedHeight}
-        outlineWidth={outlineWidth ?? Math.max(2, 0.06 * (width ?? resolvedHeight))}
-        outlineBlur={outlineBlur ?? 0}
-        outlineCount={outlineCount ?? 8}
-        insetForOutline={insetForOutline}
-        shadowColor={shadowColor}
-        shadowBlur={shadowBlur}
-        shadowOffset={shadowOffset}
-      />
-    );
+    child = outline && <StickerOutlineImage {...outline} />;
     if (!url) {
       boxStyle.width = width ?? resolvedHeight;
       boxStyle.height = resolvedHeight;

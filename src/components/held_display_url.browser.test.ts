@@ -1,6 +1,6 @@
 import { act, createElement, type ReactNode } from 'react';
-import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, expect, it, vi } from 'vitest';
+import { reactRootPerTest } from '../../test/browser_react_root';
 import { emptyAppFolders } from '../platform/browser_test_support';
 import { installFolders } from '../platform/folders';
 import { OpfsFolders } from '../platform/folders/app';
@@ -29,15 +29,8 @@ function pictureTheme(): AppThemePayload {
   return new AppThemePayload({ ...base, light: style(base.light), dark: style(base.dark) });
 }
 
-(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
-
-let root: Root | null = null;
-afterEach(async () => {
-  await act(async () => root?.unmount());
-  root = null;
-  document.body.replaceChildren();
-  vi.restoreAllMocks();
-});
+const roots = reactRootPerTest();
+afterEach(() => vi.restoreAllMocks());
 
 const backgroundUrl = () => /url\("(.+)"\)/.exec(document.querySelector<HTMLElement>('[data-testid="app-theme-background"]')!.style.backgroundImage)?.[1];
 
@@ -53,8 +46,7 @@ it('keeps the theme background loading while a hundred pictures are shown after 
 
   const notifier = new AppThemeNotifier(defaultAppTheme);
   await notifier.setUserTheme(pictureTheme(), '图');
-  const host = document.body.appendChild(document.createElement('div'));
-  root = createRoot(host);
+  const { root, host } = roots.mount();
   const page = (pictures: readonly string[]): ReactNode =>
     createElement(
       AppThemeProvider,
@@ -65,11 +57,11 @@ it('keeps the theme background loading while a hundred pictures are shown after 
         pictures.map((path) => createElement(AppFormatImage, { key: path, img: path, width: 300, height: 300, fit: 'cover' })),
       ),
     );
-  await act(async () => root!.render(page([])));
+  await act(async () => root.render(page([])));
   await vi.waitFor(() => expect(backgroundUrl()).toMatch(/^blob:/));
   const background = backgroundUrl()!;
 
-  await act(async () => root!.render(page(paths)));
+  await act(async () => root.render(page(paths)));
   await vi.waitFor(() => {
     const shown = [...host.querySelectorAll('img')].filter((img) => img.src.startsWith('blob:'));
     expect(shown).toHaveLength(PICTURES);
@@ -81,8 +73,7 @@ it('keeps the theme background loading while a hundred pictures are shown after 
   expect((await fetch(first)).ok).toBe(true);
 
   // Unheld, it is one of many: enough newer pictures evict it.
-  await act(async () => root!.unmount());
-  root = null;
+  await act(async () => root.unmount());
   await folders.writeBytes('/documents/pics/next.png', await png(1));
   await folders.displayUrl('/documents/pics/next.png');
   await expect(fetch(background)).rejects.toThrow();

@@ -16,9 +16,13 @@ import styles from './calendar_area.module.css';
 
 type Row = DayGroup['data'][number];
 
-/** The app's image display at the slot's own size, stickers with their white outline; the slot clips it. */
+/**
+ * The app's image display at the slot's own size, stickers with their white
+ * outline; the slot clips it. A sticker takes the element a photo's picture
+ * takes: from month to month a slot often goes from one to the other.
+ */
 export function renderCalendarImage(image: string, { width, height, radius }: CalendarImageBox): ReactNode {
-  return <AppFormatImage img={image} width={width} height={height} fit="cover" borderRadius={radius} showStickerOutline eager heldClipped />;
+  return <AppFormatImage img={image} width={width} height={height} fit="cover" borderRadius={radius} showStickerOutline eager heldClipped stickerInPlace />;
 }
 
 /** The panel picture of the style, when its file is there; its display URL held while the panel shows it. */

@@ -155,10 +155,15 @@ describe('MonthViewWidget', () => {
     expect(ref.current!.currentMonth.getMonth()).toBe(5);
     expect(view.dataset.month).toBe('2024-5');
     expect(cell('2024-05-03').dataset.cups).toBe('1');
+    const mayCells = [1, 2, 3, 31].map((day) => cell(`2024-05-${String(day).padStart(2, '0')}`));
     await act(async () => june([group('2024-06-02', 2)]));
     expect(view.dataset.month).toBe('2024-6');
     expect(cell('2024-06-02').dataset.cups).toBe('2');
     expect(document.querySelectorAll('[data-part="skeleton-box"]')).toHaveLength(0);
+    // June starts three places later than May: each day keeps its cell (its number as it was), the blanks in front are added, and the 31st goes.
+    expect([1, 2, 3].map((day) => cell(`2024-06-0${day}`))).toEqual(mayCells.slice(0, 3));
+    expect(mayCells[3]!.isConnected).toBe(false);
+    expect(view.querySelectorAll('[data-day]')).toHaveLength(30);
   });
 
   it('a reload builds every slot again, so its picture enters again; a quiet reload of the same month keeps them in place', async () => {
@@ -237,6 +242,30 @@ describe('MonthViewWidget', () => {
     expect(entries[0]!.closest<HTMLElement>('[style*="background"]')!.style.background).toBe('rgb(17, 34, 51)');
     expect(day.querySelector('img')!.getAttribute('src')).toBe('/documents/s.png');
     expect(day.querySelector('[data-part="calendar-image-placeholder"] img')!.getAttribute('src')).toBe('asset/icon/icon.png');
+  });
+
+  it("a one-cup day whose photo gives way to a sticker keeps the slot's elements: the cell clips the photo to its corners, the sticker square at its edges", async () => {
+    let photo = 'asset/images/t1.png';
+    const ref = createRef<MonthViewWidgetState>();
+    const load = () => Promise.resolve([{ record_date: '2024-05-03', data: [{ id: 1, brandLogo: photo, drinkPhoto: '' }], length: 1 }]);
+    render(<MonthViewWidget ref={ref} month={new Date(2024, 4, 1)} loadRecordsOnInit loadMonthRecords={load} cellRadius={12} />);
+    await act(async () => undefined);
+    const entry = cell('2024-05-03').querySelector('[data-part="calendar-image-entry"]')!;
+    // The still clips around the moving picture, from the slot out to the cell.
+    const clip = () => {
+      const clips: string[] = [];
+      for (let box = entry.parentElement; box && box !== cell('2024-05-03'); box = box.parentElement) {
+        if (box.style.overflow === 'hidden') clips.push(box.style.borderRadius || 'square');
+      }
+      return clips;
+    };
+    expect(clip()).toEqual(['12px']);
+    for (const next of ['sticker:asset/images/s.png', 'asset/images/t2.png']) {
+      photo = next;
+      await act(() => ref.current!.getRecordByDate({ keepDrawn: true }));
+      expect(cell('2024-05-03').querySelector('[data-part="calendar-image-entry"]')).toBe(entry);
+      expect(clip()).toEqual([next.startsWith('sticker:') ? 'square' : '12px']);
+    }
   });
 
   it('draws pictures through the owner\'s image renderer, or hands it the whole day', async () => {

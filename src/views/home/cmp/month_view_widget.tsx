@@ -201,9 +201,11 @@ interface CellLook {
 
 const EMPTY_DAY: readonly Row[] = [];
 
-function frame(look: CellLook, child: ReactNode, clip = true, width = look.width, height = look.height) {
-  const clipped = clip && look.shaped;
-  return <div style={{ width, height, overflow: clipped ? 'hidden' : undefined, borderRadius: clipped ? look.radius : undefined }}>{child}</div>;
+/** A cell's box; `clip`: to its rounded corners when the cells are shaped, `'square'`: to its edges. */
+function frame(look: CellLook, child: ReactNode, clip: boolean | 'square' = true, width = look.width, height = look.height) {
+  const rounded = clip === true && look.shaped;
+  const clipped = rounded || clip === 'square';
+  return <div style={{ width, height, overflow: clipped ? 'hidden' : undefined, borderRadius: rounded ? look.radius : undefined }}>{child}</div>;
 }
 
 function placeholder(look: CellLook, radius: number, height: number, width: number) {
@@ -252,8 +254,10 @@ function pictures(look: CellLook, date: Date, images: readonly string[], cups: n
   const slots = daySlots(cups, cellWidth, cellHeight);
   if (slots.length === 1) {
     const image = images[0]!;
-    const photo = !Util.isStickerImage(image);
-    return frame(look, slot(look, cellRadius, date, image, 0, cellHeight, cellWidth, photo && shaped), photo);
+    // The cell clips its one picture: a photo to the cell's corners, a sticker (on its rounded cell colour) square at
+    // the cell's edges. Either way the clip is the cell's own box, so a photo and a sticker share the slot's elements
+    // and a day whose photo gives way to a sticker only changes the picture.
+    return frame(look, slot(look, cellRadius, date, image, 0, cellHeight, cellWidth, true), shaped && !Util.isStickerImage(image) ? true : 'square');
   }
   const boxes = quraLayout(slots.length, cellWidth, cellHeight);
   const tiles: (QuraTileLook | undefined)[] = [];
@@ -610,14 +614,15 @@ export function MonthViewWidget({
                 <SkeletonBox key={i} width={cellWidth} height={cellHeight} borderRadius={cellRadius} duration={1200} />
               ))
             : cells.map((cell, i) => {
-                // Keyed by place, not by day: the next month reuses the cells' elements (a slot plays again for its new picture).
-                if (cell.kind === 'blank') return <div key={i} style={{ width: cellWidth, height: cellHeight }} />;
+                // Keyed by the day of the month: the next month reuses the cells' elements (a slot plays again for its new
+                // picture) and their numbers, wherever its first day falls; only the blanks in front come and go.
+                if (cell.kind === 'blank') return <div key={`blank-${i}`} style={{ width: cellWidth, height: cellHeight }} />;
                 const records = byDay.get(cell.key) ?? EMPTY_DAY;
                 // The pictures as plain values, so that a cell whose day and pictures are unchanged is not drawn again.
                 const picture = (k: number) => (k < records.length && k < 4 ? resolveImage(records[k]!) : null);
                 return (
                   <DayCell
-                    key={i}
+                    key={cell.day}
                     look={look}
                     year={cell.date.getFullYear()}
                     month={cell.date.getMonth()}

@@ -32,7 +32,13 @@ export const RecordSwipeCell = memo(function RecordSwipeCell({ id, canShare, onT
   useEffect(() => {
     if (shown.current === id) return;
     shown.current = id;
-    void sliding.current?.close();
+    // Only a row left open: closing a closed one still runs Ionic's closing
+    // pass, a restyle of the row now and again 600 ms later (amid a month
+    // switch's entering pictures), its swipe held off meanwhile.
+    const row = sliding.current;
+    void row?.getOpenAmount().then((amount) => {
+      if (amount !== 0 && shown.current === id) void row.close();
+    });
   }, [id]);
 
   const deleteTapped = async () => {

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { useFreshDatabase } from '../../../../test/fresh_database';
 import type { DayGroup } from '../../../db/dbHelper';
 import { HomeRecordList, type RecordListActions } from './home_record_list';
@@ -47,5 +47,24 @@ describe('the day blocks of the home list', () => {
     expect(screen.queryByText('确认删除')).toBeNull();
     fireEvent.click(screen.getByText('删除'));
     expect(a.onDelete).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['a closed row is left as it is: no closing pass that holds off its swipe', 0, false],
+    ['a row swiped open is closed', 80, true],
+  ])("handed the next month's cup, %s", async (_name, openAmount, closing) => {
+    const a = actions();
+    const later = { ...tea, id: 3, name: '多肉葡萄', date: '2024-06-07T10:00:00.000' };
+    const list = (groups: DayGroup[], monthKey: string) => (
+      <HomeRecordList groups={groups} monthKey={monthKey} month={Number(monthKey.split('-')[1])} recordDisplay="喜好" calorieDisplay calendarImagePreference={2} actions={a} />
+    );
+    const { rerender } = render(list([{ record_date: '2024-05-03', data: [tea], length: 1 }], '2024-5'));
+    const row = screen.getByTestId('record-cell-2') as HTMLIonItemSlidingElement;
+    // The open amount as the element reports it once a finger has dragged the row.
+    row.getOpenAmount = async () => openAmount;
+    rerender(list([{ record_date: '2024-06-07', data: [later], length: 1 }], '2024-6'));
+    await waitFor(() => expect(screen.getByTestId('record-cell-3')).toBe(row));
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(row.classList.contains('item-sliding-closing')).toBe(closing);
   });
 });
