@@ -492,6 +492,28 @@ function drawMinimal(ctx: Ctx, w: number, h: number, spec: PosterSpec, images: P
   drawLines(ctx, { size: 14, weight: 400, family: SANS, spacing: 0, lineHeight: 2 }, [spec.texts.heartText], 28, footerTop, line, 'right', css(spec.dark ? 0xffff453a : 0xffff3b30));
 }
 
+const backdrops = new WeakMap<ImageBitmap, { key: string; canvas: Scratch }>();
+
+/**
+ * The photo poster's backdrop covering w × h points, blurred by `blur` points:
+ * a wide blur leaves no detail a quarter of the pixels cannot hold, so it is
+ * made at a few pixels per blur point and scaled up, and kept for the redraws
+ * that change something else.
+ */
+function blurredBackdrop(image: ImageBitmap, w: number, h: number, blur: number, scale: number): Scratch {
+  const density = Math.min(scale, Math.max(0.25, 3 / blur));
+  const key = `${w}|${h}|${blur}|${density}`;
+  const cached = backdrops.get(image);
+  if (cached?.key === key) return cached.canvas;
+  const canvas = scratch(w * density, h * density);
+  const c = canvas.getContext('2d')!;
+  c.filter = `blur(${blur * density}px)`;
+  const [dx, dy, dw, dh] = coverRect(image.width, image.height, canvas.width, canvas.height);
+  c.drawImage(image, dx, dy, dw, dh);
+  backdrops.set(image, { key, canvas });
+  return canvas;
+}
+
 /** The pill of the photo poster that opens its background sheet: part of the picture too. */
 export function photoButtonRect(w: number): { x: number; y: number; w: number; h: number } {
   return { x: w - 24 - 84, y: 24, w: 84, h: 32 };
@@ -500,13 +522,13 @@ export function photoButtonRect(w: number): { x: number; y: number; w: number; h
 function drawPhoto(ctx: Ctx, w: number, h: number, spec: PosterSpec, images: PosterImages): void {
   const backdrop = images.background ?? images.record ?? null;
   if (backdrop) {
-    ctx.save();
-    ctx.filter = spec.photoBlur > 0 ? `blur(${spec.photoBlur * Math.abs(ctx.getTransform().a)}px)` : 'none';
     // The blur would fade the edges: the picture reaches a little past them.
     const bleed = spec.photoBlur * 2;
-    const [dx, dy, dw, dh] = coverRect(backdrop.width, backdrop.height, w + 2 * bleed, h + 2 * bleed);
-    ctx.drawImage(backdrop, dx - bleed, dy - bleed, dw, dh);
-    ctx.restore();
+    if (spec.photoBlur > 0) ctx.drawImage(blurredBackdrop(backdrop, w + 2 * bleed, h + 2 * bleed, spec.photoBlur, Math.abs(ctx.getTransform().a)), -bleed, -bleed, w + 2 * bleed, h + 2 * bleed);
+    else {
+      const [dx, dy, dw, dh] = coverRect(backdrop.width, backdrop.height, w, h);
+      ctx.drawImage(backdrop, dx, dy, dw, dh);
+    }
     ctx.fillStyle = css(0xff000000, clamp(spec.photoDarkness, 0, 1));
     ctx.fillRect(0, 0, w, h);
     const fade = ctx.createLinearGradient(0, 0.58 * h, 0, h);
