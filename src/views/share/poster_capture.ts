@@ -63,6 +63,8 @@ function send(message: PosterMessage, transfer: Transferable[] = []): boolean {
     posterWorker().postMessage(message, transfer);
     return true;
   } catch {
+    // The pictures this message carried did not arrive: the next one carries them again.
+    sentPictures = new Set();
     return false;
   }
 }
