@@ -4,6 +4,8 @@
 // and prints medians and spreads over RUNS (default 7) of:
 //   - the first draw of the poster in the middle of the pager (the page's
 //     own "poster draw" measure, on a freshly loaded app);
+//   - from the push of the page until that poster is on screen (the page's
+//     mount, its pictures' loading, the worker's start and the draw);
 //   - a redraw of it after a change of texture, the worker warm;
 //   - a save's capture at three times the poster's size: from the tap until
 //     the worker hands back the PNG ("poster capture");
@@ -12,13 +14,14 @@
 //     download arrives.
 //
 //   RUNS=7 BENCH_PORT=4447 node bench/poster.browser.mjs
+// BENCH_OUT=<folder> builds into (or, with SKIP_BUILD=1, serves) another build, to compare two.
 import { cpus, loadavg } from 'node:os';
 import { launchPhone, median, range, serveE2eBuild } from './browser_bench.mjs';
 
 const port = Number(process.env.BENCH_PORT ?? 4447);
 const runs = Number(process.env.RUNS ?? 7);
 const base = `http://127.0.0.1:${port}/`;
-const server = await serveE2eBuild('node_modules/.cache/poster-bench', port);
+const server = await serveE2eBuild(process.env.BENCH_OUT ?? 'node_modules/.cache/poster-bench', port);
 const phone = await launchPhone('poster-bench-');
 const { page, errors, ready } = phone;
 
@@ -44,6 +47,7 @@ try {
   });
 
   const firstDraw = [];
+  const shown = [];
   const redraw = [];
   const capture = [];
   const openTask = [];
@@ -63,7 +67,7 @@ try {
       });
       const draw = performance.getEntriesByName('poster draw').find((e) => e.startTime >= from);
       const longest = Math.max(0, ...globalThis.__longTasks.filter(([start]) => start >= from).map(([, d]) => d));
-      return { draw: draw?.duration ?? NaN, longest, at: performance.now() };
+      return { draw: draw?.duration ?? NaN, shown: performance.now() - from, longest, at: performance.now() };
     });
     // Let the other three posters and the tiles draw before the save.
     await page.waitForTimeout(800);
@@ -94,6 +98,7 @@ try {
     }, from);
     if (run === 0) continue; // warms the build's caches
     firstDraw.push(opened.draw);
+    shown.push(opened.shown);
     redraw.push(redrawn);
     capture.push(saved.capture);
     openTask.push(opened.longest);
@@ -103,6 +108,7 @@ try {
   const line = (label, values) => console.log(`${label.padEnd(44)} median ${median(values).toFixed(1)} ms  (${range(values)})`);
   console.log(`share poster page, ${runs} runs, ${cpus().length} cores, load ${loadavg().map((l) => l.toFixed(1)).join(' ')}`);
   line('first draw of the middle poster', firstDraw);
+  line('push of the page to that poster shown', shown);
   line('redraw of the middle poster (texture)', redraw);
   line('3x capture in the worker (tap to PNG)', capture);
   line('longest task over 50 ms, opening', openTask);

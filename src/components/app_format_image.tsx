@@ -79,13 +79,16 @@ function useSmallCopy(url: string | null, path: string | null, width: number, he
     if (url === null || path === null || key === null || peekSmallCopy(key) !== undefined) return;
     let live = true;
     const read = async () => new Blob([(await folders().readBytes(path)) as Uint8Array<ArrayBuffer>]);
-    getSmallCopy(url, read, width, height, fit, dpr).then(
+    // Unmounted before its turn (a cell scrolled past), the copy is not made.
+    const gone = new AbortController();
+    getSmallCopy(url, read, width, height, fit, dpr, gone.signal).then(
       (copy) => live && setMade({ key, url: copy }),
       // Undecodable here (or unreadable): the <img> tries the picture itself and shows the fault.
       () => live && setMade({ key, url }),
     );
     return () => {
       live = false;
+      gone.abort();
     };
   }, [url, path, key, width, height, fit, dpr]);
   if (key === null) return null;

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { canMakeSmallCopies, getSmallCopy as getCopy, peekSmallCopy, smallCopyKey, type PictureFit } from './picture_at_size';
+import { canMakeSmallCopies, getSmallCopy as getCopy, peekSmallCopy, SmallCopyNotWanted, smallCopyKey, type PictureFit } from './picture_at_size';
 
 /** A copy of the picture at `src`, its bytes fetched from there. */
 const getSmallCopy = (src: string, width: number, height: number, fit: PictureFit, dpr: number) =>
@@ -65,6 +65,13 @@ describe('small copies of pictures', () => {
     expect([shown.width, shown.height]).toEqual([10, 10]);
   });
 
+  it('makes the copy from the bytes behind its display URL, without reading the file again', async () => {
+    const src = await photo(300, 200);
+    let reads = 0;
+    const shown = await pixels(await getCopy(src, async () => (reads++, new Blob()), 12, 12, 'cover', 1));
+    expect([shown.width, shown.height, reads]).toEqual([12, 12, 0]);
+  });
+
   it('fails for bytes that are no picture, and tries again next time', async () => {
     const src = URL.createObjectURL(new Blob(['not a picture'], { type: 'image/jpeg' }));
     await expect(getSmallCopy(src, 20, 20, 'cover', 1)).rejects.toBeTruthy();
@@ -87,5 +94,32 @@ describe('making a screen of copies', () => {
     }
     const urls = await Promise.all(made);
     expect(new Set(urls).size).toBe(8);
+  });
+});
+
+describe('copies nobody waits for', () => {
+  it('leaves a copy unmade when every view that asked is gone before its turn, and makes it when asked again', async () => {
+    const bytes = await (await fetch(await photo(64, 64))).blob();
+    const releases: Array<() => void> = [];
+    const blocked = Array.from({ length: 6 }, (_, n) => getCopy(`busy-${n}`, () => new Promise<Blob>((done) => releases.push(() => done(bytes))), 10, 10, 'cover', 1));
+    await expect.poll(() => releases.length).toBe(6);
+    let reads = 0;
+    const read = async () => (reads++, bytes);
+    const first = new AbortController();
+    const second = new AbortController();
+    const left = getCopy('scrolled-past', read, 10, 10, 'cover', 1, first.signal);
+    // A second view of the same picture joins the first; both go before the turn comes.
+    const joined = getCopy('scrolled-past', read, 10, 10, 'cover', 1, second.signal);
+    const stays = new AbortController();
+    const kept = getCopy('still-shown', read, 10, 10, 'cover', 1, stays.signal);
+    first.abort();
+    second.abort();
+    for (const release of releases) release();
+    await Promise.all(blocked);
+    await expect(left).rejects.toBeInstanceOf(SmallCopyNotWanted);
+    await expect(joined).rejects.toBeInstanceOf(SmallCopyNotWanted);
+    await expect(kept).resolves.toMatch(/^blob:/);
+    expect(reads).toBe(1);
+    await expect(getCopy('scrolled-past', read, 10, 10, 'cover', 1, new AbortController().signal)).resolves.toMatch(/^blob:/);
   });
 });

@@ -30,17 +30,65 @@ export function peekSmallCopy(key: string): string | undefined {
 /**
  * The object URL of the picture drawn at width × height CSS pixels × `dpr`,
  * as `fit` places it. `src` names the picture (its display URL: a rewritten
- * file gets a new one); `read` gives its bytes. The bytes are read when the
- * copy's turn comes, which may be after a busy month has had its display URL
- * revoked, so they come from the file, not from that URL.
+ * file gets a new one); its bytes come from there when the copy's turn comes,
+ * so the file read for the display URL serves the copy too. A busy month may
+ * have had that URL revoked by then: `read` gives the bytes from the file.
  */
-export function getSmallCopy(src: string, read: () => Promise<Blob>, width: number, height: number, fit: PictureFit, dpr: number): Promise<string> {
-  return copies.get(smallCopyKey(src, width, height, fit, dpr), () =>
-    queued(async (decodeWithin) => {
-      const blob = await read();
-      return decodeWithin(blob.size, () => makeSmallCopy(blob, width, height, fit, dpr));
-    }),
-  );
+export function getSmallCopy(src: string, read: () => Promise<Blob>, width: number, height: number, fit: PictureFit, dpr: number, signal?: AbortSignal): Promise<string> {
+  const key = smallCopyKey(src, width, height, fit, dpr);
+  // Counted before the making can start: a free turn starts it at once.
+  const wanted = interest.get(key) ?? { views: 0, always: false };
+  if (signal === undefined) wanted.always = true;
+  else if (!signal.aborted) {
+    wanted.views++;
+    signal.addEventListener('abort', () => wanted.views--, { once: true });
+  }
+  return copies.get(key, () => {
+    interest.set(key, wanted);
+    return queued(async (decodeWithin) => {
+      try {
+        // Every view that asked is gone (cells scrolled past): the turn goes to the next.
+        if (!wanted.always && wanted.views === 0) throw new SmallCopyNotWanted();
+        const blob = (await displayed(src)) ?? (await read());
+        return await decodeWithin(blob.size, () => makeSmallCopy(blob, width, height, fit, dpr));
+      } finally {
+        if (interest.get(key) === wanted) interest.delete(key);
+      }
+    });
+  });
+}
+
+/** A copy left unmade: nobody waited for it any more when its turn came. */
+export class SmallCopyNotWanted extends Error {
+  constructor() {
+    super('small copy no longer wanted');
+    this.name = 'SmallCopyNotWanted';
+  }
+}
+
+interface Interest {
+  /** Views waiting with a signal, not yet aborted. */
+  views: number;
+  /** A caller without a signal: it waits whatever happens. */
+  always: boolean;
+}
+
+// For copies not made yet: who still waits for each.
+const interest = new Map<string, Interest>();
+
+/**
+ * The bytes behind a display URL that holds them (an object URL of the file
+ * read for it) while it is still valid; null once revoked, and for any other
+ * name: a URL served from the file itself costs a read like `read` does.
+ */
+async function displayed(src: string): Promise<Blob | null> {
+  if (!src.startsWith('blob:')) return null;
+  try {
+    const response = await fetch(src);
+    return response.ok ? await response.blob() : null;
+  } catch {
+    return null;
+  }
 }
 
 // A screen of thumbnails (a gallery's first screen is ~100) is made several at

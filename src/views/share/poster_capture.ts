@@ -1,10 +1,45 @@
 import type { PosterImages, PosterSpec } from './poster_draw';
-import type { PosterJobResult, PosterMessage } from './poster_worker';
+import type { PictureRef, PosterJobResult, PosterMessage, PosterPictures } from './poster_worker';
 
 let worker: Worker | null = null;
 let nextId = 1;
 const waiting = new Map<number, (png: Blob | null) => void>();
 const drawn = new Map<number, (serial: number, ms: number) => void>();
+
+// The worker keeps each picture it was sent, so a redraw finds the sticker it
+// made from it and the bitmap is not copied over again with every draw.
+const pictureIds = new WeakMap<ImageBitmap, number>();
+let sentPictures = new Set<number>();
+const letGo = typeof FinalizationRegistry === 'function' ? new FinalizationRegistry<number>((id) => forget(id)) : null;
+
+function forget(id: number): void {
+  if (!worker || !sentPictures.delete(id)) return;
+  worker.postMessage({ kind: 'forget', pictureId: id } satisfies PosterMessage);
+}
+
+function pictureRef(bitmap: ImageBitmap | null | undefined): PictureRef {
+  if (!bitmap) return null;
+  let id = pictureIds.get(bitmap);
+  if (id === undefined) {
+    id = nextId++;
+    pictureIds.set(bitmap, id);
+    letGo?.register(bitmap, id);
+  }
+  if (sentPictures.has(id)) return id;
+  sentPictures.add(id);
+  return { id, bitmap };
+}
+
+const pictures = (images: PosterImages): PosterPictures => ({ record: pictureRef(images.record), background: pictureRef(images.background), logo: pictureRef(images.logo) });
+
+/** Starts the worker ahead of the first poster, while the page still loads its pictures. */
+export function warmPosterWorker(): void {
+  try {
+    posterWorker();
+  } catch {
+    // The page draws its posters itself then.
+  }
+}
 
 function posterWorker(): Worker {
   if (worker) return worker;
@@ -28,6 +63,8 @@ function send(message: PosterMessage, transfer: Transferable[] = []): boolean {
     posterWorker().postMessage(message, transfer);
     return true;
   } catch {
+    // The pictures this message carried did not arrive: the next one carries them again.
+    sentPictures = new Set();
     return false;
   }
 }
@@ -41,7 +78,7 @@ export function capturePoster(width: number, height: number, scale: number, spec
       performance.measure('poster capture', { start, detail: scale });
       resolve(png);
     });
-    if (!send({ kind: 'capture', id, width, height, scale, spec, images })) {
+    if (!send({ kind: 'capture', id, width, height, scale, spec, images: pictures(images) })) {
       waiting.delete(id);
       resolve(null);
     }
@@ -73,7 +110,7 @@ export function workerCanvas(canvas: HTMLCanvasElement, onDrawn: (ms: number) =>
   let serial = 0;
   drawn.set(id, (done, ms) => done === serial && onDrawn(ms));
   return {
-    draw: (width, height, scale, spec, images) => void send({ kind: 'draw', canvasId: id, serial: ++serial, width, height, scale, spec, images }),
+    draw: (width, height, scale, spec, images) => void send({ kind: 'draw', canvasId: id, serial: ++serial, width, height, scale, spec, images: pictures(images) }),
     release: () => {
       drawn.delete(id);
       detaching.set(
@@ -94,4 +131,6 @@ export function releasePosterWorker(): void {
   drawn.clear();
   worker?.terminate();
   worker = null;
+  // A new worker keeps nothing yet.
+  sentPictures = new Set();
 }

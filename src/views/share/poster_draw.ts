@@ -183,62 +183,103 @@ function tinted(image: ImageBitmap | OffscreenCanvas, w: number, h: number, scal
   return canvas;
 }
 
+interface StickerLayers {
+  /** The outline (blurred already where the look blurs it), at `density` pixels a point. */
+  layer: Scratch;
+  /** The soft shadow under it, at a quarter of the pixels or so. */
+  soft: Scratch;
+  density: number;
+  pad: number;
+}
+
+// A redraw (another texture, colour or pattern) keeps the sticker it drew:
+// its outline is most of a poster's cost. Keyed by the bitmap, so a picture
+// let go takes its layers with it.
+const stickerCache = new WeakMap<ImageBitmap, Map<string, StickerLayers>>();
+const STICKER_LAYERS_PER_PICTURE = 12;
+
 /**
  * The drink as a sticker: copies of its shape in the outline colour around a
  * circle of the outline's width (every other one, further out, for a dashed
  * outline), a soft shadow under them, and the picture itself on top. The
  * picture keeps the box it is given; the outline grows around it.
  */
-function drawOutlinedSticker(ctx: Ctx, image: ImageBitmap, x: number, y: number, s: number, look: OutlineLook, color: number, dashed: boolean): void {
-  const scale = Math.max(1, Math.abs(ctx.getTransform().a));
-  const [ix, iy, iw, ih] = containRect(image.width, image.height, s, s);
+function stickerLayers(image: ImageBitmap, iw: number, ih: number, scale: number, look: OutlineLook, color: number, dashed: boolean): StickerLayers {
+  const key = `${iw}|${ih}|${scale}|${color}|${dashed}|${look.width}|${look.blur}|${look.copies}|${look.shadowBlur}|${look.shadowDy}`;
+  let forImage = stickerCache.get(image);
+  const cached = forImage?.get(key);
+  if (cached) return cached;
+  // A small picture shown large has no more detail than its own pixels: its
+  // outline made at twice those (and at least one a point) and scaled up looks
+  // the same as one made at the device's, for a fraction of the copies' pixels.
+  const sourceDensity = Math.max(image.width / iw, image.height / ih);
+  const density = Math.min(scale, Math.max(1, 2 * sourceDensity));
   const radius = dashed ? look.width * 2.05 : look.width;
   const pad = radius + look.blur * 3 + look.shadowBlur * 2 + Math.abs(look.shadowDy);
-  const layer = scratch((iw + 2 * pad) * scale, (ih + 2 * pad) * scale);
-  const lc = layer.getContext('2d')!;
-  const ring = tinted(image, iw, ih, scale, css(color));
+  const raw = scratch((iw + 2 * pad) * density, (ih + 2 * pad) * density);
+  const rc = raw.getContext('2d')!;
+  const ring = tinted(image, iw, ih, density, css(color));
   const copies = dashed ? Math.max(24, look.copies) : look.copies;
-  const cx = (pad + iw / 2) * scale;
-  const cy = (pad + ih / 2) * scale;
-  const reach = (iw + ih + 4 * pad) * scale;
+  const cx = (pad + iw / 2) * density;
+  const cy = (pad + ih / 2) * density;
+  const reach = (iw + ih + 4 * pad) * density;
   for (let k = 0; k < copies; k++) {
     if (dashed && k % 2 === 1) continue;
     const a = (2 * Math.PI * k) / copies;
     if (dashed) {
       // Each copy shows only in its own wedge around the picture's centre: a dash of the outline.
-      lc.save();
-      lc.beginPath();
-      lc.moveTo(cx, cy);
-      lc.arc(cx, cy, reach, a - Math.PI / copies, a + Math.PI / copies);
-      lc.closePath();
-      lc.clip();
+      rc.save();
+      rc.beginPath();
+      rc.moveTo(cx, cy);
+      rc.arc(cx, cy, reach, a - Math.PI / copies, a + Math.PI / copies);
+      rc.closePath();
+      rc.clip();
     }
-    lc.drawImage(ring, (pad + radius * Math.cos(a)) * scale, (pad + radius * Math.sin(a)) * scale);
-    if (dashed) lc.restore();
+    rc.drawImage(ring, (pad + radius * Math.cos(a)) * density, (pad + radius * Math.sin(a)) * density);
+    if (dashed) rc.restore();
   }
   // A filled core under the picture: a thin picture has no gaps between the copies, and the dashes start at its edge.
-  lc.drawImage(ring, pad * scale, pad * scale);
+  rc.drawImage(ring, pad * density, pad * density);
 
-  ctx.save();
-  const ox = x + ix - pad;
-  const oy = y + iy - pad;
-  const lw = layer.width / scale;
-  const lh = layer.height / scale;
+  const lw = raw.width / density;
+  const lh = raw.height / density;
   // The shadow is soft: blurred at a quarter of the pixels and scaled up, it
   // looks the same and costs a sixteenth of a full-size blur.
   const shadowScale = Math.max(0.5, scale / 4);
-  const shadow = tinted(layer, lw, lh, shadowScale, '#000');
+  const shadow = tinted(raw, lw, lh, shadowScale, '#000');
   const soft = scratch(shadow.width, shadow.height);
   const sc = soft.getContext('2d')!;
   sc.filter = `blur(${look.shadowBlur * shadowScale}px)`;
   sc.drawImage(shadow, 0, 0);
+  // An outline blur below a device pixel only softens the edge the scaling
+  // already softens. Blurred here once, the poster draws it with no filter.
+  let layer = raw;
+  if (look.blur * scale >= 1) {
+    layer = scratch(raw.width, raw.height);
+    const bc = layer.getContext('2d')!;
+    bc.filter = `blur(${look.blur * density}px)`;
+    bc.drawImage(raw, 0, 0);
+  }
+  const made = { layer, soft, density, pad };
+  if (!forImage) stickerCache.set(image, (forImage = new Map()));
+  if (forImage.size >= STICKER_LAYERS_PER_PICTURE) forImage.delete(forImage.keys().next().value!);
+  forImage.set(key, made);
+  return made;
+}
+
+function drawOutlinedSticker(ctx: Ctx, image: ImageBitmap, x: number, y: number, s: number, look: OutlineLook, color: number, dashed: boolean): void {
+  const scale = Math.max(1, Math.abs(ctx.getTransform().a));
+  const [ix, iy, iw, ih] = containRect(image.width, image.height, s, s);
+  const { layer, soft, density, pad } = stickerLayers(image, iw, ih, scale, look, color, dashed);
+  const ox = x + ix - pad;
+  const oy = y + iy - pad;
+  const lw = layer.width / density;
+  const lh = layer.height / density;
+  ctx.save();
   ctx.globalAlpha = look.shadowAlpha;
   ctx.drawImage(soft, ox, oy + look.shadowDy, lw, lh);
   ctx.globalAlpha = 1;
-  // An outline blur below a device pixel only softens the edge the scaling already softens.
-  ctx.filter = look.blur * scale >= 1 ? `blur(${look.blur * scale}px)` : 'none';
   ctx.drawImage(layer, ox, oy, lw, lh);
-  ctx.filter = 'none';
   ctx.drawImage(image, x + ix, y + iy, iw, ih);
   ctx.restore();
 }
@@ -451,6 +492,28 @@ function drawMinimal(ctx: Ctx, w: number, h: number, spec: PosterSpec, images: P
   drawLines(ctx, { size: 14, weight: 400, family: SANS, spacing: 0, lineHeight: 2 }, [spec.texts.heartText], 28, footerTop, line, 'right', css(spec.dark ? 0xffff453a : 0xffff3b30));
 }
 
+const backdrops = new WeakMap<ImageBitmap, { key: string; canvas: Scratch }>();
+
+/**
+ * The photo poster's backdrop covering w × h points, blurred by `blur` points:
+ * a wide blur leaves no detail a quarter of the pixels cannot hold, so it is
+ * made at a few pixels per blur point and scaled up, and kept for the redraws
+ * that change something else.
+ */
+function blurredBackdrop(image: ImageBitmap, w: number, h: number, blur: number, scale: number): Scratch {
+  const density = Math.min(scale, Math.max(0.25, 3 / blur));
+  const key = `${w}|${h}|${blur}|${density}`;
+  const cached = backdrops.get(image);
+  if (cached?.key === key) return cached.canvas;
+  const canvas = scratch(w * density, h * density);
+  const c = canvas.getContext('2d')!;
+  c.filter = `blur(${blur * density}px)`;
+  const [dx, dy, dw, dh] = coverRect(image.width, image.height, canvas.width, canvas.height);
+  c.drawImage(image, dx, dy, dw, dh);
+  backdrops.set(image, { key, canvas });
+  return canvas;
+}
+
 /** The pill of the photo poster that opens its background sheet: part of the picture too. */
 export function photoButtonRect(w: number): { x: number; y: number; w: number; h: number } {
   return { x: w - 24 - 84, y: 24, w: 84, h: 32 };
@@ -459,13 +522,13 @@ export function photoButtonRect(w: number): { x: number; y: number; w: number; h
 function drawPhoto(ctx: Ctx, w: number, h: number, spec: PosterSpec, images: PosterImages): void {
   const backdrop = images.background ?? images.record ?? null;
   if (backdrop) {
-    ctx.save();
-    ctx.filter = spec.photoBlur > 0 ? `blur(${spec.photoBlur * Math.abs(ctx.getTransform().a)}px)` : 'none';
     // The blur would fade the edges: the picture reaches a little past them.
     const bleed = spec.photoBlur * 2;
-    const [dx, dy, dw, dh] = coverRect(backdrop.width, backdrop.height, w + 2 * bleed, h + 2 * bleed);
-    ctx.drawImage(backdrop, dx - bleed, dy - bleed, dw, dh);
-    ctx.restore();
+    if (spec.photoBlur > 0) ctx.drawImage(blurredBackdrop(backdrop, w + 2 * bleed, h + 2 * bleed, spec.photoBlur, Math.abs(ctx.getTransform().a)), -bleed, -bleed, w + 2 * bleed, h + 2 * bleed);
+    else {
+      const [dx, dy, dw, dh] = coverRect(backdrop.width, backdrop.height, w, h);
+      ctx.drawImage(backdrop, dx, dy, dw, dh);
+    }
     ctx.fillStyle = css(0xff000000, clamp(spec.photoDarkness, 0, 1));
     ctx.fillRect(0, 0, w, h);
     const fade = ctx.createLinearGradient(0, 0.58 * h, 0, h);
@@ -509,6 +572,35 @@ function drawPhoto(ctx: Ctx, w: number, h: number, spec: PosterSpec, images: Pos
   drawLines(ctx, nameFont, name, 26, nameTop, inner, 'left', backdrop ? '#ffffff' : css(INK));
   drawLines(ctx, metaFont, meta, 26, metaTop, inner, 'left', backdrop ? css(0xffffffff, 0.82) : css(0xff8d8175, 0.92));
   ctx.restore();
+}
+
+/**
+ * Draws once with what the posters use, on a throwaway canvas: in a fresh
+ * worker the first canvas, the first text in each face and the first blur
+ * cost tens of milliseconds each, which the first poster would pay instead.
+ */
+export function warmPosterCanvas(): void {
+  const canvas = scratch(48, 48);
+  const ctx = canvas.getContext('2d');
+  if (!ctx) return;
+  for (const family of [SERIF, MARKER, SANS]) {
+    for (const weight of [400, 700, 900]) {
+      ctx.font = `${weight} 14px ${family}`;
+      ctx.measureText('杨枝甘露 ¥16 / 大杯 2024年05月10日 ♥…');
+      ctx.fillText('杨枝甘露 ¥16 / 大杯 2024年05月10日 ♥…', 0, 24);
+    }
+  }
+  const g = ctx.createRadialGradient(24, 24, 0, 24, 24, 24);
+  g.addColorStop(0, css(INK));
+  g.addColorStop(1, css(INK, 0));
+  ctx.fillStyle = g;
+  ctx.fillRect(0, 0, 48, 48);
+  const blurred = scratch(48, 48);
+  const bc = blurred.getContext('2d')!;
+  bc.filter = 'blur(2px)';
+  bc.drawImage(tinted(canvas, 48, 48, 1, css(INK)), 0, 0);
+  ctx.drawImage(blurred, 0, 0);
+  ctx.getImageData(0, 0, 1, 1);
 }
 
 /** One poster on a canvas whose transform maps w × h logical pixels onto it. */

@@ -95,4 +95,37 @@ describe('poster pictures', () => {
     expect([fromWorker.width, fromWorker.height]).toEqual([W * 3, H * 3]);
     expect(differing(fromWorker, fromPage)).toBeLessThan(0.005);
   });
+
+  it('capture the sticker the worker keeps from an earlier poster as the page draws it afresh, through outline changes', async () => {
+    // A small cutout shown large, as the app's drink pictures are: a cup shape on a clear ground.
+    const cut = canvas(48, 64);
+    cut.ctx.fillStyle = '#c84bc4';
+    cut.ctx.beginPath();
+    cut.ctx.moveTo(6, 8);
+    cut.ctx.lineTo(42, 8);
+    cut.ctx.lineTo(34, 60);
+    cut.ctx.lineTo(14, 60);
+    cut.ctx.fill();
+    const picture = await createImageBitmap(cut.c);
+    const looks: Partial<PosterSpec>[] = [
+      { outlineColor: 0xffffffff },
+      { outlineColor: 0xffe83f89 },
+      { outlineColor: 0xffe83f89, outlineStyle: 'dashed' },
+      { style: 'minimal', outlineColor: 0xffe83f89 },
+    ];
+    try {
+      for (const look of looks) {
+        const spec = { ...SPEC, texture: 'none' as const, ...look };
+        // The worker was sent the picture with the first poster only.
+        const png = await capturePoster(W, H, 2, spec, { record: picture });
+        expect(png).not.toBeNull();
+        const here = canvas(W * 2, H * 2);
+        here.ctx.scale(2, 2);
+        drawPoster(here.ctx, W, H, spec, { record: await createImageBitmap(picture) });
+        expect(differing(await pixels(png!), await pixels(here.c)), JSON.stringify(look)).toBeLessThan(0.005);
+      }
+    } finally {
+      releasePosterWorker();
+    }
+  });
 });

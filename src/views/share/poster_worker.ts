@@ -1,5 +1,14 @@
 /// <reference lib="webworker" />
-import { drawPoster, type PosterImages, type PosterSpec } from './poster_draw';
+import { drawPoster, warmPosterCanvas, type PosterImages, type PosterSpec } from './poster_draw';
+
+/** A picture the worker has kept (its id), one it keeps from now on, or none. */
+export type PictureRef = number | { id: number; bitmap: ImageBitmap } | null;
+
+export interface PosterPictures {
+  record: PictureRef;
+  background: PictureRef;
+  logo: PictureRef;
+}
 
 /** A poster at `scale` times its size, encoded as PNG and handed back. */
 export interface PosterJob {
@@ -9,7 +18,7 @@ export interface PosterJob {
   height: number;
   scale: number;
   spec: PosterSpec;
-  images: PosterImages;
+  images: PosterPictures;
 }
 
 /** A canvas of the page handed over for good; its draws come as `PosterDraw`. */
@@ -28,7 +37,7 @@ export interface PosterDraw {
   height: number;
   scale: number;
   spec: PosterSpec;
-  images: PosterImages;
+  images: PosterPictures;
 }
 
 export interface PosterDetach {
@@ -36,7 +45,13 @@ export interface PosterDetach {
   canvasId: number;
 }
 
-export type PosterMessage = PosterJob | PosterAttach | PosterDraw | PosterDetach;
+/** The page let go of a picture: so does the worker. */
+export interface PosterForget {
+  kind: 'forget';
+  pictureId: number;
+}
+
+export type PosterMessage = PosterJob | PosterAttach | PosterDraw | PosterDetach | PosterForget;
 
 export type PosterJobResult =
   | { kind: 'captured'; id: number; png: Blob }
@@ -45,9 +60,21 @@ export type PosterJobResult =
 
 const canvases = new Map<number, OffscreenCanvas>();
 const latest = new Map<number, PosterDraw>();
+const kept = new Map<number, ImageBitmap>();
+
+function picture(ref: PictureRef): ImageBitmap | null {
+  if (ref === null) return null;
+  if (typeof ref === 'number') return kept.get(ref) ?? null;
+  kept.set(ref.id, ref.bitmap);
+  return ref.bitmap;
+}
+
+// Every message is read in order, so a picture is kept before a draw that was queued behind it runs.
+const resolved = (pictures: PosterPictures): PosterImages => ({ record: picture(pictures.record), background: picture(pictures.background), logo: picture(pictures.logo) });
+
 const post = (message: PosterJobResult) => (self as unknown as Worker).postMessage(message);
 
-function drawOnto(draw: PosterDraw): void {
+function drawOnto(draw: PosterDraw, images: PosterImages): void {
   const canvas = canvases.get(draw.canvasId);
   if (!canvas) return;
   const start = performance.now();
@@ -56,7 +83,7 @@ function drawOnto(draw: PosterDraw): void {
   const ctx = canvas.getContext('2d');
   if (!ctx) return;
   ctx.setTransform(draw.scale, 0, 0, draw.scale, 0, 0);
-  drawPoster(ctx, draw.width, draw.height, draw.spec, draw.images);
+  drawPoster(ctx, draw.width, draw.height, draw.spec, images);
   post({ kind: 'drawn', canvasId: draw.canvasId, serial: draw.serial, ms: performance.now() - start });
 }
 
@@ -67,6 +94,12 @@ self.onmessage = async (event: MessageEvent<PosterMessage>) => {
   const message = event.data;
   if (message.kind === 'attach') {
     canvases.set(message.canvasId, message.canvas);
+    // Its context is made while the page still lays out, not in its first draw.
+    message.canvas.getContext('2d');
+    return;
+  }
+  if (message.kind === 'forget') {
+    kept.delete(message.pictureId);
     return;
   }
   if (message.kind === 'detach') {
@@ -75,15 +108,17 @@ self.onmessage = async (event: MessageEvent<PosterMessage>) => {
     return;
   }
   if (message.kind === 'draw') {
+    const images = resolved(message.images);
     // Draws queued behind a long one collapse into the newest.
     latest.set(message.canvasId, message);
     await Promise.resolve();
     if (latest.get(message.canvasId) !== message) return;
     latest.delete(message.canvasId);
-    drawOnto(message);
+    drawOnto(message, images);
     return;
   }
-  const { id, width, height, scale, spec, images } = message;
+  const { id, width, height, scale, spec } = message;
+  const images = resolved(message.images);
   try {
     const canvas = new OffscreenCanvas(Math.round(width * scale), Math.round(height * scale));
     const ctx = canvas.getContext('2d');
@@ -95,3 +130,6 @@ self.onmessage = async (event: MessageEvent<PosterMessage>) => {
     post({ kind: 'captured', id, error: error instanceof Error ? error.message : String(error) });
   }
 };
+
+// The page starts this worker while it mounts: what a fresh worker pays once goes here.
+warmPosterCanvas();

@@ -12,7 +12,7 @@ import { Util } from '../../tools/util';
 import type { RouteArgsProps } from '../lazy_route';
 import { css } from './painters/noise';
 import { posterActions } from './poster_actions';
-import { capturePoster } from './poster_capture';
+import { capturePoster, warmPosterWorker } from './poster_capture';
 import { CollageTileCanvas, PosterCanvas } from './poster_canvas';
 import { photoButtonRect, POSTER_ASPECT, type PosterImages, type PosterSpec } from './poster_draw';
 import { decodePicture, loadPosterImage } from './poster_images';
@@ -95,6 +95,8 @@ export function SharePosterPage({ args }: RouteArgsProps) {
 
   useEffect(() => {
     let live = true;
+    // The worker's start overlaps the pictures' loading, not the first draw.
+    warmPosterWorker();
     AppCurrency.loadSelectedOption().then(
       (option) => live && setSymbol(option.symbol),
       () => live && setSymbol(AppCurrency.byCode(null).symbol),
