@@ -114,10 +114,13 @@ describe('copies nobody waits for', () => {
     const kept = getCopy('still-shown', read, 10, 10, 'cover', 1, stays.signal);
     first.abort();
     second.abort();
+    // Watched before the turns come, as a view watches its copy: a rejection nobody watched yet fails the run.
+    const leftRefused = expect(left).rejects.toBeInstanceOf(SmallCopyNotWanted);
+    const joinedRefused = expect(joined).rejects.toBeInstanceOf(SmallCopyNotWanted);
     for (const release of releases) release();
     await Promise.all(blocked);
-    await expect(left).rejects.toBeInstanceOf(SmallCopyNotWanted);
-    await expect(joined).rejects.toBeInstanceOf(SmallCopyNotWanted);
+    await leftRefused;
+    await joinedRefused;
     await expect(kept).resolves.toMatch(/^blob:/);
     expect(reads).toBe(1);
     await expect(getCopy('scrolled-past', read, 10, 10, 'cover', 1, new AbortController().signal)).resolves.toMatch(/^blob:/);
