@@ -220,6 +220,27 @@ function withoutUnusedIonicElements(): Plugin {
 }
 
 /**
+ * The app sets Ionic's mode to "ios" for every element (setupIonicReact in
+ * src/main.tsx), so the style sheet each element carries for the "md" mode
+ * is never applied: about a third of the toolkit's bytes in the first
+ * screen. The build empties those sheets; an element given mode="md" would
+ * show unstyled.
+ */
+function iosStylesOnly(): Plugin {
+  // A style object's md entry: one quoted literal holding CSS (a rule's brace), not a media query.
+  const mdSheet = /\bmd:(['"])(?:(?!\1)[^\\]|\\.)*\{(?:(?!\1)[^\\]|\\.)*\1/g;
+  return {
+    name: 'ios-styles-only',
+    apply: 'build',
+    transform(code, id) {
+      if (!id.includes('/node_modules/@ionic/core/components/') || !code.includes('md:')) return null;
+      const emptied = code.replace(mdSheet, "md:''");
+      return emptied === code ? null : { code: emptied, map: null };
+    },
+  };
+}
+
+/**
  * The served app is cross-origin isolated, so the cut-out's runtime gets
  * SharedArrayBuffer and runs on several threads. `credentialless` rather than
  * `require-corp`: pictures from the app's server and from a WebDAV address
@@ -231,7 +252,7 @@ const ISOLATION_HEADERS = { 'Cross-Origin-Opener-Policy': 'same-origin', 'Cross-
 export default defineConfig(({ mode }) => {
   const testBuild = mode === 'e2e';
   return {
-    plugins: [react(), withoutUnusedIonicElements(), iconPerModule(), releaseWithoutDevPages(testBuild), preloadStartup()],
+    plugins: [react(), withoutUnusedIonicElements(), iosStylesOnly(), iconPerModule(), releaseWithoutDevPages(testBuild), preloadStartup()],
     define: {
       __APP_VERSION__: JSON.stringify(pkg.version),
     },
