@@ -276,6 +276,9 @@ export default defineConfig(({ mode }) => {
       // grew with each page; its scripts come through its own imports instead,
       // and pages are fetched ahead of the first tap anyway.
       modulePreload: {
+        // The app runs in Android's Chromium web view, which has known module
+        // preloads for years: the polyfill was only bytes in the entry.
+        polyfill: false,
         resolveDependencies: (_file: string, deps: string[], { hostType }: { hostType: 'html' | 'js' }) => (hostType === 'js' ? deps.filter((dep) => dep.endsWith('.css')) : deps),
       },
       rolldownOptions: {
