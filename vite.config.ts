@@ -220,6 +220,60 @@ function withoutUnusedIonicElements(): Plugin {
 }
 
 /**
+ * The app sets Ionic's mode to "ios" for every element (setupIonicReact in
+ * src/main.tsx), so the style sheet each element carries for the "md" mode
+ * is never applied: about a third of the toolkit's bytes in the first
+ * screen. The build empties those sheets; an element given mode="md" would
+ * show unstyled.
+ */
+function iosStylesOnly(): Plugin {
+  // A style object's md entry: one quoted literal holding CSS (a rule's brace), not a media query.
+  const mdSheet = /\bmd:(['"])(?:(?!\1)[^\\]|\\.)*\{(?:(?!\1)[^\\]|\\.)*\1/g;
+  return {
+    name: 'ios-styles-only',
+    apply: 'build',
+    transform(code, id) {
+      if (!id.includes('/node_modules/@ionic/core/components/') || !code.includes('md:')) return null;
+      const emptied = code.replace(mdSheet, "md:''");
+      return emptied === code ? null : { code: emptied, map: null };
+    },
+  };
+}
+
+/**
+ * @ionic/react takes `ion-icon` from the ionicons package, which brings a
+ * second copy of the components' runtime (~21 kB rendered) beside Ionic's
+ * own. @ionic/core carries the same element built on its runtime, already in
+ * the first screen: the wrapper is given that one. Fails the build when
+ * @ionic/core no longer holds it in the shape looked for.
+ */
+function ionIconFromIonicCore(): Plugin {
+  const ID = '\0ion-icon-from-ionic-core';
+  return {
+    name: 'ion-icon-from-ionic-core',
+    apply: 'build',
+    enforce: 'pre',
+    resolveId(source, importer) {
+      return source === 'ionicons/components/ion-icon.js' && importer?.includes('/@ionic/react/') ? ID : null;
+    },
+    load(id) {
+      if (id !== ID) return null;
+      const folder = join(ROOT, 'node_modules/@ionic/core/components');
+      for (const file of readdirSync(folder).filter((name) => /^p-[\w-]+\.js$/.test(name))) {
+        const code = readFileSync(join(folder, file), 'utf8');
+        if (!code.includes('"ion-icon",{mode:')) continue;
+        const define = /function (\w+)\(\)\{"undefined"!=typeof customElements&&\["ion-icon"\]/.exec(code)?.[1];
+        const exported = Object.fromEntries([.../export\{([^}]*)\}/.exec(code)?.[1]?.split(',') ?? []].map((pair) => pair.split(' as ') as [string, string]));
+        const name = define && exported[define];
+        if (!name) break;
+        return `export { ${name} as defineCustomElement } from '@ionic/core/components/${file}';`;
+      }
+      this.error('ion-icon-from-ionic-core: @ionic/core no longer carries its ion-icon as expected');
+    },
+  };
+}
+
+/**
  * The served app is cross-origin isolated, so the cut-out's runtime gets
  * SharedArrayBuffer and runs on several threads. `credentialless` rather than
  * `require-corp`: pictures from the app's server and from a WebDAV address
@@ -231,7 +285,7 @@ const ISOLATION_HEADERS = { 'Cross-Origin-Opener-Policy': 'same-origin', 'Cross-
 export default defineConfig(({ mode }) => {
   const testBuild = mode === 'e2e';
   return {
-    plugins: [react(), withoutUnusedIonicElements(), iconPerModule(), releaseWithoutDevPages(testBuild), preloadStartup()],
+    plugins: [react(), withoutUnusedIonicElements(), ionIconFromIonicCore(), iosStylesOnly(), iconPerModule(), releaseWithoutDevPages(testBuild), preloadStartup()],
     define: {
       __APP_VERSION__: JSON.stringify(pkg.version),
     },
@@ -255,6 +309,9 @@ export default defineConfig(({ mode }) => {
       // grew with each page; its scripts come through its own imports instead,
       // and pages are fetched ahead of the first tap anyway.
       modulePreload: {
+        // The app runs in Android's Chromium web view, which has known module
+        // preloads for years: the polyfill was only bytes in the entry.
+        polyfill: false,
         resolveDependencies: (_file: string, deps: string[], { hostType }: { hostType: 'html' | 'js' }) => (hostType === 'js' ? deps.filter((dep) => dep.endsWith('.css')) : deps),
       },
       rolldownOptions: {

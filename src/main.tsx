@@ -110,8 +110,11 @@ export async function startApp(): Promise<void> {
       // frame does not share the network and the main thread with it; a
       // first start, which shows the gates first, asks at once.
       const fetchSettings = () => void AppSettingProvider.instance.initialize().catch(() => undefined);
-      void FirstLaunchService.isFirstLaunch().then((first) => (first ? fetchSettings() : afterFirstFrame(fetchSettings)), fetchSettings);
-      startWidgets();
+      // The widget service's chunk waits in the same way: nothing the first frame draws needs it.
+      const onFirstStartNowElseAfterFrame = (work: () => void) =>
+        void FirstLaunchService.isFirstLaunch().then((first) => (first ? work() : afterFirstFrame(work)), work);
+      onFirstStartNowElseAfterFrame(fetchSettings);
+      onFirstStartNowElseAfterFrame(startWidgets);
     },
     app: () => (
       <StrictMode>

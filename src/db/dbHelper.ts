@@ -10,15 +10,20 @@ import { AppSettings } from './app_settings';
 import { BY_DAY, calendarRows } from './calendar_rows';
 import { ColumnField } from './column_field';
 import { DataEvents } from './data_events';
-import { alterTables, createDatabase, createReocrdTable, DATABASE_NAME, DATABASE_VERSION, migrate, MigrationFields, tableAddField } from './migration';
+import { DATABASE_NAME, keptPaths } from './database_file';
+import { DATABASE_VERSION, logMigrationDone, migrationDone, MigrationFields } from './migration_fields';
 import { dateBetweenPeriod, dayPeriod, monthPeriod, periodOf, yearPeriod } from './periods';
-import { recoverUnfinishedRestore, restoreDatabase } from './restore';
-import { addFieldToTable, doesTableContainField, tableExists } from './schema';
+import { addFieldToTable, doesTableContainField, SchemaSnapshot, tableExists } from './schema';
 import { SharedDatabase, SharedHandle } from './shared_handle';
 import { Tables } from './tables';
 
 export type { AnnualReport } from './annual_report';
-export { RestoreRefusedError } from './restore';
+export { RestoreRefusedError } from './restore_refused';
+
+/** The migration's statements, the tables' texts and the seeds: only a new or older file needs them. */
+const migration = () => import('./migration');
+/** A restore, and the undoing of one cut off: only when the user restores, or its marker or copy is there. */
+const restore = () => import('./restore');
 
 const HAS_PHOTO = "drinkPhoto IS NOT NULL AND drinkPhoto != ''";
 
@@ -84,15 +89,20 @@ export class DatabaseHelper {
     const documents = await folders().getDirectory('documents');
     console.log(`数据库地址：${documents}`);
     const path = joinPath(documents, DATABASE_NAME);
-    await recoverUnfinishedRestore(path, options.exists);
+    const { kept, marker } = keptPaths(path);
+    const exists = options.exists ?? ((file: string) => folders().exists(file));
+    const [marked, hasCopy] = await Promise.all([exists(marker), exists(kept)]);
+    if (marked || hasCopy) await (await restore()).recoverUnfinishedRestore(path, async (file) => (file === marker ? marked : hasCopy));
     const database = await openDatabase(path, {
       version: DATABASE_VERSION,
-      onCreate: (txn) => createDatabase(txn),
+      onCreate: async (txn) => (await migration()).createDatabase(txn),
     });
     SharedHandle.current = null;
     DatabaseHelper.shareHandle(database);
     // The migration also makes the theme store's tables.
-    await migrate(DatabaseHelper.db);
+    const schema = await SchemaSnapshot.read(DatabaseHelper.db);
+    if (migrationDone(schema)) logMigrationDone();
+    else await (await migration()).migrate(DatabaseHelper.db, schema);
   }
 
   /** Puts a database in place behind the one shared handle that every holder has. */
@@ -108,21 +118,21 @@ export class DatabaseHelper {
     Tables.db = shared;
   }
 
-  static createReocrdTable(database: DatabaseExecutor): Promise<void> {
-    return createReocrdTable(database);
+  static async createReocrdTable(database: DatabaseExecutor): Promise<void> {
+    await (await migration()).createReocrdTable(database);
   }
 
   /**
    * The additive migration, at every start. Defaults to the shared handle; the
    * restore runs it on the new file before that file becomes the shared one.
    */
-  static AlertTable(database: DatabaseExecutor = DatabaseHelper.db): Promise<void> {
-    return alterTables(database);
+  static async AlertTable(database: DatabaseExecutor = DatabaseHelper.db): Promise<void> {
+    await (await migration()).alterTables(database);
   }
 
   /** Adds each listed column the table lacks, in list order. */
-  static tableAddField(database: DatabaseExecutor, columns: ColumnField[], table: string): Promise<void> {
-    return tableAddField(database, columns, table);
+  static async tableAddField(database: DatabaseExecutor, columns: ColumnField[], table: string): Promise<void> {
+    await (await migration()).tableAddField(database, columns, table);
   }
 
   static doesTableContainField(database: DatabaseExecutor, column: string, table: string): Promise<boolean> {
@@ -164,7 +174,8 @@ export class DatabaseHelper {
    * and any failure puts the current data back before the error reaches the caller.
    */
   static async restoreDatabase(path: string): Promise<void> {
-    await restoreDatabase(path, await DatabaseHelper.databasePath(), (database) => DatabaseHelper.shareHandle(database));
+    const target = await DatabaseHelper.databasePath();
+    await (await restore()).restoreDatabase(path, target, (database) => DatabaseHelper.shareHandle(database));
   }
 
   // ------------------------------------------------------------- writing

@@ -3,51 +3,16 @@ import { Brand, Drink } from '../model/drink_model';
 import { RecordType } from '../model/record_type';
 import { Logger } from '../tools/util_log';
 import { CAFFEINE_INDEX, CREATE_CAFFEINE_INDEX } from './caffeine_rows';
-import { ColumnField } from './column_field';
+import type { ColumnField } from './column_field';
 import { transactionOnFirstWrite } from './first_write_transaction';
 import { reportUncaught } from './report_uncaught';
+import { MigrationFields, presentColumnLine, RECORDS_DATE_INDEX } from './migration_fields';
 import { addFieldToTable, SchemaSnapshot } from './schema';
 import { Tables } from './tables';
 import { UserThemeDao } from './user_theme_dao';
 
 export { DATABASE_NAME } from './database_file';
-export const DATABASE_VERSION = 1;
-const RECORDS_DATE_INDEX = 'idx_records_date';
-
-/** The columns each table must have, in the order the migration works through them. */
-export const MigrationFields = {
-  records: [
-    new ColumnField('TEXT', 'other', "DEFAULT '{}'"),
-    new ColumnField('TEXT', 'drinkPhoto', "DEFAULT ''"),
-    new ColumnField('TEXT', 'drinkType', "DEFAULT ''"),
-  ],
-  drinks: [new ColumnField('TEXT', 'drinkPhoto', "DEFAULT ''"), new ColumnField('TEXT', 'drinkType', "DEFAULT ''")],
-  brands: [
-    new ColumnField('INTEGER', 'isShow', 'DEFAULT 1'),
-    new ColumnField('INTEGER', 'orderIndex', 'DEFAULT 0'),
-    new ColumnField('TEXT', 'pinyin', "DEFAULT ''"),
-  ],
-  appSettings: [
-    new ColumnField('INTEGER', 'calShowBrand', 'DEFAULT 1'),
-    new ColumnField('INTEGER', 'calendarImagePreference', 'DEFAULT 2'),
-    new ColumnField('TEXT', 'calendarImageAnimationMode', "DEFAULT 'scale'"),
-    new ColumnField('INTEGER', 'weekStartDay', 'DEFAULT 1'),
-    new ColumnField('TEXT', 'synVserion', "DEFAULT ''"),
-    new ColumnField('INTEGER', 'showLogEnter', 'DEFAULT 0'),
-    new ColumnField('INTEGER', 'waterCapcity', 'DEFAULT 0'),
-    new ColumnField('INTEGER', 'showPrice', 'DEFAULT 1'),
-    new ColumnField('TEXT', 'currencyCode', "DEFAULT ''"),
-    new ColumnField('INTEGER', 'timeAlter', 'DEFAULT 0'),
-    new ColumnField('TEXT', 'alterTimeValue', "DEFAULT ''"),
-    new ColumnField('INTEGER', 'showRozozIzu', 'DEFAULT 1'),
-    new ColumnField('TEXT', 'appIcon', "DEFAULT 'default'"),
-    new ColumnField('TEXT', 'selectedCalendarThemeUuid', "DEFAULT ''"),
-    new ColumnField('TEXT', 'selectedAppThemeUuid', "DEFAULT ''"),
-  ],
-  drinkTypes: [new ColumnField('INTEGER', 'order_index', 'DEFAULT 0')],
-  recordLocations: [new ColumnField('TEXT', 'country', "DEFAULT ''"), new ColumnField('TEXT', 'city', "DEFAULT ''")],
-  recordType: [new ColumnField('INTEGER', 'orderIndex', 'DEFAULT 0')],
-} as const;
+export { DATABASE_VERSION, MigrationFields } from './migration_fields';
 
 export async function createReocrdTable(database: DatabaseExecutor): Promise<void> {
   await database.execute(`CREATE TABLE records (
@@ -97,10 +62,11 @@ export async function createDatabase(database: DatabaseExecutor): Promise<void> 
  * flush, and a dozen of them made start-up several times slower. A failing
  * ALTER only undoes its own statement, so the rest of the migration goes on.
  * The transaction begins with the first change: a later start, which finds
- * everything, only reads the schema.
+ * everything, only reads the schema. `schema`: the file's, when the caller
+ * has just read it.
  */
-export function migrate(database: Database): Promise<void> {
-  return transactionOnFirstWrite(database, (db) => alterTables(db));
+export function migrate(database: Database, schema?: SchemaSnapshot): Promise<void> {
+  return transactionOnFirstWrite(database, (db) => alterTables(db, schema));
 }
 
 /**
@@ -117,7 +83,7 @@ export async function tableAddField(
   const snapshot = schema ?? (await SchemaSnapshot.read(database));
   for (const column of columns) {
     if (snapshot.hasColumn(table, column.name)) {
-      void Logger.log(`表[${table}]字段:${column.name} 默认字段:${column.defaultValue}已存在`);
+      void Logger.log(presentColumnLine(table, column));
       continue;
     }
     const text = `已添加表[${table}]字段:${column.name} 默认字段:${column.defaultValue}`;
@@ -129,8 +95,8 @@ export async function tableAddField(
 }
 
 /** The additive migration, at every start, on the given handle. */
-export async function alterTables(database: DatabaseExecutor): Promise<void> {
-  let schema = await SchemaSnapshot.read(database);
+export async function alterTables(database: DatabaseExecutor, snapshot?: SchemaSnapshot): Promise<void> {
+  let schema = snapshot ?? (await SchemaSnapshot.read(database));
   let created = false;
   // A column that cannot be added ends that table's list only; the next start tries again.
   const addFields = (columns: readonly ColumnField[], table: string) =>

@@ -5,20 +5,11 @@ import { Logger } from '../tools/util_log';
 import { keptPaths } from './database_file';
 import { DATABASE_VERSION, migrate } from './migration';
 import { reportUncaught } from './report_uncaught';
+import { RestoreRefusedError } from './restore_refused';
 import { SharedHandle, type SharedDatabase } from './shared_handle';
 import { UserThemeDao } from './user_theme_dao';
 
-/** A backup that would not give the user a working database; the current data was left alone. */
-export class RestoreRefusedError extends Error {
-  constructor(
-    readonly path: string,
-    readonly reason: string,
-    cause?: unknown,
-  ) {
-    super(`The backup "${path}" was refused: ${reason}`, { cause });
-    this.name = 'RestoreRefusedError';
-  }
-}
+export { RestoreRefusedError };
 
 const REQUIRED_TABLES = ['records'];
 /** The app's schema defines no trigger and no view: a backup holding one was made by something else. */

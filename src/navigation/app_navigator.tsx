@@ -1,6 +1,8 @@
 import {
   createContext,
   createElement,
+  lazy,
+  Suspense,
   useCallback,
   useContext,
   useEffect,
@@ -11,12 +13,12 @@ import {
   type ReactElement,
   type ReactNode,
 } from 'react';
-import { IonModal, IonNav } from '@ionic/react';
-import { useOverlayElements } from '../components/overlay_elements';
+import { IonNav } from '@ionic/react';
+import { afterFirstFrame } from '../first_frame';
 import type { ViewController } from '@ionic/core/components';
 import { App } from '@capacitor/app';
 import { Capacitor } from '@capacitor/core';
-import { RouteContext, closeHowOf, type CloseHow, type Closed, type RouteHandle } from './route_context';
+import { RouteContext, type CloseHow, type Closed, type RouteHandle } from './route_context';
 import styles from './app_navigator.module.css';
 
 export type { CloseHow, Closed, RouteHandle } from './route_context';
@@ -59,7 +61,7 @@ interface PageEntry {
   resolve(value: unknown): void;
 }
 
-interface ModalEntry {
+export interface ModalEntry {
   id: number;
   style: 'card' | 'sheet';
   content: ReactElement;
@@ -354,72 +356,19 @@ export function useAppNavigator(): AppNavigator {
   return navigator;
 }
 
-function Modal({ navigator, entry }: { navigator: AppNavigator; entry: ModalEntry }) {
-  const overlays = useOverlayElements();
-  const modal = useRef<HTMLIonModalElement | null>(null);
-  const bindModal = useCallback(
-    (element: HTMLIonModalElement | null) => {
-      modal.current = element;
-      entry.element = element;
-    },
-    [entry],
-  );
-  const [handle] = useState<RouteHandle>(() => ({
-    kind: 'sheet',
-    canPop: true,
-    close: (value, how = 'confirmed') => void modal.current?.dismiss(value, how),
-  }));
-  const guard = entry.options.canDismiss;
-  const canDismiss = useCallback(
-    async (_data?: unknown, role?: string) => {
-      const how = closeHowOf(role);
-      return how === 'confirmed' || guard === undefined || guard(how);
-    },
-    [guard],
-  );
-  const onDidDismiss = useCallback(
-    (event: CustomEvent<{ data?: unknown; role?: string }>) => {
-      entry.settle({ how: closeHowOf(event.detail.role), value: event.detail.data });
-      // Unmounting a modal inside its own dismiss callback takes the whole React root down.
-      setTimeout(() => navigator.removeModal(entry.id), 0);
-    },
-    [entry, navigator],
-  );
-  const sheet = entry.style === 'sheet';
-  if (!overlays) return null;
-  return (
-    <IonModal
-      ref={bindModal}
-      isOpen
-      className={[sheet ? styles.sheet : styles.card, entry.options.className].filter(Boolean).join(' ')}
-      presentingElement={entry.presentingElement}
-      canDismiss={guard === undefined ? true : canDismiss}
-      {...(sheet ? { breakpoints: [0, 1], initialBreakpoint: 1, handle: false } : {})}
-      onDidDismiss={onDidDismiss}
-    >
-      <RouteContext.Provider value={handle}>
-        {sheet ? (
-          <div className={styles.sheetBody} data-testid={entry.options.testId}>
-            {entry.content}
-          </div>
-        ) : entry.options.testId ? (
-          <div className={styles.cardBody} data-testid={entry.options.testId}>
-            {entry.content}
-          </div>
-        ) : (
-          entry.content
-        )}
-      </RouteContext.Provider>
-    </IonModal>
-  );
-}
+// A sheet or card is never on the first screen: its host loads after the first frame, or with the first one opened.
+const loadModal = () => import('./navigator_modal');
+const Modal = lazy(() => loadModal().then((m) => ({ default: m.NavigatorModal })));
+afterFirstFrame(() => void loadModal().catch(() => undefined));
 
 function ModalHost({ navigator }: { navigator: AppNavigator }) {
   const modals = useSyncExternalStore(navigator.subscribeModals, navigator.getModals, navigator.getModals);
   return (
     <>
       {modals.map((entry) => (
-        <Modal key={entry.id} navigator={navigator} entry={entry} />
+        <Suspense key={entry.id} fallback={null}>
+          <Modal navigator={navigator} entry={entry} />
+        </Suspense>
       ))}
     </>
   );

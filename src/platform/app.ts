@@ -12,8 +12,7 @@ import { installHealthStore } from './health';
 import { createAppHealthStore } from './health/app';
 import { installConnectivity } from './http_connectivity';
 import { createAppConnectivity } from './http_connectivity/app';
-import { installImageCodec } from './image_codec';
-import { createAppImageCodec } from './image_codec/app';
+import { installImageCodec, type ImageCodec } from './image_codec';
 import { installImagePicker } from './image_picker';
 import { createAppImagePicker } from './image_picker/app';
 import { installKvBox } from './kv_box';
@@ -29,8 +28,7 @@ import { installPreferences } from './preferences';
 import { createAppPreferences } from './preferences/app';
 import { installSecureStore } from './secure_store';
 import { createAppSecureStore } from './secure_store/app';
-import { installShareSheet } from './share';
-import { createAppShareSheet } from './share/app';
+import { installShareSheet, type ShareSheet } from './share';
 import { installSqlite } from './sqlite';
 import { createAppSqlite } from './sqlite/app';
 import { installUrlLauncher } from './url_launcher';
@@ -40,6 +38,40 @@ import { createAppWebView } from './web_view/app';
 import { installWidgetBridge } from './widget_bridge';
 import { installLauncherIcon } from './launcher_icon';
 import { createAppWidgetBridge } from './widget_bridge/app';
+
+/** One implementation, made at its first use from a chunk loaded then. */
+function onFirstUse<T>(load: () => Promise<T>): { get(): Promise<T>; loaded(): T | null } {
+  let made: Promise<T> | null = null;
+  let value: T | null = null;
+  return {
+    get: () => (made ??= load().then((loaded) => (value = loaded))),
+    loaded: () => value,
+  };
+}
+
+/** The picture codec's worker client: only pages that decode or encode a picture load it. */
+function lazyImageCodec(): ImageCodec {
+  const codec = onFirstUse(() => import('./image_codec/app').then((m) => m.createAppImageCodec()));
+  return {
+    decode: async (bytes) => (await codec.get()).decode(bytes),
+    crop: async (image, rect) => (await codec.get()).crop(image, rect),
+    resize: async (image, width, height) => (await codec.get()).resize(image, width, height),
+    encodeJpeg: async (image, quality) => (await codec.get()).encodeJpeg(image, quality),
+    encodePng: async (image, level) => (await codec.get()).encodePng(image, level),
+    release: (image) => {
+      // An image exists only once the codec that made it has loaded.
+      const loaded = codec.loaded();
+      if (!loaded) throw new TypeError('not an image of this codec');
+      loaded.release(image);
+    },
+  };
+}
+
+/** The share plugin and its file handling load with the first share. */
+function lazyShareSheet(): ShareSheet {
+  const sheet = onFirstUse(() => import('./share/app').then((m) => m.createAppShareSheet()));
+  return { share: async (request) => (await sheet.get()).share(request) };
+}
 
 /**
  * Installs the implementations the app runs on the phone (and in the browser).
@@ -71,8 +103,8 @@ export function installAppPlatform(early: { folders?: OpfsFolders; boxReadAhead?
   installCamera(createAppCamera());
   installLiveCamera(lazyLiveCamera(() => import('./live_camera/app').then((m) => m.createAppLiveCamera())));
   installImagePicker(createAppImagePicker());
-  installImageCodec(createAppImageCodec());
+  installImageCodec(lazyImageCodec());
   installPlatformBrightness(createAppPlatformBrightness());
   installMotion(createAppMotion());
-  installShareSheet(createAppShareSheet());
+  installShareSheet(lazyShareSheet());
 }

@@ -2,7 +2,8 @@ import { lazy, Suspense, type ReactNode } from 'react';
 import { afterFirstFrame } from '../../../first_frame';
 import styles from './caffeine_slot.module.css';
 
-const load = () => import('./caffeine_record_carousel');
+// Rendering the lazy card asks for its chunk at once: the ask itself waits for the first frame.
+const load = () => new Promise<void>((drawn) => afterFirstFrame(drawn)).then(() => import('./caffeine_record_carousel'));
 const CaffeineRecordCarousel = lazy(async () => ({ default: (await load()).CaffeineRecordCarousel }));
 // The estimate, its painter and the half-life stay out of the first screen; they are fetched once it is drawn.
 afterFirstFrame(() => void load().catch(() => undefined));
