@@ -1,5 +1,5 @@
 import { recordNutrition } from '../views/home/record_display_data';
-import { parseRecordDate } from '../tools/record_date';
+import { RecordInstants } from '../tools/record_date';
 
 const WINDOW_MS = 432_000_000;
 const HOUR_MS = 3_600_000;
@@ -53,10 +53,11 @@ export class CaffeineEstimate {
     let incomplete = 0;
     // A drink's cups carry the same nutrition text: each text is read once.
     const amounts = new Map<string, number | null>();
+    const instants = new RecordInstants();
     for (const record of records) {
       if (isWater(record)) continue;
       const dateText = record.date === null || record.date === undefined ? '' : String(record.date);
-      const time = parseRecordDate(dateText);
+      const time = instants.read(dateText);
       if (time !== null && time.getTime() > now.getTime()) continue;
       const { nutrition } = record;
       let amount: number | null | undefined = typeof nutrition === 'string' ? amounts.get(nutrition) : undefined;

@@ -39,3 +39,55 @@ export function dayKey(date: Date): string {
   const two = (n: number) => String(n).padStart(2, '0');
   return `${date.getFullYear()}-${two(date.getMonth() + 1)}-${two(date.getDate())}`;
 }
+
+const isDigit = (code: number) => code >= 48 && code <= 57;
+const num = (text: string, from: number, to: number) => {
+  let n = 0;
+  for (let at = from; at < to; at++) n = n * 10 + text.charCodeAt(at) - 48;
+  return n;
+};
+
+/**
+ * `parseRecordDate` for many dates at once, with the same answers. A local
+ * date-time of the app's own form ("yyyy-MM-ddTHH:mm:ss.SSS", seconds and
+ * fraction optional) on a day whose clocks do not move is its day's midnight
+ * plus its time: building a local Date is most of the cost of a read, and a
+ * year of cups shares 366 midnights. Anything else goes to the full reader.
+ */
+export class RecordInstants {
+  // A day's midnight in ms, or NaN when its clocks move or it is no day.
+  private readonly midnights = new Map<string, number>();
+
+  read(value: unknown): Date | null {
+    if (typeof value !== 'string') return parseRecordDate(value);
+    const n = value.length;
+    if (n !== 16 && n !== 19 && n !== 23) return parseRecordDate(value);
+    for (const at of [0, 1, 2, 3, 5, 6, 8, 9, 11, 12, 14, 15]) if (!isDigit(value.charCodeAt(at))) return parseRecordDate(value);
+    if (value.charCodeAt(4) !== 45 || value.charCodeAt(7) !== 45 || value.charCodeAt(10) !== 84 || value.charCodeAt(13) !== 58) return parseRecordDate(value);
+    let seconds = 0;
+    let ms = 0;
+    if (n >= 19) {
+      if (value.charCodeAt(16) !== 58 || !isDigit(value.charCodeAt(17)) || !isDigit(value.charCodeAt(18))) return parseRecordDate(value);
+      seconds = num(value, 17, 19);
+      if (n === 23) {
+        if (value.charCodeAt(19) !== 46 || !isDigit(value.charCodeAt(20)) || !isDigit(value.charCodeAt(21)) || !isDigit(value.charCodeAt(22))) return parseRecordDate(value);
+        ms = num(value, 20, 23);
+      }
+    }
+    const hours = num(value, 11, 13);
+    const minutes = num(value, 14, 16);
+    // Rolled-over fields are judged by the full reader.
+    if (hours > 23 || minutes > 59 || seconds > 59) return parseRecordDate(value);
+    const day = value.slice(0, 10);
+    let midnight = this.midnights.get(day);
+    if (midnight === undefined) {
+      const start = new Date(num(value, 0, 4), num(value, 5, 7) - 1, num(value, 8, 10));
+      const next = new Date(start.getFullYear(), start.getMonth(), start.getDate() + 1);
+      const steady = dayKey(start) === day && start.getHours() === 0 && next.getTimezoneOffset() === start.getTimezoneOffset();
+      midnight = steady ? start.getTime() : Number.NaN;
+      this.midnights.set(day, midnight);
+    }
+    if (Number.isNaN(midnight)) return parseRecordDate(value);
+    return new Date(midnight + ((hours * 60 + minutes) * 60 + seconds) * 1000 + ms);
+  }
+}
