@@ -1,8 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { installMemoryPlatform } from '../../../platform/memory';
 import type { DatabaseExecutor, Values } from '../../../platform/sqlite';
 import { DatabaseHelper } from '../../../db/dbHelper';
-import { WidgetService } from '../../../services/widget_service';
+import { openLaxDiary } from '../../../../test/lax_records_table';
 import { StatisticsLoader, type StatisticsSnapshot } from './loader';
 import { ranking } from './sections';
 import type { StaticPeriod } from './period';
@@ -28,14 +27,7 @@ function sink() {
 }
 
 beforeEach(async () => {
-  installMemoryPlatform();
-  vi.spyOn(console, 'log').mockImplementation(() => undefined);
-  vi.spyOn(WidgetService, 'updateAllWidgets').mockResolvedValue();
-  await DatabaseHelper.init();
-  // A restored or long-migrated file can hold NULLs where a new one refuses them: the same columns without their constraints.
-  await DatabaseHelper.db.execute('ALTER TABLE records RENAME TO records_strict');
-  await DatabaseHelper.db.execute('CREATE TABLE records AS SELECT * FROM records_strict WHERE 0');
-  await DatabaseHelper.db.execute('DROP TABLE records_strict');
+  await openLaxDiary();
   for (const row of DIARY) {
     await DatabaseHelper.db.insert('records', { type: 'brand', img: 'asset/images/cup.png', brandLogo: 'logo.png', cupSize: '[]', nutrition: '[]', drinkPhoto: '', like: 3, tags: '[]', drinkName: row.name, ...row });
   }

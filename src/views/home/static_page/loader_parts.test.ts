@@ -1,12 +1,11 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { installMemoryPlatform } from '../../../platform/memory';
 import type { SqlValue } from '../../../platform/sqlite';
 import { DatabaseHelper } from '../../../db/dbHelper';
 import { dayRangePeriod, periodOf } from '../../../db/periods';
 import { CUP, dayRangeCups, periodCups, WATER, type StatCup } from '../../../db/statistics';
-import { WidgetService } from '../../../services/widget_service';
 import { buildRhythmPoints, mapMealRecordLite, recordsInRange, type MealRecordLite } from '../cmp/meal_rhythm';
 import { StatisticsLoader, type StatisticsSnapshot } from './loader';
+import { openLaxDiary } from '../../../../test/lax_records_table';
 import { periodDays, periodForm, rhythmRange, rhythmRangeType, type StaticPeriod } from './period';
 import { categoryCounts, cupTotal, ranking, spendingByBrand, trendSeries } from './sections';
 
@@ -93,14 +92,7 @@ async function wholeSnapshot(period: StaticPeriod): Promise<Omit<StatisticsSnaps
 }
 
 beforeAll(async () => {
-  installMemoryPlatform();
-  vi.spyOn(console, 'log').mockImplementation(() => undefined);
-  vi.spyOn(WidgetService, 'updateAllWidgets').mockResolvedValue();
-  await DatabaseHelper.init();
-  // A restored or long-migrated file can hold NULLs where a new one refuses them.
-  await DatabaseHelper.db.execute('ALTER TABLE records RENAME TO records_strict');
-  await DatabaseHelper.db.execute('CREATE TABLE records AS SELECT * FROM records_strict WHERE 0');
-  await DatabaseHelper.db.execute('DROP TABLE records_strict');
+  await openLaxDiary();
   await DatabaseHelper.db.execute('CREATE INDEX idx_records_date ON records(date)');
   await DatabaseHelper.db.rawInsert(
     `INSERT INTO records (name, brand, type, img, drinkName, brandLogo, cupSize, "like", price, nutrition, date, tags, drinkPhoto, drinkType)
