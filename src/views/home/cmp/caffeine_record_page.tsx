@@ -1,10 +1,11 @@
-import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import { DatabaseHelper } from '../../../db/dbHelper';
 import { CaffeinePreferences } from '../../../services/caffeine_preferences';
 import { listenForeground } from '../../../tools/app_lifecycle';
 import { useNotifier } from '../../../tools/change_notifier';
 import { CaffeineCardLoader, CaffeineCurve, caffeineCardTexts, localMidnight, queryCaffeineRecords, type CaffeineCardState } from './caffeine_card_model';
-import { CaffeineMockCarousel } from './caffeine_mock_carousel';
+import { CaffeineChartPage } from './caffeine_chart_page';
+import type { ChartScrubRef } from './caffeine_preview_slot';
 
 const RELOAD_EVERY_MS = 60_000;
 
@@ -22,7 +23,7 @@ function useOnResume(onResume: () => void): void {
 }
 
 /** Reads every record, keeps the estimate, and hands the view what it shows. */
-export function CaffeineRecordCarousel({ firstPage }: { firstPage: ReactNode }) {
+export function CaffeineRecordPage({ shown, chart, homeBuild }: { shown: boolean; chart: ChartScrubRef; homeBuild: unknown }) {
   const prefs = useNotifier(CaffeinePreferences.instance);
   const [state, setState] = useState<CaffeineCardState>({ estimate: null, error: null });
   const [loader] = useState(() => new CaffeineCardLoader(() => queryCaffeineRecords(DatabaseHelper.db), setState));
@@ -34,11 +35,10 @@ export function CaffeineRecordCarousel({ firstPage }: { firstPage: ReactNode }) 
     };
   }, [loader]);
   useOnResume(() => void loader.reload());
-  // The home hands a new summary bar on each of its rebuilds: each is a reload.
-  useEffect(() => void loader.reload(), [loader, firstPage]);
+  useEffect(() => void loader.reload(), [loader, homeBuild]);
 
   const midnight = localMidnight(new Date());
   const curve = useMemo(() => new CaffeineCurve(state.estimate, prefs.hours, midnight), [state.estimate, prefs.hours, midnight]);
   const texts = caffeineCardTexts(state.estimate, state.error);
-  return <CaffeineMockCarousel firstPage={firstPage} curve={curve} texts={texts} onRetry={state.error !== null ? () => void loader.reload() : null} />;
+  return <CaffeineChartPage curve={curve} texts={texts} onRetry={state.error !== null ? () => void loader.reload() : null} shown={shown} chart={chart} />;
 }
