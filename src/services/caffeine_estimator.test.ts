@@ -57,6 +57,15 @@ describe('CaffeineEstimate.fromRecords', () => {
     );
     expect(estimate.doses.map((d) => d.caffeine)).toEqual([1, 2, 3]);
   });
+
+  it('keeps the records\' order among doses of one instant, whether the records come in time order or not', () => {
+    const at = (date: string, mg: number, text = date) => rec(text, cup(mg));
+    const sorted = [at('2024-03-09T09:00:00.000', 1), at('2024-03-10T09:00:00.000', 2), at('2024-03-10T09:00:00.000', 3, '2024-03-10 09:00:00'), at('2024-03-10T10:00:00.000', 4)];
+    const shuffled = [sorted[3]!, sorted[1]!, sorted[0]!, sorted[2]!];
+    expect(CaffeineEstimate.fromRecords(sorted, NOW).doses.map((d) => d.caffeine)).toEqual([1, 2, 3, 4]);
+    expect(CaffeineEstimate.fromRecords(shuffled, NOW).doses.map((d) => d.caffeine)).toEqual([1, 2, 3, 4]);
+    expect(CaffeineEstimate.fromRecords([sorted[2]!, sorted[1]!], NOW).doses.map((d) => d.caffeine)).toEqual([3, 2]);
+  });
 });
 
 describe('CaffeineEstimate.remainingAt', () => {

@@ -35,45 +35,66 @@ function isWater(record: Record<string, unknown>): boolean {
  * times per paint, so the doses are kept as parallel number arrays.
  */
 export class CaffeineEstimate {
-  readonly doses: readonly RecordedCaffeine[];
   readonly incompleteCount: number;
   private readonly times: Float64Array;
   private readonly amounts: Float64Array;
+  private listed: readonly RecordedCaffeine[] | null = null;
 
-  private constructor(doses: RecordedCaffeine[], incompleteCount: number) {
-    this.doses = doses;
+  private constructor(times: Float64Array, amounts: Float64Array, incompleteCount: number) {
+    this.times = times;
+    this.amounts = amounts;
     this.incompleteCount = incompleteCount;
-    this.times = Float64Array.from(doses, (dose) => dose.date.getTime());
-    this.amounts = Float64Array.from(doses, (dose) => dose.caffeine);
+  }
+
+  get doseCount(): number {
+    return this.times.length;
+  }
+
+  /** The doses oldest first (equal times in the records' order), as dated objects; built on first use, the curve reads the arrays. */
+  get doses(): readonly RecordedCaffeine[] {
+    this.listed ??= Array.from(this.times, (time, i) => ({ date: new Date(time), caffeine: this.amounts[i]! }));
+    return this.listed;
   }
 
   static fromRecords(records: readonly Record<string, unknown>[], now: Date): CaffeineEstimate {
-    const windowStart = now.getTime() - WINDOW_MS;
-    const doses: RecordedCaffeine[] = [];
+    const nowTime = now.getTime();
+    const windowStart = nowTime - WINDOW_MS;
+    const times: number[] = [];
+    const amounts: number[] = [];
+    let inOrder = true;
     let incomplete = 0;
     // A drink's cups carry the same nutrition text: each text is read once.
-    const amounts = new Map<string, number | null>();
+    const amountsByText = new Map<string, number | null>();
     const instants = new RecordInstants();
     for (const record of records) {
       if (isWater(record)) continue;
       const dateText = record.date === null || record.date === undefined ? '' : String(record.date);
-      const time = instants.read(dateText);
-      if (time !== null && time.getTime() > now.getTime()) continue;
+      const time = instants.time(dateText);
+      const dated = !Number.isNaN(time);
+      if (dated && time > nowTime) continue;
       const { nutrition } = record;
-      let amount: number | null | undefined = typeof nutrition === 'string' ? amounts.get(nutrition) : undefined;
+      let amount: number | null | undefined = typeof nutrition === 'string' ? amountsByText.get(nutrition) : undefined;
       if (amount === undefined) {
         amount = caffeineOf(nutrition);
-        if (typeof nutrition === 'string') amounts.set(nutrition, amount);
+        if (typeof nutrition === 'string') amountsByText.set(nutrition, amount);
       }
       if (amount === 0) continue;
-      if (time !== null && TIME_OF_DAY.test(dateText) && amount !== null && Number.isFinite(amount) && amount >= 0) {
-        doses.push({ date: time, caffeine: amount });
-      } else if (time === null || time.getTime() >= windowStart) {
+      if (dated && TIME_OF_DAY.test(dateText) && amount !== null && Number.isFinite(amount) && amount >= 0) {
+        if (times.length > 0 && time < times[times.length - 1]!) inOrder = false;
+        times.push(time);
+        amounts.push(amount);
+      } else if (!dated || time >= windowStart) {
         incomplete += 1;
       }
     }
-    doses.sort((a, b) => a.date.getTime() - b.date.getTime());
-    return new CaffeineEstimate(doses, incomplete);
+    if (inOrder) return new CaffeineEstimate(Float64Array.from(times), Float64Array.from(amounts), incomplete);
+    // Sorting places rather than objects: the numbers are compared directly, and ties keep the records' order.
+    const order = Array.from(times, (_, i) => i).sort((a, b) => times[a]! - times[b]! || a - b);
+    return new CaffeineEstimate(
+      Float64Array.from(order, (i) => times[i]!),
+      Float64Array.from(order, (i) => amounts[i]!),
+      incomplete,
+    );
   }
 
   /**

@@ -40,6 +40,7 @@ export function dayKey(date: Date): string {
   return `${date.getFullYear()}-${two(date.getMonth() + 1)}-${two(date.getDate())}`;
 }
 
+const timeOf = (date: Date | null) => (date === null ? Number.NaN : date.getTime());
 const isDigit = (code: number) => code >= 48 && code <= 57;
 const num = (text: string, from: number, to: number) => {
   let n = 0;
@@ -59,25 +60,31 @@ export class RecordInstants {
   private readonly midnights = new Map<string, number>();
 
   read(value: unknown): Date | null {
-    if (typeof value !== 'string') return parseRecordDate(value);
+    const time = this.time(value);
+    return Number.isNaN(time) ? null : new Date(time);
+  }
+
+  /** The instant in ms, NaN for no date: a reader that keeps only the number builds no Date per text. */
+  time(value: unknown): number {
+    if (typeof value !== 'string') return timeOf(parseRecordDate(value));
     const n = value.length;
-    if (n !== 16 && n !== 19 && n !== 23) return parseRecordDate(value);
-    for (const at of [0, 1, 2, 3, 5, 6, 8, 9, 11, 12, 14, 15]) if (!isDigit(value.charCodeAt(at))) return parseRecordDate(value);
-    if (value.charCodeAt(4) !== 45 || value.charCodeAt(7) !== 45 || value.charCodeAt(10) !== 84 || value.charCodeAt(13) !== 58) return parseRecordDate(value);
+    if (n !== 16 && n !== 19 && n !== 23) return timeOf(parseRecordDate(value));
+    for (const at of [0, 1, 2, 3, 5, 6, 8, 9, 11, 12, 14, 15]) if (!isDigit(value.charCodeAt(at))) return timeOf(parseRecordDate(value));
+    if (value.charCodeAt(4) !== 45 || value.charCodeAt(7) !== 45 || value.charCodeAt(10) !== 84 || value.charCodeAt(13) !== 58) return timeOf(parseRecordDate(value));
     let seconds = 0;
     let ms = 0;
     if (n >= 19) {
-      if (value.charCodeAt(16) !== 58 || !isDigit(value.charCodeAt(17)) || !isDigit(value.charCodeAt(18))) return parseRecordDate(value);
+      if (value.charCodeAt(16) !== 58 || !isDigit(value.charCodeAt(17)) || !isDigit(value.charCodeAt(18))) return timeOf(parseRecordDate(value));
       seconds = num(value, 17, 19);
       if (n === 23) {
-        if (value.charCodeAt(19) !== 46 || !isDigit(value.charCodeAt(20)) || !isDigit(value.charCodeAt(21)) || !isDigit(value.charCodeAt(22))) return parseRecordDate(value);
+        if (value.charCodeAt(19) !== 46 || !isDigit(value.charCodeAt(20)) || !isDigit(value.charCodeAt(21)) || !isDigit(value.charCodeAt(22))) return timeOf(parseRecordDate(value));
         ms = num(value, 20, 23);
       }
     }
     const hours = num(value, 11, 13);
     const minutes = num(value, 14, 16);
     // Rolled-over fields are judged by the full reader.
-    if (hours > 23 || minutes > 59 || seconds > 59) return parseRecordDate(value);
+    if (hours > 23 || minutes > 59 || seconds > 59) return timeOf(parseRecordDate(value));
     const day = value.slice(0, 10);
     let midnight = this.midnights.get(day);
     if (midnight === undefined) {
@@ -87,7 +94,7 @@ export class RecordInstants {
       midnight = steady ? start.getTime() : Number.NaN;
       this.midnights.set(day, midnight);
     }
-    if (Number.isNaN(midnight)) return parseRecordDate(value);
-    return new Date(midnight + ((hours * 60 + minutes) * 60 + seconds) * 1000 + ms);
+    if (Number.isNaN(midnight)) return timeOf(parseRecordDate(value));
+    return midnight + ((hours * 60 + minutes) * 60 + seconds) * 1000 + ms;
   }
 }

@@ -65,7 +65,7 @@ export function caffeineCardTexts(estimate: CaffeineEstimate | null, error: stri
   let statusText: string | null = null;
   if (error !== null) statusText = error;
   else if (estimate === null) statusText = '加载中';
-  else if (estimate.doses.length === 0) statusText = estimate.incompleteCount < 1 ? '暂无摄入' : '含量待补充';
+  else if (estimate.doseCount === 0) statusText = estimate.incompleteCount < 1 ? '暂无摄入' : '含量待补充';
   const caption = estimate === null || estimate.incompleteCount < 1 ? '今日估算' : '部分估算';
   return { statusText, caption };
 }
