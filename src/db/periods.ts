@@ -30,15 +30,12 @@ export function within(column: string, first: Date, afterLast: Date, exact: Peri
 }
 
 /**
- * The period as parts of its text range, oldest first: `days(k)` is the
- * length in calendar days of the k-th part counted back from `cut` (0 the
- * one that ends there), the first part takes what is left and what lies
- * after `cut` is one part of its own; a `cut` outside the range is its end.
- * Each part is a text range of the indexed column and the same exact test,
- * the ranges follow each other without a gap, so the parts read one after
- * another give exactly the period's rows in the column's order.
+ * The period as parts of at most `days` days of its text range, oldest
+ * first: each part is a text range of the indexed column and the same exact
+ * test, the ranges follow each other without a gap, so the parts read one
+ * after another give exactly the period's rows in the column's order.
  */
-export function periodParts(period: Period, days: (fromEnd: number) => number, cut?: Date): Period[] {
+export function periodParts(period: Period, days: number): Period[] {
   const { span } = period;
   if (!span) return [period];
   const { column, exact } = span;
@@ -46,25 +43,17 @@ export function periodParts(period: Period, days: (fromEnd: number) => number, c
     where: `${column} >= ? AND ${column} < ? AND ${exact.where}`,
     args: [dayText(from), dayText(to), ...exact.args],
   });
-  // The same range as textRange's.
-  const from = addDays(span.first, -1);
-  const end = addDays(span.afterLast, 1);
+  // The same range as textRange's, cut every `days` calendar days.
+  let from = addDays(span.first, -1);
+  const to = addDays(span.afterLast, 1);
   const parts: Period[] = [];
-  let to = end;
-  if (cut !== undefined) {
-    const day = new Date(cut.getFullYear(), cut.getMonth(), cut.getDate());
-    if (day.getTime() > from.getTime() && day.getTime() < end.getTime()) {
-      parts.push(part(day, end));
-      to = day;
-    }
-  }
-  for (let k = 0; differenceInCalendarDays(to, from) > days(k); k++) {
-    const start = addDays(to, -days(k));
-    parts.push(part(start, to));
-    to = start;
+  while (differenceInCalendarDays(to, from) > days) {
+    const next = addDays(from, days);
+    parts.push(part(from, next));
+    from = next;
   }
   parts.push(part(from, to));
-  return parts.reverse();
+  return parts;
 }
 
 /** The text range alone, for a caller that makes the exact test itself. */

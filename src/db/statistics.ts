@@ -88,20 +88,13 @@ function cupsOf(row: Row, prices: SqlValue[]): StatCup[] {
 export type CupPartSink = (cups: readonly StatCup[]) => void | Promise<void>;
 
 // A year read as one statement leaves the page idle while the worker reads
-// and the worker idle while the page sums: read in parts, the page sums one
-// part while the worker reads the next. Only the last part's sums (and its
-// parse) wait for nothing but themselves, so the parts shrink towards the
-// end: the page takes about half the worker's time for a part, and each part
-// is half the one before, down to 16 days (a past year: 127, 128, 64, 32, 16).
-// They end today: the days of the period after it (the rest of this year)
-// are one part of their own, most often without a cup.
-const partDays = (fromEnd: number) => 16 * 2 ** Math.min(fromEnd, 3);
+// and the worker idle while the page sums: read in parts of a quarter, the
+// page sums one part while the worker reads the next.
+const PART_DAYS = 92;
 
 async function readCups(database: DatabaseExecutor, period: Period, onPart?: CupPartSink): Promise<StatCup[]> {
-  const now = new Date();
-  const tomorrow = new Date(now.getFullYear(), now.getMonth(), now.getDate() + 1);
   // Every part goes to the worker at once, so it reads them back to back.
-  const pending = periodParts(period, partDays, tomorrow).map((part) => database.rawQuery(PERIOD_SQL(part.where), ['餐', ...part.args]));
+  const pending = periodParts(period, PART_DAYS).map((part) => database.rawQuery(PERIOD_SQL(part.where), ['餐', ...part.args]));
   for (const reading of pending) reading.catch(() => undefined);
   const cups: StatCup[] = [];
   let values: Promise<Map<string, number>> | null = null;
