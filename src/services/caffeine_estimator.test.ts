@@ -65,6 +65,9 @@ describe('CaffeineEstimate.fromRecords', () => {
     expect(CaffeineEstimate.fromRecords(sorted, NOW).doses.map((d) => d.caffeine)).toEqual([1, 2, 3, 4]);
     expect(CaffeineEstimate.fromRecords(shuffled, NOW).doses.map((d) => d.caffeine)).toEqual([1, 2, 3, 4]);
     expect(CaffeineEstimate.fromRecords([sorted[2]!, sorted[1]!], NOW).doses.map((d) => d.caffeine)).toEqual([3, 2]);
+    // Doses over more than 69 years are sorted another way, to the same order.
+    const wide = [sorted[3]!, at('1950-06-01T09:00:00.000', 0.5), sorted[2]!, sorted[1]!, sorted[0]!];
+    expect(CaffeineEstimate.fromRecords(wide, NOW).doses.map((d) => d.caffeine)).toEqual([0.5, 1, 3, 2, 4]);
   });
 });
 

@@ -29,6 +29,35 @@ function isWater(record: Record<string, unknown>): boolean {
   return record.drinkType === 'water' || (record.type === 'brand' && record.name === '喝水');
 }
 
+/** Bits below a packed sort key's time: its place among the doses. */
+const PLACE_BITS = 12;
+const MAX_PACKED_SPAN = 2 ** (53 - PLACE_BITS);
+
+/**
+ * The places of `times` in time order, equal times in their places' order.
+ * Times are whole milliseconds: while the doses are at most 4,096 and span
+ * less than 69 years, each time after the first and its place are one exact
+ * integer, and a typed array sorts those without a comparator.
+ */
+function sortedPlaces(times: readonly number[]): ArrayLike<number> {
+  const n = times.length;
+  let min = Number.POSITIVE_INFINITY;
+  let max = Number.NEGATIVE_INFINITY;
+  for (const time of times) {
+    if (time < min) min = time;
+    if (time > max) max = time;
+  }
+  if (n > 2 ** PLACE_BITS || !(max - min < MAX_PACKED_SPAN) || !times.every(Number.isInteger)) {
+    return Array.from(times, (_, i) => i).sort((a, b) => times[a]! - times[b]! || a - b);
+  }
+  const keys = new Float64Array(n);
+  for (let i = 0; i < n; i++) keys[i] = (times[i]! - min) * 2 ** PLACE_BITS + i;
+  keys.sort();
+  const places = new Uint32Array(n);
+  for (let i = 0; i < n; i++) places[i] = keys[i]! % 2 ** PLACE_BITS;
+  return places;
+}
+
 /**
  * The caffeine still in the body, from the recorded doses and exponential
  * decay. Built once per load; `remainingAt` is then evaluated hundreds of
@@ -88,8 +117,7 @@ export class CaffeineEstimate {
       }
     }
     if (inOrder) return new CaffeineEstimate(Float64Array.from(times), Float64Array.from(amounts), incomplete);
-    // Sorting places rather than objects: the numbers are compared directly, and ties keep the records' order.
-    const order = Array.from(times, (_, i) => i).sort((a, b) => times[a]! - times[b]! || a - b);
+    const order = sortedPlaces(times);
     return new CaffeineEstimate(
       Float64Array.from(order, (i) => times[i]!),
       Float64Array.from(order, (i) => amounts[i]!),

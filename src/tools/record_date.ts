@@ -40,6 +40,8 @@ export function dayKey(date: Date): string {
   return `${date.getFullYear()}-${two(date.getMonth() + 1)}-${two(date.getDate())}`;
 }
 
+/** The places of a date-time's digits in "yyyy-MM-ddTHH:mm". */
+const DIGIT_PLACES = [0, 1, 2, 3, 5, 6, 8, 9, 11, 12, 14, 15] as const;
 const timeOf = (date: Date | null) => (date === null ? Number.NaN : date.getTime());
 const isDigit = (code: number) => code >= 48 && code <= 57;
 const num = (text: string, from: number, to: number) => {
@@ -56,8 +58,8 @@ const num = (text: string, from: number, to: number) => {
  * year of cups shares 366 midnights. Anything else goes to the full reader.
  */
 export class RecordInstants {
-  // A day's midnight in ms, or NaN when its clocks move or it is no day.
-  private readonly midnights = new Map<string, number>();
+  // A day's midnight in ms by its number yyyymmdd, or NaN when its clocks move or it is no day.
+  private readonly midnights = new Map<number, number>();
 
   read(value: unknown): Date | null {
     const time = this.time(value);
@@ -69,7 +71,7 @@ export class RecordInstants {
     if (typeof value !== 'string') return timeOf(parseRecordDate(value));
     const n = value.length;
     if (n !== 16 && n !== 19 && n !== 23) return timeOf(parseRecordDate(value));
-    for (const at of [0, 1, 2, 3, 5, 6, 8, 9, 11, 12, 14, 15]) if (!isDigit(value.charCodeAt(at))) return timeOf(parseRecordDate(value));
+    for (let k = 0; k < DIGIT_PLACES.length; k++) if (!isDigit(value.charCodeAt(DIGIT_PLACES[k]!))) return timeOf(parseRecordDate(value));
     if (value.charCodeAt(4) !== 45 || value.charCodeAt(7) !== 45 || value.charCodeAt(10) !== 84 || value.charCodeAt(13) !== 58) return timeOf(parseRecordDate(value));
     let seconds = 0;
     let ms = 0;
@@ -85,12 +87,18 @@ export class RecordInstants {
     const minutes = num(value, 14, 16);
     // Rolled-over fields are judged by the full reader.
     if (hours > 23 || minutes > 59 || seconds > 59) return timeOf(parseRecordDate(value));
-    const day = value.slice(0, 10);
+    const year = num(value, 0, 4);
+    const month = num(value, 5, 7);
+    const date = num(value, 8, 10);
+    // A number, not the day's text: no text to cut and hash per read.
+    const day = (year * 100 + month) * 100 + date;
     let midnight = this.midnights.get(day);
     if (midnight === undefined) {
-      const start = new Date(num(value, 0, 4), num(value, 5, 7) - 1, num(value, 8, 10));
+      const start = new Date(year, month - 1, date);
       const next = new Date(start.getFullYear(), start.getMonth(), start.getDate() + 1);
-      const steady = dayKey(start) === day && start.getHours() === 0 && next.getTimezoneOffset() === start.getTimezoneOffset();
+      // The day as built must be the day written: no rolled-over field, no year taken as 19xx.
+      const same = start.getFullYear() === year && start.getMonth() === month - 1 && start.getDate() === date;
+      const steady = same && start.getHours() === 0 && next.getTimezoneOffset() === start.getTimezoneOffset();
       midnight = steady ? start.getTime() : Number.NaN;
       this.midnights.set(day, midnight);
     }
