@@ -190,7 +190,7 @@ export const HomeScreen = forwardRef<HomeScreenState>(function HomeScreen(_props
       // The cell slides the row away over 250 ms once the delete is done.
       onDelete: (record: Row) => model.deleteRecord(record, { leaveMs: 260 }),
       onShare: (record: Row) => void openNamedPage(navigator, HomeRoutes.sharePage, { record }),
-      onWaterTap: () => void model._getRecordByDate(),
+      onWaterTap: () => void model.rereadMonth(),
     }),
     [model, openers, navigator],
   );
