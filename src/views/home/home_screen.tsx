@@ -290,6 +290,7 @@ export const HomeScreen = forwardRef<HomeScreenState>(function HomeScreen(_props
         </div>
         <div className={styles.gap20} />
         <CaffeinePreviewSlot
+          diaryChanges={model.diaryChanges}
           firstPage={<TotalsBar month={state.recordsMonth.month} groups={state.monthRecords} showPrice={state.showPrice} currency={state.currency} gravity={gravity} onSearch={onSearch} onMonthShare={onMonthShare} />}
         />
         <HomeRecordList

@@ -175,6 +175,7 @@ export class HomeScreenModel extends ChangeNotifier {
    */
   private readonly monthsRead = new Map<string, DayGroup[]>();
   private cancelReadAhead: (() => void) | null = null;
+  private changesHeard = 0;
   private stopWatchingInserts: (() => void) | null = null;
   private widgetUpdateQueued = false;
 
@@ -280,7 +281,13 @@ export class HomeScreenModel extends ChangeNotifier {
    * answers in order and the home hears of a write once it is done.)
    */
   private forgetMonthsRead(): void {
+    this.changesHeard++;
     this.monthsRead.clear();
+  }
+
+  /** Moves on with each write to the diary the home hears of (what else it shows reads it again then). */
+  get diaryChanges(): number {
+    return this.changesHeard;
   }
 
   // ------------------------------------------------------------ refresh
