@@ -190,7 +190,7 @@ export const HomeScreen = forwardRef<HomeScreenState>(function HomeScreen(_props
       // The cell slides the row away over 250 ms once the delete is done.
       onDelete: (record: Row) => model.deleteRecord(record, { leaveMs: 260 }),
       onShare: (record: Row) => void openNamedPage(navigator, HomeRoutes.sharePage, { record }),
-      onWaterTap: () => void model._getRecordByDate(),
+      onWaterTap: () => void model.rereadMonth(),
     }),
     [model, openers, navigator],
   );
@@ -290,6 +290,7 @@ export const HomeScreen = forwardRef<HomeScreenState>(function HomeScreen(_props
         </div>
         <div className={styles.gap20} />
         <CaffeinePreviewSlot
+          diaryChanges={model.diaryChanges}
           firstPage={<TotalsBar month={state.recordsMonth.month} groups={state.monthRecords} showPrice={state.showPrice} currency={state.currency} gravity={gravity} onSearch={onSearch} onMonthShare={onMonthShare} />}
         />
         <HomeRecordList

@@ -1,6 +1,8 @@
 import { useEffect, useLayoutEffect, useRef, useState, type RefObject } from 'react';
 import { CaffeinePreferences } from '../../../services/caffeine_preferences';
 import { useNotifier } from '../../../tools/change_notifier';
+import { useAppTheme } from '../../../tools/theme/app_theme_provider';
+import type { ThemeData } from '../../../tools/theme/theme_data';
 import { amountText, caffeineChartLabel, hourOfDay, type CaffeineCardTexts, type CaffeineCurve } from './caffeine_card_model';
 import { _CaffeinePreviewPainter } from './caffeine_preview_painter';
 import styles from './caffeine_card.module.css';
@@ -23,6 +25,38 @@ function isDark(): boolean {
 function cssVar(element: Element, name: string, fallback: string): string {
   const value = getComputedStyle(element).getPropertyValue(name).trim();
   return value === '' ? fallback : value;
+}
+
+const MINUTE_MS = 60_000;
+
+/** The current time to the minute, moving on at each minute's start: the marker's moment when nobody scrubs. */
+function useMinute(): Date {
+  const floor = () => new Date(Math.floor(Date.now() / MINUTE_MS) * MINUTE_MS);
+  const [minute, setMinute] = useState(floor);
+  useEffect(() => {
+    const timer = setTimeout(() => setMinute(floor()), minute.getTime() + MINUTE_MS - Date.now());
+    return () => clearTimeout(timer);
+  }, [minute]);
+  return minute;
+}
+
+/**
+ * What the canvas's colours follow: the theme, which is new at once, and the
+ * end of the colours' glide to it (a canvas does not follow the variables by
+ * itself, and mid-glide they are neither look).
+ */
+function useLook(): readonly [ThemeData, number] {
+  const theme = useAppTheme();
+  const [glides, setGlides] = useState(0);
+  useEffect(() => {
+    const root = document.documentElement;
+    const ended = (event: TransitionEvent) => {
+      if (event.target === root && event.propertyName === '--app-surface') setGlides((n) => n + 1);
+    };
+    root.addEventListener('transitionend', ended);
+    return () => root.removeEventListener('transitionend', ended);
+  }, []);
+  return [theme, glides];
 }
 
 /** The left block shrinks to fit its 40 %, never grows. */
@@ -50,7 +84,9 @@ export function CaffeineChartPage({ curve, texts, onRetry, shown, chart }: Caffe
   const prefs = useNotifier(CaffeinePreferences.instance);
   useEffect(() => void prefs.load(), [prefs]);
   const [scrubHour, setScrubHour] = useState<number | null>(null);
-  const selectedHour = scrubHour ?? hourOfDay(new Date());
+  const minute = useMinute();
+  const selectedHour = scrubHour ?? hourOfDay(minute);
+  const [theme, glides] = useLook();
   const chartRef = useRef<HTMLDivElement | null>(null);
   const canvasRef = useRef<HTMLCanvasElement | null>(null);
   const leftRef = useRef<HTMLDivElement | null>(null);
@@ -70,7 +106,9 @@ export function CaffeineChartPage({ curve, texts, onRetry, shown, chart }: Caffe
     return () => observer.disconnect();
   }, []);
 
-  // One paint per change of the curve, the moment, the size or the look; a scrub frame reuses the cached samples.
+  // One paint per change of the curve, the moment (to the minute), the size or the look; a scrub frame reuses the
+  // cached samples. The colours are read here only: reading computed style in a commit makes the browser restyle
+  // whatever that commit changed (a whole new month) at once.
   const dark = isDark();
   useLayoutEffect(() => {
     const canvas = canvasRef.current;
@@ -86,7 +124,7 @@ export function CaffeineChartPage({ curve, texts, onRetry, shown, chart }: Caffe
     const labelColor = cssVar(canvas, '--app-on-surface-variant', cssVar(canvas, '--app-on-surface', '#000'));
     const cardColor = cssVar(canvas, '--app-surface', dark ? '#1c1c1e' : '#fff');
     _CaffeinePreviewPainter(ctx, size.w, size.h, curve, selectedHour, { labelColor, cardColor, isDark: dark });
-  }, [curve, selectedHour, size, dark]);
+  }, [curve, selectedHour, size, dark, theme, glides]);
 
   // The strip reads the latest retry through this on each press.
   const retry = useRef(onRetry);

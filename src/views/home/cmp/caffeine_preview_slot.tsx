@@ -41,7 +41,7 @@ interface Gesture {
  * the card's code arrives, so a press already on the bar (the gravity
  * button's long press) is not dropped by its arrival.
  */
-export function CaffeinePreviewSlot({ firstPage }: { firstPage: ReactNode }) {
+export function CaffeinePreviewSlot({ firstPage, diaryChanges = 0 }: { firstPage: ReactNode; /** Moves on with each write to the diary the home hears of. */ diaryChanges?: number }) {
   const [currentPage, setCurrentPage] = useState(0);
   const [dragDx, setDragDx] = useState<number | null>(null);
   const chart = useRef<ChartScrub | null>(null);
@@ -137,8 +137,7 @@ export function CaffeinePreviewSlot({ firstPage }: { firstPage: ReactNode }) {
             </div>
             <div className={styles.page} aria-hidden={currentPage !== 1} data-testid="caffeine-page">
               <Suspense fallback={null}>
-                {/* The home hands a new summary bar on each of its rebuilds: the card reloads on each. */}
-                <CaffeineRecordPage shown={currentPage === 1} chart={chart} homeBuild={firstPage} />
+                <CaffeineRecordPage shown={currentPage === 1} chart={chart} diaryChanges={diaryChanges} />
               </Suspense>
             </div>
           </div>

@@ -22,8 +22,14 @@ function useOnResume(onResume: () => void): void {
   );
 }
 
-/** Reads every record, keeps the estimate, and hands the view what it shows. */
-export function CaffeineRecordPage({ shown, chart, homeBuild }: { shown: boolean; chart: ChartScrubRef; homeBuild: unknown }) {
+/**
+ * Reads every record, keeps the estimate, and hands the view what it shows.
+ * Today's caffeine changes with the diary, the clock and the half-life only:
+ * it is read again on a write (`diaryChanges`), each minute and back at the
+ * front, not on every render of the home (a month step renders it several
+ * times). The half-life reshapes the curve without a read.
+ */
+export function CaffeineRecordPage({ shown, chart, diaryChanges }: { shown: boolean; chart: ChartScrubRef; diaryChanges: number }) {
   const prefs = useNotifier(CaffeinePreferences.instance);
   const [state, setState] = useState<CaffeineCardState>({ estimate: null, error: null });
   const [loader] = useState(() => new CaffeineCardLoader(() => queryCaffeineRecords(DatabaseHelper.db), setState));
@@ -35,7 +41,7 @@ export function CaffeineRecordPage({ shown, chart, homeBuild }: { shown: boolean
     };
   }, [loader]);
   useOnResume(() => void loader.reload());
-  useEffect(() => void loader.reload(), [loader, homeBuild]);
+  useEffect(() => void loader.reload(), [loader, diaryChanges]);
 
   const midnight = localMidnight(new Date());
   const curve = useMemo(() => new CaffeineCurve(state.estimate, prefs.hours, midnight), [state.estimate, prefs.hours, midnight]);

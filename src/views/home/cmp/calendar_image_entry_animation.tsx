@@ -56,6 +56,8 @@ interface Entry {
   /** Frame time at which it starts. */
   begin: number;
   duration: number;
+  /** Not painted yet: see the slot's effect. */
+  hidden: boolean;
 }
 
 /** Marks an entry that waits or runs (the walks and the benchmark look for it). */
@@ -65,6 +67,7 @@ function settle(entry: Entry): void {
   const { outer, inner } = entry;
   outer.style.opacity = '';
   outer.style.transform = '';
+  outer.style.visibility = '';
   outer.removeAttribute(ENTERING);
   outer.classList.remove(styles.morphClip!);
   if (inner) inner.style.transform = '';
@@ -100,6 +103,10 @@ const entries = {
         continue;
       }
       const frame = entryLayerFrame(entry.mode, t, entry.variant, entry.box);
+      if (entry.hidden) {
+        entry.hidden = false;
+        entry.outer.style.visibility = '';
+      }
       entry.outer.style.opacity = String(frame.opacity);
       entry.outer.style.transform = frame.transform;
       if (entry.inner && frame.inner !== undefined) entry.inner.style.transform = frame.inner;
@@ -151,9 +158,12 @@ export function CalendarImageEntryAnimation({ children, slotKey, delay, mode, se
     const element = outer.current;
     if (still.current || !element) return;
     const { variant, duration } = entryAnimationDraws(seed);
-    const entry: Entry = { outer: element, inner: inner.current, mode, variant, box: { width, height }, begin: 0, duration };
-    // Hidden, and clear of the last picture's entry, until this one starts.
+    const entry: Entry = { outer: element, inner: inner.current, mode, variant, box: { width, height }, begin: 0, duration, hidden: true };
+    // Hidden, and clear of the last picture's entry, until this one starts. Opacity 0 alone still has the browser
+    // paint the picture: in the frame that shows a new month that was all of its ~120 pictures at once, each of
+    // which is painted again anyway when its entry starts.
     element.style.opacity = '0';
+    element.style.visibility = 'hidden';
     element.style.transform = '';
     if (entry.inner) entry.inner.style.transform = '';
     element.setAttribute(ENTERING, '');

@@ -340,6 +340,21 @@ describe('CalendarImageEntryAnimation', () => {
     expect([entry().style.opacity, entry().style.transform]).toEqual(['', '']);
   });
 
+  it('is not painted while it waits, and is from the frame it starts in until it ends', async () => {
+    useFrames();
+    const { rerender } = render(slot('a', 150));
+    const visible = () => entry().style.visibility !== 'hidden';
+    expect(visible()).toBe(false);
+    await frames(140);
+    expect(visible()).toBe(false);
+    await frames(48);
+    expect([visible(), Number(entry().style.opacity) > 0]).toEqual([true, true]);
+    await frames(duration);
+    expect([settled(), visible()]).toEqual([true, true]);
+    rerender(slot('b', 0));
+    expect(visible()).toBe(false);
+  });
+
   it('a slot given another picture enters again; the same slot keeps its place', async () => {
     useFrames();
     const { rerender } = render(slot('a', 0));

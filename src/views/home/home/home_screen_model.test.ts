@@ -375,3 +375,86 @@ describe('deleting a row', () => {
     expect(await DatabaseHelper.getTotalRecordsCount()).toBe(1);
   });
 });
+
+describe('the months next to the one shown', () => {
+  /** A model whose idle work waits until the test runs it. */
+  async function withIdleQueue() {
+    WidgetService._lastUpdateTime = null;
+    const queue: (() => void)[] = [];
+    const model = new HomeScreenModel(
+      () => NOW,
+      (work) => {
+        queue.push(work);
+        return () => queue.splice(queue.indexOf(work) >>> 0, 1);
+      },
+    );
+    live.push(model);
+    model.start();
+    await model.whenIdle();
+    const runIdle = async () => {
+      for (const work of queue.splice(0)) work();
+      await model.whenIdle();
+    };
+    return { model, runIdle };
+  }
+
+  it('are read once the shown month is in and the page idle, and a step to one is applied without a read', async () => {
+    await cup(new Date(2024, 3, 9, 9));
+    await cup(new Date(2024, 5, 2, 9));
+    const { model, runIdle } = await withIdleQueue();
+    const query = vi.spyOn(DatabaseHelper, 'queryRecordsByMonthYear');
+    await runIdle();
+    expect(query.mock.calls.map(([year, options]) => `${year}-${options?.month}`).sort()).toEqual(['2024-4', '2024-6']);
+    query.mockClear();
+    for (const [month, day] of [[4, '2024-04-09'], [6, '2024-06-02'], [5, null]] as const) {
+      model.onMonthReported(new Date(2024, month - 1, 1));
+      await model.whenIdle();
+      expect(model.state.recordsMonth).toEqual({ year: 2024, month });
+      expect(model.state.monthRecords.map((g) => g.record_date)).toEqual(day === null ? [] : [day]);
+    }
+    // June's neighbour July was read ahead; April, June and May came from the months read before.
+    expect(query.mock.calls.map(([, options]) => options?.month)).not.toContain(4);
+    expect(query.mock.calls.map(([, options]) => options?.month)).not.toContain(6);
+  });
+
+  it('a month left before its idle moment came is not read around', async () => {
+    const { model, runIdle } = await withIdleQueue();
+    model.onMonthReported(new Date(2024, 3, 1));
+    await model.whenIdle();
+    const query = vi.spyOn(DatabaseHelper, 'queryRecordsByMonthYear');
+    model.onMonthReported(new Date(2024, 0, 1));
+    await model.whenIdle();
+    query.mockClear();
+    await runIdle();
+    expect(query.mock.calls.map(([year, options]) => `${year}-${options?.month}`).sort()).toEqual(['2023-12', '2024-2']);
+  });
+
+  const cups = async (model: HomeScreenModel) => (await model.monthRecords(2024, 4)).flatMap((g) => g.data.map((r) => `${r.name} ${r.price}`));
+  const stored = async () => (await DatabaseHelper.queryRecordsByMonthYear(2024, { month: 4 })).flatMap((g) => g.data.map((r) => `${r.name} ${r.price}`));
+
+  it.each<[string, (model: HomeScreenModel, id: number) => Promise<unknown>]>([
+    ['a refresh (a screen the home opened has closed)', async (model, id) => {
+      await DatabaseHelper.updateRecord({ id, price: '30' });
+      await model.refresh();
+    }],
+    ['a cup saved anywhere', async () => {
+      const { id: _id, ...row } = (await DatabaseHelper.queryRecordById(await cup(new Date(2024, 0, 1, 9))))!;
+      await DatabaseHelper.insertRecord({ ...row, name: '新的', date: localIsoText(new Date(2024, 3, 9, 12)) });
+    }],
+    ['a row deleted on the home', async (model, id) => model.deleteRecord({ id })],
+    ['a tap on a water row', async (model, id) => {
+      await DatabaseHelper.updateRecord({ id, price: '30' });
+      await model.rereadMonth();
+    }],
+  ])('%s: the months read before are read again', async (_case, write) => {
+    const id = await cup(new Date(2024, 3, 9, 9));
+    const { model, runIdle } = await withIdleQueue();
+    await runIdle();
+    const before = await cups(model);
+    await write(model, id);
+    const after = await cups(model);
+    expect(after).not.toEqual(before);
+    expect(after).toEqual(await stored());
+    await model.whenIdle();
+  });
+});

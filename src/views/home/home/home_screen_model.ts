@@ -1,4 +1,5 @@
 import type { DayGroup } from '../../../db/dbHelper';
+import { DataEvents } from '../../../db/data_events';
 import { DatabaseHelper } from '../../../db/dbHelper';
 import { UserThemeDao } from '../../../db/user_theme_dao';
 import { platformBrightness, isPlatformBrightnessInstalled } from '../../../platform/platform_brightness';
@@ -88,6 +89,8 @@ export interface HomeOpeners {
 }
 
 const GRAVITY_ENABLED = 'gravity_mode_enabled';
+/** The month shown, the two either side of it and the one left last. */
+const MONTHS_KEPT = 4;
 const GRAVITY_SCALE = 'gravity_sticker_scale';
 const GRAVITY_BADGE_DISMISSED = 'gravity_mode_new_badge_dismissed';
 const VIEW_MODE = 'year';
@@ -165,6 +168,15 @@ export class HomeScreenModel extends ChangeNotifier {
   private readonly pending = new Set<Promise<unknown>>();
   /** Month reads under way, shared by the list and the month calendar. */
   private readonly monthLoads = new Map<string, Promise<DayGroup[]>>();
+  /**
+   * Months already read, the one shown and those next to it, so that a month
+   * step draws at once instead of waiting for the worker (and behind a frame
+   * of the month before). Whatever tells the home of a write empties it.
+   */
+  private readonly monthsRead = new Map<string, DayGroup[]>();
+  private cancelReadAhead: (() => void) | null = null;
+  private changesHeard = 0;
+  private stopWatchingInserts: (() => void) | null = null;
   private widgetUpdateQueued = false;
 
   /** The month calendar while it is built. */
@@ -178,7 +190,11 @@ export class HomeScreenModel extends ChangeNotifier {
     return this.gravityAvailable && this._state.gravityModeEnabled;
   }
 
-  constructor(private readonly now: () => Date = () => new Date()) {
+  constructor(
+    private readonly now: () => Date = () => new Date(),
+    /** Runs work once the page has drawn and has nothing else to do; returns its cancel. */
+    private readonly whenPageIdle: (work: () => void) => () => void = (work) => runWhenIdle(work, 1000),
+  ) {
     super();
     const today = now();
     this._state = {
@@ -246,11 +262,32 @@ export class HomeScreenModel extends ChangeNotifier {
       showGravityNewBadge: stored(GRAVITY_BADGE_DISMISSED) !== '1',
       showMonthSwitchTip: stored(MONTH_TIP) === null,
     });
+    this.stopWatchingInserts?.();
+    this.stopWatchingInserts = DataEvents.onRecordInserted(() => this.forgetMonthsRead());
     void this.refresh();
   }
 
   stop(): void {
     this.shown = false;
+    this.stopWatchingInserts?.();
+    this.stopWatchingInserts = null;
+    this.cancelReadAhead?.();
+    this.cancelReadAhead = null;
+  }
+
+  /**
+   * The diary may have changed: months read before are read again. (A read
+   * still under way was sent after the write had landed, since the worker
+   * answers in order and the home hears of a write once it is done.)
+   */
+  private forgetMonthsRead(): void {
+    this.changesHeard++;
+    this.monthsRead.clear();
+  }
+
+  /** Moves on with each write to the diary the home hears of (what else it shows reads it again then). */
+  get diaryChanges(): number {
+    return this.changesHeard;
   }
 
   // ------------------------------------------------------------ refresh
@@ -271,8 +308,14 @@ export class HomeScreenModel extends ChangeNotifier {
     }
   }
 
-  /** Completes once the theme is in and the settings read has started; the data follows on its own. */
+  /**
+   * Completes once the theme is in and the settings read has started; the
+   * data follows on its own. Callers refresh after anything that may have
+   * written to the diary (a screen it opened has closed, the tab is shown
+   * again), so every month is read afresh.
+   */
   refresh(): Promise<void> {
+    this.forgetMonthsRead();
     return this._refresh({ monthRead: false });
   }
 
@@ -347,9 +390,16 @@ export class HomeScreenModel extends ChangeNotifier {
     return entries;
   }
 
-  /** One read per month at a time, whoever asks: the list and the calendar share it. */
+  /** One read per month at a time, whoever asks: the list and the calendar share it, and a month read since the last write is not read again. */
   monthRecords = (year: number, month: number): Promise<DayGroup[]> => {
     const key = `${year}-${month}`;
+    const read = this.monthsRead.get(key);
+    if (read) {
+      // The most recently used months are kept.
+      this.monthsRead.delete(key);
+      this.monthsRead.set(key, read);
+      return Promise.resolve(read);
+    }
     const running = this.monthLoads.get(key);
     if (running) return running;
     const load = DatabaseHelper.queryRecordsByMonthYear(year, { month });
@@ -357,13 +407,39 @@ export class HomeScreenModel extends ChangeNotifier {
     const done = () => {
       if (this.monthLoads.get(key) === load) this.monthLoads.delete(key);
     };
-    load.then(done, done);
+    load.then((groups) => {
+      done();
+      this.monthsRead.set(key, groups);
+      for (const old of this.monthsRead.keys()) {
+        if (this.monthsRead.size <= MONTHS_KEPT) break;
+        this.monthsRead.delete(old);
+      }
+    }, done);
     return this.track(load);
   };
+
+  /** Once the month is drawn and the page idle, the months either side of it are read, so that a step to one draws at once. */
+  private readAheadAround(year: number, month: number): void {
+    this.cancelReadAhead?.();
+    this.cancelReadAhead = this.whenPageIdle(() => {
+      this.cancelReadAhead = null;
+      if (!this.shown || year !== this._state.selectedYear || month !== this._state.selectedMonth) return;
+      for (const step of [-1, 1]) {
+        const next = stepMonth(new Date(year, month - 1, 1), step);
+        this.monthRecords(next.getFullYear(), next.getMonth() + 1).catch(() => undefined);
+      }
+    });
+  }
 
   /** The viewed month's days; a read overtaken by another month's is dropped, since that month's read follows. */
   async _getRecordByDate(): Promise<void> {
     await this.readMonth();
+  }
+
+  /** The viewed month read again from the diary, not from the months read before. */
+  rereadMonth(): Promise<void> {
+    this.forgetMonthsRead();
+    return this._getRecordByDate();
   }
 
   /** The month's groups as read, or null when the read was overtaken. */
@@ -372,6 +448,7 @@ export class HomeScreenModel extends ChangeNotifier {
     const groups = await this.monthRecords(year, month);
     if (!this.shown || year !== this._state.selectedYear || month !== this._state.selectedMonth) return null;
     this.set({ monthRecords: [...groups].reverse(), recordsMonth: { year, month }, monthReads: this._state.monthReads + 1 });
+    this.readAheadAround(year, month);
     return groups;
   }
 
@@ -413,7 +490,7 @@ export class HomeScreenModel extends ChangeNotifier {
     if (this._state.viewMode !== 'month') return;
     const next = stepMonth(new Date(this._state.selectedYear, this._state.selectedMonth - 1, 1), step);
     this.set({ selectedYear: next.getFullYear(), selectedMonth: next.getMonth() + 1 });
-    void this.refresh();
+    void this._refresh({ monthRead: false });
     void this._getRecordByDate();
     this.getMonthlyData(next);
     void this.reloadMonthView();
@@ -430,7 +507,7 @@ export class HomeScreenModel extends ChangeNotifier {
     } else {
       this.monthView()?.backToToday();
     }
-    void this.refresh();
+    void this._refresh({ monthRead: false });
   }
 
   /** A year from the view menu: the month stays, and a shown month calendar follows to that year. */
@@ -447,7 +524,7 @@ export class HomeScreenModel extends ChangeNotifier {
     this.getMonthlyData(new Date(year, 0, 1));
     // A calendar created afresh loads its records itself.
     if (!follow) void this.reloadMonthView();
-    void this.refresh();
+    void this._refresh({ monthRead: false });
   }
 
   chooseMonthInYearGrid(month: number): void {
@@ -460,7 +537,7 @@ export class HomeScreenModel extends ChangeNotifier {
     this.set({ viewMode: mode });
     void Util.setStorage(VIEW_MODE, mode);
     if (mode === 'year') {
-      void this.refresh();
+      void this._refresh({ monthRead: false });
     } else {
       void this._getRecordByDate();
       this.getMonthlyData(new Date(this._state.selectedYear, 0, 1));
@@ -553,6 +630,7 @@ export class HomeScreenModel extends ChangeNotifier {
   async deleteRecord(record: Row, { leaveMs = 0 }: { leaveMs?: number } = {}): Promise<void> {
     const id = recordId(record);
     if (id !== null) await DatabaseHelper.deleteRecord(id);
+    this.forgetMonthsRead();
     if (!this.shown) return;
     const finish = (): Promise<void> => {
       if (!this.shown) return Promise.resolve();
