@@ -48,20 +48,16 @@ export async function serveE2eBuild(outDir, port, { build = !process.env.SKIP_BU
   return server;
 }
 
+/** The phone the browser benchmarks stand in for: its viewport, pixel ratio and touch. */
+export const PHONE = { viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true };
+
 /**
  * A fresh Chromium profile at the phone viewport, with its page, the page's
  * uncaught errors and a wait for the app's start-up. `close` removes it all.
  */
 export async function launchPhone(profilePrefix) {
   const profile = mkdtempSync(join(tmpdir(), profilePrefix));
-  const context = await chromium.launchPersistentContext(profile, {
-    executablePath: findChromium(),
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'zh-CN',
-  });
+  const context = await chromium.launchPersistentContext(profile, { executablePath: findChromium(), ...PHONE, locale: 'zh-CN' });
   const page = context.pages()[0] ?? (await context.newPage());
   const errors = [];
   page.on('pageerror', (error) => errors.push(String(error)));
