@@ -13,7 +13,10 @@ import { BrandSortMode, brandSortModeLabel } from '../../tools/brand_sort';
 import { Util } from '../../tools/util';
 import { acceptableBrandName, showAddBrand } from '../add_brand';
 import { DrinkCate, type DrinkCateState } from './cmps/drink_cate';
+import { libraryAhead, libraryStart } from './library_read';
 import styles from './drinks_page.module.css';
+
+export { readLibraryAhead } from './library_read';
 
 /** The drink library's live state, held by the tab shell. */
 export interface DrinksPageState {
@@ -63,8 +66,9 @@ const Banner = memo(function Banner({ brands, onTap }: { brands: readonly Brand[
 export const DrinksPage = forwardRef<DrinksPageState, object>(function DrinksPage(_props, ref) {
   const navigator = useAppNavigator();
   const cate = useRef<DrinkCateState>(null);
-  const [bannerBrands, setBannerBrands] = useState<Brand[]>([]);
-  const remembered = useRef<Brand | null>(null);
+  const [{ drawn, pending }] = useState(libraryStart);
+  const [bannerBrands, setBannerBrands] = useState<Brand[]>(() => drawn?.brands ?? []);
+  const remembered = useRef<Brand | null>(drawn?.brands[0] ?? null);
   const [editShown, setEditShown] = useState(false);
   const [mode, setMode] = useState(BrandSortMode.defaultOrder);
   const shown = useRef(true);
@@ -76,18 +80,22 @@ export const DrinksPage = forwardRef<DrinksPageState, object>(function DrinksPag
   useEffect(() => {
     shown.current = true;
     AppEvent.onEvent();
-    void Brand.queryAll()
-      .then((rows) => {
-        if (!shown.current) return;
-        const brands = rows.map((row) => Brand.fromMap(row));
-        setBannerBrands(brands);
-        remembered.current = brands[0] ?? null;
-      })
-      .catch((error: unknown) => console.log(`品牌加载失败: ${String(error)}`));
+    if (drawn === null) {
+      // The read under way at the tap while it holds, else one of its own.
+      const ahead = pending === null ? Promise.resolve(null) : pending.read.then((read) => (libraryAhead() === pending ? read.brands : null), () => null);
+      void ahead
+        .then(async (read) => read ?? (await Brand.queryAll()).map((row) => Brand.fromMap(row)))
+        .then((brands) => {
+          if (!shown.current) return;
+          setBannerBrands(brands);
+          remembered.current = brands[0] ?? null;
+        })
+        .catch((error: unknown) => console.log(`品牌加载失败: ${String(error)}`));
+    }
     return () => {
       shown.current = false;
     };
-  }, []);
+  }, [drawn, pending]);
 
   const selectMode = async (next: BrandSortMode) => {
     if (next === mode) return;

@@ -1,6 +1,6 @@
 import { forwardRef, memo, useCallback, useEffect, useImperativeHandle, useRef, useState } from 'react';
 import { missingCatalogueBrands, syncCatalogueBrands } from '../../../model/brand_library';
-import { useVirtualizer } from '@tanstack/react-virtual';
+import { observeElementRect, useVirtualizer, type Rect, type Virtualizer } from '@tanstack/react-virtual';
 import { IonIcon, IonItem, IonItemOption, IonItemOptions, IonItemSliding } from '@ionic/react';
 import { addCircleOutline, chatbubblesOutline, close, heart, refresh, search, settingsOutline } from 'ionicons/icons';
 
@@ -13,6 +13,7 @@ import { Brand, Drink } from '../../../model/drink_model';
 import { AppNavigator, useAppNavigator } from '../../../navigation/app_navigator';
 import { BrandSortMode, sortBrandsForDisplay, type BrandUsageCounts } from '../../../tools/brand_sort';
 import { Util } from '../../../tools/util';
+import { libraryAhead, libraryStart, openingOrder, type LibraryRead } from '../library_read';
 import styles from './drink_cate.module.css';
 
 export const SHOW_BRANDS_TIPS_KEY = 'show_brands_tips';
@@ -61,6 +62,28 @@ export function reselect(brands: Brand[], previousId: number, isInit: boolean): 
   const found = brands.findIndex((b) => b.id === previousId);
   const index = found < 0 ? 0 : found;
   return { brands, index, id: brands[index]!.id ?? previousId };
+}
+
+/**
+ * The drinks column's box as it was last shown. The page's content element
+ * lays out what it holds only once it has drawn itself, a frame after the
+ * column is built: measured before that, the column is empty and would build
+ * no row until the frame after. So it starts from this size and takes the
+ * measured one once there is one.
+ */
+let drinkColumnRect: Rect = { width: 0, height: typeof window === 'undefined' ? 0 : window.innerHeight };
+
+function observeDrawnRect(instance: Virtualizer<HTMLElement, Element>, changed: (rect: Rect) => void): (() => void) | undefined {
+  return observeElementRect(instance, (rect) => {
+    if (rect.height <= 0) return;
+    drinkColumnRect = rect;
+    changed(rect);
+  });
+}
+
+/** The column's first selection over a read: its first brand in the default order, as a first load picks it. */
+function openingSelection(read: LibraryRead): Selection {
+  return reselect(openingOrder(read.brands), 1, true);
 }
 
 /** Rows waiting for their swipe options; they get them together, once the rows' frame is drawn. */
@@ -195,11 +218,13 @@ async function askSearch(current: string): Promise<{ text: string } | 'clear' | 
 /** Memoised: the page around it redraws on a brand tap (its edit button), which needs nothing of the column redrawn. */
 export const DrinkCate = memo(forwardRef<DrinkCateState, { onBrandTap: (brand: Brand) => void }>(function DrinkCate({ onBrandTap }, ref) {
   const navigator = useAppNavigator();
-  const [selection, setSelection] = useState<Selection>({ brands: [], index: 0, id: 1 });
-  const [drinks, setDrinks] = useState<Drink[]>([]);
+  // What was read ahead of the tap, while it still holds: the first frame draws it.
+  const [{ drawn, pending }] = useState(libraryStart);
+  const [selection, setSelection] = useState<Selection>(() => (drawn ? openingSelection(drawn) : { brands: [], index: 0, id: 1 }));
+  const [drinks, setDrinks] = useState<Drink[]>(() => drawn?.drinks ?? []);
   const [tipClosed, setTipClosed] = useState(() => Util.getStorage(SHOW_BRANDS_TIPS_KEY) === true);
   const [searchText, setSearchText] = useState('');
-  const [missing, setMissing] = useState(0);
+  const [missing, setMissing] = useState(() => drawn?.missing ?? 0);
   const mode = useRef(BrandSortMode.defaultOrder);
   const counts = useRef<BrandUsageCounts>(new Map());
   const shown = useRef(true);
@@ -251,8 +276,28 @@ export const DrinkCate = memo(forwardRef<DrinkCateState, { onBrandTap: (brand: B
   );
 
   useEffect(() => {
-    void getBrandData({ isInit: true });
-  }, [getBrandData]);
+    if (drawn !== null) return;
+    if (pending === null) {
+      void getBrandData({ isInit: true });
+      return;
+    }
+    // Under way at the tap: its answer holds unless a change was asked for meanwhile.
+    pending.read.then(
+      (read) => {
+        if (!shown.current) return;
+        if (libraryAhead() !== pending) {
+          void getBrandData({ isInit: true });
+          return;
+        }
+        const next = openingSelection(read);
+        current.current = next;
+        setSelection(next);
+        setDrinks(read.drinks);
+        setMissing(read.missing);
+      },
+      () => void getBrandData({ isInit: true }),
+    );
+  }, [drawn, pending, getBrandData]);
 
   const select = useCallback(
     (brand: Brand): boolean => {
@@ -294,7 +339,14 @@ export const DrinkCate = memo(forwardRef<DrinkCateState, { onBrandTap: (brand: B
   const selected = brands[index];
   // A brand may hold a thousand drinks: only the rows in view (and a few around) are built.
   const drinkColumn = useRef<HTMLElement>(null);
-  const rows = useVirtualizer({ count: drinks.length, getScrollElement: () => drinkColumn.current, estimateSize: () => DRINK_ROW_HEIGHT, overscan: 6 });
+  const rows = useVirtualizer({
+    count: drinks.length,
+    getScrollElement: () => drinkColumn.current,
+    estimateSize: () => DRINK_ROW_HEIGHT,
+    overscan: 6,
+    initialRect: drinkColumnRect,
+    observeElementRect: observeDrawnRect,
+  });
   const visible = _getVisibleBrands(brands, searchText);
   const canEdit = AppNavigator.hasRoute(ADD_DRINK_ROUTE);
 
