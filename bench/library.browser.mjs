@@ -5,7 +5,8 @@
 // by default) and prints medians of RUNS (default 9) of:
 //   - the tab's first show: from the tap on the "饮品库" tab, on a freshly
 //     loaded app, until the first brand's drinks are drawn;
-//   - a brand switch: from the tap on the own brand until its 1,000 drinks' count is drawn;
+//   - a brand switch: from the tap on the own brand, once the tab has settled,
+//     until its 1,000 drinks' count is drawn;
 //   - the water log: from the push until the month's glasses are drawn.
 //
 //   RUNS=9 BENCH_PORT=4446 CHROMIUM_PATH=/usr/bin/chromium node bench/library.browser.mjs
@@ -107,6 +108,9 @@ try {
           requestAnimationFrame(check);
         }),
     ));
+    // A finger taps the own brand once the tab has settled (its tile, below the column's first screen, may come a frame after the first).
+    await page.waitForFunction(() => [...document.querySelectorAll('[data-testid^="library-brand-"]')].some((el) => el.textContent?.includes('自家小铺')));
+    await page.waitForTimeout(200);
     const switched = await traced(run, 'switch', () => page.evaluate(
       () =>
         new Promise((resolve) => {

@@ -40,12 +40,18 @@ function sortMenuItems(mode: BrandSortMode): AdaptivePopupMenuItem<BrandSortMode
   });
 }
 
+/**
+ * The banner is 10:3 and its grid ten square cells wide, so three rows of
+ * logos show whatever its width; the rest would be built only to be clipped.
+ */
+const BANNER_LOGOS = 30;
+
 /** Memoised with the page's handlers kept stable: a brand tap redraws the page's edit button, not a logo per brand. */
 const Banner = memo(function Banner({ brands, onTap }: { brands: readonly Brand[]; onTap: () => void }) {
   return (
     <button type="button" className={styles.banner} onClick={onTap} data-testid="library-banner">
       <div className={styles.bannerGrid} aria-hidden>
-        {brands.map((brand) => (
+        {brands.slice(0, BANNER_LOGOS).map((brand) => (
           <div key={brand.id ?? brand.brand} className={styles.bannerLogo}>
             <AppFormatImage img={brand.logo} width={40} height={40} fit="cover" />
           </div>

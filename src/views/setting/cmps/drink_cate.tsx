@@ -86,14 +86,16 @@ function openingSelection(read: LibraryRead): Selection {
   return reselect(openingOrder(read.brands), 1, true);
 }
 
-/** Rows waiting for their swipe options; they get them together, once the rows' frame is drawn. */
+/** What waits to be built until the column's frame is drawn; it comes together, in one render. */
 const optionsDue = new Set<() => void>();
 
 /**
  * A row's swipe options (three Ionic elements of the row's five) are hidden
  * until a swipe, yet building them was most of a brand switch: the rows come
  * in with their item, and their options a frame later, in one render. The
- * swipe cell takes options added later (it watches for them).
+ * swipe cell takes options added later (it watches for them). The rows just
+ * out of view and the brand tiles below the column's first screen come then
+ * too.
  */
 function afterRowsDrawn(show: () => void): () => void {
   optionsDue.add(show);
@@ -108,6 +110,12 @@ function afterRowsDrawn(show: () => void): () => void {
   }
   return () => void optionsDue.delete(show);
 }
+
+/** Rows built beyond the view on each side, once the rows in view are drawn. */
+const DRINK_OVERSCAN = 6;
+
+/** A brand tile with its name is over 56 px tall: no more than this many fit the column's first screen. */
+const firstScreenTiles = () => Math.ceil((typeof window === 'undefined' ? 844 : window.innerHeight) / 56);
 
 /**
  * One drink of the column. A row stays mounted while its place in the list
@@ -339,15 +347,20 @@ export const DrinkCate = memo(forwardRef<DrinkCateState, { onBrandTap: (brand: B
   const selected = brands[index];
   // A brand may hold a thousand drinks: only the rows in view (and a few around) are built.
   const drinkColumn = useRef<HTMLElement>(null);
+  const [aroundFor, setAroundFor] = useState<Drink[] | null>(null);
+  useEffect(() => afterRowsDrawn(() => setAroundFor(drinks)), [drinks]);
   const rows = useVirtualizer({
     count: drinks.length,
     getScrollElement: () => drinkColumn.current,
     estimateSize: () => DRINK_ROW_HEIGHT,
-    overscan: 6,
+    overscan: aroundFor === drinks ? DRINK_OVERSCAN : 0,
     initialRect: drinkColumnRect,
     observeElementRect: observeDrawnRect,
   });
+  const [allTiles, setAllTiles] = useState(false);
+  useEffect(() => afterRowsDrawn(() => setAllTiles(true)), []);
   const visible = _getVisibleBrands(brands, searchText);
+  const tiles = allTiles ? visible : visible.slice(0, firstScreenTiles());
   const canEdit = AppNavigator.hasRoute(ADD_DRINK_ROUTE);
 
   const openEditor = async (drink: Drink | null) => {
@@ -438,7 +451,7 @@ export const DrinkCate = memo(forwardRef<DrinkCateState, { onBrandTap: (brand: B
             </button>
           </div>
         )}
-        {visible.map((brand) => (
+        {tiles.map((brand) => (
           <BrandEntry key={brand.id ?? brand.brand} brand={brand} isSelected={brand.id === selection.id} onPick={pickBrand} />
         ))}
         {searchText !== '' && visible.length === 0 && <div className={styles.noMatch}>无匹配结果</div>}
