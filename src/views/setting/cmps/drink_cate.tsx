@@ -1,7 +1,9 @@
-import { forwardRef, memo, useCallback, useEffect, useImperativeHandle, useRef, useState } from 'react';
+import { forwardRef, memo, useCallback, useEffect, useImperativeHandle, useRef, useState, type DetailedHTMLProps, type HTMLAttributes } from 'react';
 import { missingCatalogueBrands, syncCatalogueBrands } from '../../../model/brand_library';
 import { observeElementRect, useVirtualizer, type Rect, type Virtualizer } from '@tanstack/react-virtual';
-import { IonIcon, IonItem, IonItemOption, IonItemOptions, IonItemSliding } from '@ionic/react';
+import { IonIcon, IonItemOption, IonItemOptions } from '@ionic/react';
+import { defineCustomElement as defineItem } from '@ionic/core/components/ion-item.js';
+import { defineCustomElement as defineItemSliding } from '@ionic/core/components/ion-item-sliding.js';
 import { addCircleOutline, chatbubblesOutline, close, heart, refresh, search, settingsOutline } from 'ionicons/icons';
 
 import { BrandIcon } from '../../../components/brand_icon';
@@ -15,6 +17,21 @@ import { BrandSortMode, sortBrandsForDisplay, type BrandUsageCounts } from '../.
 import { Util } from '../../../tools/util';
 import { libraryAhead, libraryStart, openingOrder, type LibraryRead } from '../library_read';
 import styles from './drink_cate.module.css';
+
+// The rows' cells and items are drawn without @ionic/react's wrappers: a
+// wrapper per element per row was a good part of building the rows that a
+// brand switch brings into view.
+defineItem();
+defineItemSliding();
+
+declare module 'react' {
+  namespace JSX {
+    interface IntrinsicElements {
+      'ion-item-sliding': DetailedHTMLProps<HTMLAttributes<HTMLIonItemSlidingElement>, HTMLIonItemSlidingElement> & { class?: string };
+      'ion-item': DetailedHTMLProps<HTMLAttributes<HTMLIonItemElement>, HTMLIonItemElement> & { class?: string; lines?: 'full' | 'inset' | 'none'; button?: boolean; detail?: boolean };
+    }
+  }
+}
 
 export const SHOW_BRANDS_TIPS_KEY = 'show_brands_tips';
 /** The custom drink editor's route: `{ brandIndex, drink }`. */
@@ -142,9 +159,17 @@ const DrinkRow = memo(function DrinkRow({ drink, onEdit, onDelete, canEdit }: { 
     const cell = sliding.current;
     void cell?.getOpenAmount().then((amount) => (amount !== 0 ? cell.close() : undefined));
   }, [drink]);
+  const dragged = useRef(() => {});
+  dragged.current = () => armed && setArmed(false);
+  useEffect(() => {
+    const cell = sliding.current;
+    const listener = () => dragged.current();
+    cell?.addEventListener('ionDrag', listener);
+    return () => cell?.removeEventListener('ionDrag', listener);
+  }, []);
   return (
-    <IonItemSliding ref={sliding} className={styles.drinkRow} data-testid={`library-drink-${shownKey}`} onIonDrag={() => armed && setArmed(false)}>
-      <IonItem lines="none" className={styles.drinkItem} button={canEdit} detail={false} onClick={canEdit ? () => onEdit(drink) : undefined}>
+    <ion-item-sliding ref={sliding} class={styles.drinkRow} data-testid={`library-drink-${shownKey}`}>
+      <ion-item lines="none" class={styles.drinkItem} button={canEdit} detail={false} onClick={canEdit ? () => onEdit(drink) : undefined}>
         <span slot="start" className={styles.drinkPicture}>
           <BrandWidget size={38} showName={false} img={drink.img} brandLogo={drink.brandLogo} filled />
         </span>
@@ -154,7 +179,7 @@ const DrinkRow = memo(function DrinkRow({ drink, onEdit, onDelete, canEdit }: { 
             <ShapeIcon icon={heart} className={styles.heart} /> x{drink.like}
           </span>
         )}
-      </IonItem>
+      </ion-item>
       {withOptions && (
       <IonItemOptions side="end">
         <IonItemOption
@@ -182,7 +207,7 @@ const DrinkRow = memo(function DrinkRow({ drink, onEdit, onDelete, canEdit }: { 
         )}
       </IonItemOptions>
       )}
-    </IonItemSliding>
+    </ion-item-sliding>
   );
 });
 
