@@ -7,7 +7,8 @@
 //     loaded app, until the first brand's drinks are drawn;
 //   - a brand switch: from the tap on the own brand, once the tab has settled,
 //     until its 1,000 drinks' count is drawn;
-//   - the water log: from the push until the month's glasses are drawn.
+//   - the water log: from the push, once the tab has settled after the switch,
+//     until the month's glasses are drawn.
 //
 //   RUNS=9 BENCH_PORT=4446 CHROMIUM_PATH=/usr/bin/chromium node bench/library.browser.mjs
 //   BENCH_DIST=<dir> serves that e2e build instead of building one.
@@ -134,6 +135,8 @@ try {
           requestAnimationFrame(check);
         }),
     ));
+    // The push, too, comes once the tab has settled after the switch.
+    await page.waitForTimeout(200);
     const water = await page.evaluate(
       () =>
         new Promise((resolve) => {

@@ -46,7 +46,7 @@ function sortMenuItems(mode: BrandSortMode): AdaptivePopupMenuItem<BrandSortMode
  */
 const BANNER_LOGOS = 30;
 
-/** Memoised with the page's handlers kept stable: a brand tap redraws the page's edit button, not a logo per brand. */
+/** Memoised with the page's handlers kept stable: the page redraws on a sort change, which needs no logo redrawn. */
 const Banner = memo(function Banner({ brands, onTap }: { brands: readonly Brand[]; onTap: () => void }) {
   return (
     <button type="button" className={styles.banner} onClick={onTap} data-testid="library-banner">
@@ -68,6 +68,20 @@ const Banner = memo(function Banner({ brands, onTap }: { brands: readonly Brand[
   );
 });
 
+/** Shown for an own brand. It holds its own state: a brand tap redraws this button, not the page with its bars. */
+const EditButton = memo(
+  forwardRef<(shown: boolean) => void, { onTap: () => void }>(function EditButton({ onTap }, ref) {
+    const [shown, setShown] = useState(false);
+    useImperativeHandle(ref, () => setShown, []);
+    if (!shown) return null;
+    return (
+      <button type="button" className={styles.textButton} onClick={onTap}>
+        编辑
+      </button>
+    );
+  }),
+);
+
 /** The drink library tab: the catalogue banner, the sort menu, and the brands with their drinks. */
 export const DrinksPage = forwardRef<DrinksPageState, object>(function DrinksPage(_props, ref) {
   const navigator = useAppNavigator();
@@ -75,7 +89,7 @@ export const DrinksPage = forwardRef<DrinksPageState, object>(function DrinksPag
   const [{ drawn, pending }] = useState(libraryStart);
   const [bannerBrands, setBannerBrands] = useState<Brand[]>(() => drawn?.brands ?? []);
   const remembered = useRef<Brand | null>(drawn?.brands[0] ?? null);
-  const [editShown, setEditShown] = useState(false);
+  const showEdit = useRef<(shown: boolean) => void>(null);
   const [mode, setMode] = useState(BrandSortMode.defaultOrder);
   const shown = useRef(true);
 
@@ -151,11 +165,12 @@ export const DrinksPage = forwardRef<DrinksPageState, object>(function DrinksPag
     }
   };
 
-  const catalogue = useRef(openCatalogue);
-  catalogue.current = openCatalogue;
-  const tapBanner = useCallback(() => void catalogue.current(), []);
+  const latest = useRef({ openCatalogue, editBrand });
+  latest.current = { openCatalogue, editBrand };
+  const tapBanner = useCallback(() => void latest.current.openCatalogue(), []);
+  const tapEdit = useCallback(() => void latest.current.editBrand(), []);
   const tapBrand = useCallback((brand: Brand) => {
-    setEditShown(brand.type !== 'brand');
+    showEdit.current?.(brand.type !== 'brand');
     remembered.current = brand;
   }, []);
 
@@ -178,11 +193,7 @@ export const DrinksPage = forwardRef<DrinksPageState, object>(function DrinksPag
               </span>
             </AdaptivePopupMenuButton>
             <span className={styles.spacer} />
-            {editShown && (
-              <button type="button" className={styles.textButton} onClick={() => void editBrand()}>
-                编辑
-              </button>
-            )}
+            <EditButton ref={showEdit} onTap={tapEdit} />
             <button type="button" className={styles.textButton} onClick={() => void addBrand()}>
               添加
             </button>

@@ -131,8 +131,12 @@ function afterRowsDrawn(show: () => void): () => void {
 /** Rows built beyond the view on each side, once the rows in view are drawn. */
 const DRINK_OVERSCAN = 6;
 
-/** A brand tile with its name is over 56 px tall: no more than this many fit the column's first screen. */
-const firstScreenTiles = () => Math.ceil((typeof window === 'undefined' ? 844 : window.innerHeight) / 56);
+/**
+ * The column starts at least 240 px down the screen (the bars, the banner and
+ * the sort row above it) and a brand tile with its name is over 60 px tall: no
+ * more than this many show before the column is scrolled.
+ */
+const firstScreenTiles = () => Math.ceil(((typeof window === 'undefined' ? 844 : window.innerHeight) - 240) / 60);
 
 /**
  * One drink of the column. A row stays mounted while its place in the list
