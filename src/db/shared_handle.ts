@@ -84,8 +84,17 @@ export class SharedDatabase implements Database {
     return this.changes;
   }
 
+  private readonly watchers = new Set<() => void>();
+
+  /** Called as each call that may change the data is made (keep it short: the call waits); returns the unsubscribe. */
+  onChange(changed: () => void): () => void {
+    this.watchers.add(changed);
+    return () => void this.watchers.delete(changed);
+  }
+
   private changing(): this {
     this.changes++;
+    for (const changed of this.watchers) changed();
     return this;
   }
 

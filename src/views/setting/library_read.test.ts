@@ -1,9 +1,9 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { SharedDatabase } from '../../db/shared_handle';
 import { Brand, Drink } from '../../model/drink_model';
 import { installMemoryPlatform } from '../../platform/memory';
 import { sqlite } from '../../platform/sqlite';
-import { libraryAhead, readLibrary, readLibraryAhead } from './library_read';
+import { LIBRARY_REREAD_MS, libraryAhead, readLibrary, readLibraryAhead } from './library_read';
 
 let shared: SharedDatabase;
 beforeEach(async () => {
@@ -20,6 +20,10 @@ beforeEach(async () => {
   shared = new SharedDatabase(db);
   Brand.db = shared;
   Drink.db = shared;
+});
+
+afterEach(() => {
+  vi.useRealTimers();
 });
 
 const OWN = { brand: '自家', en: '自家', type: 'fromUser', logo: '', count: 0 };
@@ -77,6 +81,21 @@ describe('the library read ahead of the tab', () => {
     void Brand.db.update('brands', { count: 1 }, { where: 'id = 1' });
     expect(libraryAhead()).toBeNull();
     expect((await second?.read)?.brands).toHaveLength(49);
+  });
+
+  it('is made again once a burst of writes has stopped', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    readLibraryAhead();
+    await libraryAhead()?.read;
+    await Brand.insertSingle(new Brand(OWN));
+    vi.advanceTimersByTime(LIBRARY_REREAD_MS - 1);
+    await Brand.db.update('brands', { count: 1 }, { where: 'id = 1' });
+    vi.advanceTimersByTime(LIBRARY_REREAD_MS - 1);
+    expect(libraryAhead()).toBeNull();
+    vi.advanceTimersByTime(1);
+    const again = libraryAhead();
+    expect((await again?.read)?.brands.map((b) => b.brand)).toContain('自家');
+    expect(libraryAhead()).toBe(again);
   });
 
   it('is dropped when it fails, and none is made without a shared database', async () => {

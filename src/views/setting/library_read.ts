@@ -26,6 +26,23 @@ interface Kept extends LibraryAhead {
 
 let kept: Kept | null = null;
 
+/** How long the data must be left alone before the read is made again: a burst of writes costs one read. */
+export const LIBRARY_REREAD_MS = 500;
+
+let watching: { handle: SharedDatabase; stop: () => void } | null = null;
+let reread: ReturnType<typeof setTimeout> | undefined;
+
+/** Reads again once the writes after a read have stopped, so the tab tapped after a new cup still opens drawn. */
+function keepFresh(handle: SharedDatabase): void {
+  if (watching?.handle === handle) return;
+  watching?.stop();
+  const stop = handle.onChange(() => {
+    clearTimeout(reread);
+    reread = setTimeout(readLibraryAhead, LIBRARY_REREAD_MS);
+  });
+  watching = { handle, stop };
+}
+
 /** The column's order as the tab opens (the default one); it opens on the first brand, shown or hidden. */
 export function openingOrder(brands: readonly Brand[]): Brand[] {
   return sortBrandsForDisplay(brands, false, new Map());
@@ -70,14 +87,16 @@ export function libraryStart(): LibraryStart {
 
 /**
  * Reads what the tab draws first, unless a read that still holds is under
- * way or done. Made when the tab's code has come in (the home is idle then)
- * and again at the tap on the tab: drawn from it, the tab's first frame
+ * way or done. Made when the tab's code has come in (the home is idle then),
+ * again once writes have stopped, and at the tap on the tab: drawn from it, the tab's first frame
  * shows the brands and the drinks instead of an empty column, filled two
  * queries and two frames later.
  */
 export function readLibraryAhead(): void {
   const handle = sharedHandle();
-  if (handle === null || libraryAhead() !== null) return;
+  if (handle === null) return;
+  keepFresh(handle);
+  if (libraryAhead() !== null) return;
   const next: Kept = { handle, count: handle.changeCount, read: readLibrary(), settled: null };
   next.read.then(
     (read) => (next.settled = read),
