@@ -1,5 +1,6 @@
 import { forwardRef, memo, useCallback, useEffect, useImperativeHandle, useRef, useState, type DetailedHTMLProps, type HTMLAttributes } from 'react';
 import { missingCatalogueBrands, syncCatalogueBrands } from '../../../model/brand_library';
+import { flushSync } from 'react-dom';
 import { observeElementRect, useVirtualizer, type Rect, type Virtualizer } from '@tanstack/react-virtual';
 import { IonIcon, IonItemOption, IonItemOptions } from '@ionic/react';
 import { defineCustomElement as defineItem } from '@ionic/core/components/ion-item.js';
@@ -279,7 +280,8 @@ export const DrinkCate = memo(forwardRef<DrinkCateState, { onBrandTap: (brand: B
     if (!brand) return;
     try {
       const rows = await Drink.getDrinks(brand.brand);
-      if (shown.current && current.current.brands[current.current.index]?.id === brand.id) setDrinks(rows);
+      // Drawn in the task that has the answer: left to the scheduler, a frame could come first and show the old rows one frame longer.
+      if (shown.current && current.current.brands[current.current.index]?.id === brand.id) flushSync(() => setDrinks(rows));
     } catch (error) {
       console.log(`饮品加载失败: ${String(error)}`);
       if (shown.current) Util.showMsg({ errorText: '饮品加载失败，请重试' });
