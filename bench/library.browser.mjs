@@ -5,11 +5,15 @@
 // by default) and prints medians of RUNS (default 9) of:
 //   - the tab's first show: from the tap on the "饮品库" tab, on a freshly
 //     loaded app, until the first brand's drinks are drawn;
-//   - a brand switch: from the tap on the own brand until its 1,000 drinks' count is drawn;
-//   - the water log: from the push until the month's glasses are drawn.
+//   - a brand switch: from the tap on the own brand, once the tab has settled,
+//     until its 1,000 drinks' count is drawn;
+//   - the water log: from the push, once the tab has settled after the switch,
+//     until the month's glasses are drawn.
 //
 //   RUNS=9 BENCH_PORT=4446 CHROMIUM_PATH=/usr/bin/chromium node bench/library.browser.mjs
 //   BENCH_DIST=<dir> serves that e2e build instead of building one.
+//   TRACE=<prefix> writes Chrome traces (with the CPU profiler) of the last
+//   round's first show and switch to <prefix>-show.json and <prefix>-switch.json.
 import { cpus, loadavg } from 'node:os';
 import { chromium } from '@playwright/test';
 import { findChromium, median } from './browser_bench.mjs';
@@ -67,15 +71,28 @@ try {
   const firstShow = [];
   const brandSwitch = [];
   const waterLog = [];
+  const categories = ['devtools.timeline', 'v8.execute', 'blink.user_timing', 'disabled-by-default-devtools.timeline', 'disabled-by-default-v8.cpu_profiler'];
+  const traced = async (run, name, measure) => {
+    if (!process.env.TRACE || run !== runs) return measure();
+    await browser.startTracing(page, { path: `${process.env.TRACE}-${name}.json`, categories });
+    // The profilers start on a thread's next task: the worker's is a query, and both get theirs before the measure.
+    await page.evaluate(() => window.__brivo.database().rawQuery('SELECT 1'));
+    await page.waitForTimeout(500);
+    try {
+      return await measure();
+    } finally {
+      await browser.stopTracing();
+    }
+  };
   for (let run = 0; run < runs + 1; run++) {
     await page.reload();
     await ready(page);
     // The tab's code is fetched once the first frame is up and the page is idle; the tap comes after that.
     await page.waitForTimeout(1500);
-    const shown = await page.evaluate(
+    const shown = await traced(run, 'show', () => page.evaluate(
       () =>
         new Promise((resolve) => {
-          const start = performance.now();
+          const start = performance.mark('tap').startTime;
           let page = 0;
           let brands = 0;
           const check = () => {
@@ -83,19 +100,22 @@ try {
             if (!page && cate) page = performance.now() - start;
             if (!brands && cate?.querySelector('[data-selected="true"]')) brands = performance.now() - start;
             if (cate?.querySelector('[data-selected="true"]') && cate.querySelector('section [data-testid="brand-widget"], section ion-item-sliding')) {
-              if (globalThis.__benchPhases) console.log(`phases page ${page.toFixed(0)} brands ${brands.toFixed(0)}`);
-              resolve(performance.now() - start);
+              if (globalThis.__benchPhases) console.log(`phases page ${page.toFixed(0)} brands ${brands.toFixed(0)} drinks ${(performance.now() - start).toFixed(0)}`);
+              resolve(performance.mark('drawn').startTime - start);
             }
             else requestAnimationFrame(check);
           };
           document.querySelector('[data-testid="native-tab-2"], [data-testid="themed-tab-2"]').click();
           requestAnimationFrame(check);
         }),
-    );
-    const switched = await page.evaluate(
+    ));
+    // A finger taps the own brand once the tab has settled (its tile, below the column's first screen, may come a frame after the first).
+    await page.waitForFunction(() => [...document.querySelectorAll('[data-testid^="library-brand-"]')].some((el) => el.textContent?.includes('自家小铺')));
+    await page.waitForTimeout(200);
+    const switched = await traced(run, 'switch', () => page.evaluate(
       () =>
         new Promise((resolve) => {
-          const start = performance.now();
+          const start = performance.mark('tap').startTime;
           // PHASES=1: when the drinks' query answered, beside the whole switch.
           const db = window.__brivo.database();
           const { query, rawQuery } = db;
@@ -107,14 +127,16 @@ try {
             if (count?.textContent === '1000') {
               if (globalThis.__benchPhases) Object.assign(db, { query, rawQuery });
               if (globalThis.__benchPhases) console.log(`phases switch: query answered ${answered.toFixed(0)}, drawn ${(performance.now() - start).toFixed(0)}`);
-              resolve(performance.now() - start);
+              resolve(performance.mark('drawn').startTime - start);
             } else requestAnimationFrame(check);
           };
           const own = [...document.querySelectorAll('[data-testid^="library-brand-"]')].find((el) => el.textContent?.includes('自家小铺'));
           own.querySelector('[role="button"], button').click();
           requestAnimationFrame(check);
         }),
-    );
+    ));
+    // The push, too, comes once the tab has settled after the switch.
+    await page.waitForTimeout(200);
     const water = await page.evaluate(
       () =>
         new Promise((resolve) => {

@@ -86,6 +86,19 @@ test('a row opened and armed for delete is let go when the list under it changes
   await expect(library.drink(name)).toHaveCount(1);
 });
 
+test('an armed delete is let go when its row is dragged', async ({ page }) => {
+  const library = await openLibrary(page);
+  const { first } = await armFirstDrink(library);
+  await expect(first.locator('ion-item-option').filter({ hasText: '确认删除' })).toHaveCount(1);
+  const box = (await first.boundingBox())!;
+  await page.mouse.move(box.x + box.width - 40, box.y + box.height / 2);
+  await page.mouse.down();
+  await page.mouse.move(box.x + box.width - 80, box.y + box.height / 2, { steps: 5 });
+  await page.mouse.up();
+  await expect(first.locator('ion-item-option').filter({ hasText: '确认删除' })).toHaveCount(0);
+  await expect(first.locator('ion-item-option').filter({ hasText: '删除' })).toHaveCount(1);
+});
+
 test('a drink is deleted in two steps, the sync brings back deleted catalogue brands, and the tip stays closed', async ({ page }) => {
   const library = await openLibrary(page);
   const { first, name } = await armFirstDrink(library);

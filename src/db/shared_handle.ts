@@ -57,6 +57,7 @@ class DeferredBatch implements Batch {
  */
 export class SharedDatabase implements Database {
   private gate: Promise<void> | null = null;
+  private changes = 0;
 
   constructor(private target: Database) {}
 
@@ -74,8 +75,32 @@ export class SharedDatabase implements Database {
     return this.gate !== null || this.target.isOpen;
   }
 
+  /**
+   * Grows with every call that may change the data, as it is made, and with
+   * every swap. Calls are answered in the order they are made, so an answer
+   * to a read made at one count still holds while the count stays.
+   */
+  get changeCount(): number {
+    return this.changes;
+  }
+
+  private readonly watchers = new Set<() => void>();
+
+  /** Called as each call that may change the data is made (keep it short: the call waits); returns the unsubscribe. */
+  onChange(changed: () => void): () => void {
+    this.watchers.add(changed);
+    return () => void this.watchers.delete(changed);
+  }
+
+  private changing(): this {
+    this.changes++;
+    for (const changed of this.watchers) changed();
+    return this;
+  }
+
   /** Runs the swap while every other call waits; it puts the database it leaves in place with use(). */
   async hold<T>(swap: () => Promise<T>): Promise<T> {
+    this.changing();
     while (this.gate) await this.gate;
     let release!: () => void;
     this.gate = new Promise<void>((r) => (release = r));
@@ -88,6 +113,7 @@ export class SharedDatabase implements Database {
   }
 
   use(database: Database): void {
+    this.changing();
     this.target = database;
   }
 
@@ -97,49 +123,49 @@ export class SharedDatabase implements Database {
   }
 
   execute(sql: string, args?: SqlValue[]) {
-    return this.through((db) => db.execute(sql, args));
+    return this.changing().through((db) => db.execute(sql, args));
   }
   rawQuery(sql: string, args?: SqlValue[]): Promise<Row[]> {
     return this.through((db) => db.rawQuery(sql, args));
   }
   rawInsert(sql: string, args?: SqlValue[]) {
-    return this.through((db) => db.rawInsert(sql, args));
+    return this.changing().through((db) => db.rawInsert(sql, args));
   }
   rawUpdate(sql: string, args?: SqlValue[]) {
-    return this.through((db) => db.rawUpdate(sql, args));
+    return this.changing().through((db) => db.rawUpdate(sql, args));
   }
   rawDelete(sql: string, args?: SqlValue[]) {
-    return this.through((db) => db.rawDelete(sql, args));
+    return this.changing().through((db) => db.rawDelete(sql, args));
   }
   query(table: string, options?: QueryOptions) {
     return this.through((db) => db.query(table, options));
   }
   insert(table: string, values: Values, options?: { conflictAlgorithm?: ConflictAlgorithm }) {
-    return this.through((db) => db.insert(table, values, options));
+    return this.changing().through((db) => db.insert(table, values, options));
   }
   update(table: string, values: Values, options?: { where?: string; whereArgs?: SqlValue[]; conflictAlgorithm?: ConflictAlgorithm }) {
-    return this.through((db) => db.update(table, values, options));
+    return this.changing().through((db) => db.update(table, values, options));
   }
   delete(table: string, options?: { where?: string; whereArgs?: SqlValue[] }) {
-    return this.through((db) => db.delete(table, options));
+    return this.changing().through((db) => db.delete(table, options));
   }
   batch(): Batch {
-    return new DeferredBatch((call) => this.through(call));
+    return new DeferredBatch((call) => this.changing().through(call));
   }
   transaction<T>(fn: (txn: Transaction) => Promise<T>): Promise<T> {
-    return this.through((db) => db.transaction(fn));
+    return this.changing().through((db) => db.transaction(fn));
   }
   getVersion() {
     return this.through((db) => db.getVersion());
   }
   setVersion(version: number) {
-    return this.through((db) => db.setVersion(version));
+    return this.changing().through((db) => db.setVersion(version));
   }
   exportBytes() {
     return this.through((db) => db.exportBytes());
   }
   close() {
-    return this.through((db) => db.close());
+    return this.changing().through((db) => db.close());
   }
 }
 

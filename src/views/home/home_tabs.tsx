@@ -17,7 +17,15 @@ import { preloadable } from '../lazy_route';
 
 const ForcedUpdateDialog = lazy(() => import('./update_dialogs').then((m) => ({ default: m.ForcedUpdateDialog })));
 // The other tabs are not part of the first screen: fetched once the first tab frame is up.
-const { Component: DrinksPage, preload: loadDrinksPage } = preloadable(() => import('../setting/drinks_page').then((m) => m.DrinksPage));
+// Its code coming in starts its first read too, so the tab's first frame can show the brands; the tap reads again if the data has changed since.
+let readLibraryAhead: (() => void) | null = null;
+const { Component: DrinksPage, preload: loadDrinksPage } = preloadable(() =>
+  import('../setting/drinks_page').then((m) => {
+    readLibraryAhead = m.readLibraryAhead;
+    m.readLibraryAhead();
+    return m.DrinksPage;
+  }),
+);
 // The floating bar only draws for a theme that asks for it: the default theme's
 // first screen does without its code, and a custom one fetches it at once.
 const ThemedBottomTabBar = lazy(() => import('./themed_bottom_tab_bar').then((m) => ({ default: m.ThemedBottomTabBar })));
@@ -154,6 +162,7 @@ export function HomeTabs() {
   const handleBottomTabTap = useCallback((index: number) => {
     if (index === 0) void homeKey.current?.refresh();
     if (index === 1) staticKey.current?.refresh(false);
+    if (index === 2) readLibraryAhead?.();
     setCurrentIndex(index);
   }, []);
 

@@ -13,7 +13,10 @@ import { BrandSortMode, brandSortModeLabel } from '../../tools/brand_sort';
 import { Util } from '../../tools/util';
 import { acceptableBrandName, showAddBrand } from '../add_brand';
 import { DrinkCate, type DrinkCateState } from './cmps/drink_cate';
+import { libraryAhead, libraryStart } from './library_read';
 import styles from './drinks_page.module.css';
+
+export { readLibraryAhead } from './library_read';
 
 /** The drink library's live state, held by the tab shell. */
 export interface DrinksPageState {
@@ -37,12 +40,18 @@ function sortMenuItems(mode: BrandSortMode): AdaptivePopupMenuItem<BrandSortMode
   });
 }
 
-/** Memoised with the page's handlers kept stable: a brand tap redraws the page's edit button, not a logo per brand. */
+/**
+ * The banner is 10:3 and its grid ten square cells wide, so three rows of
+ * logos show whatever its width; the rest would be built only to be clipped.
+ */
+const BANNER_LOGOS = 30;
+
+/** Memoised with the page's handlers kept stable: the page redraws on a sort change, which needs no logo redrawn. */
 const Banner = memo(function Banner({ brands, onTap }: { brands: readonly Brand[]; onTap: () => void }) {
   return (
     <button type="button" className={styles.banner} onClick={onTap} data-testid="library-banner">
       <div className={styles.bannerGrid} aria-hidden>
-        {brands.map((brand) => (
+        {brands.slice(0, BANNER_LOGOS).map((brand) => (
           <div key={brand.id ?? brand.brand} className={styles.bannerLogo}>
             <AppFormatImage img={brand.logo} width={40} height={40} fit="cover" />
           </div>
@@ -59,13 +68,28 @@ const Banner = memo(function Banner({ brands, onTap }: { brands: readonly Brand[
   );
 });
 
+/** Shown for an own brand. It holds its own state: a brand tap redraws this button, not the page with its bars. */
+const EditButton = memo(
+  forwardRef<(shown: boolean) => void, { onTap: () => void }>(function EditButton({ onTap }, ref) {
+    const [shown, setShown] = useState(false);
+    useImperativeHandle(ref, () => setShown, []);
+    if (!shown) return null;
+    return (
+      <button type="button" className={styles.textButton} onClick={onTap}>
+        编辑
+      </button>
+    );
+  }),
+);
+
 /** The drink library tab: the catalogue banner, the sort menu, and the brands with their drinks. */
 export const DrinksPage = forwardRef<DrinksPageState, object>(function DrinksPage(_props, ref) {
   const navigator = useAppNavigator();
   const cate = useRef<DrinkCateState>(null);
-  const [bannerBrands, setBannerBrands] = useState<Brand[]>([]);
-  const remembered = useRef<Brand | null>(null);
-  const [editShown, setEditShown] = useState(false);
+  const [{ drawn, pending }] = useState(libraryStart);
+  const [bannerBrands, setBannerBrands] = useState<Brand[]>(() => drawn?.brands ?? []);
+  const remembered = useRef<Brand | null>(drawn?.brands[0] ?? null);
+  const showEdit = useRef<(shown: boolean) => void>(null);
   const [mode, setMode] = useState(BrandSortMode.defaultOrder);
   const shown = useRef(true);
 
@@ -76,18 +100,22 @@ export const DrinksPage = forwardRef<DrinksPageState, object>(function DrinksPag
   useEffect(() => {
     shown.current = true;
     AppEvent.onEvent();
-    void Brand.queryAll()
-      .then((rows) => {
-        if (!shown.current) return;
-        const brands = rows.map((row) => Brand.fromMap(row));
-        setBannerBrands(brands);
-        remembered.current = brands[0] ?? null;
-      })
-      .catch((error: unknown) => console.log(`品牌加载失败: ${String(error)}`));
+    if (drawn === null) {
+      // The read under way at the tap while it holds, else one of its own.
+      const ahead = pending === null ? Promise.resolve(null) : pending.read.then((read) => (libraryAhead() === pending ? read.brands : null), () => null);
+      void ahead
+        .then(async (read) => read ?? (await Brand.queryAll()).map((row) => Brand.fromMap(row)))
+        .then((brands) => {
+          if (!shown.current) return;
+          setBannerBrands(brands);
+          remembered.current = brands[0] ?? null;
+        })
+        .catch((error: unknown) => console.log(`品牌加载失败: ${String(error)}`));
+    }
     return () => {
       shown.current = false;
     };
-  }, []);
+  }, [drawn, pending]);
 
   const selectMode = async (next: BrandSortMode) => {
     if (next === mode) return;
@@ -137,11 +165,12 @@ export const DrinksPage = forwardRef<DrinksPageState, object>(function DrinksPag
     }
   };
 
-  const catalogue = useRef(openCatalogue);
-  catalogue.current = openCatalogue;
-  const tapBanner = useCallback(() => void catalogue.current(), []);
+  const latest = useRef({ openCatalogue, editBrand });
+  latest.current = { openCatalogue, editBrand };
+  const tapBanner = useCallback(() => void latest.current.openCatalogue(), []);
+  const tapEdit = useCallback(() => void latest.current.editBrand(), []);
   const tapBrand = useCallback((brand: Brand) => {
-    setEditShown(brand.type !== 'brand');
+    showEdit.current?.(brand.type !== 'brand');
     remembered.current = brand;
   }, []);
 
@@ -164,11 +193,7 @@ export const DrinksPage = forwardRef<DrinksPageState, object>(function DrinksPag
               </span>
             </AdaptivePopupMenuButton>
             <span className={styles.spacer} />
-            {editShown && (
-              <button type="button" className={styles.textButton} onClick={() => void editBrand()}>
-                编辑
-              </button>
-            )}
+            <EditButton ref={showEdit} onTap={tapEdit} />
             <button type="button" className={styles.textButton} onClick={() => void addBrand()}>
               添加
             </button>

@@ -1,7 +1,10 @@
-import { forwardRef, memo, useCallback, useEffect, useImperativeHandle, useRef, useState } from 'react';
+import { forwardRef, memo, useCallback, useEffect, useImperativeHandle, useRef, useState, type DetailedHTMLProps, type HTMLAttributes } from 'react';
 import { missingCatalogueBrands, syncCatalogueBrands } from '../../../model/brand_library';
-import { useVirtualizer } from '@tanstack/react-virtual';
-import { IonIcon, IonItem, IonItemOption, IonItemOptions, IonItemSliding } from '@ionic/react';
+import { flushSync } from 'react-dom';
+import { observeElementRect, useVirtualizer, type Rect, type Virtualizer } from '@tanstack/react-virtual';
+import { IonIcon, IonItemOption, IonItemOptions } from '@ionic/react';
+import { defineCustomElement as defineItem } from '@ionic/core/components/ion-item.js';
+import { defineCustomElement as defineItemSliding } from '@ionic/core/components/ion-item-sliding.js';
 import { addCircleOutline, chatbubblesOutline, close, heart, refresh, search, settingsOutline } from 'ionicons/icons';
 
 import { BrandIcon } from '../../../components/brand_icon';
@@ -13,7 +16,23 @@ import { Brand, Drink } from '../../../model/drink_model';
 import { AppNavigator, useAppNavigator } from '../../../navigation/app_navigator';
 import { BrandSortMode, sortBrandsForDisplay, type BrandUsageCounts } from '../../../tools/brand_sort';
 import { Util } from '../../../tools/util';
+import { libraryAhead, libraryStart, openingOrder, type LibraryRead } from '../library_read';
 import styles from './drink_cate.module.css';
+
+// The rows' cells and items are drawn without @ionic/react's wrappers: a
+// wrapper per element per row was a good part of building the rows that a
+// brand switch brings into view.
+defineItem();
+defineItemSliding();
+
+declare module 'react' {
+  namespace JSX {
+    interface IntrinsicElements {
+      'ion-item-sliding': DetailedHTMLProps<HTMLAttributes<HTMLIonItemSlidingElement>, HTMLIonItemSlidingElement> & { class?: string };
+      'ion-item': DetailedHTMLProps<HTMLAttributes<HTMLIonItemElement>, HTMLIonItemElement> & { class?: string; lines?: 'full' | 'inset' | 'none'; button?: boolean; detail?: boolean };
+    }
+  }
+}
 
 export const SHOW_BRANDS_TIPS_KEY = 'show_brands_tips';
 /** The custom drink editor's route: `{ brandIndex, drink }`. */
@@ -63,14 +82,38 @@ export function reselect(brands: Brand[], previousId: number, isInit: boolean): 
   return { brands, index, id: brands[index]!.id ?? previousId };
 }
 
-/** Rows waiting for their swipe options; they get them together, once the rows' frame is drawn. */
+/**
+ * The drinks column's box as it was last shown. The page's content element
+ * lays out what it holds only once it has drawn itself, a frame after the
+ * column is built: measured before that, the column is empty and would build
+ * no row until the frame after. So it starts from this size and takes the
+ * measured one once there is one.
+ */
+let drinkColumnRect: Rect = { width: 0, height: typeof window === 'undefined' ? 0 : window.innerHeight };
+
+function observeDrawnRect(instance: Virtualizer<HTMLElement, Element>, changed: (rect: Rect) => void): (() => void) | undefined {
+  return observeElementRect(instance, (rect) => {
+    if (rect.height <= 0) return;
+    drinkColumnRect = rect;
+    changed(rect);
+  });
+}
+
+/** The column's first selection over a read: its first brand in the default order, as a first load picks it. */
+function openingSelection(read: LibraryRead): Selection {
+  return reselect(openingOrder(read.brands), 1, true);
+}
+
+/** What waits to be built until the column's frame is drawn; it comes together, in one render. */
 const optionsDue = new Set<() => void>();
 
 /**
  * A row's swipe options (three Ionic elements of the row's five) are hidden
  * until a swipe, yet building them was most of a brand switch: the rows come
  * in with their item, and their options a frame later, in one render. The
- * swipe cell takes options added later (it watches for them).
+ * swipe cell takes options added later (it watches for them). The rows just
+ * out of view and the brand tiles below the column's first screen come then
+ * too.
  */
 function afterRowsDrawn(show: () => void): () => void {
   optionsDue.add(show);
@@ -85,6 +128,16 @@ function afterRowsDrawn(show: () => void): () => void {
   }
   return () => void optionsDue.delete(show);
 }
+
+/** Rows built beyond the view on each side, once the rows in view are drawn. */
+const DRINK_OVERSCAN = 6;
+
+/**
+ * The column starts at least 240 px down the screen (the bars, the banner and
+ * the sort row above it) and a brand tile with its name is over 60 px tall: no
+ * more than this many show before the column is scrolled.
+ */
+const firstScreenTiles = () => Math.ceil(((typeof window === 'undefined' ? 844 : window.innerHeight) - 240) / 60);
 
 /**
  * One drink of the column. A row stays mounted while its place in the list
@@ -111,9 +164,17 @@ const DrinkRow = memo(function DrinkRow({ drink, onEdit, onDelete, canEdit }: { 
     const cell = sliding.current;
     void cell?.getOpenAmount().then((amount) => (amount !== 0 ? cell.close() : undefined));
   }, [drink]);
+  const dragged = useRef(() => {});
+  dragged.current = () => armed && setArmed(false);
+  useEffect(() => {
+    const cell = sliding.current;
+    const listener = () => dragged.current();
+    cell?.addEventListener('ionDrag', listener);
+    return () => cell?.removeEventListener('ionDrag', listener);
+  }, []);
   return (
-    <IonItemSliding ref={sliding} className={styles.drinkRow} data-testid={`library-drink-${shownKey}`} onIonDrag={() => armed && setArmed(false)}>
-      <IonItem lines="none" className={styles.drinkItem} button={canEdit} detail={false} onClick={canEdit ? () => onEdit(drink) : undefined}>
+    <ion-item-sliding ref={sliding} class={styles.drinkRow} data-testid={`library-drink-${shownKey}`}>
+      <ion-item lines="none" class={styles.drinkItem} button={canEdit} detail={false} onClick={canEdit ? () => onEdit(drink) : undefined}>
         <span slot="start" className={styles.drinkPicture}>
           <BrandWidget size={38} showName={false} img={drink.img} brandLogo={drink.brandLogo} filled />
         </span>
@@ -123,7 +184,7 @@ const DrinkRow = memo(function DrinkRow({ drink, onEdit, onDelete, canEdit }: { 
             <ShapeIcon icon={heart} className={styles.heart} /> x{drink.like}
           </span>
         )}
-      </IonItem>
+      </ion-item>
       {withOptions && (
       <IonItemOptions side="end">
         <IonItemOption
@@ -151,7 +212,7 @@ const DrinkRow = memo(function DrinkRow({ drink, onEdit, onDelete, canEdit }: { 
         )}
       </IonItemOptions>
       )}
-    </IonItemSliding>
+    </ion-item-sliding>
   );
 });
 
@@ -195,11 +256,13 @@ async function askSearch(current: string): Promise<{ text: string } | 'clear' | 
 /** Memoised: the page around it redraws on a brand tap (its edit button), which needs nothing of the column redrawn. */
 export const DrinkCate = memo(forwardRef<DrinkCateState, { onBrandTap: (brand: Brand) => void }>(function DrinkCate({ onBrandTap }, ref) {
   const navigator = useAppNavigator();
-  const [selection, setSelection] = useState<Selection>({ brands: [], index: 0, id: 1 });
-  const [drinks, setDrinks] = useState<Drink[]>([]);
+  // What was read ahead of the tap, while it still holds: the first frame draws it.
+  const [{ drawn, pending }] = useState(libraryStart);
+  const [selection, setSelection] = useState<Selection>(() => (drawn ? openingSelection(drawn) : { brands: [], index: 0, id: 1 }));
+  const [drinks, setDrinks] = useState<Drink[]>(() => drawn?.drinks ?? []);
   const [tipClosed, setTipClosed] = useState(() => Util.getStorage(SHOW_BRANDS_TIPS_KEY) === true);
   const [searchText, setSearchText] = useState('');
-  const [missing, setMissing] = useState(0);
+  const [missing, setMissing] = useState(() => drawn?.missing ?? 0);
   const mode = useRef(BrandSortMode.defaultOrder);
   const counts = useRef<BrandUsageCounts>(new Map());
   const shown = useRef(true);
@@ -217,7 +280,8 @@ export const DrinkCate = memo(forwardRef<DrinkCateState, { onBrandTap: (brand: B
     if (!brand) return;
     try {
       const rows = await Drink.getDrinks(brand.brand);
-      if (shown.current && current.current.brands[current.current.index]?.id === brand.id) setDrinks(rows);
+      // Drawn in the task that has the answer: left to the scheduler, a frame could come first and show the old rows one frame longer.
+      if (shown.current && current.current.brands[current.current.index]?.id === brand.id) flushSync(() => setDrinks(rows));
     } catch (error) {
       console.log(`饮品加载失败: ${String(error)}`);
       if (shown.current) Util.showMsg({ errorText: '饮品加载失败，请重试' });
@@ -251,8 +315,28 @@ export const DrinkCate = memo(forwardRef<DrinkCateState, { onBrandTap: (brand: B
   );
 
   useEffect(() => {
-    void getBrandData({ isInit: true });
-  }, [getBrandData]);
+    if (drawn !== null) return;
+    if (pending === null) {
+      void getBrandData({ isInit: true });
+      return;
+    }
+    // Under way at the tap: its answer holds unless a change was asked for meanwhile.
+    pending.read.then(
+      (read) => {
+        if (!shown.current) return;
+        if (libraryAhead() !== pending) {
+          void getBrandData({ isInit: true });
+          return;
+        }
+        const next = openingSelection(read);
+        current.current = next;
+        setSelection(next);
+        setDrinks(read.drinks);
+        setMissing(read.missing);
+      },
+      () => void getBrandData({ isInit: true }),
+    );
+  }, [drawn, pending, getBrandData]);
 
   const select = useCallback(
     (brand: Brand): boolean => {
@@ -294,8 +378,20 @@ export const DrinkCate = memo(forwardRef<DrinkCateState, { onBrandTap: (brand: B
   const selected = brands[index];
   // A brand may hold a thousand drinks: only the rows in view (and a few around) are built.
   const drinkColumn = useRef<HTMLElement>(null);
-  const rows = useVirtualizer({ count: drinks.length, getScrollElement: () => drinkColumn.current, estimateSize: () => DRINK_ROW_HEIGHT, overscan: 6 });
+  const [aroundFor, setAroundFor] = useState<Drink[] | null>(null);
+  useEffect(() => afterRowsDrawn(() => setAroundFor(drinks)), [drinks]);
+  const rows = useVirtualizer({
+    count: drinks.length,
+    getScrollElement: () => drinkColumn.current,
+    estimateSize: () => DRINK_ROW_HEIGHT,
+    overscan: aroundFor === drinks ? DRINK_OVERSCAN : 0,
+    initialRect: drinkColumnRect,
+    observeElementRect: observeDrawnRect,
+  });
+  const [allTiles, setAllTiles] = useState(false);
+  useEffect(() => afterRowsDrawn(() => setAllTiles(true)), []);
   const visible = _getVisibleBrands(brands, searchText);
+  const tiles = allTiles ? visible : visible.slice(0, firstScreenTiles());
   const canEdit = AppNavigator.hasRoute(ADD_DRINK_ROUTE);
 
   const openEditor = async (drink: Drink | null) => {
@@ -386,7 +482,7 @@ export const DrinkCate = memo(forwardRef<DrinkCateState, { onBrandTap: (brand: B
             </button>
           </div>
         )}
-        {visible.map((brand) => (
+        {tiles.map((brand) => (
           <BrandEntry key={brand.id ?? brand.brand} brand={brand} isSelected={brand.id === selection.id} onPick={pickBrand} />
         ))}
         {searchText !== '' && visible.length === 0 && <div className={styles.noMatch}>无匹配结果</div>}
