@@ -34,6 +34,9 @@ for (const brightness of ['light', 'dark'] as const) {
     await expect(library.sync.locator('span').filter({ hasText: /^\d+$/ })).toHaveCount(0);
     await snap(page, testInfo, `drinks_library_${brightness}`);
     await expectFingerSizedTargets(library.cate);
+    // The bar marks the tab shown in the dark look too.
+    const tabColour = (index: number) => page.getByTestId(`native-tab-${index}`).evaluate((el) => getComputedStyle(el).color);
+    expect(await tabColour(2)).not.toBe(await tabColour(0));
   });
 }
 
