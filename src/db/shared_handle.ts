@@ -58,6 +58,7 @@ class DeferredBatch implements Batch {
 export class SharedDatabase implements Database {
   private gate: Promise<void> | null = null;
   private changes = 0;
+  private swaps = 0;
 
   constructor(private target: Database) {}
 
@@ -98,8 +99,14 @@ export class SharedDatabase implements Database {
     return this;
   }
 
+  /** Grows with every swap of the file behind the handle (a restore, an open): what was checked of the old file is unknown of the new. */
+  get swapCount(): number {
+    return this.swaps;
+  }
+
   /** Runs the swap while every other call waits; it puts the database it leaves in place with use(). */
   async hold<T>(swap: () => Promise<T>): Promise<T> {
+    this.swaps++;
     this.changing();
     while (this.gate) await this.gate;
     let release!: () => void;
@@ -113,6 +120,7 @@ export class SharedDatabase implements Database {
   }
 
   use(database: Database): void {
+    this.swaps++;
     this.changing();
     this.target = database;
   }

@@ -2,7 +2,7 @@ import type { DatabaseExecutor, Row } from '../platform/sqlite';
 import { localIsoDateTime } from '../tools/util_log';
 import { AppSettings } from './app_settings';
 import { addFieldToTable, type SchemaSnapshot } from './schema';
-import { SharedHandle } from './shared_handle';
+import { SharedHandle, type SharedDatabase } from './shared_handle';
 
 /** One stored app or calendar theme. */
 export class UserTheme {
@@ -92,9 +92,25 @@ export class UserThemeDao {
     );
   }
 
-  /** Makes sure the theme table, its index and the selection columns exist (also in a file restored after the last start). */
+  /** The shared handle's file last found with the theme tables, as its swap count then. */
+  private static ensured: { handle: SharedDatabase; swaps: number } | null = null;
+
+  /**
+   * Makes sure the theme table, its index and the selection columns exist
+   * (also in a file restored after the last start). On the shared handle it
+   * looks once per file: the batch counts as a write, which tells every
+   * reader that keeps what it read (the home's months, the library) to read
+   * again, and every theme read runs this first.
+   */
   static async ensureThemeTables({ database }: { database?: DatabaseExecutor } = {}): Promise<void> {
-    const db = database ?? SharedHandle.get();
+    const shared = database === undefined ? SharedHandle.get() : null;
+    if (shared !== null && UserThemeDao.ensured?.handle === shared && UserThemeDao.ensured.swaps === shared.swapCount) return;
+    const swaps = shared?.swapCount ?? 0;
+    await UserThemeDao.makeThemeTables(database ?? SharedHandle.get());
+    if (shared !== null && shared.swapCount === swaps) UserThemeDao.ensured = { handle: shared, swaps };
+  }
+
+  private static async makeThemeTables(db: DatabaseExecutor): Promise<void> {
     // One round trip: every theme operation runs this first.
     const batch = db.batch();
     batch.execute(`CREATE TABLE IF NOT EXISTS user_themes (

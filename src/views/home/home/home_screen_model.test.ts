@@ -442,6 +442,7 @@ describe('the months next to the one shown', () => {
       await DatabaseHelper.insertRecord({ ...row, name: '新的', date: localIsoText(new Date(2024, 3, 9, 12)) });
     }],
     ['a row deleted on the home', async (model, id) => model.deleteRecord({ id })],
+    ['a cup changed on another screen, which tells no one', async (_model, id) => DatabaseHelper.updateRecord({ id, price: '30' })],
     ['a tap on a water row', async (model, id) => {
       await DatabaseHelper.updateRecord({ id, price: '30' });
       await model.rereadMonth();

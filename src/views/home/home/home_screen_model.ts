@@ -1,6 +1,6 @@
 import type { DayGroup } from '../../../db/dbHelper';
-import { DataEvents } from '../../../db/data_events';
 import { DatabaseHelper } from '../../../db/dbHelper';
+import { SharedHandle } from '../../../db/shared_handle';
 import { UserThemeDao } from '../../../db/user_theme_dao';
 import { platformBrightness, isPlatformBrightnessInstalled } from '../../../platform/platform_brightness';
 import { preferences } from '../../../platform/preferences';
@@ -171,12 +171,13 @@ export class HomeScreenModel extends ChangeNotifier {
   /**
    * Months already read, the one shown and those next to it, so that a month
    * step draws at once instead of waiting for the worker (and behind a frame
-   * of the month before). Whatever tells the home of a write empties it.
+   * of the month before). Any write to the diary, from any screen, empties
+   * it: the shared handle says so as the write is sent.
    */
   private readonly monthsRead = new Map<string, DayGroup[]>();
   private cancelReadAhead: (() => void) | null = null;
   private changesHeard = 0;
-  private stopWatchingInserts: (() => void) | null = null;
+  private stopWatchingWrites: (() => void) | null = null;
   private widgetUpdateQueued = false;
 
   /** The month calendar while it is built. */
@@ -262,27 +263,24 @@ export class HomeScreenModel extends ChangeNotifier {
       showGravityNewBadge: stored(GRAVITY_BADGE_DISMISSED) !== '1',
       showMonthSwitchTip: stored(MONTH_TIP) === null,
     });
-    this.stopWatchingInserts?.();
-    this.stopWatchingInserts = DataEvents.onRecordInserted(() => this.forgetMonthsRead());
+    this.stopWatchingWrites?.();
+    this.stopWatchingWrites = SharedHandle.current?.onChange(() => this.forgetMonthsRead()) ?? null;
     void this.refresh();
   }
 
   stop(): void {
     this.shown = false;
-    this.stopWatchingInserts?.();
-    this.stopWatchingInserts = null;
+    this.stopWatchingWrites?.();
+    this.stopWatchingWrites = null;
     this.cancelReadAhead?.();
     this.cancelReadAhead = null;
   }
 
-  /**
-   * The diary may have changed: months read before are read again. (A read
-   * still under way was sent after the write had landed, since the worker
-   * answers in order and the home hears of a write once it is done.)
-   */
+  /** The diary may have changed: months read before are read again, and a read sent before the change is not kept. */
   private forgetMonthsRead(): void {
     this.changesHeard++;
     this.monthsRead.clear();
+    this.monthLoads.clear();
   }
 
   /** Moves on with each write to the diary the home hears of (what else it shows reads it again then). */
@@ -402,6 +400,7 @@ export class HomeScreenModel extends ChangeNotifier {
     }
     const running = this.monthLoads.get(key);
     if (running) return running;
+    const heard = this.changesHeard;
     const load = DatabaseHelper.queryRecordsByMonthYear(year, { month });
     this.monthLoads.set(key, load);
     const done = () => {
@@ -409,6 +408,8 @@ export class HomeScreenModel extends ChangeNotifier {
     };
     load.then((groups) => {
       done();
+      // The worker answers in order: a read sent before a write may not show it.
+      if (heard !== this.changesHeard) return;
       this.monthsRead.set(key, groups);
       for (const old of this.monthsRead.keys()) {
         if (this.monthsRead.size <= MONTHS_KEPT) break;
