@@ -75,7 +75,11 @@ describe('the entries of a list of cells', () => {
         </GalleryAnimationCell>
       </ReelStageContext.Provider>
     );
-    return { animations, observed, show, scroll, cell, reel: () => screen.getByTestId('thumb').parentElement! };
+    const wait = (ms: number) => {
+      now += ms;
+      vi.advanceTimersByTime(ms);
+    };
+    return { stage, animations, observed, show, scroll, wait, cell, reel: () => screen.getByTestId('thumb').parentElement! };
   }
 
   afterEach(() => {
@@ -119,13 +123,15 @@ describe('the entries of a list of cells', () => {
   });
 
   it.each([
-    ['built while the list flies past', true],
-    ['coming into view while the list flies past', false],
-  ])('shows a cell %s as it is', (_case, fastWhenBuilt) => {
+    ['built while the list flies past', true, 16],
+    ['coming into view while the list flies past', false, 16],
+    // The page held a frame: the next scroll event comes late, but from far down.
+    ['built after a long frame of a fast scroll', true, 150],
+  ])('shows a cell %s as it is', (_case, fastWhenBuilt, frame) => {
     const { animations, show, scroll, cell, reel } = setUp();
     const fly = () => {
       scroll(0, 1000);
-      scroll(30, 1016);
+      scroll(frame * 1.8, 1000 + frame);
     };
     if (fastWhenBuilt) fly();
     render(cell('a'));
@@ -145,5 +151,30 @@ describe('the entries of a list of cells', () => {
     render(cell('b'));
     show(true);
     expect(animations).toHaveLength(2);
+  });
+
+  it.each([
+    ['slows', (scroll: (top: number, at: number) => void) => scroll(125, 1186)],
+    ['stops', (_scroll: unknown, wait: (ms: number) => void) => wait(120)],
+  ])('holds the pictures of a list flying past until it %s', (_case, settle) => {
+    vi.useFakeTimers();
+    try {
+      const { stage, scroll, wait } = setUp();
+      expect(stage.holding()).toBe(false);
+      scroll(0, 1000);
+      scroll(30, 1016);
+      const go = vi.fn();
+      stage.whenLifted(go);
+      // Still flying a moment later: the wait goes on past the first check.
+      wait(60);
+      scroll(120, 1076);
+      wait(100);
+      expect(go).not.toHaveBeenCalled();
+      settle(scroll, wait);
+      expect(go).toHaveBeenCalledOnce();
+      expect(stage.holding()).toBe(false);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

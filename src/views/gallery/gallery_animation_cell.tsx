@@ -1,5 +1,6 @@
 import { createContext, memo, useContext, useLayoutEffect, useRef, type ReactNode } from 'react';
 import { clamp01, cubicBezier, prefersReducedMotion, windowOf } from '../drinkrecord/sticker_animation';
+import type { PictureLoadGate } from '../../components/picture_load_gate';
 import { seededRandom } from './gallery_background';
 import styles from './gallery.module.css';
 
@@ -55,9 +56,10 @@ const SCROLL_SETTLED_MS = 120;
  * already, how fast the list scrolls, and one observer that tells each cell
  * when it is on screen. Every entry is a composited layer for as long as it
  * runs (drawn in software here), so a cell enters once per page, only on
- * screen, and not while the list flies past.
+ * screen, and not while the list flies past. While it flies past, the
+ * pictures of the cells built wait too, until it slows or stops.
  */
-export class ReelStage {
+export class ReelStage implements PictureLoadGate {
   private readonly entered = new Set<string>();
   private readonly watched = new Map<Element, (onScreen: boolean) => void>();
   private observer: IntersectionObserver | null = null;
@@ -65,6 +67,8 @@ export class ReelStage {
   private lastTop = 0;
   private lastAt = -Infinity;
   private speed = 0;
+  private readonly lifted = new Set<() => void>();
+  private liftTimer: ReturnType<typeof setTimeout> | null = null;
 
   constructor(private readonly now: () => number = () => performance.now()) {}
 
@@ -75,7 +79,12 @@ export class ReelStage {
     this.scroller?.removeEventListener('scroll', this.onScroll);
     this.observer = null;
     this.scroller = scroller;
-    if (scroller === null) return;
+    if (scroller === null) {
+      // Nothing scrolls any more: whatever waited may load.
+      this.speed = 0;
+      this.lift();
+      return;
+    }
     this.lastTop = scroller.scrollTop;
     scroller.addEventListener('scroll', this.onScroll, { passive: true });
     this.observer = new IntersectionObserver(
@@ -93,10 +102,45 @@ export class ReelStage {
     const at = this.now();
     const top = scroller.scrollTop;
     const elapsed = at - this.lastAt;
-    this.speed = elapsed > 0 && elapsed < SCROLL_SETTLED_MS ? (Math.abs(top - this.lastTop) / elapsed) * 1000 : 0;
+    // Over the whole time since the last event, however long: a frame the page held is no stop
+    // when the list went far in it, and after a real stop the distance over the pause is small.
+    if (elapsed > 0) this.speed = (Math.abs(top - this.lastTop) / elapsed) * 1000;
     this.lastTop = top;
     this.lastAt = at;
+    if (this.lifted.size > 0 && !this.isFast()) this.lift();
   };
+
+  holding(): boolean {
+    return this.isFast();
+  }
+
+  whenLifted(go: () => void): () => void {
+    this.lifted.add(go);
+    this.armLift();
+    return () => {
+      this.lifted.delete(go);
+    };
+  }
+
+  // One timer for all who wait, moved on while the scroll goes on: a scroll event that stops coming is the list stopping.
+  private armLift(): void {
+    if (this.liftTimer !== null) return;
+    const due = Math.max(0, this.lastAt + SCROLL_SETTLED_MS - this.now());
+    this.liftTimer = setTimeout(() => {
+      this.liftTimer = null;
+      if (this.lifted.size === 0) return;
+      if (this.isFast()) this.armLift();
+      else this.lift();
+    }, due);
+  }
+
+  private lift(): void {
+    if (this.liftTimer !== null) clearTimeout(this.liftTimer);
+    this.liftTimer = null;
+    const waiting = [...this.lifted];
+    this.lifted.clear();
+    for (const go of waiting) go();
+  }
 
   /** Whether the list is scrolling faster than a cell's entry could be followed. */
   isFast(): boolean {
