@@ -57,7 +57,11 @@ describe('the entries of a list of cells', () => {
       return animation as unknown as Animation;
     });
     let now = 0;
-    const stage = new ReelStage(() => now);
+    const frames: Array<() => void> = [];
+    const stage = new ReelStage(
+      () => now,
+      (run) => frames.push(run),
+    );
     const scroller = document.createElement('div');
     document.body.append(scroller);
     stage.attach(scroller);
@@ -75,9 +79,12 @@ describe('the entries of a list of cells', () => {
         </GalleryAnimationCell>
       </ReelStageContext.Provider>
     );
+    // Frames of 16 ms for `ms`, each running what asked for it.
     const wait = (ms: number) => {
-      now += ms;
-      vi.advanceTimersByTime(ms);
+      for (let t = 0; t < ms; t += 16) {
+        now += 16;
+        for (const run of frames.splice(0)) run();
+      }
     };
     return { stage, animations, observed, show, scroll, wait, cell, reel: () => screen.getByTestId('thumb').parentElement! };
   }
@@ -154,27 +161,28 @@ describe('the entries of a list of cells', () => {
   });
 
   it.each([
-    ['slows', (scroll: (top: number, at: number) => void) => scroll(125, 1186)],
+    ['slows', (scroll: (top: number, at: number) => void) => [1500, 1520, 1540, 1560, 1580, 1600].forEach((at, n) => scroll(720 + 3 * n, at))],
     ['stops', (_scroll: unknown, wait: (ms: number) => void) => wait(120)],
   ])('holds the pictures of a list flying past until it %s', (_case, settle) => {
-    vi.useFakeTimers();
-    try {
-      const { stage, scroll, wait } = setUp();
-      expect(stage.holding()).toBe(false);
-      scroll(0, 1000);
-      scroll(30, 1016);
-      const go = vi.fn();
-      stage.whenLifted(go);
-      // Still flying a moment later: the wait goes on past the first check.
-      wait(60);
-      scroll(120, 1076);
-      wait(100);
-      expect(go).not.toHaveBeenCalled();
-      settle(scroll, wait);
-      expect(go).toHaveBeenCalledOnce();
-      expect(stage.holding()).toBe(false);
-    } finally {
-      vi.useRealTimers();
-    }
+    const { stage, scroll, wait } = setUp();
+    expect(stage.holding()).toBe(false);
+    scroll(0, 1000);
+    scroll(30, 1016);
+    expect(stage.holding()).toBe(true);
+    const go = vi.fn();
+    stage.whenLifted(go);
+    wait(64);
+    scroll(120, 1080);
+    // A busy page's event late by two frames, from a place it passed a while ago.
+    scroll(145, 1130);
+    // The page held a frame for 300 ms, its scroll event comes after: still flying.
+    scroll(570, 1380);
+    wait(16);
+    scroll(720, 1480);
+    wait(16);
+    expect(go).not.toHaveBeenCalled();
+    settle(scroll, wait);
+    expect(go).toHaveBeenCalledOnce();
+    expect(stage.holding()).toBe(false);
   });
 });

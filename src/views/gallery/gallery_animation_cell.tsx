@@ -48,8 +48,14 @@ function reelKeyframes(): Keyframe[] {
 
 /** Above this speed (CSS pixels a second) the cells that come into view are shown as they are. */
 export const FAST_SCROLL_PX_PER_S = 1000;
+// A hold of the pictures, once begun, lasts until the list goes slower than this: the speed
+// of a busy page's events wavers, and around one threshold a hold would end and start again.
+const HOLD_UNTIL_PX_PER_S = 500;
 // A scroll event older than this means the list has stopped.
 const SCROLL_SETTLED_MS = 120;
+// The speed is taken over at least this long: the events of a busy page come late or early by a
+// frame or two, and from one event to the next a fast scroll could look slow.
+const SPEED_WINDOW_MS = 100;
 
 /**
  * What one list's cells share for their entries: the cells that have entered
@@ -64,19 +70,23 @@ export class ReelStage implements PictureLoadGate {
   private readonly watched = new Map<Element, (onScreen: boolean) => void>();
   private observer: IntersectionObserver | null = null;
   private scroller: HTMLElement | null = null;
-  private lastTop = 0;
   private lastAt = -Infinity;
   private speed = 0;
+  /** The scroll events of the last SPEED_WINDOW_MS, and the one before them. */
+  private readonly recent: Array<{ at: number; top: number }> = [];
   private readonly lifted = new Set<() => void>();
-  private liftTimer: ReturnType<typeof setTimeout> | null = null;
+  private frameAsked = false;
 
-  constructor(private readonly now: () => number = () => performance.now()) {}
+  constructor(
+    private readonly now: () => number = () => performance.now(),
+    private readonly nextFrame: (run: () => void) => void = (run) => requestAnimationFrame(run),
+  ) {}
 
   /** Follows the list's scrolling element; none stops following. */
   attach(scroller: HTMLElement | null): void {
     if (scroller === this.scroller) return;
     this.observer?.disconnect();
-    this.scroller?.removeEventListener('scroll', this.onScroll);
+    this.scroller?.removeEventListener('scroll', this.onScroll, { capture: true });
     this.observer = null;
     this.scroller = scroller;
     if (scroller === null) {
@@ -85,8 +95,9 @@ export class ReelStage implements PictureLoadGate {
       this.lift();
       return;
     }
-    this.lastTop = scroller.scrollTop;
-    scroller.addEventListener('scroll', this.onScroll, { passive: true });
+    this.recent.length = 0;
+    // Captured, so the speed is known before the list's own listener builds the rows the scroll brings.
+    scroller.addEventListener('scroll', this.onScroll, { passive: true, capture: true });
     this.observer = new IntersectionObserver(
       (entries) => {
         for (const entry of entries) this.watched.get(entry.target)?.(entry.isIntersecting);
@@ -101,42 +112,43 @@ export class ReelStage implements PictureLoadGate {
     if (scroller === null) return;
     const at = this.now();
     const top = scroller.scrollTop;
-    const elapsed = at - this.lastAt;
-    // Over the whole time since the last event, however long: a frame the page held is no stop
+    const recent = this.recent;
+    recent.push({ at, top });
+    while (recent.length > 2 && recent[1]!.at <= at - SPEED_WINDOW_MS) recent.shift();
+    // Over the whole time since the first of them, however long: a frame the page held is no stop
     // when the list went far in it, and after a real stop the distance over the pause is small.
-    if (elapsed > 0) this.speed = (Math.abs(top - this.lastTop) / elapsed) * 1000;
-    this.lastTop = top;
+    const first = recent[0]!;
+    if (recent.length > 1 && at > first.at) this.speed = (Math.abs(top - first.top) / (at - first.at)) * 1000;
     this.lastAt = at;
-    if (this.lifted.size > 0 && !this.isFast()) this.lift();
+    if (this.lifted.size > 0 && !this.holding()) this.lift();
   };
 
   holding(): boolean {
-    return this.isFast();
+    return this.moving() && this.speed > (this.lifted.size > 0 ? HOLD_UNTIL_PX_PER_S : FAST_SCROLL_PX_PER_S);
   }
 
   whenLifted(go: () => void): () => void {
     this.lifted.add(go);
-    this.armLift();
+    this.watchForStop();
     return () => {
       this.lifted.delete(go);
     };
   }
 
-  // One timer for all who wait, moved on while the scroll goes on: a scroll event that stops coming is the list stopping.
-  private armLift(): void {
-    if (this.liftTimer !== null) return;
-    const due = Math.max(0, this.lastAt + SCROLL_SETTLED_MS - this.now());
-    this.liftTimer = setTimeout(() => {
-      this.liftTimer = null;
+  // Checked once a frame, after that frame's scroll events: a timer could fire after a frame the
+  // page held and before the scroll event that frame brings, and take a fast scroll for a stop.
+  private watchForStop(): void {
+    if (this.frameAsked) return;
+    this.frameAsked = true;
+    this.nextFrame(() => {
+      this.frameAsked = false;
       if (this.lifted.size === 0) return;
-      if (this.isFast()) this.armLift();
+      if (this.holding()) this.watchForStop();
       else this.lift();
-    }, due);
+    });
   }
 
   private lift(): void {
-    if (this.liftTimer !== null) clearTimeout(this.liftTimer);
-    this.liftTimer = null;
     const waiting = [...this.lifted];
     this.lifted.clear();
     for (const go of waiting) go();
@@ -144,7 +156,11 @@ export class ReelStage implements PictureLoadGate {
 
   /** Whether the list is scrolling faster than a cell's entry could be followed. */
   isFast(): boolean {
-    return this.now() - this.lastAt < SCROLL_SETTLED_MS && this.speed > FAST_SCROLL_PX_PER_S;
+    return this.moving() && this.speed > FAST_SCROLL_PX_PER_S;
+  }
+
+  private moving(): boolean {
+    return this.now() - this.lastAt < SCROLL_SETTLED_MS;
   }
 
   hasEntered(key: string): boolean {
