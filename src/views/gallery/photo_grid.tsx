@@ -144,12 +144,13 @@ const OVERSCAN_ROWS = 6;
 /** A page of headings and rows of six, of which only the rows near the screen are built. */
 export function PhotoGridList({ items, scroller, side, onTap, header, headerHeight = 0, testId }: PhotoGridListProps) {
   const list = useRef<HTMLDivElement>(null);
-  // Where the list starts in the scrolling element (below a search row, say).
+  // Where the list starts in the scrolling element (below a search row, say). Read when what
+  // places it changes, not in every render: the renders of a scroll would each force a layout.
   const [offset, setOffset] = useState(0);
   useLayoutEffect(() => {
     const element = list.current;
-    if (element !== null && element.offsetTop !== offset) setOffset(element.offsetTop);
-  });
+    if (element !== null) setOffset(element.offsetTop);
+  }, [items, side, headerHeight, scroller]);
   const rows = useVirtualizer({
     count: items.length,
     getScrollElement: () => scroller,
