@@ -6,7 +6,8 @@
 //   - open: from the push until the first screen of cells is built;
 //   - pictures: from the push until every picture on that screen has loaded;
 //   - scroll: frames per second while the list is scrolled at 1,500 points a
-//     second for 3 s, with the frames longer than 25 ms counted;
+//     second for 3 s, with the frames longer than 25 ms counted, and the page's
+//     main thread busy in tasks during it;
 // and once, the poster of the 1,400 cups ("保存图片"): its time and the
 // longest main-thread task while it is made.
 //

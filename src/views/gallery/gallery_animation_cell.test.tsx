@@ -130,15 +130,16 @@ describe('the entries of a list of cells', () => {
   });
 
   it.each([
-    ['built while the list flies past', true, 16],
-    ['coming into view while the list flies past', false, 16],
+    ['built while the list flies past', true, [[0, 1000], [30, 1016]]],
+    ['coming into view while the list flies past', false, [[0, 1000], [30, 1016]]],
     // The page held a frame: the next scroll event comes late, but from far down.
-    ['built after a long frame of a fast scroll', true, 150],
-  ])('shows a cell %s as it is', (_case, fastWhenBuilt, frame) => {
+    ['built after a long frame of a fast scroll', true, [[0, 1000], [270, 1150]]],
+    // A flick after the list had stopped: fast from its second event, whatever came before the pause.
+    ['built as a flick starts after a pause', true, [[0, 1000], [2, 1016], [2, 4000], [30, 4016]]],
+  ])('shows a cell %s as it is', (_case, fastWhenBuilt, events) => {
     const { animations, show, scroll, cell, reel } = setUp();
     const fly = () => {
-      scroll(0, 1000);
-      scroll(frame * 1.8, 1000 + frame);
+      for (const [top, at] of events as number[][]) scroll(top!, at!);
     };
     if (fastWhenBuilt) fly();
     render(cell('a'));

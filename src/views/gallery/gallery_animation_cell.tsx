@@ -113,12 +113,19 @@ export class ReelStage implements PictureLoadGate {
     const at = this.now();
     const top = scroller.scrollTop;
     const recent = this.recent;
-    recent.push({ at, top });
-    while (recent.length > 2 && recent[1]!.at <= at - SPEED_WINDOW_MS) recent.shift();
-    // Over the whole time since the first of them, however long: a frame the page held is no stop
-    // when the list went far in it, and after a real stop the distance over the pause is small.
-    const first = recent[0]!;
-    if (recent.length > 1 && at > first.at) this.speed = (Math.abs(top - first.top) / (at - first.at)) * 1000;
+    const last = recent.at(-1);
+    if (last !== undefined && at - last.at >= SCROLL_SETTLED_MS) {
+      // The distance over the pause: a frame the page held is no stop when the list went far in it,
+      // and after a real stop it is small. The movement starts anew here, so a flick is known from its next event.
+      this.speed = (Math.abs(top - last.top) / (at - last.at)) * 1000;
+      recent.length = 0;
+      recent.push({ at, top });
+    } else {
+      recent.push({ at, top });
+      while (recent.length > 2 && recent[1]!.at <= at - SPEED_WINDOW_MS) recent.shift();
+      const first = recent[0]!;
+      if (recent.length > 1 && at > first.at) this.speed = (Math.abs(top - first.top) / (at - first.at)) * 1000;
+    }
     this.lastAt = at;
     if (this.lifted.size > 0 && !this.holding()) this.lift();
   };
