@@ -6,12 +6,16 @@
 //   - open: from the push until the first screen of cells is built;
 //   - pictures: from the push until every picture on that screen has loaded;
 //   - scroll: frames per second while the list is scrolled at 1,500 points a
-//     second for 3 s, with the frames longer than 25 ms counted;
+//     second for 3 s, with the frames longer than 25 ms counted, and the page's
+//     main thread busy in tasks during it;
 // and once, the poster of the 1,400 cups ("保存图片"): its time and the
 // longest main-thread task while it is made.
 //
 //   RUNS=7 BENCH_PORT=4705 node bench/gallery.browser.mjs
 // BENCH_OUT=<folder> builds into (or, with SKIP_BUILD=1, serves) another build, to compare two.
+// TRACE=<file.json> writes a Chrome trace (devtools.timeline) of the last run's scroll with the entries;
+// THROTTLE=<n> slows the page's CPU n times (CDP), to show per-frame costs on a quiet machine.
+import { writeFileSync } from 'node:fs';
 import { loadavg } from 'node:os';
 import { launchPhone, median, range, serveE2eBuild } from './browser_bench.mjs';
 
@@ -21,6 +25,32 @@ const base = `http://127.0.0.1:${port}/`;
 const server = await serveE2eBuild(process.env.BENCH_OUT ?? 'node_modules/.cache/gallery-bench', port);
 const phone = await launchPhone('gallery-bench-');
 const { page } = phone;
+const cdp = await phone.context.newCDPSession(page);
+await cdp.send('Performance.enable');
+// The page's main thread busy in tasks (CDP's TaskDuration), in ms: what a frame rate pinned at 60 hides.
+const taskMs = async () => (await cdp.send('Performance.getMetrics')).metrics.find((m) => m.name === 'TaskDuration').value * 1000;
+const measured = async (work) => {
+  const before = await taskMs();
+  const result = await work();
+  return [...result, (await taskMs()) - before];
+};
+if (process.env.THROTTLE) await cdp.send('Emulation.setCPUThrottlingRate', { rate: Number(process.env.THROTTLE) });
+const traced = async (work) => {
+  const events = [];
+  const collect = (data) => events.push(...data.value);
+  cdp.on('Tracing.dataCollected', collect);
+  await cdp.send('Tracing.start', {
+    transferMode: 'ReportEvents',
+    traceConfig: { includedCategories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'disabled-by-default-devtools.timeline.frame', 'blink.user_timing', 'v8.execute', 'disabled-by-default-v8.cpu_profiler', 'latencyInfo'] },
+  });
+  const result = await work();
+  const done = new Promise((resolve) => cdp.once('Tracing.tracingComplete', resolve));
+  await cdp.send('Tracing.end');
+  await done;
+  cdp.off('Tracing.dataCollected', collect);
+  writeFileSync(process.env.TRACE, JSON.stringify({ traceEvents: events }));
+  return result;
+};
 const scrollOnce = () =>
   page.evaluate(
     () =>
@@ -88,6 +118,8 @@ try {
   // Main-thread time in tasks over 50 ms while scrolling: what the page's own code costs the frames.
   const busy = [];
   const floor = [];
+  const work = [];
+  const floorWork = [];
   for (let run = 0; run < runs + 1; run++) {
     await page.reload();
     await phone.ready();
@@ -118,12 +150,12 @@ try {
     );
     // Let the page's push and the cells' entries finish before scrolling.
     await page.waitForTimeout(2000);
-    const scrolled = await scrollOnce();
+    const scrolled = await measured(process.env.TRACE && run === runs ? () => traced(scrollOnce) : scrollOnce);
     // The same scroll from the top with the cells' entries off, in the same page and load: the floor.
     await page.emulateMedia({ reducedMotion: 'reduce' });
     await page.evaluate(() => (document.querySelector('[data-testid="recipes-page-scroller"]').scrollTop = 0));
     await page.waitForTimeout(1500);
-    const still = await scrollOnce();
+    const still = await measured(scrollOnce);
     await page.emulateMedia({ reducedMotion: process.env.REDUCED_MOTION ? 'reduce' : 'no-preference' });
     // The first round warms the build's caches.
     if (run > 0) {
@@ -133,6 +165,8 @@ try {
       long.push(scrolled[1]);
       busy.push(scrolled[2]);
       floor.push(still[0]);
+      work.push(scrolled[3]);
+      floorWork.push(still[3]);
     }
   }
 
@@ -161,6 +195,7 @@ try {
   console.log(`scroll at 1,500 pt/s                 median ${median(fps).toFixed(1)} fps  (${range(fps)}), frames over 25 ms: median ${median(long)} (${range(long)})`);
   console.log(`the same scroll without the entries    median ${median(floor).toFixed(1)} fps  (${range(floor)}); with them at ${(median(fps) / median(floor)).toFixed(2)}× of that`);
   console.log(`main thread in long tasks during the 3 s scroll: median ${median(busy).toFixed(0)} ms (${range(busy)})`);
+  console.log(`main thread busy during the 3 s scroll: with the entries ${median(work).toFixed(0)} ms (${range(work)}), without ${median(floorWork).toFixed(0)} ms (${range(floorWork)})`);
   console.log(`poster of 1,400 cups, tap to file    ${posterMs} ms, longest main-thread task ${longest.toFixed(0)} ms`);
   if (phone.errors.length) console.log('page errors:', phone.errors);
 } finally {

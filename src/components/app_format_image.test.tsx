@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { cleanup, render, screen, waitFor } from '@testing-library/react';
+import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
 import { installMemoryPlatform, type MemoryPlatform } from '../platform/memory';
 import { AppFormatImage } from './app_format_image';
+import { PictureLoadGateContext } from './picture_load_gate';
 
 let phone: MemoryPlatform;
 beforeEach(() => {
@@ -71,5 +72,47 @@ describe('AppFormatImage and the display URL it shows', () => {
     await waitFor(() => expect(held()).toEqual({ 'memory:///documents/b.png': 1 }));
     view.unmount();
     expect(held()).toEqual({});
+  });
+});
+
+describe('AppFormatImage under a holder that holds its pictures back', () => {
+  function gate() {
+    const waiting = new Set<() => void>();
+    const value = {
+      held: true,
+      holding: () => value.held,
+      whenLifted: (go: () => void) => {
+        waiting.add(go);
+        return () => waiting.delete(go);
+      },
+      lift: () =>
+        act(() => {
+          value.held = false;
+          for (const go of waiting) go();
+          waiting.clear();
+        }),
+    };
+    return value;
+  }
+
+  it('reads no file while held, loads once the hold lifts, and stays shown through a later hold', async () => {
+    await phone.folders.writeBytes('/documents/a.png', new Uint8Array([1]));
+    const held = () => Object.fromEntries(phone.folders.heldUrls);
+    const holder = gate();
+    const view = (img: string) => (
+      <PictureLoadGateContext.Provider value={holder}>
+        <AppFormatImage img={img} width={300} fit="cover" />
+      </PictureLoadGateContext.Provider>
+    );
+    const { rerender } = render(view('/documents/a.png'));
+    await act(async () => undefined);
+    expect(held()).toEqual({});
+    expect(picture()).toBeNull();
+    holder.lift();
+    await waitFor(() => expect(picture()?.getAttribute('src')).toBe('memory:///documents/a.png'));
+    holder.held = true;
+    rerender(view('/documents/a.png'));
+    expect(picture()?.getAttribute('src')).toBe('memory:///documents/a.png');
+    expect(held()).toEqual({ 'memory:///documents/a.png': 1 });
   });
 });

@@ -5,6 +5,7 @@ import { folders } from '../platform/folders';
 import { Util } from '../tools/util';
 import { useHeldDisplayUrl } from './held_display_url';
 import { resolveImageReference, type ImageSource } from './image_reference';
+import { usePictureLoadAllowed } from './picture_load_gate';
 import { canMakeSmallCopies, getSmallCopy, peekSmallCopy, SMALL_PICTURE_MAX_CSS_PX, smallCopyKey, type PictureFit } from './picture_at_size';
 import { StickerOutlineImage, stickerOutlineCopy, useStickerOutline, type StickerOutlineImageProps } from './sticker_outline_image';
 import styles from './app_format_image.module.css';
@@ -52,9 +53,12 @@ export interface AppFormatImageProps {
 // first frame; the folders still confirm it (a rewritten file gets a new URL).
 const knownFileUrls = new Map<string, string>();
 
-/** The URL to show for a source: files through the folders' display URLs (held while shown), the rest directly. */
-function useSourceUrl(source: ImageSource): { url: string | null; failed: boolean } {
-  const path = source.kind === 'file' ? source.path : null;
+/**
+ * The URL to show for a source: files through the folders' display URLs (held
+ * while shown), the rest directly. A file not `allowed` to load yet is not read.
+ */
+function useSourceUrl(source: ImageSource, allowed: boolean): { url: string | null; failed: boolean } {
+  const path = source.kind === 'file' && allowed ? source.path : null;
   const held = useHeldDisplayUrl(path);
   useEffect(() => {
     if (held === null) return;
@@ -71,12 +75,12 @@ function useSourceUrl(source: ImageSource): { url: string | null; failed: boolea
  * The URL to draw a small picture from: its copy at the size shown once that
  * is made, the picture itself where no copy can be made. Null while waiting.
  */
-function useSmallCopy(url: string | null, path: string | null, width: number, height: number, fit: PictureFit): string | null {
+function useSmallCopy(url: string | null, path: string | null, width: number, height: number, fit: PictureFit, allowed: boolean): string | null {
   const dpr = typeof window === 'undefined' ? 1 : window.devicePixelRatio || 1;
   const key = url === null ? null : smallCopyKey(url, width, height, fit, dpr);
   const [made, setMade] = useState<{ key: string; url: string } | null>(null);
   useEffect(() => {
-    if (url === null || path === null || key === null || peekSmallCopy(key) !== undefined) return;
+    if (!allowed || url === null || path === null || key === null || peekSmallCopy(key) !== undefined) return;
     let live = true;
     const read = async () => new Blob([(await folders().readBytes(path)) as Uint8Array<ArrayBuffer>]);
     // Unmounted before its turn (a cell scrolled past), the copy is not made.
@@ -90,7 +94,7 @@ function useSmallCopy(url: string | null, path: string | null, width: number, he
       live = false;
       gone.abort();
     };
-  }, [url, path, key, width, height, fit, dpr]);
+  }, [url, path, key, width, height, fit, dpr, allowed]);
   if (key === null) return null;
   return peekSmallCopy(key) ?? (made?.key === key ? made.url : null);
 }
@@ -119,7 +123,10 @@ export const AppFormatImage = memo(function AppFormatImage({
   stickerInPlace = false,
 }: AppFormatImageProps) {
   const source = resolveImageReference(img);
-  const { url, failed } = useSourceUrl(source);
+  // Held back (a list flying past), a picture starts no read and shows only a small copy made already.
+  const allowed = usePictureLoadAllowed();
+  const { url: knownUrl, failed } = useSourceUrl(source, allowed);
+  const url = allowed ? knownUrl : null;
   const [broken, setBroken] = useState<string | null>(null);
   const resolvedHeight = height ?? width ?? 32;
   const resolvedWidth = width ?? 32;
@@ -133,7 +140,7 @@ export const AppFormatImage = memo(function AppFormatImage({
     height !== undefined &&
     Math.max(width, height) <= SMALL_PICTURE_MAX_CSS_PX &&
     canMakeSmallCopies();
-  const smallUrl = useSmallCopy(small ? url : null, small && source.kind === 'file' ? source.path : null, resolvedWidth, resolvedHeight, fit);
+  const smallUrl = useSmallCopy(small ? knownUrl : null, small && source.kind === 'file' ? source.path : null, resolvedWidth, resolvedHeight, fit, allowed);
   const shownUrl = small ? smallUrl : url;
   const radius = typeof borderRadius === 'number' ? `${borderRadius}px` : borderRadius;
   const boxStyle: CSSProperties = { borderRadius: radius };

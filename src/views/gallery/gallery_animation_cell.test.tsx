@@ -57,7 +57,11 @@ describe('the entries of a list of cells', () => {
       return animation as unknown as Animation;
     });
     let now = 0;
-    const stage = new ReelStage(() => now);
+    const frames: Array<() => void> = [];
+    const stage = new ReelStage(
+      () => now,
+      (run) => frames.push(run),
+    );
     const scroller = document.createElement('div');
     document.body.append(scroller);
     stage.attach(scroller);
@@ -75,7 +79,14 @@ describe('the entries of a list of cells', () => {
         </GalleryAnimationCell>
       </ReelStageContext.Provider>
     );
-    return { animations, observed, show, scroll, cell, reel: () => screen.getByTestId('thumb').parentElement! };
+    // Frames of 16 ms for `ms`, each running what asked for it.
+    const wait = (ms: number) => {
+      for (let t = 0; t < ms; t += 16) {
+        now += 16;
+        for (const run of frames.splice(0)) run();
+      }
+    };
+    return { stage, animations, observed, show, scroll, wait, cell, reel: () => screen.getByTestId('thumb').parentElement! };
   }
 
   afterEach(() => {
@@ -119,13 +130,16 @@ describe('the entries of a list of cells', () => {
   });
 
   it.each([
-    ['built while the list flies past', true],
-    ['coming into view while the list flies past', false],
-  ])('shows a cell %s as it is', (_case, fastWhenBuilt) => {
+    ['built while the list flies past', true, [[0, 1000], [30, 1016]]],
+    ['coming into view while the list flies past', false, [[0, 1000], [30, 1016]]],
+    // The page held a frame: the next scroll event comes late, but from far down.
+    ['built after a long frame of a fast scroll', true, [[0, 1000], [270, 1150]]],
+    // A flick after the list had stopped: fast from its second event, whatever came before the pause.
+    ['built as a flick starts after a pause', true, [[0, 1000], [2, 1016], [2, 4000], [30, 4016]]],
+  ])('shows a cell %s as it is', (_case, fastWhenBuilt, events) => {
     const { animations, show, scroll, cell, reel } = setUp();
     const fly = () => {
-      scroll(0, 1000);
-      scroll(30, 1016);
+      for (const [top, at] of events as number[][]) scroll(top!, at!);
     };
     if (fastWhenBuilt) fly();
     render(cell('a'));
@@ -145,5 +159,31 @@ describe('the entries of a list of cells', () => {
     render(cell('b'));
     show(true);
     expect(animations).toHaveLength(2);
+  });
+
+  it.each([
+    ['slows', (scroll: (top: number, at: number) => void) => [1500, 1520, 1540, 1560, 1580, 1600].forEach((at, n) => scroll(720 + 3 * n, at))],
+    ['stops', (_scroll: unknown, wait: (ms: number) => void) => wait(120)],
+  ])('holds the pictures of a list flying past until it %s', (_case, settle) => {
+    const { stage, scroll, wait } = setUp();
+    expect(stage.holding()).toBe(false);
+    scroll(0, 1000);
+    scroll(30, 1016);
+    expect(stage.holding()).toBe(true);
+    const go = vi.fn();
+    stage.whenLifted(go);
+    wait(64);
+    scroll(120, 1080);
+    // A busy page's event late by two frames, from a place it passed a while ago.
+    scroll(145, 1130);
+    // The page held a frame for 300 ms, its scroll event comes after: still flying.
+    scroll(570, 1380);
+    wait(16);
+    scroll(720, 1480);
+    wait(16);
+    expect(go).not.toHaveBeenCalled();
+    settle(scroll, wait);
+    expect(go).toHaveBeenCalledOnce();
+    expect(stage.holding()).toBe(false);
   });
 });

@@ -1,5 +1,6 @@
 import { createContext, memo, useContext, useLayoutEffect, useRef, type ReactNode } from 'react';
 import { clamp01, cubicBezier, prefersReducedMotion, windowOf } from '../drinkrecord/sticker_animation';
+import type { PictureLoadGate } from '../../components/picture_load_gate';
 import { seededRandom } from './gallery_background';
 import styles from './gallery.module.css';
 
@@ -47,37 +48,56 @@ function reelKeyframes(): Keyframe[] {
 
 /** Above this speed (CSS pixels a second) the cells that come into view are shown as they are. */
 export const FAST_SCROLL_PX_PER_S = 1000;
+// A hold of the pictures, once begun, lasts until the list goes slower than this: the speed
+// of a busy page's events wavers, and around one threshold a hold would end and start again.
+const HOLD_UNTIL_PX_PER_S = 500;
 // A scroll event older than this means the list has stopped.
 const SCROLL_SETTLED_MS = 120;
+// The speed is taken over at least this long: the events of a busy page come late or early by a
+// frame or two, and from one event to the next a fast scroll could look slow.
+const SPEED_WINDOW_MS = 100;
 
 /**
  * What one list's cells share for their entries: the cells that have entered
  * already, how fast the list scrolls, and one observer that tells each cell
  * when it is on screen. Every entry is a composited layer for as long as it
  * runs (drawn in software here), so a cell enters once per page, only on
- * screen, and not while the list flies past.
+ * screen, and not while the list flies past. While it flies past, the
+ * pictures of the cells built wait too, until it slows or stops.
  */
-export class ReelStage {
+export class ReelStage implements PictureLoadGate {
   private readonly entered = new Set<string>();
   private readonly watched = new Map<Element, (onScreen: boolean) => void>();
   private observer: IntersectionObserver | null = null;
   private scroller: HTMLElement | null = null;
-  private lastTop = 0;
   private lastAt = -Infinity;
   private speed = 0;
+  /** The scroll events of the last SPEED_WINDOW_MS, and the one before them. */
+  private readonly recent: Array<{ at: number; top: number }> = [];
+  private readonly lifted = new Set<() => void>();
+  private frameAsked = false;
 
-  constructor(private readonly now: () => number = () => performance.now()) {}
+  constructor(
+    private readonly now: () => number = () => performance.now(),
+    private readonly nextFrame: (run: () => void) => void = (run) => requestAnimationFrame(run),
+  ) {}
 
   /** Follows the list's scrolling element; none stops following. */
   attach(scroller: HTMLElement | null): void {
     if (scroller === this.scroller) return;
     this.observer?.disconnect();
-    this.scroller?.removeEventListener('scroll', this.onScroll);
+    this.scroller?.removeEventListener('scroll', this.onScroll, { capture: true });
     this.observer = null;
     this.scroller = scroller;
-    if (scroller === null) return;
-    this.lastTop = scroller.scrollTop;
-    scroller.addEventListener('scroll', this.onScroll, { passive: true });
+    if (scroller === null) {
+      // Nothing scrolls any more: whatever waited may load.
+      this.speed = 0;
+      this.lift();
+      return;
+    }
+    this.recent.length = 0;
+    // Captured, so the speed is known before the list's own listener builds the rows the scroll brings.
+    scroller.addEventListener('scroll', this.onScroll, { passive: true, capture: true });
     this.observer = new IntersectionObserver(
       (entries) => {
         for (const entry of entries) this.watched.get(entry.target)?.(entry.isIntersecting);
@@ -92,15 +112,62 @@ export class ReelStage {
     if (scroller === null) return;
     const at = this.now();
     const top = scroller.scrollTop;
-    const elapsed = at - this.lastAt;
-    this.speed = elapsed > 0 && elapsed < SCROLL_SETTLED_MS ? (Math.abs(top - this.lastTop) / elapsed) * 1000 : 0;
-    this.lastTop = top;
+    const recent = this.recent;
+    const last = recent.at(-1);
+    if (last !== undefined && at - last.at >= SCROLL_SETTLED_MS) {
+      // The distance over the pause: a frame the page held is no stop when the list went far in it,
+      // and after a real stop it is small. The movement starts anew here, so a flick is known from its next event.
+      this.speed = (Math.abs(top - last.top) / (at - last.at)) * 1000;
+      recent.length = 0;
+      recent.push({ at, top });
+    } else {
+      recent.push({ at, top });
+      while (recent.length > 2 && recent[1]!.at <= at - SPEED_WINDOW_MS) recent.shift();
+      const first = recent[0]!;
+      if (recent.length > 1 && at > first.at) this.speed = (Math.abs(top - first.top) / (at - first.at)) * 1000;
+    }
     this.lastAt = at;
+    if (this.lifted.size > 0 && !this.holding()) this.lift();
   };
+
+  holding(): boolean {
+    return this.moving() && this.speed > (this.lifted.size > 0 ? HOLD_UNTIL_PX_PER_S : FAST_SCROLL_PX_PER_S);
+  }
+
+  whenLifted(go: () => void): () => void {
+    this.lifted.add(go);
+    this.watchForStop();
+    return () => {
+      this.lifted.delete(go);
+    };
+  }
+
+  // Checked once a frame, after that frame's scroll events: a timer could fire after a frame the
+  // page held and before the scroll event that frame brings, and take a fast scroll for a stop.
+  private watchForStop(): void {
+    if (this.frameAsked) return;
+    this.frameAsked = true;
+    this.nextFrame(() => {
+      this.frameAsked = false;
+      if (this.lifted.size === 0) return;
+      if (this.holding()) this.watchForStop();
+      else this.lift();
+    });
+  }
+
+  private lift(): void {
+    const waiting = [...this.lifted];
+    this.lifted.clear();
+    for (const go of waiting) go();
+  }
 
   /** Whether the list is scrolling faster than a cell's entry could be followed. */
   isFast(): boolean {
-    return this.now() - this.lastAt < SCROLL_SETTLED_MS && this.speed > FAST_SCROLL_PX_PER_S;
+    return this.moving() && this.speed > FAST_SCROLL_PX_PER_S;
+  }
+
+  private moving(): boolean {
+    return this.now() - this.lastAt < SCROLL_SETTLED_MS;
   }
 
   hasEntered(key: string): boolean {

@@ -2,6 +2,7 @@ import { memo, useEffect, useLayoutEffect, useRef, useState, type ReactNode } fr
 import { IonIcon, IonSpinner } from '@ionic/react';
 import { imageOutline } from 'ionicons/icons';
 import { useVirtualizer } from '@tanstack/react-virtual';
+import { PictureLoadGateContext } from '../../components/picture_load_gate';
 import { textHash } from './gallery_background';
 import { GalleryAnimationCell, RecipeGalleryAnimationMode, ReelStage, ReelStageContext } from './gallery_animation_cell';
 import { GALLERY_COLUMNS } from './year_poster_layout';
@@ -143,12 +144,13 @@ const OVERSCAN_ROWS = 6;
 /** A page of headings and rows of six, of which only the rows near the screen are built. */
 export function PhotoGridList({ items, scroller, side, onTap, header, headerHeight = 0, testId }: PhotoGridListProps) {
   const list = useRef<HTMLDivElement>(null);
-  // Where the list starts in the scrolling element (below a search row, say).
+  // Where the list starts in the scrolling element (below a search row, say). Read when what
+  // places it changes, not in every render: the renders of a scroll would each force a layout.
   const [offset, setOffset] = useState(0);
   useLayoutEffect(() => {
     const element = list.current;
-    if (element !== null && element.offsetTop !== offset) setOffset(element.offsetTop);
-  });
+    if (element !== null) setOffset(element.offsetTop);
+  }, [items, side, headerHeight, scroller]);
   const rows = useVirtualizer({
     count: items.length,
     getScrollElement: () => scroller,
@@ -158,7 +160,7 @@ export function PhotoGridList({ items, scroller, side, onTap, header, headerHeig
     scrollMargin: offset + headerHeight,
   });
   useEffect(() => rows.measure(), [rows, side, items]);
-  // One per list: its cells enter once while the page is open.
+  // One per list: its cells enter once while the page is open, and their pictures wait while it flies past.
   const [stage] = useState(() => new ReelStage());
   useLayoutEffect(() => {
     stage.attach(scroller);
@@ -166,26 +168,28 @@ export function PhotoGridList({ items, scroller, side, onTap, header, headerHeig
   }, [stage, scroller]);
   return (
     <ReelStageContext.Provider value={stage}>
-      <div ref={list} className={styles.gridList} style={{ height: headerHeight + rows.getTotalSize() }} data-testid={testId}>
-        {header}
-        {rows.getVirtualItems().map((row) => {
-          const item = items[row.index]!;
-          return (
-            <div key={row.key} className={styles.gridItem} style={{ transform: `translateY(${row.start - offset}px)`, height: row.size }}>
-              {item.kind === 'heading' && <div className={styles.heading}>{item.text}</div>}
-              {item.kind === 'row' && (
-                <div className={styles.cellRow}>
-                  {item.cells.map((cell) => (
-                    <Cell key={`${cell.keyText}-reel`} cell={cell} side={side} onTap={onTap} animate={onTap !== undefined} />
-                  ))}
-                </div>
-              )}
-              {item.kind === 'pending' && <Pending onShown={item.onShown} />}
-              {item.kind === 'note' && <EmptyNote text={item.text} />}
-            </div>
-          );
-        })}
-      </div>
+      <PictureLoadGateContext.Provider value={stage}>
+        <div ref={list} className={styles.gridList} style={{ height: headerHeight + rows.getTotalSize() }} data-testid={testId}>
+          {header}
+          {rows.getVirtualItems().map((row) => {
+            const item = items[row.index]!;
+            return (
+              <div key={row.key} className={styles.gridItem} style={{ transform: `translateY(${row.start - offset}px)`, height: row.size }}>
+                {item.kind === 'heading' && <div className={styles.heading}>{item.text}</div>}
+                {item.kind === 'row' && (
+                  <div className={styles.cellRow}>
+                    {item.cells.map((cell) => (
+                      <Cell key={`${cell.keyText}-reel`} cell={cell} side={side} onTap={onTap} animate={onTap !== undefined} />
+                    ))}
+                  </div>
+                )}
+                {item.kind === 'pending' && <Pending onShown={item.onShown} />}
+                {item.kind === 'note' && <EmptyNote text={item.text} />}
+              </div>
+            );
+          })}
+        </div>
+      </PictureLoadGateContext.Provider>
     </ReelStageContext.Provider>
   );
 }
