@@ -64,8 +64,10 @@ test('a recorded cup redraws the eight widget pictures, and the tutorial shows t
     .toEqual([1, 8]);
   const stored = await values();
   expect(KEYS.map((key) => stored[key])).toEqual(KEYS.map((key) => `/applicationSupport/home_widget/${key}.png`));
-  // The catalogue pictures came through the HTTP client from the picture server, once each.
-  expect(server().requestsTo('GET', '/brand/luckin.png')).toHaveLength(1);
+  // The catalogue pictures came through the HTTP client from the picture server, once each. The month's
+  // data is written before the pictures are drawn, and the eight files may still be the start's, so the
+  // redraw is waited for by its fetch.
+  await expect.poll(() => server().requestsTo('GET', '/brand/luckin.png').length, { timeout: 20_000 }).toBe(1);
 
   const decoded = await pictures(page, KEYS.map((key) => String(stored[key])));
   for (const picture of decoded) {
