@@ -6,8 +6,8 @@ import { DatabaseHelper } from '../../../db/dbHelper';
 import { CaffeineEstimate } from '../../../services/caffeine_estimator';
 import { CaffeineCardLoader, CaffeineCurve, amountText, caffeineCardTexts, queryCaffeineRecords, type CaffeineCardState } from './caffeine_card_model';
 
-const NOW = new Date(2024, 2, 10, 20, 0);
-const MIDNIGHT = new Date(2024, 2, 10).getTime();
+const NOW = new Date(2024, 2, 20, 20, 0);
+const MIDNIGHT = new Date(2024, 2, 20).getTime();
 const cup = (caffeine: unknown) => JSON.stringify([{ name: '中杯', value: 450, caffeine }]);
 const estimateOf = (...records: Array<[string, unknown]>) =>
   CaffeineEstimate.fromRecords(
@@ -20,9 +20,9 @@ describe('the caffeine card', () => {
     ['before the first load', null, null, '加载中', '今日估算'],
     ['a failed load', null, '读取失败', '读取失败', '今日估算'],
     ['no records', estimateOf(), null, '暂无摄入', '今日估算'],
-    ['recent cups without caffeine', estimateOf(['2024-03-10T08:00:00.000', '']), null, '含量待补充', '部分估算'],
-    ['doses and one incomplete cup', estimateOf(['2024-03-10T08:00:00.000', 80], ['2024-03-10', 80]), null, null, '部分估算'],
-    ['doses only', estimateOf(['2024-03-10T08:00:00.000', 80]), null, null, '今日估算'],
+    ['recent cups without caffeine', estimateOf(['2024-03-20T08:00:00.000', '']), null, '含量待补充', '部分估算'],
+    ['doses and one incomplete cup', estimateOf(['2024-03-20T08:00:00.000', 80], ['2024-03-20', 80]), null, null, '部分估算'],
+    ['doses only', estimateOf(['2024-03-20T08:00:00.000', 80]), null, null, '今日估算'],
   ])('%s', (_case, estimate, error, status, caption) => {
     expect(caffeineCardTexts(estimate, error)).toEqual({ statusText: status, caption });
   });
@@ -37,7 +37,7 @@ describe('the caffeine card', () => {
   });
 
   it('follows a 120 mg dose at 09:00 through the day, and scales a flat day to 1', () => {
-    const curve = new CaffeineCurve(estimateOf(['2024-03-10T09:00:00.000', 120]), 5, MIDNIGHT);
+    const curve = new CaffeineCurve(estimateOf(['2024-03-20T09:00:00.000', 120]), 5, MIDNIGHT);
     expect([8.99, 9, 14, 19].map((h) => Math.round(curve.amountAt(h)))).toEqual([0, 120, 60, 30]);
     expect(curve.peak).toBeCloseTo(132);
     expect(curve.shares[90]).toBeCloseTo(1 / 1.1);
@@ -47,7 +47,7 @@ describe('the caffeine card', () => {
   });
 
   it('a new half-life changes the curve without a new estimate', () => {
-    const estimate = estimateOf(['2024-03-10T09:00:00.000', 120]);
+    const estimate = estimateOf(['2024-03-20T09:00:00.000', 120]);
     expect(Math.round(new CaffeineCurve(estimate, 2.5, MIDNIGHT).amountAt(14))).toBe(30);
   });
 });
@@ -56,20 +56,20 @@ describe('CaffeineCardLoader', () => {
   useFreshDatabase();
 
   it('reads the five columns of every record from the database', async () => {
-    await DatabaseHelper.db.insert('records', { name: '美式', brand: '瑞幸', drinkName: '美式', brandLogo: '', cupSize: '[]', like: 0, price: '0', type: 'brand', drinkType: 'coffee', date: '2024-03-10T08:00:00.000', nutrition: cup(150) });
+    await DatabaseHelper.db.insert('records', { name: '美式', brand: '瑞幸', drinkName: '美式', brandLogo: '', cupSize: '[]', like: 0, price: '0', type: 'brand', drinkType: 'coffee', date: '2024-03-20T08:00:00.000', nutrition: cup(150) });
     const rows = await queryCaffeineRecords(DatabaseHelper.db);
-    expect(rows).toEqual([{ date: '2024-03-10T08:00:00.000', nutrition: cup(150), name: '美式', type: 'brand', drinkType: 'coffee' }]);
+    expect(rows).toEqual([{ date: '2024-03-20T08:00:00.000', nutrition: cup(150), name: '美式', type: 'brand', drinkType: 'coffee' }]);
   });
 
   it('hands over only the rows that can change the estimate, and the estimate is the one over every row', async () => {
-    const now = new Date(2024, 2, 10, 12);
+    const now = new Date(2024, 2, 20, 12);
     const rows: Array<[string | null, unknown, string, string, string | null]> = [
-      ['2024-03-10T08:00:00.000', cup(150), '美式', 'brand', 'coffee'],
+      ['2024-03-20T08:00:00.000', cup(150), '美式', 'brand', 'coffee'],
       ['2024-01-10T08:00:00.000', cup(90), '美式', 'brand', 'coffee'],
       ['2024-01-10T08:00:00.000', cup(''), '奶茶', 'brand', 'tea_milk'],
       ['2024-01-10T08:00:00.000', cup(' 0 '), '奶茶', 'brand', 'tea_milk'],
-      ['2024-03-08T08:00:00.000', cup(''), '奶茶', 'brand', 'tea_milk'],
-      ['2024-03-08', cup(60), '奶茶', 'brand', 'tea_milk'],
+      ['2024-03-18T08:00:00.000', cup(''), '奶茶', 'brand', 'tea_milk'],
+      ['2024-03-18', cup(60), '奶茶', 'brand', 'tea_milk'],
       ['2024-02-30T08:00:00.000', cup(''), '奶茶', 'brand', 'tea_milk'],
       ['昨天', cup(''), '奶茶', 'brand', 'tea_milk'],
       [null, cup(''), '奶茶', 'brand', 'tea_milk'],
@@ -78,8 +78,8 @@ describe('CaffeineCardLoader', () => {
       // No caffeine key at all (a cup written before the amount existed), and one spelt with an escape.
       ['2024-01-10T08:00:00.000', JSON.stringify([{ name: '大杯', value: 500, kcal: '120' }]), '奶茶', 'brand', 'tea_milk'],
       ['2024-01-10T08:00:00.000', '[{"name":"大杯","caff\\u0065ine":71}]', '奶茶', 'brand', 'tea_milk'],
-      ['2024-03-10T08:00:00.000', cup(500), '喝水', 'brand', 'drink'],
-      ['2024-03-10T08:00:00.000', cup(500), '白开', 'formUser', 'water'],
+      ['2024-03-20T08:00:00.000', cup(500), '喝水', 'brand', 'drink'],
+      ['2024-03-20T08:00:00.000', cup(500), '白开', 'formUser', 'water'],
     ];
     for (const [date, nutrition, name, type, drinkType] of rows) {
       await DatabaseHelper.db.rawInsert(
@@ -100,7 +100,7 @@ describe('CaffeineCardLoader', () => {
   });
 
   it('reads the old cups through their partial index, and a cup dated "now" is still written and handed over', async () => {
-    const plan = await DatabaseHelper.db.rawQuery(`EXPLAIN QUERY PLAN ${CAFFEINE_ROWS}`, ['2024-03-04', '2024-03-04']);
+    const plan = await DatabaseHelper.db.rawQuery(`EXPLAIN QUERY PLAN ${CAFFEINE_ROWS}`, ['2024-03-14', '2024-03-14']);
     expect(plan.map((step) => String(step.detail))).toEqual(
       expect.arrayContaining([expect.stringContaining('INDEX idx_records_date'), expect.stringContaining(`INDEX ${CAFFEINE_INDEX}`)]),
     );
@@ -108,7 +108,7 @@ describe('CaffeineCardLoader', () => {
 
     await DatabaseHelper.db.insert('records', { name: '奶茶', brand: '瑞幸', drinkName: '奶茶', brandLogo: '', cupSize: '[]', like: 0, price: '0', type: 'brand', drinkType: 'tea_milk', date: 'now', nutrition: cup('') });
     await DatabaseHelper.db.update('records', { date: 'NOW' }, { where: 'date = ?', whereArgs: ['now'] });
-    expect((await queryCaffeineRecords(DatabaseHelper.db, new Date(2024, 2, 10, 12))).map((row) => row.date)).toEqual(['NOW']);
+    expect((await queryCaffeineRecords(DatabaseHelper.db, new Date(2024, 2, 20, 12))).map((row) => row.date)).toEqual(['NOW']);
   });
 
   it('applies only the newest load, and nothing after dispose; a failure shows 读取失败', async () => {
@@ -127,7 +127,7 @@ describe('CaffeineCardLoader', () => {
     const estimates = vi.spyOn(CaffeineEstimate, 'fromRecords');
     const older = loader.reload();
     const newer = loader.reload();
-    answers[1]!([{ date: '2024-03-10T08:00:00.000', nutrition: cup(50) }]);
+    answers[1]!([{ date: '2024-03-20T08:00:00.000', nutrition: cup(50) }]);
     await newer;
     answers[0]!([]);
     await older;
