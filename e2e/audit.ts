@@ -35,6 +35,7 @@ export interface SnapOptions {
  * an exception covers it.
  */
 export async function snap(page: Page, testInfo: TestInfo, name: string, options: SnapOptions = {}): Promise<void> {
+  await transitionsEnded(page);
   const path = testInfo.outputPath(`${name}.png`);
   const animations = options.animations ?? 'allow';
   if (options.locator) await options.locator.screenshot({ path, animations });
@@ -44,6 +45,7 @@ export async function snap(page: Page, testInfo: TestInfo, name: string, options
 
 /** The audit of `snap` alone, for a screen that is already photographed. */
 export async function auditScreen(page: Page, testInfo: TestInfo, name: string, options: Pick<SnapOptions, 'skipNarrow'> = {}): Promise<void> {
+  await transitionsEnded(page);
   const look = await lookOf(page);
   // A short toast fades out on its own within two seconds; caught half faded its text reads as
   // a contrast fault, so the audit looks at the screen once it has gone.
@@ -98,6 +100,19 @@ async function lookOf(page: Page | Frame): Promise<Look> {
 /** The selectors of the exceptions for `rule` that hold in `look`. */
 function selectorsFor(exceptions: readonly AuditException[], rule: string, look: Look): string[] {
   return exceptions.filter((e) => (e.rule === rule || e.rule === '*') && (e.look === undefined || e.look === look)).map((e) => e.selector);
+}
+
+/**
+ * Waits for the transitions under way to end (at most a second): the look's colours glide for
+ * 200 ms when the theme changes, and text caught mid-glide reads as a contrast fault that the
+ * screen at rest does not have. Endless animations (spinners, the magic button) are left running.
+ */
+async function transitionsEnded(page: Page) {
+  await page.evaluate(async () => {
+    const running = document.getAnimations().filter((a) => a instanceof CSSTransition && a.playState === 'running');
+    const ended = Promise.all(running.map((a) => a.finished.catch(() => undefined)));
+    await Promise.race([ended, new Promise((done) => setTimeout(done, 1_000))]);
+  });
 }
 
 /** Two frames: Ionic lays out its overlays again on the resize, before the next one is drawn. */
