@@ -296,7 +296,13 @@ try {
     (target) =>
       new Promise((resolve) => {
         const home = document.querySelector('[data-testid="home-screen"]');
+        const tapped = performance.now();
         home.querySelector('[data-testid="home-previous-month"]').click();
+        // The month's render and commit run in a microtask of the tap's task (its records are read ahead): the
+        // frame time of the first frame that shows the month is the vsync that this task ran through, so its first
+        // interval holds the rest of this task as well as that frame's own style, layout and paint.
+        let tapTask = 0;
+        queueMicrotask(() => queueMicrotask(() => (tapTask = performance.now() - tapped)));
         const stamps = [];
         const start = performance.now();
         let checked = 0;
@@ -308,9 +314,11 @@ try {
           const over = shown && t - stamps[0] >= 1800 && checked++ % 10 === 0 && view.querySelector('[data-entering]') === null;
           if (over || t - start > 5000) {
             const deltas = stamps.slice(1).map((s, i) => s - stamps[i]);
-            const dropped = deltas.reduce((sum, d) => sum + Math.max(0, Math.round(d / (1000 / 60)) - 1), 0);
+            const missed = deltas.map((d) => Math.max(0, Math.round(d / (1000 / 60)) - 1));
+            const dropped = missed.reduce((sum, n) => sum + n, 0);
+            const at = missed.flatMap((n, i) => (n > 0 ? [`${i}${n > 1 ? ` (${n})` : ''}`] : []));
             performance.measure('bench-step', { start: stamps[0], end: stamps.at(-1) });
-            resolve({ frames: deltas.length, dropped, worst: Math.max(...deltas), span: stamps.at(-1) - stamps[0] });
+            resolve({ frames: deltas.length, dropped, at, tapTask, worst: Math.max(...deltas), span: stamps.at(-1) - stamps[0] });
             return;
           }
           requestAnimationFrame(tick);
@@ -347,6 +355,10 @@ try {
   console.log(
     `entry animations of ${seeded.busiest.y}-${seeded.busiest.m} (${seeded.busiest.n} cups): ${frames.frames} frames over ${frames.span.toFixed(0)} ms, ` +
       `${frames.dropped} dropped at 60 fps, worst frame ${frames.worst.toFixed(1)} ms; animated: ${frames.properties.join(', ')}`,
+  );
+  // Frame 0 is the one that first shows the month; the tap's task runs into it.
+  console.log(
+    `  dropped after frame ${frames.at.length ? frames.at.join(', ') : 'none'}; the tap's task (the month's render and commit) ${frames.tapTask.toFixed(1)} ms`,
   );
   if (entriesSession) {
     const events = await endTrace(entriesSession);

@@ -186,7 +186,7 @@ export function CalendarImageEntryAnimation({ children, slotKey, delay, mode, se
   const clip = (entry: ReactNode) => (clipped ? entry : <div style={{ ...size, overflow: 'hidden' }}>{entry}</div>);
   if (still.current || !morph) {
     return clip(
-      <div ref={outer} data-part="calendar-image-entry" data-mode={mode.name} style={rounded}>
+      <div ref={outer} className={styles.entry} data-part="calendar-image-entry" data-mode={mode.name} style={rounded}>
         {children}
       </div>,
     );
@@ -195,7 +195,7 @@ export function CalendarImageEntryAnimation({ children, slotKey, delay, mode, se
   // radius that grows around the picture (scaled up, it cuts the corners
   // less), the picture scaled back inside it; once the entry is over the clip goes.
   return clip(
-    <div ref={outer} data-part="calendar-image-entry" data-mode={mode.name} style={{ ...size, borderRadius: morphClipRadius(width, height) }}>
+    <div ref={outer} className={styles.entry} data-part="calendar-image-entry" data-mode={mode.name} style={{ ...size, borderRadius: morphClipRadius(width, height) }}>
       <div ref={inner} data-part="calendar-image-entry-inner" style={rounded}>
         {children}
       </div>
