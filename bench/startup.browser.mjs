@@ -10,7 +10,8 @@
 //   RUNS=5 LATER=4 BENCH_PORT=4414 CHROMIUM_PATH=/usr/bin/chromium npm run bench:browser
 //   SKIP_BUILD=1 … reuses dist/ as it is; BENCH_DIST=<dir> serves another
 //   build (an older one, for before/after runs taken in turn) and skips the build.
-//   MARKS=1 also prints the median of every performance mark of a later start.
+//   MARKS=1 also prints the median of every performance mark of a later start,
+//   and how long the page took from the open's answer to the database ready.
 //   NOT_ISOLATED=1 serves without the cross-origin isolation headers.
 //   CHROMIUM_ARGS='--js-flags=…' passes more switches to the browser (to try an engine setting).
 // Each later start is followed by a load of the floor in the same profile: a
@@ -191,4 +192,7 @@ if (process.env.MARKS) {
   const names = [...new Set(again.flatMap((f) => Object.keys(f.marks ?? {})))];
   const rows = names.map((name) => [name, median(again.map((f) => f.marks?.[name]).filter((v) => v !== undefined))]).sort((a, b) => a[1] - b[1]);
   console.log(`later start, marks (median): ${rows.map(([name, at]) => `${name} ${at.toFixed(0)}`).join(', ')}`);
+  // The page's own work once the worker has answered the open asked ahead (with its first reads).
+  const after = again.filter((f) => f.marks?.['worker-opened-ahead'] !== undefined).map((f) => f.ready - f.marks['worker-opened-ahead']);
+  if (after.length) console.log(`later start, the open's answer → database ready (median of ${after.length}): ${median(after).toFixed(1)} ms`);
 }

@@ -80,7 +80,9 @@ export function migrationDone(schema: SchemaSnapshot): boolean {
 
 /** What the migration logs on a file that has everything, without loading it. */
 export function logMigrationDone(): void {
-  for (const [table, columns] of CHECKED_COLUMNS) {
-    for (const column of columns) void Logger.log(presentColumnLine(table, column));
-  }
+  Logger.together(() => {
+    for (const [table, columns] of CHECKED_COLUMNS) {
+      for (const column of columns) void Logger.log(presentColumnLine(table, column));
+    }
+  });
 }

@@ -82,6 +82,30 @@ describe('Logger', () => {
     expect(appends.mock.calls.length).toBeLessThanOrEqual(2);
   });
 
+  it('echoes the lines logged together in one console call, in order, each still its own line in the file', async () => {
+    const { Logger, folders, logPath } = await freshLogger();
+    const logged: Promise<void>[] = [];
+    Logger.together(() => {
+      logged.push(Logger.log('a'));
+      // Nested, the inner lines join the outer call's echo.
+      Logger.together(() => logged.push(Logger.log('b')));
+      logged.push(Logger.log('c'));
+    });
+    expect(() =>
+      Logger.together(() => {
+        logged.push(Logger.log('d'));
+        throw new Error('caller failed');
+      }),
+    ).toThrow('caller failed');
+    await Promise.all(logged);
+    logged.push(Logger.log('e'));
+    await Promise.all(logged);
+
+    expect(printed.map((p) => p.split('\n').map((l) => l.split(': ')[1]))).toEqual([['a', 'b', 'c'], ['d'], ['e']]);
+    const lines = (await folders.readText(logPath)).split('\n').filter(Boolean);
+    expect(lines.map((l) => l.split(': ')[1])).toEqual(['a', 'b', 'c', 'd', 'e']);
+  });
+
   it('prints a failed write and never throws', async () => {
     const { Logger, folders } = await freshLogger();
     await Logger.init();

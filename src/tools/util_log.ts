@@ -138,11 +138,36 @@ export class Logger {
     return new TextDecoder().decode(tailAtLineStart(await folders().readBytes(path), Math.max(0, maxBytes)));
   }
 
+  /** Echoes held back by `together`, or null when each log echoes at once. */
+  private static held: string[] | null = null;
+
+  /**
+   * Runs `logLines`, whose `log` calls each still write a line of their own,
+   * and echoes their lines to the console in one call once it returns. With a
+   * debugger attached every console call is a message to it with a stack
+   * trace: one by one, a later start's 27 lines of the migration took several
+   * milliseconds on the way to the open database.
+   */
+  static together(logLines: () => void): void {
+    if (Logger.held !== null) {
+      logLines();
+      return;
+    }
+    const held: string[] = (Logger.held = []);
+    try {
+      logLines();
+    } finally {
+      Logger.held = null;
+      if (held.length > 0) console.log(held.join('\n'));
+    }
+  }
+
   /** Appends one line and echoes it; never throws, callers need not wait. */
   static async log(text: string): Promise<void> {
     try {
       const line = `${localIsoDateTime(new Date())}: ${redactLine(String(text))}\n`;
-      console.log(line.slice(0, -1));
+      if (Logger.held) Logger.held.push(line.slice(0, -1));
+      else console.log(line.slice(0, -1));
       try {
         await Logger.append(line);
       } catch (error) {

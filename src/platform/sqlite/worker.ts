@@ -112,4 +112,6 @@ scope.addEventListener('message', (event: MessageEvent<{ id: number; request: En
   }
   requests++;
   answered = reply(message.id, message.request);
+  // Where the page's own part of a later start begins (the start-up benchmark's marks).
+  if (message.request.op === 'openAhead') void answered.then(() => performance.mark('worker-opened-ahead'));
 });
