@@ -42,7 +42,7 @@ const base = `http://127.0.0.1:${port}/`;
 const API = 'https://api.brivo.invalid/';
 // What the animations may change: the compositor moves and fades layers, anything else is drawn again each frame.
 const ALLOWED = new Set(['transform', 'opacity']);
-const categories = ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'disabled-by-default-devtools.timeline.frame', 'blink.user_timing', 'blink.animations'];
+const categories = [...(process.env.PROFILE ? ['disabled-by-default-v8.cpu_profiler'] : []), 'devtools.timeline', 'disabled-by-default-devtools.timeline', 'disabled-by-default-devtools.timeline.frame', 'blink.user_timing', 'blink.animations'];
 
 const outDir = process.env.BENCH_DIST ?? 'node_modules/.cache/magic-bench';
 if (!process.env.BENCH_DIST) await build({ configFile: 'vite.config.ts', mode: 'e2e', logLevel: 'warn', build: { outDir, emptyOutDir: true } });
@@ -155,12 +155,15 @@ const frameTime = (frames) => median(frames.slice(1).map((t, i) => t - frames[i]
 function judgeWatched(watch, trace, from, to, period) {
   const inside = watch.frames.filter((t) => t >= from && t <= to);
   const gaps = inside.slice(1).map((t, i) => ({ start: inside[i], end: t, length: t - inside[i] }));
-  const longestIn = (a, b) => Math.max(0, ...trace.tasks.filter((t) => t.end > a && t.start < b).map((t) => t.end - t.start));
+  const tasksIn = (a, b) => trace.tasks.filter((t) => t.end > a && t.start < b);
+  const longestIn = (a, b) => Math.max(0, ...tasksIn(a, b).map((t) => t.end - t.start));
+  const longest = tasksIn(from, to).reduce((l, t) => (l === null || t.end - t.start > l.end - l.start ? t : l), null);
+  const busyIn = (a, b) => tasksIn(a, b).reduce((sum, t) => sum + Math.min(t.end, b) - Math.max(t.start, a), 0);
   const late = gaps
     .filter((g) => g.length > 1.5 * period)
-    .map((g) => ({ ...g, task: longestIn(g.start, g.end) }))
-    // A late frame is the main thread's when a task of its own held it for more than a frame time.
-    .map((g) => ({ ...g, mainThread: g.task > period }));
+    .map((g) => ({ ...g, task: longestIn(g.start, g.end), busy: busyIn(g.start, g.end) }))
+    // A late frame is the main thread's when its own tasks took more than a frame time of the interval.
+    .map((g) => ({ ...g, mainThread: g.busy > period }));
   return {
     frames: inside.length,
     late,
@@ -168,6 +171,10 @@ function judgeWatched(watch, trace, from, to, period) {
     worst: Math.max(0, ...gaps.map((g) => g.length)),
     longTasks: watch.longTasks.filter((t) => t.start >= from && t.start <= to),
     longestTask: longestIn(from, to),
+    longestAt: longest === null ? 0 : longest.start - from,
+    // The overlay's entry, from the touch to its first frames, and its exit, from the answer to the new cups and the toast.
+    entry: watch.overlay.shown === undefined ? 0 : longestIn(from, watch.overlay.shown + 2 * period),
+    exit: watch.overlay.hidden === undefined ? 0 : longestIn(watch.overlay.hidden - period, watch.overlay.hidden + 500),
   };
 }
 
@@ -268,13 +275,13 @@ try {
       seenTapped: tapped.seen,
     };
     results.push(result);
-    const w = (j) => `${j.frames} frames, ${j.late.length} late (${j.dropped} by the main thread), worst ${j.worst.toFixed(1)} ms, ${j.longTasks.length} long tasks, longest task ${j.longestTask.toFixed(1)} ms`;
+    const w = (j) => `${j.frames} frames, ${j.late.length} late (${j.dropped} by the main thread), worst ${j.worst.toFixed(1)} ms, ${j.longTasks.length} long tasks, longest task ${j.longestTask.toFixed(1)} ms at ${j.longestAt.toFixed(0)} ms${j.entry ? ` (entry ${j.entry.toFixed(1)}, exit ${j.exit.toFixed(1)} ms)` : ''}`;
     const q = (j) =>
       `${j.presented.toFixed(1)} frames/s presented, ${j.dropped} dropped, ${j.mainAnimation} with a main-thread animation; main thread ${j.mainFrames.toFixed(1)} frames/s, busy ${j.busy.toFixed(1)} %; ${j.offCompositor.length} off the compositor`;
     console.log(`run ${run}: frame ${period.toFixed(1)} ms; overlay shown ${result.shownAfter.toFixed(0)} ms after the tap for ${result.shownFor.toFixed(0)} ms`);
     console.log(`  at rest, watched: ${w(result.rest)}\n  tap to toast, watched: ${w(result.tap)}`);
     console.log(`  at rest, quiet: ${q(result.quietRest)}\n  overlay, quiet: ${q(result.quietOverlay)}`);
-    for (const g of [...result.rest.late, ...result.tap.late]) console.log(`  late frame: ${g.length.toFixed(1)} ms at ${(g.start - tapAt).toFixed(0)} ms from the tap; longest main-thread task in it ${g.task.toFixed(1)} ms`);
+    for (const g of [...result.rest.late, ...result.tap.late]) console.log(`  late frame: ${g.length.toFixed(1)} ms at ${(g.start - tapAt).toFixed(0)} ms from the tap; main thread busy ${g.busy.toFixed(1)} ms of it, its longest task ${g.task.toFixed(1)} ms`);
     for (const a of [...result.quietRest.offCompositor, ...result.quietOverlay.offCompositor]) console.log(`  off the compositor: ${JSON.stringify(a)}`);
   }
 
@@ -296,6 +303,9 @@ try {
         `worst interval ${f(all((r) => pick(r).worst), 1)} ms, long tasks ${f(all((r) => pick(r).longTasks.length))}, longest task ${f(all((r) => pick(r).longestTask), 1)} ms`,
     );
   }
+  const lateRuns = (pick) => `${results.filter((r) => pick(r).dropped > 0).length} of ${runs} runs`;
+  console.log(`a frame dropped by the main thread: at rest in ${lateRuns((r) => r.rest)}, tap to toast in ${lateRuns((r) => r.tap)}`);
+  console.log(`the overlay's entry, longest task ${f(all((r) => r.tap.entry), 1)} ms; its exit, longest task ${f(all((r) => r.tap.exit), 1)} ms`);
   for (const [name, pick] of [
     [`button at rest, quiet ${idle} ms`, (r) => r.quietRest],
     [`overlay, quiet ${delay - 400} ms`, (r) => r.quietOverlay],

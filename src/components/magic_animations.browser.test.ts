@@ -3,7 +3,7 @@ import { afterEach, expect, it } from 'vitest';
 import { commands } from 'vitest/browser';
 import { reactRootPerTest } from '../../test/browser_react_root';
 import { MagicFillButton } from './magic_fill_button';
-import { MagicLoading } from './magic_loading';
+import { MagicLoading, MagicLoadingManager } from './magic_loading';
 
 declare module 'vitest/browser' {
   interface BrowserCommands {
@@ -66,4 +66,21 @@ it('keeps the button still when the user asks for less motion, while the overlay
   const { button, overlay } = await show();
   expect(button.getAnimations({ subtree: true })).toEqual([]);
   expect(overlay!.getAnimations({ subtree: true })).toHaveLength(35);
+});
+
+it('takes every tap from the show on, ignores a second show, and one hide takes the overlay and its loops away', async () => {
+  const { button } = await show({ overlay: false });
+  const { left, top, width, height } = button.getBoundingClientRect();
+  const hit = () => button.contains(document.elementFromPoint(left + width / 2, top + height / 2));
+  await act(async () => {
+    MagicLoadingManager.show();
+    // Before the overlay has been drawn, a tap on the button already lands on the overlay's host.
+    expect(hit()).toBe(false);
+    MagicLoadingManager.show();
+  });
+  expect(document.querySelectorAll('[data-testid="magic-loading"]')).toHaveLength(1);
+  await act(async () => MagicLoadingManager.hide());
+  expect(document.querySelector('[data-testid="magic-loading"]')).toBeNull();
+  expect(hit()).toBe(true);
+  expect(document.getAnimations().filter((a) => !button.contains((a.effect as KeyframeEffect).target))).toEqual([]);
 });

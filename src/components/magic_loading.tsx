@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { startTransition, useEffect, useState } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { loopRef, type Loop } from './loop_animation';
 import { _initializeTextAnimation, nextLine } from './magic_loading_text';
@@ -101,7 +101,9 @@ export class MagicLoadingManager {
     host.className = styles.host!;
     document.body.appendChild(host);
     const root = createRoot(host);
-    root.render(<MagicLoading />);
+    // The empty host already takes every tap; the overlay itself is drawn a
+    // frame after the touch, not in the task that bounces the button.
+    startTransition(() => root.render(<MagicLoading />));
     MagicLoadingManager.entry = { root, host };
     MagicLoadingManager.shown = true;
   }

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { startTransition, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { createPageContext, type PageContext } from '../../components/toast/page_context';
 import { ToastQueue } from '../../components/toast/toast_queue';
 import { MagicLoadingManager } from '../../components/magic_loading';
@@ -210,7 +210,10 @@ export function useAddDrinkState({ brandIndex, brandId, drink }: AddDrinkArgs, c
     }
     const outcome = await magicFill(selected.brand, name, { show: () => MagicLoadingManager.show(), hide: () => MagicLoadingManager.hide() });
     if (!shown.current) return;
-    if (outcome.cups !== null) setCards(_initControllers(outcome.cups));
+    // The new cards are built in slices between frames: in the task that takes
+    // the overlay away, a whole new cup section would hold up its last frames.
+    const cups = outcome.cups;
+    if (cups !== null) startTransition(() => setCards(_initControllers(cups)));
     Util.showMsg({ msg: outcome.toast });
   };
 
