@@ -140,8 +140,17 @@ function readTrace(buffer, pageTimeOfStart) {
   for (const e of events) if (e.ph === 'M' && e.name === 'thread_name' && e.pid === pid) names.set(e.tid, e.args.name);
   const mainTid = [...names].find(([, name]) => name === 'CrRendererMain')[0];
   const main = events.filter((e) => e.pid === pid && e.tid === mainTid);
+  const tasks = main.filter((e) => e.ph === 'X' && e.name === 'RunTask').map((e) => ({ start: at(e), end: at(e) + e.dur / 1000, parts: new Map() }));
+  // What each task spent its time on, for the late frames' report: the work directly under it.
+  const generic = new Set(['RunTask', 'ThreadControllerImpl::RunTask', 'FunctionCall', 'V8.GC_HEAP_ENSURE_SWEEPING_COMPLETED']);
+  for (const e of main) {
+    if (e.ph !== 'X' || generic.has(e.name) || e.name.startsWith('V8.GC_') || e.dur < 500) continue;
+    const task = tasks.find((t) => t.start <= at(e) && at(e) < t.end);
+    const name = e.name === 'EventDispatch' ? `${e.args.data.type} event` : e.name;
+    if (task) task.parts.set(name, (task.parts.get(name) ?? 0) + e.dur / 1000);
+  }
   return {
-    tasks: main.filter((e) => e.ph === 'X' && e.name === 'RunTask').map((e) => ({ start: at(e), end: at(e) + e.dur / 1000 })),
+    tasks,
     mainFrames: main.filter((e) => e.name === 'AnimationFrame' && e.ph === 'b').map(at),
     presented: events.filter((e) => e.pid === pid && e.name === 'PipelineReporter' && e.ph === 'b').map((e) => ({ at: at(e), ...e.args.frame_reporter })),
     // An animation Chromium could not hand to the compositor says why in its trace events.
@@ -161,7 +170,7 @@ function judgeWatched(watch, trace, from, to, period) {
   const busyIn = (a, b) => tasksIn(a, b).reduce((sum, t) => sum + Math.min(t.end, b) - Math.max(t.start, a), 0);
   const late = gaps
     .filter((g) => g.length > 1.5 * period)
-    .map((g) => ({ ...g, task: longestIn(g.start, g.end), busy: busyIn(g.start, g.end) }))
+    .map((g) => ({ ...g, task: longestIn(g.start, g.end), busy: busyIn(g.start, g.end), what: tasksIn(g.start, g.end).filter((t) => t.end - t.start > 4) }))
     // A late frame is the main thread's when its own tasks took more than a frame time of the interval.
     .map((g) => ({ ...g, mainThread: g.busy > period }));
   return {
@@ -281,7 +290,13 @@ try {
     console.log(`run ${run}: frame ${period.toFixed(1)} ms; overlay shown ${result.shownAfter.toFixed(0)} ms after the tap for ${result.shownFor.toFixed(0)} ms`);
     console.log(`  at rest, watched: ${w(result.rest)}\n  tap to toast, watched: ${w(result.tap)}`);
     console.log(`  at rest, quiet: ${q(result.quietRest)}\n  overlay, quiet: ${q(result.quietOverlay)}`);
-    for (const g of [...result.rest.late, ...result.tap.late]) console.log(`  late frame: ${g.length.toFixed(1)} ms at ${(g.start - tapAt).toFixed(0)} ms from the tap; main thread busy ${g.busy.toFixed(1)} ms of it, its longest task ${g.task.toFixed(1)} ms`);
+    for (const g of [...result.rest.late, ...result.tap.late]) {
+      console.log(`  late frame: ${g.length.toFixed(1)} ms at ${(g.start - tapAt).toFixed(0)} ms from the tap; main thread busy ${g.busy.toFixed(1)} ms of it, its longest task ${g.task.toFixed(1)} ms`);
+      for (const t of g.what) {
+        const parts = [...t.parts].sort((x, y) => y[1] - x[1]).slice(0, 4);
+        console.log(`    a task of ${(t.end - t.start).toFixed(1)} ms: ${parts.map(([name, ms]) => `${name} ${ms.toFixed(1)}`).join(', ')}`);
+      }
+    }
     for (const a of [...result.quietRest.offCompositor, ...result.quietOverlay.offCompositor]) console.log(`  off the compositor: ${JSON.stringify(a)}`);
   }
 
