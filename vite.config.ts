@@ -373,6 +373,9 @@ export default defineConfig(({ mode }) => {
                 emulateColorScheme: async (context, scheme: 'light' | 'dark') => {
                   await context.page.emulateMedia({ colorScheme: scheme });
                 },
+                emulateReducedMotion: async (context, reduce: boolean) => {
+                  await context.page.emulateMedia({ reducedMotion: reduce ? 'reduce' : 'no-preference' });
+                },
                 // The shop's fixture site on a loopback origin of its own, for the web view's contract.
                 startShopSite: async () => {
                   const { startShopSite } = await import('./test/fixtures/shop_site.mjs');

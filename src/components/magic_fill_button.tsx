@@ -2,6 +2,7 @@ import { useRef } from 'react';
 import { IonIcon } from '@ionic/react';
 import { colorWand, help, sparkles } from 'ionicons/icons';
 import { presentAlert } from './core_overlays';
+import { loopRef, type Loop } from './loop_animation';
 import styles from './magic_fill_button.module.css';
 
 // 1.0 → 0.9 → 1.05 → 1.0 over 60, 80 and 60 ms, each step eased.
@@ -11,6 +12,22 @@ const BOUNCE: Keyframe[] = [
   { transform: 'scale(1.05)', offset: 0.7, easing: 'ease-in-out' },
   { transform: 'scale(1)' },
 ];
+
+const turn = (duration: number): Loop => ({ keyframes: [{ transform: 'rotate(0turn)' }, { transform: 'rotate(1turn)' }], duration });
+const swing = (duration: number, from: Keyframe, to: Keyframe): Loop => ({ keyframes: [from, to], duration, easing: 'ease-in-out', alternate: true });
+// Each sparkle moves 10 along its edge while it fades as 0.8·(1 − v).
+const sparkle = (duration: number, axis: 'X' | 'Y', from: number): Loop =>
+  swing(duration, { transform: `translate${axis}(${from}px)`, opacity: 0.8 }, { transform: `translate${axis}(${-from}px)`, opacity: 0 });
+
+const LOOPS = {
+  backWand: [turn(10_000)],
+  backSparkles: [swing(2000, { transform: 'scale(0.8)' }, { transform: 'scale(1)' })],
+  iconBlock: [swing(1500, { transform: 'scale(0.9)' }, { transform: 'scale(1)' })],
+  glow: [turn(3000)],
+  sparkle1: [sparkle(1500, 'Y', -5)],
+  sparkle2: [sparkle(2000, 'X', 5)],
+  sparkle3: [sparkle(2500, 'Y', 5)],
+} satisfies Record<string, Loop[]>;
 
 async function explain(): Promise<void> {
   await presentAlert({
@@ -24,7 +41,8 @@ async function explain(): Promise<void> {
 /**
  * The card that starts the magic fill. Every tap bounces it from the start
  * and calls back at once; it has no busy state (the overlay covers it while
- * the fill runs). Everything moves by transform and opacity only.
+ * the fill runs). Everything moves by transform and opacity only, and holds
+ * still when the user asks for less motion.
  */
 export function MagicFillButton({ onTap }: { onTap: () => void }) {
   const card = useRef<HTMLDivElement>(null);
@@ -54,16 +72,16 @@ export function MagicFillButton({ onTap }: { onTap: () => void }) {
         onTap();
       }}
     >
-      <IonIcon icon={colorWand} className={styles.backWand} aria-hidden />
-      <IonIcon icon={sparkles} className={styles.backSparkles} aria-hidden />
+      <IonIcon ref={loopRef(LOOPS.backWand)} icon={colorWand} className={styles.backWand} aria-hidden />
+      <IonIcon ref={loopRef(LOOPS.backSparkles)} icon={sparkles} className={styles.backSparkles} aria-hidden />
       <div className={styles.row}>
-        <span className={styles.iconBlock} aria-hidden>
-          <span className={styles.glow} />
+        <span ref={loopRef(LOOPS.iconBlock)} className={styles.iconBlock} aria-hidden>
+          <span ref={loopRef(LOOPS.glow)} className={styles.glow} />
           <span className={styles.iconBox}>
             <IonIcon icon={colorWand} className={styles.wand} />
-            <IonIcon icon={sparkles} className={`${styles.sparkle} ${styles.sparkle1}`} />
-            <IonIcon icon={sparkles} className={`${styles.sparkle} ${styles.sparkle2}`} />
-            <IonIcon icon={sparkles} className={`${styles.sparkle} ${styles.sparkle3}`} />
+            <IonIcon ref={loopRef(LOOPS.sparkle1)} icon={sparkles} className={`${styles.sparkle} ${styles.sparkle1}`} />
+            <IonIcon ref={loopRef(LOOPS.sparkle2)} icon={sparkles} className={`${styles.sparkle} ${styles.sparkle2}`} />
+            <IonIcon ref={loopRef(LOOPS.sparkle3)} icon={sparkles} className={`${styles.sparkle} ${styles.sparkle3}`} />
           </span>
         </span>
         <span className={styles.texts}>

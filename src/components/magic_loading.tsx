@@ -1,16 +1,38 @@
-import { useEffect, useState, type CSSProperties } from 'react';
+import { startTransition, useEffect, useState } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
+import { loopRef, type Loop } from './loop_animation';
 import { _initializeTextAnimation, nextLine } from './magic_loading_text';
 import styles from './magic_loading.module.css';
 
 interface Particle {
   angle: number;
   size: number;
-  speed: number;
+  /** Its drift out and in at its own speed, and the twinkle all particles share. */
+  loops: Loop[];
 }
 
+// The overlay shows that work is under way: it moves also when the user asks for less motion.
+const swing = (duration: number, from: Keyframe, to: Keyframe): Loop => ({ keyframes: [from, to], duration, easing: 'ease-in-out', alternate: true, progress: true });
+
+const LOOPS = {
+  // The card's vertical offset 8·v − 4.
+  card: [swing(2000, { transform: 'translateY(-4px)' }, { transform: 'translateY(4px)' })],
+  glow: [swing(1500, { opacity: 0 }, { opacity: 1 })],
+  turning: [{ keyframes: [{ transform: 'rotate(0turn)' }, { transform: 'rotate(1turn)' }], duration: 4000, progress: true }],
+  // From 15 out to 30 + 5·sin: a bar 15 long from 15, stretched from its inner end.
+  ray: [swing(1000, { transform: 'scaleX(0.667)' }, { transform: 'scaleX(1.333)' })],
+} satisfies Record<string, Loop[]>;
+
+// 25 ± 10 from the centre, fading between 0.2 and 1 as the particle clock runs.
+const twinkle = swing(2000, { opacity: 0.2 }, { opacity: 1 });
+
 function makeParticles(): Particle[] {
-  return Array.from({ length: 12 }, (_, i) => ({ angle: (i * Math.PI) / 6, size: 2 + 3 * Math.random(), speed: 1 + 2 * Math.random() }));
+  return Array.from({ length: 12 }, (_, i) => {
+    const size = 2 + 3 * Math.random();
+    const speed = 1 + 2 * Math.random();
+    const drift = swing(2000 / speed, { transform: 'translateX(15px)' }, { transform: 'translateX(35px)' });
+    return { angle: (i * Math.PI) / 6, size, loops: [drift, twinkle] };
+  });
 }
 
 // The pentagon's corners 20 from the centre, from the top clockwise.
@@ -24,19 +46,19 @@ function Emblem() {
   const [particles] = useState(makeParticles);
   return (
     <div className={styles.emblem} aria-hidden>
-      <span className={styles.glow} />
-      <div className={styles.turning}>
+      <span ref={loopRef(LOOPS.glow)} className={styles.glow} />
+      <div ref={loopRef(LOOPS.turning)} className={styles.turning}>
         <svg className={styles.shapes} viewBox="0 0 80 80" width="80" height="80">
           <polygon points={PENTAGON} fill="none" stroke="rgba(255,255,255,0.8)" strokeWidth="2" />
         </svg>
         {Array.from({ length: 8 }, (_, j) => (
           <span key={`ray${j}`} className={styles.rayArm} style={{ transform: `rotate(${j * 45}deg)` }}>
-            <span className={styles.ray} />
+            <span ref={loopRef(LOOPS.ray)} className={styles.ray} />
           </span>
         ))}
         {particles.map((p, i) => (
           <span key={`p${i}`} className={styles.particleArm} style={{ transform: `rotate(${p.angle}rad)` }}>
-            <span className={styles.particle} style={{ width: 2 * p.size, height: 2 * p.size, marginTop: -p.size, animationDuration: `${2 / p.speed}s, 2s` } as CSSProperties} />
+            <span ref={loopRef(p.loops)} className={styles.particle} style={{ width: 2 * p.size, height: 2 * p.size, marginTop: -p.size }} />
           </span>
         ))}
       </div>
@@ -56,7 +78,7 @@ export function MagicLoading() {
   }, []);
   return (
     <div className={styles.veil} data-testid="magic-loading" role="status" aria-label="魔法填充中">
-      <div className={styles.card}>
+      <div ref={loopRef(LOOPS.card)} className={styles.card}>
         <Emblem />
         <div className={styles.line} aria-hidden>
           {line.chars.map((char, i) => (
@@ -79,7 +101,9 @@ export class MagicLoadingManager {
     host.className = styles.host!;
     document.body.appendChild(host);
     const root = createRoot(host);
-    root.render(<MagicLoading />);
+    // The empty host already takes every tap; the overlay itself is drawn a
+    // frame after the touch, not in the task that bounces the button.
+    startTransition(() => root.render(<MagicLoading />));
     MagicLoadingManager.entry = { root, host };
     MagicLoadingManager.shown = true;
   }

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { startTransition, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { createPageContext, type PageContext } from '../../components/toast/page_context';
 import { ToastQueue } from '../../components/toast/toast_queue';
 import { MagicLoadingManager } from '../../components/magic_loading';
@@ -23,14 +23,17 @@ export interface CupCard {
 }
 
 let nextCardKey = 1;
-function card(cup: CupRecord): CupCard {
+function card(cup: CupRecord, key = nextCardKey++): CupCard {
   return {
-    key: nextCardKey++,
+    key,
     cup,
     texts: { name: fieldText(cup.name), volume: fieldText(cup.volume), sugar: fieldText(cup.sugar), kcal: fieldText(cup.kcal), caffeine: fieldText(cup.caffeine) },
   };
 }
-const _initControllers = (cups: readonly CupRecord[]) => cups.map(card);
+const _initControllers = (cups: readonly CupRecord[]) => cups.map((cup) => card(cup));
+// The filled cups take the places of the cards before them: a card drawn again
+// with new numbers, not built anew, keeps the redraw after the overlay small.
+const refill = (cards: readonly CupCard[], cups: readonly CupRecord[]) => cups.map((cup, i) => card(cup, cards[i]?.key));
 
 // Where a type's title is not taken from the drink types list.
 const FIXED_TITLES: Record<string, string> = { tea_milk: '奶茶', coffee: '咖啡', drink: '饮品', water: '喝水' };
@@ -210,7 +213,10 @@ export function useAddDrinkState({ brandIndex, brandId, drink }: AddDrinkArgs, c
     }
     const outcome = await magicFill(selected.brand, name, { show: () => MagicLoadingManager.show(), hide: () => MagicLoadingManager.hide() });
     if (!shown.current) return;
-    if (outcome.cups !== null) setCards(_initControllers(outcome.cups));
+    // The new cards are drawn in slices between frames: in the task that takes
+    // the overlay away, the cup section would hold up its last frames.
+    const cups = outcome.cups;
+    if (cups !== null) startTransition(() => setCards((cards) => refill(cards, cups)));
     Util.showMsg({ msg: outcome.toast });
   };
 
