@@ -188,7 +188,7 @@ function judgeWatched(watch, trace, from, to, period) {
 }
 
 /** A quiet phase from `from` to `to`, from the trace alone. */
-function judgeQuiet(trace, from, to) {
+function judgeQuiet(trace, from, to, period) {
   const seconds = (to - from) / 1000;
   const frames = trace.presented.filter((f) => f.at >= from && f.at < to);
   const busy = trace.tasks.reduce((sum, t) => sum + Math.max(0, Math.min(t.end, to) - Math.max(t.start, from)), 0);
@@ -198,6 +198,9 @@ function judgeQuiet(trace, from, to) {
     mainAnimation: frames.filter((f) => f.has_main_animation).length,
     mainFrames: trace.mainFrames.filter((t) => t >= from && t < to).length / seconds,
     busy: (100 * busy) / (to - from),
+    // With nothing of ours in the page, a main-thread task longer than a frame is the only way a frame the main thread owes comes late.
+    overFrame: trace.tasks.filter((t) => t.end > from && t.start < to && t.end - t.start > period).length,
+    longestTask: Math.max(0, ...trace.tasks.filter((t) => t.end > from && t.start < to).map((t) => t.end - t.start)),
     offCompositor: trace.offCompositor.filter((a) => a.at >= from && a.at < to),
   };
 }
@@ -277,19 +280,21 @@ try {
       shownFor: shown.hidden - shown.shown,
       rest: judgeWatched(atRest, trace, watchedRest, watchedRest + idle, period),
       tap: judgeWatched(tapped, trace, tapAt, tapEnd, period),
-      quietRest: judgeQuiet(trace, quietRest, quietRest + idle),
+      quietRest: judgeQuiet(trace, quietRest, quietRest + idle, period),
       // The overlay's body, from well after the touch to before the answer.
-      quietOverlay: judgeQuiet(trace, quietTap + 300, quietTap + delay - 100),
+      quietOverlay: judgeQuiet(trace, quietTap + 300, quietTap + delay - 100, period),
+      // The whole second tap with its entry, exit, new cups and toast.
+      quietTap: judgeQuiet(trace, quietTap, quietEnd, period),
       seenAtRest: atRest.seen,
       seenTapped: tapped.seen,
     };
     results.push(result);
     const w = (j) => `${j.frames} frames, ${j.late.length} late (${j.dropped} by the main thread), worst ${j.worst.toFixed(1)} ms, ${j.longTasks.length} long tasks, longest task ${j.longestTask.toFixed(1)} ms at ${j.longestAt.toFixed(0)} ms${j.entry ? ` (entry ${j.entry.toFixed(1)}, exit ${j.exit.toFixed(1)} ms)` : ''}`;
     const q = (j) =>
-      `${j.presented.toFixed(1)} frames/s presented, ${j.dropped} dropped, ${j.mainAnimation} with a main-thread animation; main thread ${j.mainFrames.toFixed(1)} frames/s, busy ${j.busy.toFixed(1)} %; ${j.offCompositor.length} off the compositor`;
+      `${j.presented.toFixed(1)} frames/s presented, ${j.dropped} dropped, ${j.mainAnimation} with a main-thread animation; main thread ${j.mainFrames.toFixed(1)} frames/s, busy ${j.busy.toFixed(1)} %, ${j.overFrame} tasks over a frame (longest ${j.longestTask.toFixed(1)} ms); ${j.offCompositor.length} off the compositor`;
     console.log(`run ${run}: frame ${period.toFixed(1)} ms; overlay shown ${result.shownAfter.toFixed(0)} ms after the tap for ${result.shownFor.toFixed(0)} ms`);
     console.log(`  at rest, watched: ${w(result.rest)}\n  tap to toast, watched: ${w(result.tap)}`);
-    console.log(`  at rest, quiet: ${q(result.quietRest)}\n  overlay, quiet: ${q(result.quietOverlay)}`);
+    console.log(`  at rest, quiet: ${q(result.quietRest)}\n  overlay, quiet: ${q(result.quietOverlay)}\n  tap to toast, quiet: ${q(result.quietTap)}`);
     for (const g of [...result.rest.late, ...result.tap.late]) {
       console.log(`  late frame: ${g.length.toFixed(1)} ms at ${(g.start - tapAt).toFixed(0)} ms from the tap; main thread busy ${g.busy.toFixed(1)} ms of it, its longest task ${g.task.toFixed(1)} ms`);
       for (const t of g.what) {
@@ -324,10 +329,11 @@ try {
   for (const [name, pick] of [
     [`button at rest, quiet ${idle} ms`, (r) => r.quietRest],
     [`overlay, quiet ${delay - 400} ms`, (r) => r.quietOverlay],
+    ['tap to toast, quiet', (r) => r.quietTap],
   ]) {
     console.log(
       `${name}: presented ${f(all((r) => pick(r).presented), 1)} frames/s, dropped ${f(all((r) => pick(r).dropped))}, with a main-thread animation ${f(all((r) => pick(r).mainAnimation))}; ` +
-        `main thread ${f(all((r) => pick(r).mainFrames), 1)} frames/s, busy ${f(all((r) => pick(r).busy), 1)} %; animations off the compositor ${f(all((r) => pick(r).offCompositor.length))}`,
+        `main thread ${f(all((r) => pick(r).mainFrames), 1)} frames/s, busy ${f(all((r) => pick(r).busy), 1)} %, tasks over a frame ${f(all((r) => pick(r).overFrame))}, longest task ${f(all((r) => pick(r).longestTask), 1)} ms; animations off the compositor ${f(all((r) => pick(r).offCompositor.length))}`,
     );
   }
   if (bad.length > 0) {
