@@ -36,6 +36,11 @@ const backgroundUrl = () => /url\("(.+)"\)/.exec(document.querySelector<HTMLElem
 
 it('keeps the theme background loading while a hundred pictures are shown after it, and lets it go once unmounted', async () => {
   vi.spyOn(console, 'log').mockImplementation(() => undefined);
+  // The pictures load while the test waits for them, outside act: React's warning about it says nothing here.
+  const error = console.error.bind(console);
+  vi.spyOn(console, 'error').mockImplementation((...args: unknown[]) => {
+    if (!String(args[0]).includes('not wrapped in act')) error(...args);
+  });
   installPreferences(createMemoryPreferences());
   await emptyAppFolders();
   const folders = new OpfsFolders();

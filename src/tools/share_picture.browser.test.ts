@@ -16,6 +16,8 @@ describe('sharePicture and savePicture in the browser', () => {
     await emptyAppFolders();
     installFolders(createAppFolders());
     installShareSheet(createAppShareSheet());
+    // The failures these tests cause on purpose are logged: kept out of the run's output.
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
   });
 
   afterEach(() => {

@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installMemoryPlatform, type MemoryPlatform } from '../platform/memory';
 import { savePicture, sharePicture } from './share_picture';
 
@@ -8,7 +8,10 @@ describe('sharePicture and savePicture on the phone', () => {
   let platform: MemoryPlatform;
   beforeEach(() => {
     platform = installMemoryPlatform();
+    // The failures these tests cause on purpose are logged: kept out of the run's output.
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
   });
+  afterEach(() => vi.restoreAllMocks());
 
   it.each([
     ['success', 'shared'],

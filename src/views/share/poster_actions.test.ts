@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installMemoryPlatform, type MemoryPlatform } from '../../platform/memory';
 import { posterActions, POSTER_SAVE_FILE, POSTER_SHARE_FILE, type PosterActionHooks } from './poster_actions';
 
@@ -31,7 +31,10 @@ describe('the poster page saving and sharing', () => {
   let platform: MemoryPlatform;
   beforeEach(() => {
     platform = installMemoryPlatform();
+    // The failures these tests cause on purpose are logged: kept out of the run's output.
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
   });
+  afterEach(() => vi.restoreAllMocks());
 
   it('saves once for taps made while a save runs, and says so only for a written file', async () => {
     const gate = deferred();
