@@ -10,7 +10,8 @@
 //      a sample every 100 ms of what the running animations change;
 //   3. a tap, watched the same way from the touch until the toast that follows
 //      the overlay has come in (the overlay's entry and exit inside);
-//   4. a second tap, quiet, once the toast has gone.
+//   4. a second tap, quiet, once the toast has gone (QUIET_FIRST=1: this one
+//      first after the load, with the overlay's first layout, then the watched one).
 // It prints, per run and as medians over the runs:
 //   - every property an animation or a transition changes, by element; any but
 //     transform and opacity fails the benchmark;
@@ -35,6 +36,7 @@ import { startAppServer } from '../test/fixtures/app_server.mjs';
 import { findChromium, median, PHONE, skipFirstLaunch } from './browser_bench.mjs';
 
 const port = Number(process.env.BENCH_PORT ?? 4751);
+const quietFirst = process.env.QUIET_FIRST === '1';
 const runs = Number(process.env.RUNS ?? 5);
 const delay = Number(process.env.DELAY_MS ?? 2500);
 const idle = Number(process.env.IDLE_MS ?? 2000);
@@ -253,21 +255,37 @@ try {
     await sleep(idle);
     const atRest = await page.evaluate(() => window.__magicWatch.stop());
 
-    await page.evaluate(watchInPage, ['[data-testid="magic-fill-button"]', '[data-testid="magic-loading"]']);
-    const tapAt = await now();
-    await button.tap();
-    await page.waitForFunction(() => window.__magicWatch.overlay.hidden !== undefined, null, { timeout: delay + 10_000 });
-    await page.getByText('魔法填充成功！').waitFor();
-    // The toast's entrance runs about half a second.
-    await sleep(600);
-    const tapped = await page.evaluate(() => window.__magicWatch.stop());
-    const tapEnd = await now();
-
-    await page.getByText('魔法填充成功！').waitFor({ state: 'detached', timeout: 10_000 });
-    const quietTap = await now();
-    await button.tap();
-    await sleep(delay + 1200);
-    const quietEnd = await now();
+    const watchTap = async () => {
+      await page.evaluate(watchInPage, ['[data-testid="magic-fill-button"]', '[data-testid="magic-loading"]']);
+      const from = await now();
+      await button.tap();
+      await page.waitForFunction(() => window.__magicWatch.overlay.hidden !== undefined, null, { timeout: delay + 10_000 });
+      await page.getByText('魔法填充成功！').waitFor();
+      // The toast's entrance runs about half a second.
+      await sleep(600);
+      const seen = await page.evaluate(() => window.__magicWatch.stop());
+      return { from, seen, to: await now() };
+    };
+    const quietTapOnce = async () => {
+      const from = await now();
+      await button.tap();
+      await sleep(delay + 1200);
+      return { from, to: await now() };
+    };
+    const toastGone = () => page.getByText('魔法填充成功！').waitFor({ state: 'detached', timeout: 10_000 });
+    // QUIET_FIRST puts the quiet tap first after the load, with the overlay's first layout in it.
+    let watched, quiet;
+    if (quietFirst) {
+      quiet = await quietTapOnce();
+      await toastGone();
+      watched = await watchTap();
+    } else {
+      watched = await watchTap();
+      await toastGone();
+      quiet = await quietTapOnce();
+    }
+    const { from: tapAt, seen: tapped, to: tapEnd } = watched;
+    const { from: quietTap, to: quietEnd } = quiet;
     const buffer = await browser.stopTracing();
     if (process.env.TRACE && run === runs) writeFileSync(process.env.TRACE, buffer);
     const trace = readTrace(buffer, quietRest);
