@@ -1,6 +1,6 @@
 import { act } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
-import { afterEach } from 'vitest';
+import { afterEach, vi } from 'vitest';
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 
@@ -22,4 +22,16 @@ export function reactRootPerTest(): { mount(): { root: Root; host: HTMLElement }
       return { root: mounted, host };
     },
   };
+}
+
+/**
+ * Keeps React's warning about updates outside act out of the run's output, for
+ * a test whose pictures load while it waits for them: nothing there can be
+ * wrapped. Other errors still reach the console.
+ */
+export function quietActWarnings(): void {
+  const error = console.error.bind(console);
+  vi.spyOn(console, 'error').mockImplementation((...args: unknown[]) => {
+    if (!String(args[0]).includes('not wrapped in act')) error(...args);
+  });
 }

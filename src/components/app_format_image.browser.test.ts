@@ -1,6 +1,6 @@
 import { act, createElement } from 'react';
-import { expect, it, vi } from 'vitest';
-import { reactRootPerTest } from '../../test/browser_react_root';
+import { afterEach, expect, it, vi } from 'vitest';
+import { quietActWarnings, reactRootPerTest } from '../../test/browser_react_root';
 import { emptyAppFolders } from '../platform/browser_test_support';
 import { installFolders } from '../platform/folders';
 import { OpfsFolders } from '../platform/folders/app';
@@ -18,6 +18,7 @@ async function blot(): Promise<Uint8Array> {
 }
 
 const roots = reactRootPerTest();
+afterEach(() => vi.restoreAllMocks());
 
 const rect = (element: Element) => {
   const { left, top, width, height } = element.getBoundingClientRect();
@@ -25,6 +26,7 @@ const rect = (element: Element) => {
 };
 
 it('draws a sticker in place, in the element a photo takes, as the outline view draws it, and a photo again in the same element', async () => {
+  quietActWarnings();
   await emptyAppFolders();
   const folders = new OpfsFolders();
   installFolders(folders);

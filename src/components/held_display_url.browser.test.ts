@@ -1,6 +1,6 @@
 import { act, createElement, type ReactNode } from 'react';
 import { afterEach, expect, it, vi } from 'vitest';
-import { reactRootPerTest } from '../../test/browser_react_root';
+import { quietActWarnings, reactRootPerTest } from '../../test/browser_react_root';
 import { emptyAppFolders } from '../platform/browser_test_support';
 import { installFolders } from '../platform/folders';
 import { OpfsFolders } from '../platform/folders/app';
@@ -36,11 +36,7 @@ const backgroundUrl = () => /url\("(.+)"\)/.exec(document.querySelector<HTMLElem
 
 it('keeps the theme background loading while a hundred pictures are shown after it, and lets it go once unmounted', async () => {
   vi.spyOn(console, 'log').mockImplementation(() => undefined);
-  // The pictures load while the test waits for them, outside act: React's warning about it says nothing here.
-  const error = console.error.bind(console);
-  vi.spyOn(console, 'error').mockImplementation((...args: unknown[]) => {
-    if (!String(args[0]).includes('not wrapped in act')) error(...args);
-  });
+  quietActWarnings();
   installPreferences(createMemoryPreferences());
   await emptyAppFolders();
   const folders = new OpfsFolders();
