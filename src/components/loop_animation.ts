@@ -11,6 +11,22 @@ export interface Loop {
   progress?: boolean;
 }
 
+/** One full turn after another. */
+export const turnLoop = (duration: number, options: Pick<Loop, 'progress'> = {}): Loop => ({
+  keyframes: [{ transform: 'rotate(0turn)' }, { transform: 'rotate(1turn)' }],
+  duration,
+  ...options,
+});
+
+/** From `from` to `to` and back, eased at both ends. */
+export const swingLoop = (duration: number, from: Keyframe, to: Keyframe, options: Pick<Loop, 'progress'> = {}): Loop => ({
+  keyframes: [from, to],
+  duration,
+  easing: 'ease-in-out',
+  alternate: true,
+  ...options,
+});
+
 const running = new WeakMap<Element, Animation[]>();
 let watcher: IntersectionObserver | null | undefined;
 

@@ -2,7 +2,7 @@ import { useRef } from 'react';
 import { IonIcon } from '@ionic/react';
 import { colorWand, help, sparkles } from 'ionicons/icons';
 import { presentAlert } from './core_overlays';
-import { loopRef, type Loop } from './loop_animation';
+import { loopRef, swingLoop, turnLoop, type Loop } from './loop_animation';
 import styles from './magic_fill_button.module.css';
 
 // 1.0 → 0.9 → 1.05 → 1.0 over 60, 80 and 60 ms, each step eased.
@@ -13,17 +13,15 @@ const BOUNCE: Keyframe[] = [
   { transform: 'scale(1)' },
 ];
 
-const turn = (duration: number): Loop => ({ keyframes: [{ transform: 'rotate(0turn)' }, { transform: 'rotate(1turn)' }], duration });
-const swing = (duration: number, from: Keyframe, to: Keyframe): Loop => ({ keyframes: [from, to], duration, easing: 'ease-in-out', alternate: true });
 // Each sparkle moves 10 along its edge while it fades as 0.8·(1 − v).
 const sparkle = (duration: number, axis: 'X' | 'Y', from: number): Loop =>
-  swing(duration, { transform: `translate${axis}(${from}px)`, opacity: 0.8 }, { transform: `translate${axis}(${-from}px)`, opacity: 0 });
+  swingLoop(duration, { transform: `translate${axis}(${from}px)`, opacity: 0.8 }, { transform: `translate${axis}(${-from}px)`, opacity: 0 });
 
 const LOOPS = {
-  backWand: [turn(10_000)],
-  backSparkles: [swing(2000, { transform: 'scale(0.8)' }, { transform: 'scale(1)' })],
-  iconBlock: [swing(1500, { transform: 'scale(0.9)' }, { transform: 'scale(1)' })],
-  glow: [turn(3000)],
+  backWand: [turnLoop(10_000)],
+  backSparkles: [swingLoop(2000, { transform: 'scale(0.8)' }, { transform: 'scale(1)' })],
+  iconBlock: [swingLoop(1500, { transform: 'scale(0.9)' }, { transform: 'scale(1)' })],
+  glow: [turnLoop(3000)],
   sparkle1: [sparkle(1500, 'Y', -5)],
   sparkle2: [sparkle(2000, 'X', 5)],
   sparkle3: [sparkle(2500, 'Y', 5)],

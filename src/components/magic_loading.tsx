@@ -1,6 +1,6 @@
 import { startTransition, useEffect, useState } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
-import { loopRef, type Loop } from './loop_animation';
+import { loopRef, swingLoop, turnLoop, type Loop } from './loop_animation';
 import { _initializeTextAnimation, nextLine } from './magic_loading_text';
 import styles from './magic_loading.module.css';
 
@@ -12,13 +12,14 @@ interface Particle {
 }
 
 // The overlay shows that work is under way: it moves also when the user asks for less motion.
-const swing = (duration: number, from: Keyframe, to: Keyframe): Loop => ({ keyframes: [from, to], duration, easing: 'ease-in-out', alternate: true, progress: true });
+const PROGRESS = { progress: true };
+const swing = (duration: number, from: Keyframe, to: Keyframe): Loop => swingLoop(duration, from, to, PROGRESS);
 
 const LOOPS = {
   // The card's vertical offset 8·v − 4.
   card: [swing(2000, { transform: 'translateY(-4px)' }, { transform: 'translateY(4px)' })],
   glow: [swing(1500, { opacity: 0 }, { opacity: 1 })],
-  turning: [{ keyframes: [{ transform: 'rotate(0turn)' }, { transform: 'rotate(1turn)' }], duration: 4000, progress: true }],
+  turning: [turnLoop(4000, PROGRESS)],
   // From 15 out to 30 + 5·sin: a bar 15 long from 15, stretched from its inner end.
   ray: [swing(1000, { transform: 'scaleX(0.667)' }, { transform: 'scaleX(1.333)' })],
 } satisfies Record<string, Loop[]>;
