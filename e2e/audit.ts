@@ -103,13 +103,16 @@ function selectorsFor(exceptions: readonly AuditException[], rule: string, look:
 }
 
 /**
- * Waits for the transitions under way to end (at most a second): the look's colours glide for
- * 200 ms when the theme changes, and text caught mid-glide reads as a contrast fault that the
- * screen at rest does not have. Endless animations (spinners, the magic button) are left running.
+ * Waits for the transitions and animations under way to end (at most a second): the look's colours
+ * glide for 200 ms when the theme changes, and text caught mid-glide reads as a contrast fault that
+ * the screen at rest does not have; a page caught mid-slide is not the page a user looks at.
+ * Endless animations (spinners, the magic button) are left running.
  */
 async function transitionsEnded(page: Page) {
   await page.evaluate(async () => {
-    const running = document.getAnimations().filter((a) => a instanceof CSSTransition && a.playState === 'running');
+    // Transitions and every animation that ends (a page's slide, an overlay's entry); loops run on.
+    const ends = (a: Animation) => a instanceof CSSTransition || Number.isFinite(Number(a.effect?.getComputedTiming().endTime));
+    const running = document.getAnimations().filter((a) => a.playState === 'running' && ends(a));
     const ended = Promise.all(running.map((a) => a.finished.catch(() => undefined)));
     await Promise.race([ended, new Promise((done) => setTimeout(done, 1_000))]);
   });

@@ -40,6 +40,8 @@ for (const brightness of ['light', 'dark'] as const) {
     await editor.magicButton.click();
     await expect(page.getByText('请输入饮品名称')).toBeVisible();
     await editor.name.fill('  桂花冷萃 ');
+    // The refusal's toast fades on its own: the overlay's picture is of the overlay alone.
+    await expect(page.getByText('请输入饮品名称')).toHaveCount(0);
 
     // The overlay covers the page until the server answers.
     let answer!: () => void;
