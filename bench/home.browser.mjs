@@ -298,27 +298,29 @@ try {
         const home = document.querySelector('[data-testid="home-screen"]');
         const tapped = performance.now();
         home.querySelector('[data-testid="home-previous-month"]').click();
-        // The month's render and commit run in a microtask of the tap's task (its records are read ahead): the
-        // frame time of the first frame that shows the month is the vsync that this task ran through, so its first
-        // interval holds the rest of this task as well as that frame's own style, layout and paint.
+        // Whatever runs in the tap's task (the header's new month at least) delays the frame whose vsync falls inside
+        // it: that frame's interval holds the rest of the task as well as the frame's own style, layout and paint.
         let tapTask = 0;
         queueMicrotask(() => queueMicrotask(() => (tapTask = performance.now() - tapped)));
         const stamps = [];
         const start = performance.now();
         let checked = 0;
+        let shownFrom = -1;
         const tick = (t) => {
           const view = home.querySelector('[data-part="month-view"]');
           const shown = view !== null && view.dataset.month === target && view.dataset.loading === 'false';
-          // Frames are counted from the first one that shows the month's pictures.
-          if (shown) stamps.push(t);
-          const over = shown && t - stamps[0] >= 1800 && checked++ % 10 === 0 && view.querySelector('[data-entering]') === null;
+          // Frames are counted from the first one after the tap, which shows the new month in its header at least;
+          // the calendar may show it a frame or two later.
+          stamps.push(t);
+          if (shown && shownFrom < 0) shownFrom = stamps.length - 1;
+          const over = shown && t - stamps[shownFrom] >= 1800 && checked++ % 10 === 0 && view.querySelector('[data-entering]') === null;
           if (over || t - start > 5000) {
             const deltas = stamps.slice(1).map((s, i) => s - stamps[i]);
             const missed = deltas.map((d) => Math.max(0, Math.round(d / (1000 / 60)) - 1));
             const dropped = missed.reduce((sum, n) => sum + n, 0);
             const at = missed.flatMap((n, i) => (n > 0 ? [`${i}${n > 1 ? ` (${n})` : ''}`] : []));
             performance.measure('bench-step', { start: stamps[0], end: stamps.at(-1) });
-            resolve({ frames: deltas.length, dropped, at, tapTask, worst: Math.max(...deltas), span: stamps.at(-1) - stamps[0] });
+            resolve({ frames: deltas.length, dropped, at, tapTask, shownFrom, worst: Math.max(...deltas), span: stamps.at(-1) - stamps[0] });
             return;
           }
           requestAnimationFrame(tick);
@@ -356,9 +358,10 @@ try {
     `entry animations of ${seeded.busiest.y}-${seeded.busiest.m} (${seeded.busiest.n} cups): ${frames.frames} frames over ${frames.span.toFixed(0)} ms, ` +
       `${frames.dropped} dropped at 60 fps, worst frame ${frames.worst.toFixed(1)} ms; animated: ${frames.properties.join(', ')}`,
   );
-  // Frame 0 is the one that first shows the month; the tap's task runs into it.
+  // Frame 0 is the first after the tap; the tap's task runs into it.
   console.log(
-    `  dropped after frame ${frames.at.length ? frames.at.join(', ') : 'none'}; the tap's task (the month's render and commit) ${frames.tapTask.toFixed(1)} ms`,
+    `  dropped after frame ${frames.at.length ? frames.at.join(', ') : 'none'}; the calendar first shows the month in frame ${frames.shownFrom}; ` +
+      `the tap's task ${frames.tapTask.toFixed(1)} ms`,
   );
   if (entriesSession) {
     const events = await endTrace(entriesSession);
