@@ -17,6 +17,9 @@
 //
 //   SWITCHES=24 TAPS=12 HOME_BENCH_PORT=4441 CHROMIUM_PATH=/usr/bin/chromium npm run bench:home
 //   SKIP_BUILD=1 reuses the last build of this script; HOME_BENCH_DIST=folder serves a build made beforehand.
+//   SWAP=visibility|display ends with a probe of a month drawn ahead: a copy of the busiest month's grid over
+//   it, hidden that way and swapped with it sixteen times (its entries hidden, as a new month's wait), and the
+//   frames dropped after each swap.
 //   PHOTOS=1 gives one cup in ten (of those without a sticker) a camera photo
 //   instead of its brand logo: forty 4000 × 3000 JPEGs in the documents folder
 //   (a month's worth, so each month shows photos of its own as a diary does).
@@ -368,6 +371,48 @@ try {
     writeFileSync(`${traceFile}.entries.json`, JSON.stringify({ traceEvents: events }));
     console.log(`trace of the entries in ${traceFile}.entries.json`);
     printTraceSummary(events);
+  }
+  if (process.env.SWAP) {
+    // No React in it: what a tap that only swaps two grids already drawn would cost the frames, by how the one
+    // waiting is hidden (`display: none` is what a hidden React Activity does).
+    await page.waitForTimeout(1000);
+    const rounds = await page.evaluate(async (how) => {
+      const view = document.querySelector('[data-testid="home-screen"] [data-part="month-view"]');
+      const host = view.parentElement;
+      host.style.position = 'relative';
+      const copy = view.cloneNode(true);
+      copy.removeAttribute('data-part');
+      const hide = (grid) => (how === 'display' ? (grid.style.display = 'none') : (grid.style.visibility = 'hidden'));
+      const show = (grid) => (how === 'display' ? (grid.style.display = '') : (grid.style.visibility = ''));
+      Object.assign(copy.style, { position: 'absolute', left: '0', top: '0', right: '0' });
+      hide(copy);
+      host.appendChild(copy);
+      await new Promise((resolve) => setTimeout(resolve, 1000));
+      const result = [];
+      let [shown, waiting] = [view, copy];
+      for (let round = 0; round < 16; round++) {
+        await new Promise((resolve) => setTimeout(resolve, 300 + Math.random() * 17));
+        for (const entry of waiting.querySelectorAll('[data-part="calendar-image-entry"]')) entry.style.visibility = 'hidden';
+        for (const entry of shown.querySelectorAll('[data-part="calendar-image-entry"]')) entry.style.visibility = '';
+        hide(shown);
+        show(waiting);
+        [shown, waiting] = [waiting, shown];
+        const stamps = await new Promise((resolve) => {
+          const seen = [];
+          const tick = (t) => (seen.push(t) < 8 ? requestAnimationFrame(tick) : resolve(seen));
+          requestAnimationFrame(tick);
+        });
+        result.push(stamps.slice(1).map((t, i) => Math.max(0, Math.round((t - stamps[i]) / (1000 / 60)) - 1)));
+      }
+      copy.remove();
+      view.style.visibility = view.style.display = '';
+      return result;
+    }, process.env.SWAP);
+    const dropped = rounds.map((missed) => missed.reduce((sum, n) => sum + n, 0));
+    console.log(
+      `swap with a copy hidden by ${process.env.SWAP}: ${dropped.filter((n) => n > 0).length} of ${rounds.length} swaps dropped a frame ` +
+        `(${dropped.reduce((sum, n) => sum + n, 0)} in all; after the first frame in ${rounds.filter((missed) => missed[0] > 0).length})`,
+    );
   }
   if (errors.length) throw new Error(`page errors: ${errors.join('; ')}`);
 } finally {
