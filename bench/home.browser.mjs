@@ -17,6 +17,9 @@
 //
 //   SWITCHES=24 TAPS=12 HOME_BENCH_PORT=4441 CHROMIUM_PATH=/usr/bin/chromium npm run bench:home
 //   SKIP_BUILD=1 reuses the last build of this script; HOME_BENCH_DIST=folder serves a build made beforehand.
+//   SWAP=visibility|display ends with a probe of a month drawn ahead: a copy of the busiest month's grid over
+//   it, hidden that way and swapped with it sixteen times (its entries hidden, as a new month's wait), and the
+//   frames dropped after each swap.
 //   PHOTOS=1 gives one cup in ten (of those without a sticker) a camera photo
 //   instead of its brand logo: forty 4000 × 3000 JPEGs in the documents folder
 //   (a month's worth, so each month shows photos of its own as a diary does).
@@ -298,27 +301,29 @@ try {
         const home = document.querySelector('[data-testid="home-screen"]');
         const tapped = performance.now();
         home.querySelector('[data-testid="home-previous-month"]').click();
-        // The month's render and commit run in a microtask of the tap's task (its records are read ahead): the
-        // frame time of the first frame that shows the month is the vsync that this task ran through, so its first
-        // interval holds the rest of this task as well as that frame's own style, layout and paint.
+        // Whatever runs in the tap's task (the header's new month at least) delays the frame whose vsync falls inside
+        // it: that frame's interval holds the rest of the task as well as the frame's own style, layout and paint.
         let tapTask = 0;
         queueMicrotask(() => queueMicrotask(() => (tapTask = performance.now() - tapped)));
         const stamps = [];
         const start = performance.now();
         let checked = 0;
+        let shownFrom = -1;
         const tick = (t) => {
           const view = home.querySelector('[data-part="month-view"]');
           const shown = view !== null && view.dataset.month === target && view.dataset.loading === 'false';
-          // Frames are counted from the first one that shows the month's pictures.
-          if (shown) stamps.push(t);
-          const over = shown && t - stamps[0] >= 1800 && checked++ % 10 === 0 && view.querySelector('[data-entering]') === null;
+          // Frames are counted from the first one after the tap, which shows the new month in its header at least;
+          // the calendar may show it a frame or two later.
+          stamps.push(t);
+          if (shown && shownFrom < 0) shownFrom = stamps.length - 1;
+          const over = shown && t - stamps[shownFrom] >= 1800 && checked++ % 10 === 0 && view.querySelector('[data-entering]') === null;
           if (over || t - start > 5000) {
             const deltas = stamps.slice(1).map((s, i) => s - stamps[i]);
             const missed = deltas.map((d) => Math.max(0, Math.round(d / (1000 / 60)) - 1));
             const dropped = missed.reduce((sum, n) => sum + n, 0);
             const at = missed.flatMap((n, i) => (n > 0 ? [`${i}${n > 1 ? ` (${n})` : ''}`] : []));
             performance.measure('bench-step', { start: stamps[0], end: stamps.at(-1) });
-            resolve({ frames: deltas.length, dropped, at, tapTask, worst: Math.max(...deltas), span: stamps.at(-1) - stamps[0] });
+            resolve({ frames: deltas.length, dropped, at, tapTask, shownFrom, worst: Math.max(...deltas), span: stamps.at(-1) - stamps[0] });
             return;
           }
           requestAnimationFrame(tick);
@@ -356,15 +361,58 @@ try {
     `entry animations of ${seeded.busiest.y}-${seeded.busiest.m} (${seeded.busiest.n} cups): ${frames.frames} frames over ${frames.span.toFixed(0)} ms, ` +
       `${frames.dropped} dropped at 60 fps, worst frame ${frames.worst.toFixed(1)} ms; animated: ${frames.properties.join(', ')}`,
   );
-  // Frame 0 is the one that first shows the month; the tap's task runs into it.
+  // Frame 0 is the first after the tap; the tap's task runs into it.
   console.log(
-    `  dropped after frame ${frames.at.length ? frames.at.join(', ') : 'none'}; the tap's task (the month's render and commit) ${frames.tapTask.toFixed(1)} ms`,
+    `  dropped after frame ${frames.at.length ? frames.at.join(', ') : 'none'}; the calendar first shows the month in frame ${frames.shownFrom}; ` +
+      `the tap's task ${frames.tapTask.toFixed(1)} ms`,
   );
   if (entriesSession) {
     const events = await endTrace(entriesSession);
     writeFileSync(`${traceFile}.entries.json`, JSON.stringify({ traceEvents: events }));
     console.log(`trace of the entries in ${traceFile}.entries.json`);
     printTraceSummary(events);
+  }
+  if (process.env.SWAP) {
+    // No React in it: what a tap that only swaps two grids already drawn would cost the frames, by how the one
+    // waiting is hidden (`display: none` is what a hidden React Activity does).
+    await page.waitForTimeout(1000);
+    const rounds = await page.evaluate(async (how) => {
+      const view = document.querySelector('[data-testid="home-screen"] [data-part="month-view"]');
+      const host = view.parentElement;
+      host.style.position = 'relative';
+      const copy = view.cloneNode(true);
+      copy.removeAttribute('data-part');
+      const hide = (grid) => (how === 'display' ? (grid.style.display = 'none') : (grid.style.visibility = 'hidden'));
+      const show = (grid) => (how === 'display' ? (grid.style.display = '') : (grid.style.visibility = ''));
+      Object.assign(copy.style, { position: 'absolute', left: '0', top: '0', right: '0' });
+      hide(copy);
+      host.appendChild(copy);
+      await new Promise((resolve) => setTimeout(resolve, 1000));
+      const result = [];
+      let [shown, waiting] = [view, copy];
+      for (let round = 0; round < 16; round++) {
+        await new Promise((resolve) => setTimeout(resolve, 300 + Math.random() * 17));
+        for (const entry of waiting.querySelectorAll('[data-part="calendar-image-entry"]')) entry.style.visibility = 'hidden';
+        for (const entry of shown.querySelectorAll('[data-part="calendar-image-entry"]')) entry.style.visibility = '';
+        hide(shown);
+        show(waiting);
+        [shown, waiting] = [waiting, shown];
+        const stamps = await new Promise((resolve) => {
+          const seen = [];
+          const tick = (t) => (seen.push(t) < 8 ? requestAnimationFrame(tick) : resolve(seen));
+          requestAnimationFrame(tick);
+        });
+        result.push(stamps.slice(1).map((t, i) => Math.max(0, Math.round((t - stamps[i]) / (1000 / 60)) - 1)));
+      }
+      copy.remove();
+      view.style.visibility = view.style.display = '';
+      return result;
+    }, process.env.SWAP);
+    const dropped = rounds.map((missed) => missed.reduce((sum, n) => sum + n, 0));
+    console.log(
+      `swap with a copy hidden by ${process.env.SWAP}: ${dropped.filter((n) => n > 0).length} of ${rounds.length} swaps dropped a frame ` +
+        `(${dropped.reduce((sum, n) => sum + n, 0)} in all; after the first frame in ${rounds.filter((missed) => missed[0] > 0).length})`,
+    );
   }
   if (errors.length) throw new Error(`page errors: ${errors.join('; ')}`);
 } finally {
