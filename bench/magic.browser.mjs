@@ -26,7 +26,7 @@
 //   RUNS=5 DELAY_MS=2500 IDLE_MS=2000 BENCH_PORT=4751 node bench/magic.browser.mjs
 //   BENCH_DIST=<dir> serves that e2e build instead of building one;
 //   TRACE=<path> keeps the last run's trace;
-//   SHOTS=<prefix> ends with <prefix>-button.png and <prefix>-overlay.png, the
+//   SHOTS=<prefix> ends with <prefix>-button.png, <prefix>-editor.png and <prefix>-overlay.png, the
 //   animations held at 700 ms and the random numbers seeded, to compare builds.
 import { writeFileSync } from 'node:fs';
 import { cpus, loadavg } from 'node:os';
@@ -110,7 +110,8 @@ function watchInPage(selectors) {
     if (shown && overlay.shown === undefined) overlay.shown = performance.now();
     if (!shown && overlay.shown !== undefined && overlay.hidden === undefined) overlay.hidden = performance.now();
   });
-  shows.observe(document.body, { childList: true, subtree: true });
+  // An overlay built ahead is shown and hidden by its test id alone.
+  shows.observe(document.body, { childList: true, subtree: true, attributes: true, attributeFilter: ['data-testid'] });
   const tick = (time) => {
     frames.push(time);
     if (live) requestAnimationFrame(tick);
@@ -362,13 +363,18 @@ try {
   if (process.env.SHOTS) {
     // The same moment of every animation in either build: loops held at 700 ms, the particles' sizes and speeds seeded, the line at its start.
     const shots = page;
+    // Seeded from the load on: an overlay built ahead draws its particles before the tap.
+    await shots.addInitScript(() => {
+      let seed = 7;
+      Math.random = () => ((seed = (seed * 16807) % 2147483647) - 1) / 2147483646;
+    });
     const shotButton = await openEditor(shots, ready);
     const hold = () => shots.evaluate(() => document.getAnimations().forEach((a) => (a.pause(), (a.currentTime = 700))));
     await hold();
     await shotButton.screenshot({ path: `${process.env.SHOTS}-button.png`, animations: 'allow' });
+    // The whole editor at rest: an overlay built ahead for the next show must leave no trace on it.
+    await shots.screenshot({ path: `${process.env.SHOTS}-editor.png`, animations: 'allow' });
     await shots.evaluate(() => {
-      let seed = 7;
-      Math.random = () => ((seed = (seed * 16807) % 2147483647) - 1) / 2147483646;
       const every = window.setInterval;
       window.setInterval = (fn, ms, ...rest) => (ms === 50 ? 0 : every(fn, ms, ...rest));
     });
