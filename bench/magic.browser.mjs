@@ -11,7 +11,7 @@
 //   3. a tap, watched the same way from the touch until the toast that follows
 //      the overlay has come in (the overlay's entry and exit inside);
 //   4. a second tap, quiet, once the toast has gone (QUIET_FIRST=1: this one
-//      first after the load, with the overlay's first layout, then the watched one).
+//      right after 1, the first show after the load, and then 2 and 3).
 // It prints, per run and as medians over the runs:
 //   - every property an animation or a transition changes, by element; any but
 //     transform and opacity fails the benchmark;
@@ -26,7 +26,7 @@
 //   RUNS=5 DELAY_MS=2500 IDLE_MS=2000 BENCH_PORT=4751 node bench/magic.browser.mjs
 //   BENCH_DIST=<dir> serves that e2e build instead of building one;
 //   TRACE=<path> keeps the last run's trace;
-//   SHOTS=<prefix> ends with <prefix>-button.png and <prefix>-overlay.png, the
+//   SHOTS=<prefix> ends with <prefix>-button.png, <prefix>-editor.png and <prefix>-overlay.png, the
 //   animations held at 700 ms and the random numbers seeded, to compare builds.
 import { writeFileSync } from 'node:fs';
 import { cpus, loadavg } from 'node:os';
@@ -110,7 +110,8 @@ function watchInPage(selectors) {
     if (shown && overlay.shown === undefined) overlay.shown = performance.now();
     if (!shown && overlay.shown !== undefined && overlay.hidden === undefined) overlay.hidden = performance.now();
   });
-  shows.observe(document.body, { childList: true, subtree: true });
+  // An overlay built ahead is shown and hidden by its test id alone.
+  shows.observe(document.body, { childList: true, subtree: true, attributes: true, attributeFilter: ['data-testid'] });
   const tick = (time) => {
     frames.push(time);
     if (live) requestAnimationFrame(tick);
@@ -202,6 +203,7 @@ function judgeQuiet(trace, from, to, period) {
     busy: (100 * busy) / (to - from),
     // With nothing of ours in the page, a main-thread task longer than a frame is the only way a frame the main thread owes comes late.
     overFrame: trace.tasks.filter((t) => t.end > from && t.start < to && t.end - t.start > period).length,
+    overFrameTasks: trace.tasks.filter((t) => t.end > from && t.start < to && t.end - t.start > period).map((t) => ({ ...t, at: t.start - from })),
     longestTask: Math.max(0, ...trace.tasks.filter((t) => t.end > from && t.start < to).map((t) => t.end - t.start)),
     offCompositor: trace.offCompositor.filter((a) => a.at >= from && a.at < to),
   };
@@ -250,10 +252,12 @@ try {
     const quietRest = await page.evaluate(() => performance.mark('magic-bench-start').startTime);
     await sleep(idle);
 
-    const watchedRest = await now();
-    await page.evaluate(watchInPage, ['[data-testid="magic-fill-button"]']);
-    await sleep(idle);
-    const atRest = await page.evaluate(() => window.__magicWatch.stop());
+    const watchRest = async () => {
+      const from = await now();
+      await page.evaluate(watchInPage, ['[data-testid="magic-fill-button"]']);
+      await sleep(idle);
+      return { from, seen: await page.evaluate(() => window.__magicWatch.stop()) };
+    };
 
     const watchTap = async () => {
       await page.evaluate(watchInPage, ['[data-testid="magic-fill-button"]', '[data-testid="magic-loading"]']);
@@ -273,17 +277,22 @@ try {
       return { from, to: await now() };
     };
     const toastGone = () => page.getByText('魔法填充成功！').waitFor({ state: 'detached', timeout: 10_000 });
-    // QUIET_FIRST puts the quiet tap first after the load, with the overlay's first layout in it.
-    let watched, quiet;
+    // QUIET_FIRST puts the quiet tap first after the load, with the overlay's
+    // first show in it, before anything of the benchmark has run in the page
+    // (the watched phases' sampling leaves garbage that V8 collects later).
+    let watched, quiet, rest;
     if (quietFirst) {
       quiet = await quietTapOnce();
       await toastGone();
+      rest = await watchRest();
       watched = await watchTap();
     } else {
+      rest = await watchRest();
       watched = await watchTap();
       await toastGone();
       quiet = await quietTapOnce();
     }
+    const { from: watchedRest, seen: atRest } = rest;
     const { from: tapAt, seen: tapped, to: tapEnd } = watched;
     const { from: quietTap, to: quietEnd } = quiet;
     const buffer = await browser.stopTracing();
@@ -303,6 +312,8 @@ try {
       quietOverlay: judgeQuiet(trace, quietTap + 300, quietTap + delay - 100, period),
       // The whole second tap with its entry, exit, new cups and toast.
       quietTap: judgeQuiet(trace, quietTap, quietEnd, period),
+      // Its entry alone: from the touch through the overlay's first frames.
+      quietEntry: judgeQuiet(trace, quietTap, quietTap + 300, period).longestTask,
       seenAtRest: atRest.seen,
       seenTapped: tapped.seen,
     };
@@ -312,13 +323,18 @@ try {
       `${j.presented.toFixed(1)} frames/s presented, ${j.dropped} dropped, ${j.mainAnimation} with a main-thread animation; main thread ${j.mainFrames.toFixed(1)} frames/s, busy ${j.busy.toFixed(1)} %, ${j.overFrame} tasks over a frame (longest ${j.longestTask.toFixed(1)} ms); ${j.offCompositor.length} off the compositor`;
     console.log(`run ${run}: frame ${period.toFixed(1)} ms; overlay shown ${result.shownAfter.toFixed(0)} ms after the tap for ${result.shownFor.toFixed(0)} ms`);
     console.log(`  at rest, watched: ${w(result.rest)}\n  tap to toast, watched: ${w(result.tap)}`);
-    console.log(`  at rest, quiet: ${q(result.quietRest)}\n  overlay, quiet: ${q(result.quietOverlay)}\n  tap to toast, quiet: ${q(result.quietTap)}`);
+    console.log(`  at rest, quiet: ${q(result.quietRest)}\n  overlay, quiet: ${q(result.quietOverlay)}\n  tap to toast, quiet: ${q(result.quietTap)}; the entry's longest task ${result.quietEntry.toFixed(1)} ms`);
     for (const g of [...result.rest.late, ...result.tap.late]) {
       console.log(`  late frame: ${g.length.toFixed(1)} ms at ${(g.start - tapAt).toFixed(0)} ms from the tap; main thread busy ${g.busy.toFixed(1)} ms of it, its longest task ${g.task.toFixed(1)} ms`);
       for (const t of g.what) {
         const parts = [...t.parts].sort((x, y) => y[1] - x[1]).slice(0, 4);
         console.log(`    a task of ${(t.end - t.start).toFixed(1)} ms: ${parts.map(([name, ms]) => `${name} ${ms.toFixed(1)}`).join(', ')}`);
       }
+    }
+    // Where a quiet phase's frame the main thread owed went: from the trace, as there is nothing of ours in the page.
+    for (const t of result.quietTap.overFrameTasks) {
+      const parts = [...t.parts].sort((x, y) => y[1] - x[1]).slice(0, 5);
+      console.log(`  quiet tap, a task of ${(t.end - t.start).toFixed(1)} ms at ${t.at.toFixed(0)} ms from the touch: ${parts.map(([name, ms]) => `${name} ${ms.toFixed(1)}`).join(', ')}`);
     }
     for (const a of [...result.quietRest.offCompositor, ...result.quietOverlay.offCompositor]) console.log(`  off the compositor: ${JSON.stringify(a)}`);
   }
@@ -344,6 +360,7 @@ try {
   const lateRuns = (pick) => `${results.filter((r) => pick(r).dropped > 0).length} of ${runs} runs`;
   console.log(`a frame dropped by the main thread: at rest in ${lateRuns((r) => r.rest)}, tap to toast in ${lateRuns((r) => r.tap)}`);
   console.log(`the overlay's entry, longest task ${f(all((r) => r.tap.entry), 1)} ms; its exit, longest task ${f(all((r) => r.tap.exit), 1)} ms`);
+  console.log(`the quiet tap's entry (${quietFirst ? 'the first show after the load' : 'a later show'}), longest task ${f(all((r) => r.quietEntry), 1)} ms; runs with a task over a frame in the quiet tap: ${results.filter((r) => r.quietTap.overFrame > 0).length} of ${runs}`);
   for (const [name, pick] of [
     [`button at rest, quiet ${idle} ms`, (r) => r.quietRest],
     [`overlay, quiet ${delay - 400} ms`, (r) => r.quietOverlay],
@@ -362,13 +379,18 @@ try {
   if (process.env.SHOTS) {
     // The same moment of every animation in either build: loops held at 700 ms, the particles' sizes and speeds seeded, the line at its start.
     const shots = page;
+    // Seeded from the load on: an overlay built ahead draws its particles before the tap.
+    await shots.addInitScript(() => {
+      let seed = 7;
+      Math.random = () => ((seed = (seed * 16807) % 2147483647) - 1) / 2147483646;
+    });
     const shotButton = await openEditor(shots, ready);
     const hold = () => shots.evaluate(() => document.getAnimations().forEach((a) => (a.pause(), (a.currentTime = 700))));
     await hold();
     await shotButton.screenshot({ path: `${process.env.SHOTS}-button.png`, animations: 'allow' });
+    // The whole editor at rest: an overlay built ahead for the next show must leave no trace on it.
+    await shots.screenshot({ path: `${process.env.SHOTS}-editor.png`, animations: 'allow' });
     await shots.evaluate(() => {
-      let seed = 7;
-      Math.random = () => ((seed = (seed * 16807) % 2147483647) - 1) / 2147483646;
       const every = window.setInterval;
       window.setInterval = (fn, ms, ...rest) => (ms === 50 ? 0 : every(fn, ms, ...rest));
     });

@@ -13,7 +13,10 @@ declare module 'vitest/browser' {
 
 const roots = reactRootPerTest();
 
-afterEach(() => commands.emulateReducedMotion(false));
+afterEach(async () => {
+  await act(async () => MagicLoadingManager.release());
+  await commands.emulateReducedMotion(false);
+});
 
 /** The editor's button on a page of its own, and the overlay beside it (or not). */
 async function show({ overlay = true } = {}) {
@@ -83,4 +86,41 @@ it('takes every tap from the show on, ignores a second show, and one hide takes 
   expect(document.querySelector('[data-testid="magic-loading"]')).toBeNull();
   expect(hit()).toBe(true);
   expect(document.getAnimations().filter((a) => !button.contains((a.effect as KeyframeEffect).target))).toEqual([]);
+});
+
+it('builds the overlay ahead unseen, still and out of reach, shows that one, and keeps it built after a hide until released', async () => {
+  const { button } = await show({ overlay: false });
+  const { left, top, width, height } = button.getBoundingClientRect();
+  const hit = () => button.contains(document.elementFromPoint(left + width / 2, top + height / 2));
+  const overlayLoops = () => document.getAnimations().filter((a) => !button.contains((a.effect as KeyframeEffect).target));
+  const card = () => document.body.querySelector<HTMLElement>('[class*="card"]:not([data-testid="magic-fill-button"])');
+  const waiting = async () => {
+    expect(document.querySelector('[data-testid="magic-loading"], [role="status"]')).toBeNull();
+    expect(overlayLoops()).toEqual([]);
+    expect(hit()).toBe(true);
+    const host = card()!.closest<HTMLElement>('body > *')!;
+    expect([host.inert, host.getAttribute('aria-hidden'), getComputedStyle(card()!).visibility]).toEqual([true, 'true', 'hidden']);
+    // Laid out already: the show changes what is seen, not the boxes.
+    expect(card()!.getBoundingClientRect().width).toBeGreaterThan(0);
+  };
+
+  await act(async () => MagicLoadingManager.prepare());
+  await waiting();
+  const prepared = card();
+
+  await act(async () => MagicLoadingManager.show());
+  expect(card()).toBe(prepared);
+  expect(getComputedStyle(card()!).visibility).toBe('visible');
+  expect(document.querySelector('[data-testid="magic-loading"]')?.getAttribute('role')).toBe('status');
+  expect(overlayLoops()).toHaveLength(35);
+  expect(overlayLoops().every((a) => a.playState === 'running')).toBe(true);
+  expect(hit()).toBe(false);
+
+  await act(async () => MagicLoadingManager.hide());
+  await waiting();
+  expect(card()).toBe(prepared);
+
+  await act(async () => MagicLoadingManager.release());
+  expect(card()).toBeNull();
+  expect(hit()).toBe(true);
 });

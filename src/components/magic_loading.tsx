@@ -24,6 +24,9 @@ const LOOPS = {
   ray: [swing(1000, { transform: 'scaleX(0.667)' }, { transform: 'scaleX(1.333)' })],
 } satisfies Record<string, Loop[]>;
 
+// Loops run only while the overlay is shown; an overlay built ahead waits without them.
+const STILL: Loop[] = [];
+
 // 25 ± 10 from the centre, fading between 0.2 and 1 as the particle clock runs.
 const twinkle = swing(2000, { opacity: 0.2 }, { opacity: 1 });
 
@@ -43,23 +46,24 @@ const PENTAGON = [-90, -18, 54, 126, 198].map((deg) => `${40 + 20 * Math.cos((de
  * The emblem: each part turns, moves or fades on the compositor (transform
  * and opacity), so the main thread draws nothing per frame.
  */
-function Emblem() {
+function Emblem({ moving }: { moving: boolean }) {
   const [particles] = useState(makeParticles);
+  const loops = (list: Loop[]) => loopRef(moving ? list : STILL);
   return (
     <div className={styles.emblem} aria-hidden>
-      <span ref={loopRef(LOOPS.glow)} className={styles.glow} />
-      <div ref={loopRef(LOOPS.turning)} className={styles.turning}>
+      <span ref={loops(LOOPS.glow)} className={styles.glow} />
+      <div ref={loops(LOOPS.turning)} className={styles.turning}>
         <svg className={styles.shapes} viewBox="0 0 80 80" width="80" height="80">
           <polygon points={PENTAGON} fill="none" stroke="rgba(255,255,255,0.8)" strokeWidth="2" />
         </svg>
         {Array.from({ length: 8 }, (_, j) => (
           <span key={`ray${j}`} className={styles.rayArm} style={{ transform: `rotate(${j * 45}deg)` }}>
-            <span ref={loopRef(LOOPS.ray)} className={styles.ray} />
+            <span ref={loops(LOOPS.ray)} className={styles.ray} />
           </span>
         ))}
         {particles.map((p, i) => (
           <span key={`p${i}`} className={styles.particleArm} style={{ transform: `rotate(${p.angle}rad)` }}>
-            <span ref={loopRef(p.loops)} className={styles.particle} style={{ width: 2 * p.size, height: 2 * p.size, marginTop: -p.size }} />
+            <span ref={loops(p.loops)} className={styles.particle} style={{ width: 2 * p.size, height: 2 * p.size, marginTop: -p.size }} />
           </span>
         ))}
       </div>
@@ -70,17 +74,29 @@ function Emblem() {
   );
 }
 
-/** The full-screen veil with the floating card; it takes every tap while shown. */
-export function MagicLoading() {
+/**
+ * The full-screen veil with the floating card; it takes every tap while shown.
+ * `waiting` keeps it built but unseen, still and out of the accessibility
+ * tree, so that a show only reveals it and starts its loops.
+ */
+export function MagicLoading({ waiting = false }: { waiting?: boolean }) {
   const [line, setLine] = useState(_initializeTextAnimation);
+  const [wasWaiting, setWasWaiting] = useState(waiting);
+  if (wasWaiting !== waiting) {
+    setWasWaiting(waiting);
+    // Each show starts from the first phrase.
+    if (waiting) setLine(_initializeTextAnimation());
+  }
   useEffect(() => {
+    if (waiting) return;
     const timer = setInterval(() => setLine((state) => nextLine(state)), 50);
     return () => clearInterval(timer);
-  }, []);
+  }, [waiting]);
+  const shown = waiting ? {} : { 'data-testid': 'magic-loading', role: 'status', 'aria-label': '魔法填充中' };
   return (
-    <div className={styles.veil} data-testid="magic-loading" role="status" aria-label="魔法填充中">
-      <div ref={loopRef(LOOPS.card)} className={styles.card}>
-        <Emblem />
+    <div className={waiting ? `${styles.veil} ${styles.waiting}` : styles.veil} {...shown}>
+      <div ref={loopRef(waiting ? STILL : LOOPS.card)} className={styles.card}>
+        <Emblem moving={!waiting} />
         <div className={styles.line} aria-hidden>
           {line.chars.map((char, i) => (
             <span key={i}>{char}</span>
@@ -91,32 +107,77 @@ export function MagicLoading() {
   );
 }
 
-/** One overlay at a time over the whole app: a second show is ignored, and hide is safe in every exit path. */
+interface Entry {
+  root: Root;
+  host: HTMLElement;
+}
+
+/**
+ * One overlay at a time over the whole app: a second show is ignored, and hide
+ * is safe in every exit path. A page that offers the fill prepares the overlay
+ * once it has settled: on the first show after a start, building, styling,
+ * laying out and shaping the card in the frame after the touch took longer
+ * than a frame.
+ */
 export class MagicLoadingManager {
-  private static entry: { root: Root; host: HTMLElement } | null = null;
+  private static entry: Entry | null = null;
   private static shown = false;
 
-  static show(): void {
-    if (MagicLoadingManager.shown) return;
+  private static mount(waiting: boolean): Entry {
     const host = document.createElement('div');
     host.className = styles.host!;
+    MagicLoadingManager.setWaiting(host, waiting);
     document.body.appendChild(host);
-    const root = createRoot(host);
-    // The empty host already takes every tap; the overlay itself is drawn a
-    // frame after the touch, not in the task that bounces the button.
-    startTransition(() => root.render(<MagicLoading />));
-    MagicLoadingManager.entry = { root, host };
-    MagicLoadingManager.shown = true;
+    return { root: createRoot(host), host };
   }
 
-  static hide(): void {
-    if (!MagicLoadingManager.shown) return;
+  private static setWaiting(host: HTMLElement, waiting: boolean): void {
+    host.classList.toggle(styles.waitingHost!, waiting);
+    host.inert = waiting;
+    if (waiting) host.setAttribute('aria-hidden', 'true');
+    else host.removeAttribute('aria-hidden');
+  }
+
+  /** Builds the overlay unseen, for the next show; does nothing while one is there. */
+  static prepare(): void {
+    if (MagicLoadingManager.entry !== null) return;
+    const entry = MagicLoadingManager.mount(true);
+    MagicLoadingManager.entry = entry;
+    startTransition(() => entry.root.render(<MagicLoading waiting />));
+  }
+
+  /** Takes the overlay away, shown or built ahead, once nothing offers the fill any more. */
+  static release(): void {
     const entry = MagicLoadingManager.entry;
     MagicLoadingManager.entry = null;
     MagicLoadingManager.shown = false;
+    entry?.root.unmount();
+    entry?.host.remove();
+  }
+
+  static show(): void {
+    if (MagicLoadingManager.shown) return;
+    const entry = MagicLoadingManager.entry ?? MagicLoadingManager.mount(false);
+    MagicLoadingManager.setWaiting(entry.host, false);
+    // The host already takes every tap; the overlay itself is drawn a frame
+    // after the touch, not in the task that bounces the button.
+    startTransition(() => entry.root.render(<MagicLoading />));
+    MagicLoadingManager.entry = entry;
+    MagicLoadingManager.shown = true;
+  }
+
+  /**
+   * Takes the overlay out of sight and reach at once; its loops stop a frame
+   * later, out of the task that has the answer, and it stays built, unseen,
+   * for the next show.
+   */
+  static hide(): void {
+    if (!MagicLoadingManager.shown) return;
+    MagicLoadingManager.shown = false;
+    const entry = MagicLoadingManager.entry;
     if (entry === null) return;
-    entry.root.unmount();
-    entry.host.remove();
+    MagicLoadingManager.setWaiting(entry.host, true);
+    startTransition(() => entry.root.render(<MagicLoading waiting />));
   }
 
   static get isShown(): boolean {

@@ -7,6 +7,7 @@ import { Brand } from '../../model/drink_model';
 import { DrinkType } from '../../model/drink_type_model';
 import type { Row } from '../../platform/sqlite';
 import { AppEvent } from '../../tools/app_event';
+import { runWhenIdle } from '../../tools/run_when_idle';
 import { Util } from '../../tools/util';
 import { localIsoDateTime } from '../../tools/util_log';
 import { cupsFromDrink, DEFAULT_CUPS, editCup, fieldText, limitCupName, nextCup, renameCup, type CupField, type CupRecord } from './cups';
@@ -14,6 +15,9 @@ import { BUSY_TEXT, _selectImage, _selectImageWithCutout, type IconHost } from '
 import { magicFill } from './magic_fill';
 import type { AddDrinkArgs } from './route_args';
 import { saveDrink } from './save';
+
+// A little longer than the page's push transition.
+const PUSH_MS = 600;
 
 /** One cup card: the cup and the texts its fields show, under a key that outlives reorders. */
 export interface CupCard {
@@ -74,9 +78,15 @@ export function useAddDrinkState({ brandIndex, brandId, drink }: AddDrinkArgs, c
 
   useEffect(() => {
     shown.current = true;
+    // The magic fill's overlay is built unseen once the push has run and the
+    // page is idle, so that its first show is not the frame that builds it.
+    let cancelIdle = () => undefined as void;
+    const timer = setTimeout(() => (cancelIdle = runWhenIdle(() => MagicLoadingManager.prepare(), 1000)), PUSH_MS);
     return () => {
       shown.current = false;
-      MagicLoadingManager.hide();
+      clearTimeout(timer);
+      cancelIdle();
+      MagicLoadingManager.release();
     };
   }, []);
 
