@@ -111,6 +111,8 @@ export async function startApp(): Promise<void> {
         // Read by the browser tests, the start-up benchmark and anyone profiling start-up.
         performance.measure('database-init', { start: initStart });
       })();
+      // A write, so not on the way to the first screen; a later start then reads no schema.
+      afterFirstFrame(() => void DatabaseHelper.stampSchema().catch(() => undefined));
       // Only now: each icon is an SVG document made on this thread as it
       // arrives (~4 ms each), which held up the database's first replies.
       // They still land before the first frame, which React's render holds back longer.
