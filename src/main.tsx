@@ -1,7 +1,7 @@
 // Loaded by entry.ts once the database worker is on its way.
 import { appFolders, boxReadAhead, databaseWorker, existsEarly } from './boot_database';
 import { StrictMode } from 'react';
-import { createRoot } from 'react-dom/client';
+import { createRoot, type Root } from 'react-dom/client';
 import { setupIonicReact } from '@ionic/react';
 import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
@@ -33,13 +33,29 @@ import './views/drinkrecord/sticker_routes';
 import './views/home/record_edit_route';
 import './views/lazy_routes';
 
-setupIonicReact({ mode: 'ios', hardwareBackButton: true });
 installAppPlatform({ folders: appFolders, boxReadAhead });
 
 async function otherTabHolds(): Promise<boolean> {
   if (!navigator.locks) return false;
   const { held = [] } = await navigator.locks.query();
   return held.some((lock) => lock.name === DATABASE_LOCK);
+}
+
+/**
+ * The page's React root, made together with Ionic's set-up on its first
+ * render: the spinner's, the failure screen's or the app's. Made while the
+ * main chunk ran, the two (6-8 ms in a traced start: Ionic's platform and
+ * config reads, React's event listeners) lay on the page's way to the open
+ * database, which no Ionic element needs.
+ */
+function rootOnFirstRender(container: HTMLElement): Root {
+  let root: Root | null = null;
+  const made = (): Root => {
+    if (root) return root;
+    setupIonicReact({ mode: 'ios', hardwareBackButton: true });
+    return (root = createRoot(container));
+  };
+  return { render: (children) => made().render(children), unmount: () => root?.unmount() };
 }
 
 const WIDGET_REFRESH_DELAY_MS = 1000;
@@ -81,7 +97,7 @@ export async function startApp(): Promise<void> {
     Logger.init().catch((error: unknown) => console.log(`Error writing to log file: ${String(error)}`));
   };
   let themeNotifier: AppThemeNotifier | null = null;
-  const started = await runStartup(createRoot(document.getElementById('root')!), {
+  const started = await runStartup(rootOnFirstRender(document.getElementById('root')!), {
     locked: databaseWorker.state.locked,
     ready: explain('数据库引擎无法启动', () => databaseWorker.state.ready)(),
     otherTabHolds,
@@ -95,6 +111,8 @@ export async function startApp(): Promise<void> {
         // Read by the browser tests, the start-up benchmark and anyone profiling start-up.
         performance.measure('database-init', { start: initStart });
       })();
+      // A write, so not on the way to the first screen; a later start then reads no schema.
+      afterFirstFrame(() => void DatabaseHelper.stampSchema().catch(() => undefined));
       // Only now: each icon is an SVG document made on this thread as it
       // arrives (~4 ms each), which held up the database's first replies.
       // They still land before the first frame, which React's render holds back longer.

@@ -10,13 +10,17 @@ export function keptPaths(target: string): { kept: string; marker: string } {
   return { kept: `${target}.bak`, marker: `${target}.restoring` };
 }
 
+/** The file's schema version and its mark, both from its header (read by `readStamp` in schema_stamp.ts). */
+export const STAMP_SQL = 'SELECT m.application_id, v.schema_version FROM pragma_application_id m, pragma_schema_version v';
+
 /** Every table, index and column of the file, as one JSON text (read by `SchemaSnapshot`). */
 export const SCHEMA_SQL =
   "SELECT json_group_array(json_array(m.type, m.name, p.name)) AS entries FROM sqlite_master m LEFT JOIN pragma_table_info(m.name) p ON m.type = 'table' WHERE m.type IN ('table', 'index')";
 
 /**
  * What a start reads first once the file is open, in order: its version
- * (the opening's check) and its schema (the migration's). Asked for with the
- * open ahead, so the worker answers them before the page asks.
+ * (the opening's check), and its schema's mark and version (`readStamp` in
+ * schema_stamp.ts: a file marked as checked needs no schema read). Asked for
+ * with the open ahead, so the worker answers them before the page asks.
  */
-export const FIRST_READS = ['PRAGMA user_version', SCHEMA_SQL];
+export const FIRST_READS = ['PRAGMA user_version', STAMP_SQL];

@@ -9,7 +9,7 @@ import type { EngineRequest } from '../platform/sqlite/protocol';
 import { WidgetService } from '../services/widget_service';
 import { Util } from '../tools/util';
 import { Logger } from '../tools/util_log';
-import { FIRST_READS } from './database_file';
+import { FIRST_READS, SCHEMA_SQL } from './database_file';
 import { DatabaseHelper, RestoreRefusedError } from './dbHelper';
 import { Tables } from './tables';
 import { UserThemeDao } from './user_theme_dao';
@@ -436,8 +436,14 @@ describe('a plain file at the live database path', () => {
  * Starts once, then installs a client that shows `note` every request it
  * sends from the import of a copy of the file that start left on.
  */
-async function startOnCountedCopy(note: (request: EngineRequest) => void): Promise<void> {
+async function startOnCountedCopy(note: (request: EngineRequest) => void, { marked = false } = {}): Promise<void> {
   await DatabaseHelper.init();
+  if (marked) {
+    // A first start migrates its new file; the next one finds it complete and marks it.
+    await DatabaseHelper.db.close();
+    await DatabaseHelper.init();
+    await DatabaseHelper.stampSchema();
+  }
   await DatabaseHelper.db.close();
   let counting = false;
   const channel = createMemoryChannel();
@@ -462,6 +468,41 @@ describe('a later start', () => {
     await DatabaseHelper.init();
     expect(sent.length).toBeLessThanOrEqual(10);
     expect(logLines().filter((line) => line.endsWith('已存在'))).toHaveLength(27);
+  });
+});
+
+describe('a later start on a file marked as checked', () => {
+  const runs = (sent: string[], sql: string) => sent.includes(sql);
+
+  it('reads no schema while the schema is as marked, and checks in full once it has changed', async () => {
+    const sent: string[] = [];
+    await startOnCountedCopy((request) => sent.push(request.op === 'run' ? request.statement.sql : request.op), { marked: true });
+    logs.mockClear();
+
+    await DatabaseHelper.init();
+    expect(runs(sent, SCHEMA_SQL)).toBe(false);
+    expect(logLines().filter((line) => line.endsWith('已存在'))).toHaveLength(27);
+
+    // A column lost after the mark (as in a file put back from elsewhere) is found and made again.
+    await DatabaseHelper.db.execute('ALTER TABLE app_settings DROP COLUMN appIcon');
+    await DatabaseHelper.db.close();
+    sent.length = 0;
+    await DatabaseHelper.init();
+    expect(runs(sent, SCHEMA_SQL)).toBe(true);
+    expect(alters()).toContain("ALTER TABLE app_settings ADD COLUMN appIcon TEXT DEFAULT 'default'");
+    expect(await DatabaseHelper.getAppSettings()).toMatchObject({ appIcon: 'default' });
+  });
+
+  it('marks only the file the start found complete, not one put in its place since', async () => {
+    await DatabaseHelper.init();
+    await DatabaseHelper.db.close();
+    await DatabaseHelper.init();
+    // The old diary put back in the meantime: its schema was never checked as it is now.
+    const backup = '/temporary/backup.db';
+    await platform.folders.writeBytes(backup, await bytesOf(OLD_SCHEMA));
+    await DatabaseHelper.restoreDatabase(backup);
+    await DatabaseHelper.stampSchema();
+    expect((await DatabaseHelper.db.rawQuery('PRAGMA application_id'))[0]?.application_id).toBe(0);
   });
 });
 

@@ -11,9 +11,10 @@ import { BY_DAY, calendarRows } from './calendar_rows';
 import { ColumnField } from './column_field';
 import { DataEvents } from './data_events';
 import { DATABASE_NAME, keptPaths } from './database_file';
-import { DATABASE_VERSION, logMigrationDone, migrationDone, MigrationFields } from './migration_fields';
+import { DATABASE_VERSION, logMigrationDone, MIGRATION_CHECKS, migrationDone, MigrationFields } from './migration_fields';
 import { dateBetweenPeriod, dayPeriod, monthPeriod, periodOf, yearPeriod } from './periods';
 import { addFieldToTable, doesTableContainField, SchemaSnapshot, tableExists } from './schema';
+import { readStamp, writeStamp } from './schema_stamp';
 import { SharedDatabase, SharedHandle } from './shared_handle';
 import { Tables } from './tables';
 
@@ -93,16 +94,45 @@ export class DatabaseHelper {
     const exists = options.exists ?? ((file: string) => folders().exists(file));
     const [marked, hasCopy] = await Promise.all([exists(marker), exists(kept)]);
     if (marked || hasCopy) await (await restore()).recoverUnfinishedRestore(path, async (file) => (file === marker ? marked : hasCopy));
+    let created = false;
     const database = await openDatabase(path, {
       version: DATABASE_VERSION,
-      onCreate: async (txn) => (await migration()).createDatabase(txn),
+      onCreate: async (txn) => {
+        created = true;
+        await (await migration()).createDatabase(txn);
+      },
     });
     SharedHandle.current = null;
     DatabaseHelper.shareHandle(database);
+    DatabaseHelper.unstamped = null;
+    // A file made just now carries no mark, and its migration follows.
+    const stamp = created ? null : await readStamp(database, MIGRATION_CHECKS);
+    if (stamp?.current) {
+      logMigrationDone();
+      return;
+    }
     // The migration also makes the theme store's tables.
     const schema = await SchemaSnapshot.read(DatabaseHelper.db);
-    if (migrationDone(schema)) logMigrationDone();
-    else await (await migration()).migrate(DatabaseHelper.db, schema);
+    if (!migrationDone(schema)) await (await migration()).migrate(DatabaseHelper.db, schema);
+    else {
+      logMigrationDone();
+      if (stamp) DatabaseHelper.unstamped = { database, schemaVersion: stamp.schemaVersion };
+    }
+  }
+
+  /** The file the last `init` found complete without a current mark, with its schema version then. */
+  private static unstamped: { database: Database; schemaVersion: number } | null = null;
+
+  /**
+   * Marks the file the last `init` found complete, so the next start need not
+   * read its schema. A write of its own (a commit on the phone's storage), so
+   * start-up asks for it once the first screen is drawn. Straight on the file
+   * opened then: once a restore has replaced it, this marks nothing.
+   */
+  static async stampSchema(): Promise<void> {
+    const unstamped = DatabaseHelper.unstamped;
+    DatabaseHelper.unstamped = null;
+    if (unstamped?.database.isOpen) await writeStamp(unstamped.database, MIGRATION_CHECKS, unstamped.schemaVersion);
   }
 
   /** Puts a database in place behind the one shared handle that every holder has. */

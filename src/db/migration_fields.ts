@@ -2,6 +2,7 @@ import { Logger } from '../tools/util_log';
 import { CAFFEINE_INDEX } from './caffeine_rows';
 import { ColumnField } from './column_field';
 import type { SchemaSnapshot } from './schema';
+import { checksOf } from './schema_stamp';
 import { UserThemeDao } from './user_theme_dao';
 
 /**
@@ -77,6 +78,9 @@ export function migrationDone(schema: SchemaSnapshot): boolean {
     schema.hasIndex(CAFFEINE_INDEX)
   );
 }
+
+/** What `migrationDone` asks of a schema, as text: a file marked as passing another list was checked by another version of the app. */
+export const MIGRATION_CHECKS = checksOf(migrationDone);
 
 /** What the migration logs on a file that has everything, without loading it. */
 export function logMigrationDone(): void {

@@ -1,5 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { lightFormat } from 'date-fns';
 import type { MemoryFolders } from '../platform/folders/memory';
+import { localIsoDateTime } from './util_log';
 
 type LoggerModule = typeof import('./util_log');
 
@@ -41,6 +43,19 @@ describe('Logger', () => {
     expect(await folders.readText(logPath)).toBe('2025-03-05T08:07:06.042: 记录添加成功\n2025-03-05T08:07:06.042: \n');
     // Echoed once per entry, without the file's line feed.
     expect(printed.filter((p) => p.includes('记录添加成功'))).toEqual(['2025-03-05T08:07:06.042: 记录添加成功']);
+  });
+
+  it('writes a time as the date library wrote it, padded at every field, and refuses an invalid date alike', () => {
+    const moments = [
+      new Date(2025, 2, 5, 8, 7, 6, 42),
+      new Date(2024, 11, 31, 23, 59, 59, 999),
+      new Date(2026, 0, 1, 0, 0, 0, 0),
+      new Date(987, 5, 6, 7, 8, 9, 5),
+      new Date(-44, 2, 15, 12, 0, 0, 0),
+      new Date(0, 0, 1).setFullYear(0),
+    ].map((moment) => new Date(moment));
+    for (const moment of moments) expect(localIsoDateTime(moment)).toBe(lightFormat(moment, "yyyy-MM-dd'T'HH:mm:ss.SSS"));
+    expect(() => localIsoDateTime(new Date(Number.NaN))).toThrow(RangeError);
   });
 
   it('matches the line shape at any moment', async () => {

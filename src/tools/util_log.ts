@@ -1,4 +1,3 @@
-import { lightFormat as format } from 'date-fns';
 import { folders, joinPath } from '../platform/folders';
 import { redactLine } from './log_redact';
 
@@ -10,7 +9,20 @@ export const LOG_FILE_NAME = 'app_log.txt';
  * when non-zero, and a JS Date has none, so they never appear.
  */
 export function localIsoDateTime(date: Date): string {
-  return format(date, "yyyy-MM-dd'T'HH:mm:ss.SSS");
+  // Written out rather than with a date library's format string, which is
+  // parsed again on every call: a later start logs 27 lines on its way to the
+  // open database, and their times took most of the page's part after the
+  // database's answer. Same text, and the same refusal of an invalid date.
+  if (Number.isNaN(date.getTime())) throw new RangeError('Invalid time value');
+  const year = date.getFullYear();
+  return (
+    `${digits(year > 0 ? year : 1 - year, 4)}-${digits(date.getMonth() + 1, 2)}-${digits(date.getDate(), 2)}` +
+    `T${digits(date.getHours(), 2)}:${digits(date.getMinutes(), 2)}:${digits(date.getSeconds(), 2)}.${digits(date.getMilliseconds(), 3)}`
+  );
+}
+
+function digits(value: number, width: number): string {
+  return String(value).padStart(width, '0');
 }
 
 /** Kept under its old name: the log file and the console share one redactor. */
