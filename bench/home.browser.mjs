@@ -299,6 +299,8 @@ try {
     (target) =>
       new Promise((resolve) => {
         const home = document.querySelector('[data-testid="home-screen"]');
+        // A month drawn ahead, if the build draws one: the tap should show that very element.
+        const ahead = home.querySelector(`[data-part="month-ahead"][data-month="${target}"]`);
         const tapped = performance.now();
         home.querySelector('[data-testid="home-previous-month"]').click();
         // Whatever runs in the tap's task (the header's new month at least) delays the frame whose vsync falls inside
@@ -323,7 +325,8 @@ try {
             const dropped = missed.reduce((sum, n) => sum + n, 0);
             const at = missed.flatMap((n, i) => (n > 0 ? [`${i}${n > 1 ? ` (${n})` : ''}`] : []));
             performance.measure('bench-step', { start: stamps[0], end: stamps.at(-1) });
-            resolve({ frames: deltas.length, dropped, at, tapTask, shownFrom, worst: Math.max(...deltas), span: stamps.at(-1) - stamps[0] });
+            const swapped = ahead === null ? null : ahead === view;
+            resolve({ frames: deltas.length, dropped, at, tapTask, shownFrom, swapped, worst: Math.max(...deltas), span: stamps.at(-1) - stamps[0] });
             return;
           }
           requestAnimationFrame(tick);
@@ -346,7 +349,8 @@ try {
         for (const name of new Set([...before, ...after])) if (before.getPropertyValue(name) !== after.getPropertyValue(name)) changed.add(name);
       }
     });
-    observer.observe(document.querySelector('[data-testid="home-screen"] [data-part="month-view"]'), { subtree: true, attributes: true, attributeFilter: ['style'], attributeOldValue: true });
+    // The view's parent: a build that swaps in a month drawn ahead shows it in a sibling of the month-view before the tap.
+    observer.observe(document.querySelector('[data-testid="home-screen"] [data-part="month-view"]').parentElement, { subtree: true, attributes: true, attributeFilter: ['style'], attributeOldValue: true });
     window.__benchEntryProperties = { observer, changed };
   });
   await timed('previous', { month: monthOf(-steps) });
@@ -364,7 +368,8 @@ try {
   // Frame 0 is the first after the tap; the tap's task runs into it.
   console.log(
     `  dropped after frame ${frames.at.length ? frames.at.join(', ') : 'none'}; the calendar first shows the month in frame ${frames.shownFrom}; ` +
-      `the tap's task ${frames.tapTask.toFixed(1)} ms`,
+      `the tap's task ${frames.tapTask.toFixed(1)} ms` +
+      (frames.swapped === null ? '' : frames.swapped ? '; the month drawn ahead swapped in' : '; a month drawn ahead was there but not swapped in'),
   );
   if (entriesSession) {
     const events = await endTrace(entriesSession);
@@ -415,6 +420,9 @@ try {
     );
   }
   if (errors.length) throw new Error(`page errors: ${errors.join('; ')}`);
+} catch (error) {
+  if (phone?.errors.length) console.log(`page errors: ${phone.errors.join('; ')}`);
+  throw error;
 } finally {
   await phone?.close();
   server.kill();

@@ -114,6 +114,7 @@ export const HomeMonthCalendar = memo(function HomeMonthCalendar({
       renderCalendarImage={renderCalendarImage}
       loadMonthRecords={loadMonthRecords}
       weekStartDay={weekStartDay}
+      drawAhead
     />
   );
   if (!panel) return view;

@@ -1,5 +1,6 @@
-import { useLayoutEffect, useRef, type CSSProperties, type ReactNode } from 'react';
+import { createContext, useContext, useLayoutEffect, useRef, type CSSProperties, type ReactNode } from 'react';
 import { CalendarImageAnimationMode } from '../../../tools/constant';
+import { runWhenIdle } from '../../../tools/run_when_idle';
 import { entryAnimationDraws, entryLayerFrame, morphClipRadius } from './calendar_image_animation';
 import styles from './month_view_widget.module.css';
 
@@ -44,6 +45,7 @@ export function _forgetReducedMotion(): void {
   }
   entries.running.clear();
   stage.waiting.clear();
+  quiet.clear();
 }
 
 /** One slot's entry while it waits or runs. */
@@ -112,8 +114,37 @@ const entries = {
       if (entry.inner && frame.inner !== undefined) entry.inner.style.transform = frame.inner;
     }
     if (this.running.size > 0) this.frame = requestAnimationFrame((next) => this.tick(next));
+    else tellQuiet();
   },
 };
+
+/** Waiting for the page's entries to be over. */
+const quiet = new Set<() => void>();
+
+/** No entry waits for its start or runs. */
+export function entriesQuiet(): boolean {
+  return entries.running.size === 0 && stage.waiting.size === 0;
+}
+
+function tellQuiet(): void {
+  if (!entriesQuiet()) return;
+  const listeners = [...quiet];
+  quiet.clear();
+  for (const listener of listeners) listener();
+}
+
+/**
+ * Calls `listener` once no entry waits for its start or runs (at once when
+ * none does). Work that would cost the entries a frame waits for this.
+ */
+export function afterEntries(listener: () => void): () => void {
+  if (entriesQuiet()) {
+    listener();
+    return () => undefined;
+  }
+  quiet.add(listener);
+  return () => quiet.delete(listener);
+}
 
 /**
  * Slots built together start together, once the frame that first shows them
@@ -133,12 +164,77 @@ const stage = {
           const starts = [...this.waiting];
           this.waiting.clear();
           for (const go of starts) go(first);
+          tellQuiet();
         });
       });
     }
-    return () => this.waiting.delete(start);
+    return () => {
+      this.waiting.delete(start);
+      tellQuiet();
+    };
   },
 };
+
+/** One slot's entry as its gate drives it. */
+interface GateMember {
+  /** Hides the picture and starts its entry with the next slots staged. */
+  play(): void;
+  /** Stops the entry and hides the picture until the next `play`. */
+  hold(): void;
+  /** Stops the entry where it is. */
+  pause(): void;
+}
+
+/**
+ * Whether a grid's slots play their entries. A grid drawn ahead of being
+ * shown holds them hidden, as waiting entries, and plays them all at once
+ * when it is shown: the swap then costs the entries' start, not the month's
+ * render and layout.
+ */
+export class EntryGate {
+  private readonly members = new Set<GateMember>();
+
+  constructor(private open: boolean) {}
+
+  get isOpen(): boolean {
+    return this.open;
+  }
+
+  private cancelHold: (() => void) | null = null;
+
+  setOpen(open: boolean): void {
+    if (open === this.open) return;
+    this.open = open;
+    this.cancelHold?.();
+    this.cancelHold = null;
+    if (open) {
+      for (const member of this.members) member.play();
+      return;
+    }
+    // The grid is hidden as a whole at once; its pictures are put back to waiting later, out of the frames of the
+    // entries that the grid shown instead plays (a `play` before then does it itself).
+    for (const member of this.members) member.pause();
+    const stopWaiting = afterEntries(() => {
+      this.cancelHold = runWhenIdle(() => {
+        this.cancelHold = null;
+        if (!this.open) for (const member of this.members) member.hold();
+      }, 1000);
+    });
+    this.cancelHold ??= stopWaiting;
+  }
+
+  /** Enlists a slot and starts it as the gate stands. */
+  enlist(member: GateMember): () => void {
+    this.members.add(member);
+    if (this.open) member.play();
+    else member.hold();
+    return () => this.members.delete(member);
+  }
+}
+
+const ALWAYS_OPEN = new EntryGate(true);
+
+export const EntryGateContext = createContext<EntryGate>(ALWAYS_OPEN);
 
 /**
  * Plays once per slot: a rebuild with the same `slotKey` keeps its finished
@@ -154,32 +250,48 @@ export function CalendarImageEntryAnimation({ children, slotKey, delay, mode, se
   const inner = useRef<HTMLDivElement>(null);
   const morph = mode === CalendarImageAnimationMode.morph;
 
+  const gate = useContext(EntryGateContext);
+
   useLayoutEffect(() => {
     const element = outer.current;
     if (still.current || !element) return;
     const { variant, duration } = entryAnimationDraws(seed);
     const entry: Entry = { outer: element, inner: inner.current, mode, variant, box: { width, height }, begin: 0, duration, hidden: true };
-    // Hidden, and clear of the last picture's entry, until this one starts. Opacity 0 alone still has the browser
-    // paint the picture: in the frame that shows a new month that was all of its ~120 pictures at once, each of
-    // which is painted again anyway when its entry starts.
-    element.style.opacity = '0';
-    element.style.visibility = 'hidden';
-    element.style.transform = '';
-    if (entry.inner) entry.inner.style.transform = '';
-    element.setAttribute(ENTERING, '');
-    if (morph) element.classList.add(styles.morphClip!);
     let stop: () => void = () => undefined;
-    const unstage = stage.add((firstFrame) => {
-      entry.begin = firstFrame + delay;
-      stop = entries.add(entry);
-    });
+    let unstage: () => void = () => undefined;
+    const hold = () => {
+      pause();
+      // Hidden, and clear of the last picture's entry, until this one starts. Opacity 0 alone still has the browser
+      // paint the picture: in the frame that shows a new month that was all of its ~120 pictures at once, each of
+      // which is painted again anyway when its entry starts.
+      entry.hidden = true;
+      element.style.opacity = '0';
+      element.style.visibility = 'hidden';
+      element.style.transform = '';
+      if (entry.inner) entry.inner.style.transform = '';
+      element.setAttribute(ENTERING, '');
+      if (morph) element.classList.add(styles.morphClip!);
+    };
+    const play = () => {
+      hold();
+      unstage = stage.add((firstFrame) => {
+        entry.begin = firstFrame + delay;
+        stop = entries.add(entry);
+      });
+    };
+    const pause = () => {
+      unstage();
+      stop();
+    };
+    const leave = gate.enlist({ play, hold, pause });
     return () => {
+      leave();
       unstage();
       stop();
     };
     // The other props of a slot follow from its key.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [slotKey]);
+  }, [slotKey, gate]);
 
   const size: CSSProperties = { width, height };
   const rounded: CSSProperties = radius === undefined ? size : { width, height, borderRadius: radius, overflow: 'hidden' };

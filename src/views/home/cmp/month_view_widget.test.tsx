@@ -299,6 +299,99 @@ describe('MonthViewWidget on the database', () => {
   });
 });
 
+// Frames come from a fake clock, so no outcome hangs on how busy the machine is.
+function useFrames() {
+  _forgetReducedMotion();
+  vi.useFakeTimers({ toFake: ['requestAnimationFrame', 'cancelAnimationFrame', 'setTimeout', 'clearTimeout', 'performance'] });
+}
+
+describe('MonthViewWidget drawing the months either side ahead', () => {
+  /** Answers the same array for a month until `write` replaces it, as the home's months read ahead do. */
+  function diary(months: Record<number, DayGroup[]>) {
+    const read = new Map(Object.entries(months).map(([m, groups]) => [Number(m), groups]));
+    return {
+      load: vi.fn((_y: number, m: number) => Promise.resolve(read.get(m) ?? (read.set(m, []), read.get(m)!))),
+      write: (m: number, groups: DayGroup[]) => read.set(m, groups),
+    };
+  }
+  // Idle moments too: jsdom has no idle callbacks, so a plain timeout stands in.
+  const wait = (ms: number) => act(async () => void (await vi.advanceTimersByTimeAsync(ms)));
+  const view = () => {
+    const views = document.querySelectorAll<HTMLElement>('[data-part="month-view"]');
+    expect(views).toHaveLength(1);
+    return views[0]!;
+  };
+  const ahead = (month: string) => document.querySelector<HTMLElement>(`[data-part="month-ahead"][data-month="${month}"]`);
+  const aheadMonths = () => [...document.querySelectorAll<HTMLElement>('[data-part="month-ahead"]')].map((page) => page.dataset.month).sort();
+  const entries = (page: HTMLElement) => [...page.querySelectorAll<HTMLElement>('[data-part="calendar-image-entry"]')];
+  async function renderMay(months: Record<number, DayGroup[]>) {
+    useFrames();
+    const { load, write } = diary(months);
+    const ref = createRef<MonthViewWidgetState>();
+    // As the home does: a step is answered with a quiet reload.
+    render(
+      <MonthViewWidget
+        ref={ref}
+        month={new Date(2024, 4, 1)}
+        loadRecordsOnInit
+        drawAhead
+        loadMonthRecords={load}
+        onMonthChanged={() => void ref.current!.getRecordByDate({ keepDrawn: true })}
+      />,
+    );
+    await wait(0);
+    return { ref, load, write };
+  }
+
+  it('draws them hidden, entries held, only once the shown month has entered; a step swaps the page drawn ahead in and plays its entries', async () => {
+    const { ref } = await renderMay({ 4: [group('2024-04-09', 1)], 5: [group('2024-05-03', 1)], 6: [group('2024-06-02', 2)] });
+    // While May's pictures enter, nothing is drawn beside it.
+    await wait(200);
+    expect(entries(view()).every((entry) => entry.hasAttribute('data-entering'))).toBe(true);
+    expect(aheadMonths()).toEqual([]);
+    await wait(3000);
+    expect(aheadMonths()).toEqual(['2024-4', '2024-6']);
+    expect(view().dataset.month).toBe('2024-5');
+    const june = ahead('2024-6')!;
+    expect(june.querySelector('[data-day="2024-06-02"]')!.getAttribute('data-cups')).toBe('2');
+    expect(entries(june).map((entry) => [entry.style.visibility, entry.hasAttribute('data-entering')])).toEqual([
+      ['hidden', true],
+      ['hidden', true],
+    ]);
+    // The page drawn ahead is the one shown, cells and all; May waits beside it, April is let go once idle.
+    const juneCell = june.querySelector('[data-day="2024-06-02"]');
+    await act(async () => ref.current!.increaseMonth());
+    expect(view()).toBe(june);
+    expect([view().dataset.month, view().dataset.loading]).toEqual(['2024-6', 'false']);
+    expect(view().querySelector('[data-day="2024-06-02"]')).toBe(juneCell);
+    expect(view().querySelectorAll('[data-day]')).toHaveLength(30);
+    expect(aheadMonths()).toEqual(['2024-4', '2024-5']);
+    await wait(3000);
+    expect(entries(june).some((entry) => entry.hasAttribute('data-entering'))).toBe(false);
+    expect(aheadMonths()).toEqual(['2024-5', '2024-7']);
+    // May's pictures wait again for their entries, so stepping back plays them.
+    expect(entries(ahead('2024-5')!).map((entry) => entry.style.visibility)).toEqual(['hidden']);
+  });
+
+  it('a month whose records were read again since it was drawn ahead is drawn afresh, and drawn ahead again after the next read', async () => {
+    const { ref, write } = await renderMay({ 5: [group('2024-05-03', 1)], 6: [group('2024-06-02', 2)] });
+    await wait(3000);
+    const stale = ahead('2024-6')!;
+    write(6, [group('2024-06-02', 3)]);
+    await act(async () => ref.current!.increaseMonth());
+    expect(view()).not.toBe(stale);
+    expect(view().querySelector('[data-day="2024-06-02"]')!.getAttribute('data-cups')).toBe('3');
+    expect(ahead('2024-6')).toBeNull();
+    // A write read by the shown month's reload: the page drawn ahead follows in an idle moment.
+    await wait(3000);
+    write(5, [group('2024-05-03', 4)]);
+    await act(() => ref.current!.getRecordByDate({ keepDrawn: true }));
+    expect(ahead('2024-5')!.querySelector('[data-day="2024-05-03"]')!.getAttribute('data-cups')).toBe('1');
+    await wait(3000);
+    expect(ahead('2024-5')!.querySelector('[data-day="2024-05-03"]')!.getAttribute('data-cups')).toBe('4');
+  });
+});
+
 describe('CalendarImageEntryAnimation', () => {
   const day = new Date(2024, 4, 3);
   const seed = slotSeed(day, 1, 'a.png');
@@ -309,11 +402,6 @@ describe('CalendarImageEntryAnimation', () => {
     </CalendarImageEntryAnimation>
   );
   const entry = () => document.querySelector<HTMLElement>('[data-part="calendar-image-entry"]')!;
-  // Frames come from a fake clock, so no outcome hangs on how busy the machine is.
-  const useFrames = () => {
-    _forgetReducedMotion();
-    vi.useFakeTimers({ toFake: ['requestAnimationFrame', 'cancelAnimationFrame', 'setTimeout', 'clearTimeout', 'performance'] });
-  };
   const frames = (ms: number) => act(() => vi.advanceTimersByTime(ms));
   const settled = () => !entry().hasAttribute('data-entering');
 

@@ -40,7 +40,8 @@ import {
   type DaySlot,
 } from './calendar_grid';
 import { calendarImageEntryDelay, calendarImageSlotKey, slotSeed } from './calendar_image_animation';
-import { CalendarImageEntryAnimation } from './calendar_image_entry_animation';
+import { afterEntries, CalendarImageEntryAnimation, EntryGate, EntryGateContext, entriesQuiet } from './calendar_image_entry_animation';
+import { runWhenIdle } from '../../../tools/run_when_idle';
 import { Qura, quraLayout, type QuraTileLook } from './qura';
 import styles from './month_view_widget.module.css';
 
@@ -113,6 +114,12 @@ export interface MonthViewWidgetProps {
   loadMonthRecords?: (year: number, month: number) => Promise<DayGroup[]>;
   /** 7: weeks begin on Sunday; anything else: on Monday. */
   weekStartDay?: number;
+  /**
+   * Keeps the months either side drawn, hidden, once the shown month's
+   * entries are over: a step to one whose records are still the ones
+   * `loadMonthRecords` answers only swaps which grid shows.
+   */
+  drawAhead?: boolean;
   ref?: Ref<MonthViewWidgetState>;
 }
 
@@ -140,11 +147,27 @@ function defaultCalendarImage(image: string, { width, height, radius }: Calendar
 /** A read that answers within this keeps the pictures on screen until its records are drawn. */
 const HOLD_MS = 100;
 
+/** A month drawn ahead, hidden. */
+interface AheadPage {
+  /** The page's element key: a page keeps its elements as it goes from drawn ahead to shown and back. */
+  id: number;
+  month: Date;
+  /** Newest day first. */
+  groups: DayGroup[];
+  /** As `loadMonthRecords` answered: the same array again means the same records. */
+  read: readonly DayGroup[];
+}
+
 interface Drawn {
   month: Date;
   /** Newest day first. */
   groups: DayGroup[];
   loading: boolean;
+  /** The shown page's element key. */
+  page: number;
+  /** The shown month's records as `loadMonthRecords` answered, when drawn from them. */
+  read: readonly DayGroup[] | null;
+  ahead: readonly AheadPage[];
 }
 
 /**
@@ -166,7 +189,16 @@ class DrawnMonth {
 
   set(value: Drawn): void {
     const old = this.value;
-    if (old.month === value.month && old.groups === value.groups && old.loading === value.loading) return;
+    if (
+      old.month === value.month &&
+      old.groups === value.groups &&
+      old.loading === value.loading &&
+      old.page === value.page &&
+      old.read === value.read &&
+      old.ahead === value.ahead
+    ) {
+      return;
+    }
     this.value = value;
     for (const listener of [...this.listeners]) listener();
   }
@@ -384,6 +416,107 @@ const DayCell = memo(function DayCell({
   );
 });
 
+interface MonthPageProps {
+  shown: boolean;
+  /** Stacked over the other pages of the view (the view draws months ahead). */
+  stacked: boolean;
+  month: Date;
+  /** Newest day first. */
+  groups: DayGroup[];
+  loading: boolean;
+  look: CellLook;
+  weekStartDay: number;
+  weekdayStyle: CSSProperties;
+  resolveImage: (record: Row) => string;
+  renderDayImages?: MonthViewWidgetProps['renderDayImages'];
+  onDateTap?: (date: Date) => void;
+}
+
+const sameMonth = (a: Date, b: Date) => a.getFullYear() === b.getFullYear() && a.getMonth() === b.getMonth();
+
+/**
+ * One month's grid. A page drawn ahead is laid out but hidden by visibility
+ * (out of the accessibility tree, taking no taps) with its entries held: made
+ * the shown one, it costs the frame no new style or layout of the month, where
+ * `display: none` would have the first frame build the whole month.
+ */
+const MonthPage = memo(function MonthPage({
+  shown,
+  stacked,
+  month,
+  groups,
+  loading,
+  look,
+  weekStartDay,
+  weekdayStyle,
+  resolveImage,
+  renderDayImages,
+  onDateTap,
+}: MonthPageProps) {
+  const [gate] = useState(() => new EntryGate(shown));
+  // After the slots' own layout effects: a page shown at the tap plays its held entries from the same frame on.
+  useLayoutEffect(() => gate.setOpen(shown), [gate, shown]);
+  const byDay = useMemo(() => indexDayGroups(groups), [groups]);
+  const { width: cellWidth, height: cellHeight, radius: cellRadius, shaped } = look;
+  const cells = monthGridCells(month, weekStartDay);
+  const gridStyle: CSSProperties = { gridTemplateColumns: `repeat(7, ${cellWidth}px)` };
+  // Fixed rows: the cells' tap areas reach into the gaps and must not size the rows.
+  const daysStyle = { ...gridStyle, gridAutoRows: `${cellHeight}px`, '--calendar-cell-radius': `${shaped ? cellRadius : 0}px` } as CSSProperties;
+  const today = new Date();
+  return (
+    <div
+      className={stacked ? `${styles.page} ${shown ? '' : styles.ahead}` : undefined}
+      data-part={shown ? 'month-view' : 'month-ahead'}
+      data-month={`${month.getFullYear()}-${month.getMonth() + 1}`}
+      data-loading={loading}
+    >
+      <div className={styles.grid} style={gridStyle}>
+        {weekdayColumns(weekStartDay).map((n) => (
+          <div key={n} className={styles.weekday} style={weekdayStyle}>
+            {_getLocalizedWeekday(n)}
+          </div>
+        ))}
+      </div>
+      <div style={{ height: HEADER_GAP }} />
+      <EntryGateContext value={gate}>
+        <div className={styles.grid} style={daysStyle}>
+          {loading
+            ? Array.from({ length: LOADING_CELLS }, (_, i) => (
+                <SkeletonBox key={i} width={cellWidth} height={cellHeight} borderRadius={cellRadius} duration={1200} />
+              ))
+            : cells.map((cell, i) => {
+                // Keyed by the day of the month: the next month reuses the cells' elements (a slot plays again for its new
+                // picture) and their numbers, wherever its first day falls; only the blanks in front come and go.
+                if (cell.kind === 'blank') return <div key={`blank-${i}`} style={{ width: cellWidth, height: cellHeight }} />;
+                const records = byDay.get(cell.key) ?? EMPTY_DAY;
+                // The pictures as plain values, so that a cell whose day and pictures are unchanged is not drawn again.
+                const picture = (k: number) => (k < records.length && k < 4 ? resolveImage(records[k]!) : null);
+                return (
+                  <DayCell
+                    key={cell.day}
+                    look={look}
+                    year={cell.date.getFullYear()}
+                    month={cell.date.getMonth()}
+                    day={cell.day}
+                    dayKey={cell.key}
+                    isToday={isSameDay(cell.date, today)}
+                    cups={records.length}
+                    picture0={picture(0)}
+                    picture1={picture(1)}
+                    picture2={picture(2)}
+                    picture3={picture(3)}
+                    records={renderDayImages ? records : undefined}
+                    renderDayImages={renderDayImages}
+                    onDateTap={onDateTap}
+                  />
+                );
+              })}
+        </div>
+      </EntryGateContext>
+    </div>
+  );
+});
+
 export function MonthViewWidget({
   month,
   onMonthChanged,
@@ -404,10 +537,12 @@ export function MonthViewWidget({
   renderDayImages,
   loadMonthRecords = loadFromDatabase,
   weekStartDay = 1,
+  drawAhead = false,
   ref,
 }: MonthViewWidgetProps) {
-  const [drawing] = useState(() => new DrawnMonth({ month: new Date(month.getTime()), groups: [], loading: false }));
-  const { month: currentMonth, groups: dayRecords, loading: isLoading } = useSyncExternalStore(drawing.subscribe, drawing.get, drawing.get);
+  const [drawing] = useState(() => new DrawnMonth({ month: new Date(month.getTime()), groups: [], loading: false, page: 0, read: null, ahead: [] }));
+  const drawn = useSyncExternalStore(drawing.subscribe, drawing.get, drawing.get);
+  const { month: currentMonth, groups: dayRecords, loading: isLoading } = drawn;
   const [cellWidth, setCellWidth] = useState(40);
   // The month the view is on: ahead of the drawn one while the view waits for that month's records.
   const monthRef = useRef(currentMonth);
@@ -419,8 +554,6 @@ export function MonthViewWidget({
   const layoutRef = useRef<HTMLDivElement>(null);
   const drag = useRef<DragTrack | null>(null);
   const swallowClick = useRef(false);
-
-  const byDay = useMemo(() => indexDayGroups(dayRecords), [dayRecords]);
 
   const stopHolding = () => {
     if (holdTimer.current !== null) clearTimeout(holdTimer.current);
@@ -434,22 +567,39 @@ export function MonthViewWidget({
     reading.current = shown;
     stopHolding();
     const drawn = drawing.get();
-    const loadingGrid = () => drawing.set({ month: shown, groups: drawn.month === shown ? drawn.groups : [], loading: true });
+    const loadingGrid = () =>
+      drawing.set({ ...drawing.get(), month: shown, groups: drawn.month === shown ? drawn.groups : [], loading: true, read: null });
     // What is drawn stays while a quick read is under way, so that the new
     // records are drawn in one go; a slow read gets the loading grid.
     if (keepDrawn && !drawn.loading) holdTimer.current = setTimeout(loadingGrid, HOLD_MS);
     else loadingGrid();
-    let groups: DayGroup[];
+    let read: readonly DayGroup[] | null;
     try {
-      groups = [...(await loadMonthRecords(shown.getFullYear(), shown.getMonth() + 1))].reverse();
+      read = await loadMonthRecords(shown.getFullYear(), shown.getMonth() + 1);
     } catch {
-      groups = [];
+      read = null;
     }
     // An older load finishing late must not overwrite the month asked for last.
     if (!mounted.current || seq !== loadSeq.current) return;
     reading.current = null;
     stopHolding();
-    drawing.set({ month: shown, groups, loading: false });
+    const now = drawing.get();
+    const ahead = read === null ? undefined : now.ahead.find((page) => page.read === read && sameMonth(page.month, shown));
+    if (ahead) {
+      // Drawn ahead from these very records: only which page shows changes, and the one shown so far waits beside it.
+      const left: AheadPage[] = now.read !== null && !now.loading ? [{ id: now.page, month: now.month, groups: now.groups, read: now.read }] : [];
+      drawing.set({
+        month: shown,
+        groups: ahead.groups,
+        loading: false,
+        page: ahead.id,
+        read,
+        ahead: [...left, ...now.ahead.filter((page) => page !== ahead)],
+      });
+      return;
+    }
+    const groups = read === null ? [] : [...read].reverse();
+    drawing.set({ ...now, month: shown, groups, loading: false, read, ahead: now.ahead.filter((page) => !sameMonth(page.month, shown)) });
   }, [drawing, loadMonthRecords]);
 
   const moveTo = useCallback(
@@ -458,8 +608,7 @@ export function MonthViewWidget({
       onMonthChanged?.(next);
       // The owner asked for the new month's records just now: the month is drawn when they are in.
       if (reading.current === next) return;
-      const drawn = drawing.get();
-      drawing.set({ month: next, groups: drawn.groups, loading: drawn.loading });
+      drawing.set({ ...drawing.get(), month: next, read: null });
     },
     [drawing, onMonthChanged],
   );
@@ -498,6 +647,49 @@ export function MonthViewWidget({
     // Inputs are fixed for the life of the view.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
+
+  // The months either side, drawn one per idle moment once the shown month's entries are over (never in their frames),
+  // and drawn again when their records are no longer the ones read.
+  const nextPageId = useRef(1);
+  useEffect(() => {
+    if (!drawAhead || drawn.loading || drawn.read === null) return;
+    let cancel: () => void = () => undefined;
+    const step = async () => {
+      const wanted = [-1, 1].map((n) => stepMonth(drawn.month, n));
+      const kept = drawn.ahead.filter((page) => wanted.some((month) => sameMonth(month, page.month)));
+      for (const month of wanted) {
+        let read: readonly DayGroup[];
+        try {
+          read = await loadMonthRecords(month.getFullYear(), month.getMonth() + 1);
+        } catch {
+          continue;
+        }
+        if (!mounted.current || drawing.get() !== drawn) return;
+        const old = kept.find((page) => sameMonth(page.month, month));
+        if (old?.read === read) continue;
+        // A page no longer wanted lends its elements to the new month, as a step of the shown month does.
+        const spare = old ?? drawn.ahead.find((page) => !kept.includes(page));
+        const id = spare?.id ?? nextPageId.current++;
+        drawing.set({ ...drawn, ahead: [...kept.filter((page) => page !== old), { id, month, groups: [...read].reverse(), read }] });
+        return;
+      }
+      if (kept.length !== drawn.ahead.length) drawing.set({ ...drawn, ahead: kept });
+    };
+    let live = true;
+    const wait = () => {
+      const stop = afterEntries(() => {
+        if (!live) return;
+        // A step since may have started entries again: then it waits for those too.
+        cancel = runWhenIdle(() => (entriesQuiet() ? void step() : wait()), 1000);
+      });
+      if (entriesQuiet() === false) cancel = stop;
+    };
+    wait();
+    return () => {
+      live = false;
+      cancel();
+    };
+  }, [drawAhead, drawn, drawing, loadMonthRecords]);
 
   useLayoutEffect(() => {
     const element = layoutRef.current;
@@ -542,9 +734,17 @@ export function MonthViewWidget({
     [cellWidth, cellHeight, cellRadius, background, shaped, calendarTextStyle, dateTextColor, imageAnimationMode, renderCalendarImage],
   );
 
-  const resolveImage = (record: Row) => (calendarImageResolver ? calendarImageResolver(record) : String(record.brandLogo ?? ''));
+  const resolveImage = useCallback(
+    (record: Row) => (calendarImageResolver ? calendarImageResolver(record) : String(record.brandLogo ?? '')),
+    [calendarImageResolver],
+  );
+  const weekdayStyle = useMemo(
+    () => textStyle(weekdayTextColor === null || weekdayTextColor === undefined ? {} : { color: cssColor(weekdayTextColor) }),
+    // textStyle follows calendarTextStyle.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [calendarTextStyle, weekdayTextColor],
+  );
 
-  const today = new Date();
   const onPointerDown = (event: PointerEvent) => {
     // A touch drag is followed by no click: a stale flag must not eat the next tap.
     swallowClick.current = false;
@@ -572,19 +772,33 @@ export function MonthViewWidget({
     else if (step === -1) decreaseMonth();
   };
 
-  const cells = monthGridCells(currentMonth, weekStartDay);
-  const gridStyle: CSSProperties = { gridTemplateColumns: `repeat(7, ${cellWidth}px)` };
-  // Fixed rows: the cells' tap areas reach into the gaps and must not size the rows.
-  const daysStyle = { ...gridStyle, gridAutoRows: `${cellHeight}px`, '--calendar-cell-radius': `${shaped ? cellRadius : 0}px` } as CSSProperties;
+  const pages = [
+    { id: drawn.page, month: currentMonth, groups: dayRecords, loading: isLoading, shown: true },
+    ...drawn.ahead.map((page) => ({ ...page, loading: false, shown: false })),
+    // In the order they were made: a page's element never moves among its siblings, which would lay it out anew.
+  ].sort((a, b) => a.id - b.id);
+  const page = (p: (typeof pages)[number]) => (
+    <MonthPage
+      key={p.id}
+      shown={p.shown}
+      stacked={drawAhead}
+      month={p.month}
+      groups={p.groups}
+      loading={p.loading}
+      look={look}
+      weekStartDay={weekStartDay}
+      weekdayStyle={weekdayStyle}
+      resolveImage={resolveImage}
+      renderDayImages={renderDayImages}
+      onDateTap={onDateTap}
+    />
+  );
 
   return (
     <div style={{ paddingTop: padding?.top, paddingRight: padding?.right, paddingBottom: padding?.bottom, paddingLeft: padding?.left }}>
       <div
         ref={layoutRef}
         className={styles.gesture}
-        data-part="month-view"
-        data-month={`${currentMonth.getFullYear()}-${currentMonth.getMonth() + 1}`}
-        data-loading={isLoading}
         onPointerDown={onPointerDown}
         onPointerMove={onPointerMove}
         onPointerUp={(e) => onPointerEnd(e, false)}
@@ -596,51 +810,7 @@ export function MonthViewWidget({
         }}
         style={{ padding: framed ? FRAME_PADDING : undefined }}
       >
-        <div className={styles.grid} style={gridStyle}>
-          {weekdayColumns(weekStartDay).map((n) => (
-            <div
-              key={n}
-              className={styles.weekday}
-              style={textStyle(weekdayTextColor === null || weekdayTextColor === undefined ? {} : { color: cssColor(weekdayTextColor) })}
-            >
-              {_getLocalizedWeekday(n)}
-            </div>
-          ))}
-        </div>
-        <div style={{ height: HEADER_GAP }} />
-        <div className={styles.grid} style={daysStyle}>
-          {isLoading
-            ? Array.from({ length: LOADING_CELLS }, (_, i) => (
-                <SkeletonBox key={i} width={cellWidth} height={cellHeight} borderRadius={cellRadius} duration={1200} />
-              ))
-            : cells.map((cell, i) => {
-                // Keyed by the day of the month: the next month reuses the cells' elements (a slot plays again for its new
-                // picture) and their numbers, wherever its first day falls; only the blanks in front come and go.
-                if (cell.kind === 'blank') return <div key={`blank-${i}`} style={{ width: cellWidth, height: cellHeight }} />;
-                const records = byDay.get(cell.key) ?? EMPTY_DAY;
-                // The pictures as plain values, so that a cell whose day and pictures are unchanged is not drawn again.
-                const picture = (k: number) => (k < records.length && k < 4 ? resolveImage(records[k]!) : null);
-                return (
-                  <DayCell
-                    key={cell.day}
-                    look={look}
-                    year={cell.date.getFullYear()}
-                    month={cell.date.getMonth()}
-                    day={cell.day}
-                    dayKey={cell.key}
-                    isToday={isSameDay(cell.date, today)}
-                    cups={records.length}
-                    picture0={picture(0)}
-                    picture1={picture(1)}
-                    picture2={picture(2)}
-                    picture3={picture(3)}
-                    records={renderDayImages ? records : undefined}
-                    renderDayImages={renderDayImages}
-                    onDateTap={onDateTap}
-                  />
-                );
-              })}
-        </div>
+        {drawAhead ? <div className={styles.stack}>{pages.map(page)}</div> : pages.map(page)}
       </div>
     </div>
   );
