@@ -1,4 +1,5 @@
 import { startTransition, useEffect, useState } from 'react';
+import { flushSync } from 'react-dom';
 import { createRoot, type Root } from 'react-dom/client';
 import { loopRef, swingLoop, turnLoop, type Loop } from './loop_animation';
 import { _initializeTextAnimation, nextLine } from './magic_loading_text';
@@ -166,18 +167,14 @@ export class MagicLoadingManager {
     MagicLoadingManager.shown = true;
   }
 
-  /**
-   * Takes the overlay out of sight and reach at once; its loops stop a frame
-   * later, out of the task that has the answer, and it stays built, unseen,
-   * for the next show.
-   */
+  /** Takes the overlay and its loops away at once; it stays built, unseen, for the next show. */
   static hide(): void {
     if (!MagicLoadingManager.shown) return;
     MagicLoadingManager.shown = false;
     const entry = MagicLoadingManager.entry;
     if (entry === null) return;
     MagicLoadingManager.setWaiting(entry.host, true);
-    startTransition(() => entry.root.render(<MagicLoading waiting />));
+    flushSync(() => entry.root.render(<MagicLoading waiting />));
   }
 
   static get isShown(): boolean {
