@@ -10,7 +10,7 @@ import {
 import { Reorder, ReorderGroup, Toggle } from '../../components/lazy_ionic_controls';
 import { add, addCircle, checkmark, createOutline, ellipsisHorizontalCircleOutline, reorderThree, swapVertical, trashOutline } from 'ionicons/icons';
 import { AppScaffold } from '../../components/app_scaffold';
-import { presentActionSheet, presentAlert } from '../../components/core_overlays';
+import { presentActionSheet, presentAlert, presentPrompt } from '../../components/core_overlays';
 import type { RecordType, RecordTag } from '../../model/record_type';
 import { useNotifier } from '../../tools/change_notifier';
 import { CATEGORY_LIMIT_TEXT, decodeTags, TagsPageState, type DialogOutcome } from './tags_page_state';
@@ -25,34 +25,9 @@ export interface TagsPageProps {
 
 const LONG_PRESS_MS = 500;
 
-/**
- * A single-line input dialog. "确定" keeps it open until `onOk` has settled,
- * and closes it only when asked to: a failed write leaves the text there to retry.
- */
-async function _showDialog(header: string, options: { value?: string; placeholder: string; onOk: (text: string) => Promise<DialogOutcome> }): Promise<void> {
-  let busy = false;
-  const alert = await presentAlert({
-    header,
-    cssClass: styles.dialog,
-    inputs: [{ name: 'text', type: 'text', value: options.value ?? '', placeholder: options.placeholder, attributes: { autofocus: true, 'aria-label': header } }],
-    buttons: [
-      { text: '取消', role: 'cancel' },
-      {
-        text: '确定',
-        handler: (values: { text?: string }) => {
-          if (busy) return false;
-          busy = true;
-          void options
-            .onOk(values.text ?? '')
-            .then((outcome) => (outcome === 'close' ? alert.dismiss() : undefined))
-            .finally(() => {
-              busy = false;
-            });
-          return false;
-        },
-      },
-    ],
-  });
+/** The page's single-line input dialog, in its own look. */
+function _showDialog(header: string, options: { value?: string; placeholder: string; onOk: (text: string) => Promise<DialogOutcome> }): Promise<HTMLIonAlertElement> {
+  return presentPrompt(header, { ...options, cssClass: styles.dialog });
 }
 
 function showLimitAlert(): void {
