@@ -11,7 +11,8 @@
 //   SKIP_BUILD=1 … reuses dist/ as it is; BENCH_DIST=<dir> serves another
 //   build (an older one, for before/after runs taken in turn) and skips the build.
 //   MARKS=1 also prints the median of every performance mark of a later start,
-//   and how long the page took from the open's answer to the database ready.
+//   and how long the page took from the open's answer to the database ready,
+//   and each later start's ends of the two chains; MARKS=2 every start's marks.
 //   NOT_ISOLATED=1 serves without the cross-origin isolation headers.
 //   CHROMIUM_ARGS='--js-flags=…' passes more switches to the browser (to try an engine setting).
 // Each later start is followed by a load of the floor in the same profile: a
@@ -195,4 +196,15 @@ if (process.env.MARKS) {
   // The page's own work once the worker has answered the open asked ahead (with its first reads).
   const after = again.filter((f) => f.marks?.['worker-opened-ahead'] !== undefined).map((f) => f.ready - f.marks['worker-opened-ahead']);
   if (after.length) console.log(`later start, the open's answer → database ready (median of ${after.length}): ${median(after).toFixed(1)} ms`);
+  // Each start's two chains, where they meet: whichever ends later held "database ready" up.
+  const at = (f, name) => f.marks?.[name]?.toFixed(0) ?? '—';
+  console.log(`later starts, each (worker-pool / database-locked / database-engine-ready / worker-opened-ahead / ready): ${again
+    .map((f) => `${at(f, 'worker-pool')}/${at(f, 'database-locked')}/${at(f, 'database-engine-ready')}/${at(f, 'worker-opened-ahead')}/${f.ready.toFixed(0)}`)
+    .join(', ')}`);
+  if (process.env.MARKS === '2') {
+    for (const f of again) {
+      const marks = Object.entries(f.marks ?? {}).sort((a, b) => a[1] - b[1]);
+      console.log(`  ${marks.map(([name, at]) => `${name} ${at.toFixed(0)}`).join(', ')}, ready ${f.ready.toFixed(0)}`);
+    }
+  }
 }

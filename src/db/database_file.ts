@@ -10,8 +10,14 @@ export function keptPaths(target: string): { kept: string; marker: string } {
   return { kept: `${target}.bak`, marker: `${target}.restoring` };
 }
 
-/** The file's schema version and its mark, both from its header (read by `readStamp` in schema_stamp.ts). */
-export const STAMP_SQL = 'SELECT m.application_id, v.schema_version FROM pragma_application_id m, pragma_schema_version v';
+/**
+ * The file's mark and its schema version, both from its header (read by
+ * `readStamp` in schema_stamp.ts). Two plain pragmas rather than one select
+ * from their tables: the worker's open ahead answered a few milliseconds
+ * sooner, the select's table-valued functions being code SQLite compiles on
+ * first use.
+ */
+export const STAMP_SQL = { mark: 'PRAGMA application_id', schemaVersion: 'PRAGMA schema_version' } as const;
 
 /** Every table, index and column of the file, as one JSON text (read by `SchemaSnapshot`). */
 export const SCHEMA_SQL =
@@ -23,4 +29,4 @@ export const SCHEMA_SQL =
  * schema_stamp.ts: a file marked as checked needs no schema read). Asked for
  * with the open ahead, so the worker answers them before the page asks.
  */
-export const FIRST_READS = ['PRAGMA user_version', STAMP_SQL];
+export const FIRST_READS = ['PRAGMA user_version', STAMP_SQL.mark, STAMP_SQL.schemaVersion];

@@ -516,7 +516,9 @@ describe('a later start on a file that has everything', () => {
     });
 
     await DatabaseHelper.init();
-    expect(sent.filter((sql) => !/^(import|open|PRAGMA user_version|SELECT\b)/.test(sql))).toEqual([]);
+    // Header pragmas only as reads: by name, with no "=" or argument that would set them.
+    const reads = /^(import|open|PRAGMA (user_version|application_id|schema_version)$|SELECT\b)/;
+    expect(sent.filter((sql) => !reads.test(sql))).toEqual([]);
     expect(await DatabaseHelper.getAppSettings()).toMatchObject({ id: 1, appIcon: 'default' });
   });
 });

@@ -11,7 +11,7 @@ import { BY_DAY, calendarRows } from './calendar_rows';
 import { ColumnField } from './column_field';
 import { DataEvents } from './data_events';
 import { DATABASE_NAME, keptPaths } from './database_file';
-import { DATABASE_VERSION, logMigrationDone, MIGRATION_CHECKS, migrationDone, MigrationFields } from './migration_fields';
+import { DATABASE_VERSION, logMigrationDone, MIGRATION_CHECKS, migrationDone, migrationDoneLines, MigrationFields } from './migration_fields';
 import { dateBetweenPeriod, dayPeriod, monthPeriod, periodOf, yearPeriod } from './periods';
 import { addFieldToTable, doesTableContainField, SchemaSnapshot, tableExists } from './schema';
 import { readStamp, writeStamp } from './schema_stamp';
@@ -92,6 +92,9 @@ export class DatabaseHelper {
     const path = joinPath(documents, DATABASE_NAME);
     const { kept, marker } = keptPaths(path);
     const exists = options.exists ?? ((file: string) => folders().exists(file));
+    // While the page waits for the file's answers: a later start logs these
+    // lines once they have come, just before the database is ready.
+    Logger.redactAhead(migrationDoneLines());
     const [marked, hasCopy] = await Promise.all([exists(marker), exists(kept)]);
     if (marked || hasCopy) await (await restore()).recoverUnfinishedRestore(path, async (file) => (file === marker ? marked : hasCopy));
     let created = false;

@@ -82,11 +82,14 @@ export function migrationDone(schema: SchemaSnapshot): boolean {
 /** What `migrationDone` asks of a schema, as text: a file marked as passing another list was checked by another version of the app. */
 export const MIGRATION_CHECKS = checksOf(migrationDone);
 
-/** What the migration logs on a file that has everything, without loading it. */
+/** What the migration logs on a file that has everything, in order. */
+export function migrationDoneLines(): string[] {
+  return CHECKED_COLUMNS.flatMap(([table, columns]) => columns.map((column) => presentColumnLine(table, column)));
+}
+
+/** Logs what the migration logs on a file that has everything, without loading it. */
 export function logMigrationDone(): void {
   Logger.together(() => {
-    for (const [table, columns] of CHECKED_COLUMNS) {
-      for (const column of columns) void Logger.log(presentColumnLine(table, column));
-    }
+    for (const line of migrationDoneLines()) void Logger.log(line);
   });
 }

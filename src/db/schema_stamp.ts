@@ -41,9 +41,9 @@ export function schemaStamp(checks: string, schemaVersion: number): number {
  * that version passed `checks`.
  */
 export async function readStamp(database: DatabaseExecutor, checks: string): Promise<{ schemaVersion: number; current: boolean }> {
-  const [row] = await database.rawQuery(STAMP_SQL);
-  const schemaVersion = Number(row?.schema_version ?? 0);
-  return { schemaVersion, current: Number(row?.application_id ?? 0) === schemaStamp(checks, schemaVersion) };
+  const [[mark], [version]] = await Promise.all([database.rawQuery(STAMP_SQL.mark), database.rawQuery(STAMP_SQL.schemaVersion)]);
+  const schemaVersion = Number(version?.schema_version ?? 0);
+  return { schemaVersion, current: Number(mark?.application_id ?? 0) === schemaStamp(checks, schemaVersion) };
 }
 
 /**

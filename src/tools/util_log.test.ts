@@ -121,6 +121,19 @@ describe('Logger', () => {
     expect(lines.map((l) => l.split(': ')[1])).toEqual(['a', 'b', 'c', 'd', 'e']);
   });
 
+  it('logs a text redacted ahead as it logs any other: its time when logged, masked, and masked again when logged again', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(new Date(2025, 2, 5, 8, 0, 0, 0));
+    const { Logger, folders, logPath } = await freshLogger();
+    Logger.redactAhead(['reply token=abc123', 'records.name 已存在']);
+    vi.setSystemTime(new Date(2025, 2, 5, 8, 0, 1, 500));
+
+    await Logger.log('reply token=abc123');
+    await Logger.log('reply token=abc123');
+
+    expect(await folders.readText(logPath)).toBe('2025-03-05T08:00:01.500: reply token=***\n'.repeat(2));
+  });
+
   it('prints a failed write and never throws', async () => {
     const { Logger, folders } = await freshLogger();
     await Logger.init();

@@ -174,10 +174,26 @@ export class Logger {
     }
   }
 
+  /** Texts put through the redactor before they are logged, each taken by the next `log` of the same text. */
+  private static redactedAhead = new Map<string, string>();
+
+  /**
+   * Redacts texts that will be logged soon, so that their `log` calls only
+   * add the time: a later start's 27 migration lines were redacted on its way
+   * to the open database (the redactor's expressions compiled there, on first
+   * use), while the page had been idle waiting for the database just before.
+   */
+  static redactAhead(texts: readonly string[]): void {
+    for (const text of texts) Logger.redactedAhead.set(text, redactLine(text));
+  }
+
   /** Appends one line and echoes it; never throws, callers need not wait. */
   static async log(text: string): Promise<void> {
     try {
-      const line = `${localIsoDateTime(new Date())}: ${redactLine(String(text))}\n`;
+      const plain = String(text);
+      const redacted = Logger.redactedAhead.get(plain) ?? redactLine(plain);
+      Logger.redactedAhead.delete(plain);
+      const line = `${localIsoDateTime(new Date())}: ${redacted}\n`;
       if (Logger.held) Logger.held.push(line.slice(0, -1));
       else console.log(line.slice(0, -1));
       try {
