@@ -301,8 +301,6 @@ try {
         const home = document.querySelector('[data-testid="home-screen"]');
         // A month drawn ahead, if the build draws one: the tap should show that very element.
         const ahead = home.querySelector(`[data-part="month-ahead"][data-month="${target}"]`);
-        // And its list, if the build draws that ahead too.
-        const listAhead = home.querySelector(`[data-testid="home-record-list-ahead"][data-month="${target}"]`);
         const tapped = performance.now();
         home.querySelector('[data-testid="home-previous-month"]').click();
         // Whatever runs in the tap's task (the header's new month at least) delays the frame whose vsync falls inside
@@ -328,8 +326,7 @@ try {
             const at = missed.flatMap((n, i) => (n > 0 ? [`${i}${n > 1 ? ` (${n})` : ''}`] : []));
             performance.measure('bench-step', { start: stamps[0], end: stamps.at(-1) });
             const swapped = ahead === null ? null : ahead === view;
-            const listSwapped = listAhead === null ? null : listAhead === home.querySelector('[data-testid="home-record-list"]');
-            resolve({ frames: deltas.length, dropped, at, tapTask, shownFrom, swapped, listSwapped, worst: Math.max(...deltas), span: stamps.at(-1) - stamps[0] });
+            resolve({ frames: deltas.length, dropped, at, tapTask, shownFrom, swapped, worst: Math.max(...deltas), span: stamps.at(-1) - stamps[0] });
             return;
           }
           requestAnimationFrame(tick);
@@ -372,8 +369,7 @@ try {
   console.log(
     `  dropped after frame ${frames.at.length ? frames.at.join(', ') : 'none'}; the calendar first shows the month in frame ${frames.shownFrom}; ` +
       `the tap's task ${frames.tapTask.toFixed(1)} ms` +
-      (frames.swapped === null ? '' : frames.swapped ? '; the month drawn ahead swapped in' : '; a month drawn ahead was there but not swapped in') +
-      (frames.listSwapped === null ? '' : frames.listSwapped ? '; its list drawn ahead swapped in' : '; its list drawn ahead was there but not swapped in'),
+      (frames.swapped === null ? '' : frames.swapped ? '; the month drawn ahead swapped in' : '; a month drawn ahead was there but not swapped in'),
   );
   if (entriesSession) {
     const events = await endTrace(entriesSession);
