@@ -184,22 +184,29 @@ describe('server HTML and links', () => {
 });
 
 describe('getAppSetting', () => {
-  it('runs the handler only for a 200 reply of the server', async () => {
+  it('runs the handler only for a 200 reply of the server, and ends quietly when it cannot reach it', async () => {
     const { startAppServer } = await import('../../test/fixtures/app_server.mjs');
     const server = await startAppServer();
     try {
       vi.stubEnv('VITE_API_BASE_URL', server.url);
       await running('0.9.0', '9');
       const ok = shell('cancel');
-      getAppSetting(ok.host);
+      void getAppSetting(ok.host);
       await vi.waitFor(() => expect(ok.events).toEqual(['settings', 'forced: 由于改版本功能落后，需更新新版本才能使用', 'new: 新版本: 1.0.0']));
 
       server.outcome('GET', '/dev/appsetting', { status: 404, json: {} });
       const missing = shell();
-      getAppSetting(missing.host);
+      void getAppSetting(missing.host);
       await vi.waitFor(() => expect(server.requestsTo('GET', '/dev/appsetting')).toHaveLength(2));
       await new Promise((resolve) => setTimeout(resolve, 50));
       expect(missing.events).toEqual([]);
+
+      // The check runs unawaited at every start: a server out of reach ends it on the console, not as an uncaught rejection.
+      server.outcome('GET', '/dev/appsetting', { drop: true });
+      const dropped = shell();
+      await getAppSetting(dropped.host);
+      expect(dropped.events).toEqual([]);
+      expect(vi.mocked(console.log).mock.calls.flat().join('\n')).toContain('检查更新失败: AppDioError [connectionError]: 无法连接服务器');
     } finally {
       await server.close();
     }

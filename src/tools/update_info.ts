@@ -186,9 +186,15 @@ export async function handleAppSettingReply(reply: unknown, host: UpdateCheckHos
 }
 
 /**
- * The server update check the tab shell starts when it is created. Nothing
- * waits for it; a failure is left to the app-wide handler of uncaught errors.
+ * The server update check the tab shell starts when it is created; nothing
+ * waits for it, and it never rejects. The settings provider asks the same
+ * address at start-up and tells the user when the server is out of reach, so
+ * a failed check only gives up, on the console.
  */
-export function getAppSetting(host: UpdateCheckHost): void {
-  void appDio().then((dio) => dio.get(apiUrl('/dev/appsetting'), (reply) => handleAppSettingReply(reply, host)));
+export async function getAppSetting(host: UpdateCheckHost): Promise<void> {
+  try {
+    await (await appDio()).get(apiUrl('/dev/appsetting'), (reply) => handleAppSettingReply(reply, host));
+  } catch (error) {
+    console.log(`检查更新失败: ${String(error)}`);
+  }
 }
