@@ -292,9 +292,13 @@ try {
     await entriesSession.send('Tracing.start', { transferMode: 'ReturnAsStream', traceConfig: { includedCategories: TRACE_CATEGORIES } });
   }
   // Only the frames' times are taken while the pictures enter; whether any
-  // entry still waits or runs (its data-entering mark) is looked at once the
-  // last one can have ended (the longest delay and run end 1,718 ms after the
+  // entry still waits or runs (its data-entering mark) is looked at in every
+  // frame from 1,500 ms on (the longest delay and run end 1,718 ms after the
   // first frame), and the properties the entries move in a pass of their own.
+  // The count ends with the frame whose callbacks settle the last entry: every
+  // frame before it drew a picture on the move, and the idle work the page
+  // saves for the entries' end (the months either side drawn ahead) runs after
+  // it, in frames where nothing moves.
   const frames = await page.evaluate(
     (target) =>
       new Promise((resolve) => {
@@ -309,7 +313,6 @@ try {
         queueMicrotask(() => queueMicrotask(() => (tapTask = performance.now() - tapped)));
         const stamps = [];
         const start = performance.now();
-        let checked = 0;
         let shownFrom = -1;
         const tick = (t) => {
           const view = home.querySelector('[data-part="month-view"]');
@@ -318,7 +321,7 @@ try {
           // the calendar may show it a frame or two later.
           stamps.push(t);
           if (shown && shownFrom < 0) shownFrom = stamps.length - 1;
-          const over = shown && t - stamps[shownFrom] >= 1800 && checked++ % 10 === 0 && view.querySelector('[data-entering]') === null;
+          const over = shown && t - stamps[shownFrom] >= 1500 && view.querySelector('[data-entering]') === null;
           if (over || t - start > 5000) {
             const deltas = stamps.slice(1).map((s, i) => s - stamps[i]);
             const missed = deltas.map((d) => Math.max(0, Math.round(d / (1000 / 60)) - 1));

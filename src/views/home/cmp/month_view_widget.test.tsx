@@ -78,6 +78,24 @@ describe('MonthViewWidget', () => {
     ]);
   });
 
+  it.each([
+    ['a roomy phone', 390, 3, 5],
+    ['a narrow one', 300, (45 - 300 / 7 + 60 / 7) / 2, (45 - 300 / 7 + 60 / 7) / 2],
+    ['no width yet', 0, (45 - 28) / 2, 45 / 2],
+  ])("on %s a day's button reaches a finger's 45 px by its own margins, today's ring on the cell", async (_, width, y, x) => {
+    vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockReturnValue(new DOMRect(0, 0, width, 0));
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(new Date(2024, 4, 9, 12));
+    await renderMay([group('2024-05-03', 1)]);
+    for (const key of ['2024-05-02', '2024-05-03', '2024-05-09']) {
+      const { marginTop, marginBottom, marginLeft, marginRight } = cell(key).style;
+      expect([marginTop, marginBottom, marginLeft, marginRight].map(parseFloat)).toEqual([-y, -y, -x, -x].map((n) => expect.closeTo(n, 5)));
+    }
+    expect(cell('2024-05-09').dataset.today).toBeDefined();
+    expect(parseFloat(cell('2024-05-09').style.getPropertyValue('--cell-reach-y'))).toBeCloseTo(y, 5);
+    expect(parseFloat(cell('2024-05-09').style.getPropertyValue('--cell-reach-x'))).toBeCloseTo(x, 5);
+  });
+
   it('without callbacks shows every number, ignores taps and still swipes the month', async () => {
     const ref = createRef<MonthViewWidgetState>();
     render(<MonthViewWidget ref={ref} month={new Date(2024, 4, 20)} />);

@@ -229,6 +229,27 @@ interface CellLook {
   date: CSSProperties;
   mode: CalendarImageAnimationMode;
   renderCalendarImage: (image: string, box: CalendarImageBox) => ReactNode;
+  /** The day button's reach into the gaps (see `cellReach`). */
+  reach: CSSProperties;
+  /** Today's button: the same, and where its ring sits. */
+  todayReach: CSSProperties;
+}
+
+/** A finger's tap area, 45 px so that a box of fractional pixels never falls short of 44. */
+const TAP_REACH = 45;
+
+/**
+ * The day button reaches into the gaps by its own negative margins (3 px above
+ * and below, 5 px to the sides, more on a phone whose cells are smaller than a
+ * finger), not by a pseudo-element: Chromium restyles every pseudo-element in
+ * full when a page drawn ahead is shown, where the button and its pictures only
+ * take the page's new visibility.
+ */
+function cellReach(width: number, height: number): { reach: CSSProperties; todayReach: CSSProperties } {
+  const y = Math.max(3, (TAP_REACH - height) / 2);
+  const x = Math.max(5, (TAP_REACH - width) / 2);
+  const reach = { margin: `${-y}px ${-x}px` };
+  return { reach, todayReach: { ...reach, '--cell-reach-y': `${y}px`, '--cell-reach-x': `${x}px` } as CSSProperties };
 }
 
 const EMPTY_DAY: readonly Row[] = [];
@@ -408,6 +429,7 @@ const DayCell = memo(function DayCell({
       data-day={dayKey}
       data-cups={cups}
       data-today={isToday || undefined}
+      style={isToday ? look.todayReach : look.reach}
       aria-disabled={!onDateTap || undefined}
       onClick={() => onDateTap?.(withCurrentTimeOfDay(new Date(year, month, day)))}
     >
@@ -728,6 +750,7 @@ export function MonthViewWidget({
       date: textStyle(dateTextColor === null || dateTextColor === undefined ? {} : { color: cssColor(dateTextColor) }),
       mode: imageAnimationMode,
       renderCalendarImage,
+      ...cellReach(cellWidth, cellHeight),
     }),
     // textStyle follows calendarTextStyle.
     // eslint-disable-next-line react-hooks/exhaustive-deps
