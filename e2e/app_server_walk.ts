@@ -29,5 +29,11 @@ export function useAppServerFixture(): () => AppServerFixture {
       });
     }
   });
+  // A picture or a request the app sent just before the walk ended is still
+  // being handed on when the page closes, and its answer is gone by then:
+  // Playwright reported that handler's failure as the walk's own.
+  test.afterEach(async ({ page }) => {
+    await page.unrouteAll({ behavior: 'ignoreErrors' });
+  });
   return () => server!;
 }
