@@ -147,6 +147,27 @@ export function afterEntries(listener: () => void): () => void {
 }
 
 /**
+ * Runs `work` in an idle moment once no entry waits or runs, and waits again
+ * should entries have started by then. Returns its cancel.
+ */
+export function afterEntriesIdle(work: () => void): () => void {
+  let live = true;
+  let cancel: () => void = () => undefined;
+  const wait = () => {
+    const stop = afterEntries(() => {
+      if (live) cancel = runWhenIdle(() => (entriesQuiet() ? work() : wait()), 1000);
+    });
+    // Quiet already, the listener ran at once and left the idle wait's cancel.
+    if (!entriesQuiet()) cancel = stop;
+  };
+  wait();
+  return () => {
+    live = false;
+    cancel();
+  };
+}
+
+/**
  * Slots built together start together, once the frame that first shows them
  * has been drawn: their delays count from that frame, and that frame (the
  * one that shows a new month) carries none of the entries' work.
@@ -214,13 +235,10 @@ export class EntryGate {
     // The grid is hidden as a whole at once; its pictures are put back to waiting later, out of the frames of the
     // entries that the grid shown instead plays (a `play` before then does it itself).
     for (const member of this.members) member.pause();
-    const stopWaiting = afterEntries(() => {
-      this.cancelHold = runWhenIdle(() => {
-        this.cancelHold = null;
-        if (!this.open) for (const member of this.members) member.hold();
-      }, 1000);
+    this.cancelHold = afterEntriesIdle(() => {
+      this.cancelHold = null;
+      if (!this.open) for (const member of this.members) member.hold();
     });
-    this.cancelHold ??= stopWaiting;
   }
 
   /** Enlists a slot and starts it as the gate stands. */

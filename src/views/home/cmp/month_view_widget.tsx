@@ -40,8 +40,7 @@ import {
   type DaySlot,
 } from './calendar_grid';
 import { calendarImageEntryDelay, calendarImageSlotKey, slotSeed } from './calendar_image_animation';
-import { afterEntries, CalendarImageEntryAnimation, EntryGate, EntryGateContext, entriesQuiet } from './calendar_image_entry_animation';
-import { runWhenIdle } from '../../../tools/run_when_idle';
+import { afterEntriesIdle, CalendarImageEntryAnimation, EntryGate, EntryGateContext } from './calendar_image_entry_animation';
 import { Qura, quraLayout, type QuraTileLook } from './qura';
 import styles from './month_view_widget.module.css';
 
@@ -675,7 +674,6 @@ export function MonthViewWidget({
   const nextPageId = useRef(1);
   useEffect(() => {
     if (!drawAhead || drawn.loading || drawn.read === null) return;
-    let cancel: () => void = () => undefined;
     const step = async () => {
       const wanted = [-1, 1].map((n) => stepMonth(drawn.month, n));
       const kept = drawn.ahead.filter((page) => wanted.some((month) => sameMonth(month, page.month)));
@@ -697,20 +695,8 @@ export function MonthViewWidget({
       }
       if (kept.length !== drawn.ahead.length) drawing.set({ ...drawn, ahead: kept });
     };
-    let live = true;
-    const wait = () => {
-      const stop = afterEntries(() => {
-        if (!live) return;
-        // A step since may have started entries again: then it waits for those too.
-        cancel = runWhenIdle(() => (entriesQuiet() ? void step() : wait()), 1000);
-      });
-      if (entriesQuiet() === false) cancel = stop;
-    };
-    wait();
-    return () => {
-      live = false;
-      cancel();
-    };
+    // A step since may have started entries again: then it waits for those too.
+    return afterEntriesIdle(() => void step());
   }, [drawAhead, drawn, drawing, loadMonthRecords]);
 
   useLayoutEffect(() => {
