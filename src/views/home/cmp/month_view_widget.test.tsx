@@ -391,6 +391,21 @@ describe('MonthViewWidget drawing the months either side ahead', () => {
     expect(entries(ahead('2024-5')!).map((entry) => entry.style.visibility)).toEqual(['hidden']);
   });
 
+  it('keeps the pages behind the shown one out of the accessibility tree and the tab order, cells drawn behind included', async () => {
+    const { ref } = await renderMay({ 4: [group('2024-04-09', 1)], 5: [group('2024-05-03', 1)], 6: [group('2024-06-02', 2)] });
+    await wait(3000);
+    const reachable = (page: HTMLElement) => [page.getAttribute('aria-hidden'), [...new Set([...page.querySelectorAll('button')].map((b) => b.tabIndex))]];
+    expect(reachable(view())).toEqual([null, [0]]);
+    expect(reachable(ahead('2024-6')!)).toEqual(['true', [-1]]);
+    await act(async () => ref.current!.increaseMonth());
+    expect(reachable(view())).toEqual([null, [0]]);
+    expect(reachable(ahead('2024-5')!)).toEqual(['true', [-1]]);
+    // April's page is drawn again as July behind the shown month: its 31st is a cell April did not have.
+    await wait(3000);
+    expect(reachable(ahead('2024-7')!)).toEqual(['true', [-1]]);
+    expect(ahead('2024-7')!.querySelector<HTMLButtonElement>('[data-day="2024-07-31"]')!.tabIndex).toBe(-1);
+  });
+
   it('a month whose records were read again since it was drawn ahead is drawn afresh, and drawn ahead again after the next read', async () => {
     const { ref, write } = await renderMay({ 5: [group('2024-05-03', 1)], 6: [group('2024-06-02', 2)] });
     await wait(3000);

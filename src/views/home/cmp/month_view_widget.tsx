@@ -477,6 +477,16 @@ const MonthPage = memo(function MonthPage({
   const [gate] = useState(() => new EntryGate(shown));
   // After the slots' own layout effects: a page shown at the tap plays its held entries from the same frame on.
   useLayoutEffect(() => gate.setOpen(shown), [gate, shown]);
+  const pageRef = useRef<HTMLDivElement>(null);
+  // A page behind the shown one is only covered, so its day buttons leave the tab order by hand: set as a prop, the
+  // swap would draw every cell of both pages again in the tap's task. After every commit, for cells drawn behind.
+  useLayoutEffect(() => {
+    if (!stacked || !pageRef.current) return;
+    for (const button of pageRef.current.querySelectorAll('button')) {
+      if (shown) button.removeAttribute('tabindex');
+      else button.tabIndex = -1;
+    }
+  });
   const byDay = useMemo(() => indexDayGroups(groups), [groups]);
   const { width: cellWidth, height: cellHeight, radius: cellRadius, shaped } = look;
   const cells = monthGridCells(month, weekStartDay);
@@ -486,7 +496,9 @@ const MonthPage = memo(function MonthPage({
   const today = new Date();
   return (
     <div
-      className={stacked ? `${styles.page} ${shown ? '' : styles.ahead}` : undefined}
+      ref={pageRef}
+      className={stacked ? `${styles.page} ${shown ? styles.shown : styles.ahead}` : undefined}
+      aria-hidden={!shown || undefined}
       data-part={shown ? 'month-view' : 'month-ahead'}
       data-month={`${month.getFullYear()}-${month.getMonth() + 1}`}
       data-loading={loading}
