@@ -9,6 +9,7 @@ import {
   useState,
   useSyncExternalStore,
   type CSSProperties,
+  type MouseEvent,
   type PointerEvent,
   type ReactNode,
   type Ref,
@@ -453,6 +454,8 @@ interface MonthPageProps {
   onDateTap?: (date: Date) => void;
 }
 
+const ignoreTap = (event: MouseEvent) => event.stopPropagation();
+
 const sameMonth = (a: Date, b: Date) => a.getFullYear() === b.getFullYear() && a.getMonth() === b.getMonth();
 
 /**
@@ -499,6 +502,8 @@ const MonthPage = memo(function MonthPage({
       ref={pageRef}
       className={stacked ? `${styles.page} ${shown ? styles.shown : styles.ahead}` : undefined}
       aria-hidden={!shown || undefined}
+      // The reach of a six-week page's last row behind a five-week one pokes out under the shown page's last row.
+      onClickCapture={shown ? undefined : ignoreTap}
       data-part={shown ? 'month-view' : 'month-ahead'}
       data-month={`${month.getFullYear()}-${month.getMonth() + 1}`}
       data-loading={loading}
