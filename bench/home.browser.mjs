@@ -20,6 +20,8 @@
 //   SWAP=visibility|display ends with a probe of a month drawn ahead: a copy of the busiest month's grid over
 //   it, hidden that way and swapped with it sixteen times (its entries hidden, as a new month's wait), and the
 //   frames dropped after each swap.
+//   SHOT=file.png saves the settled home at the start, and the busiest month settled after its last step in
+//   file.busiest.png; DARK=1 runs it all in the dark look.
 //   PHOTOS=1 gives one cup in ten (of those without a sticker) a camera photo
 //   instead of its brand logo: forty 4000 × 3000 JPEGs in the documents folder
 //   (a month's worth, so each month shows photos of its own as a diary does).
@@ -101,6 +103,8 @@ try {
   phone = await launchPhone('brivo-bench-home-');
   const { context, page, errors, ready } = phone;
 
+  // DARK=1: the phone in its dark look (the app follows the system's), for screenshots of both looks.
+  if (process.env.DARK) await page.emulateMedia({ colorScheme: 'dark' });
   await page.goto(base);
   await ready();
   const seeded = await page.evaluate(async (photos) => {
@@ -358,6 +362,8 @@ try {
   });
   await timed('previous', { month: monthOf(-steps) });
   await page.waitForTimeout(2000);
+  // The busiest month once more, settled: with a build that draws ahead, a page that was drawn behind the shown one.
+  if (process.env.SHOT) await page.screenshot({ path: process.env.SHOT.replace(/(\.png)?$/, '.busiest.png') });
   frames.properties = await page.evaluate(() => {
     const { observer, changed } = window.__benchEntryProperties;
     observer.takeRecords();
