@@ -459,10 +459,11 @@ const ignoreTap = (event: MouseEvent) => event.stopPropagation();
 const sameMonth = (a: Date, b: Date) => a.getFullYear() === b.getFullYear() && a.getMonth() === b.getMonth();
 
 /**
- * One month's grid. A page drawn ahead is laid out but hidden by visibility
- * (out of the accessibility tree, taking no taps) with its entries held: made
- * the shown one, it costs the frame no new style or layout of the month, where
- * `display: none` would have the first frame build the whole month.
+ * One month's grid. A page drawn ahead is laid out and painted, unseen behind
+ * the shown one (out of the accessibility tree and the tab order, taking no
+ * taps) with its entries held: made the shown one, it costs the frame no new
+ * style, layout or paint of the month, where `display: none` would have the
+ * first frame build the whole month.
  */
 const MonthPage = memo(function MonthPage({
   shown,
