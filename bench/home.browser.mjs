@@ -20,6 +20,9 @@
 //   SWAP=visibility|display ends with a probe of a month drawn ahead: a copy of the busiest month's grid over
 //   it, hidden that way and swapped with it sixteen times (its entries hidden, as a new month's wait), and the
 //   frames dropped after each swap.
+//   SHOT=file.png saves the settled home at the start, and the busiest month settled after its last step in
+//   file.busiest.png; DARK=1 runs it all in the dark look.
+//   ROUNDS=n watches the busiest month's entries n times (the first traced with TRACE) and sums the frames dropped.
 //   PHOTOS=1 gives one cup in ten (of those without a sticker) a camera photo
 //   instead of its brand logo: forty 4000 × 3000 JPEGs in the documents folder
 //   (a month's worth, so each month shows photos of its own as a diary does).
@@ -161,6 +164,8 @@ try {
 
   await page.reload();
   await ready();
+  // DARK=1: the app in its dark look, for screenshots of both looks.
+  if (process.env.DARK) await page.evaluate(() => window.__brivo.theme.setBrightness('dark'));
   await page.waitForSelector('[data-testid="home-screen"] [data-part="month-view"][data-loading="false"]', { timeout: 30_000 });
   if (process.env.SHOT) {
     await page.waitForTimeout(2500);
@@ -299,45 +304,43 @@ try {
   // frame before it drew a picture on the move, and the idle work the page
   // saves for the entries' end (the months either side drawn ahead) runs after
   // it, in frames where nothing moves.
-  const frames = await page.evaluate(
-    (target) =>
-      new Promise((resolve) => {
-        const home = document.querySelector('[data-testid="home-screen"]');
-        // A month drawn ahead, if the build draws one: the tap should show that very element.
-        const ahead = home.querySelector(`[data-part="month-ahead"][data-month="${target}"]`);
-        const tapped = performance.now();
-        home.querySelector('[data-testid="home-previous-month"]').click();
-        // Whatever runs in the tap's task (the header's new month at least) delays the frame whose vsync falls inside
-        // it: that frame's interval holds the rest of the task as well as the frame's own style, layout and paint.
-        let tapTask = 0;
-        queueMicrotask(() => queueMicrotask(() => (tapTask = performance.now() - tapped)));
-        const stamps = [];
-        const start = performance.now();
-        let shownFrom = -1;
-        const tick = (t) => {
-          const view = home.querySelector('[data-part="month-view"]');
-          const shown = view !== null && view.dataset.month === target && view.dataset.loading === 'false';
-          // Frames are counted from the first one after the tap, which shows the new month in its header at least;
-          // the calendar may show it a frame or two later.
-          stamps.push(t);
-          if (shown && shownFrom < 0) shownFrom = stamps.length - 1;
-          const over = shown && t - stamps[shownFrom] >= 1500 && view.querySelector('[data-entering]') === null;
-          if (over || t - start > 5000) {
-            const deltas = stamps.slice(1).map((s, i) => s - stamps[i]);
-            const missed = deltas.map((d) => Math.max(0, Math.round(d / (1000 / 60)) - 1));
-            const dropped = missed.reduce((sum, n) => sum + n, 0);
-            const at = missed.flatMap((n, i) => (n > 0 ? [`${i}${n > 1 ? ` (${n})` : ''}`] : []));
-            performance.measure('bench-step', { start: stamps[0], end: stamps.at(-1) });
-            const swapped = ahead === null ? null : ahead === view;
-            resolve({ frames: deltas.length, dropped, at, tapTask, shownFrom, swapped, worst: Math.max(...deltas), span: stamps.at(-1) - stamps[0] });
-            return;
-          }
-          requestAnimationFrame(tick);
-        };
+  const watchEntries = (target) =>
+    new Promise((resolve) => {
+      const home = document.querySelector('[data-testid="home-screen"]');
+      // A month drawn ahead, if the build draws one: the tap should show that very element.
+      const ahead = home.querySelector(`[data-part="month-ahead"][data-month="${target}"]`);
+      const tapped = performance.now();
+      home.querySelector('[data-testid="home-previous-month"]').click();
+      // Whatever runs in the tap's task (the header's new month at least) delays the frame whose vsync falls inside
+      // it: that frame's interval holds the rest of the task as well as the frame's own style, layout and paint.
+      let tapTask = 0;
+      queueMicrotask(() => queueMicrotask(() => (tapTask = performance.now() - tapped)));
+      const stamps = [];
+      const start = performance.now();
+      let shownFrom = -1;
+      const tick = (t) => {
+        const view = home.querySelector('[data-part="month-view"]');
+        const shown = view !== null && view.dataset.month === target && view.dataset.loading === 'false';
+        // Frames are counted from the first one after the tap, which shows the new month in its header at least;
+        // the calendar may show it a frame or two later.
+        stamps.push(t);
+        if (shown && shownFrom < 0) shownFrom = stamps.length - 1;
+        const over = shown && t - stamps[shownFrom] >= 1500 && view.querySelector('[data-entering]') === null;
+        if (over || t - start > 5000) {
+          const deltas = stamps.slice(1).map((s, i) => s - stamps[i]);
+          const missed = deltas.map((d) => Math.max(0, Math.round(d / (1000 / 60)) - 1));
+          const dropped = missed.reduce((sum, n) => sum + n, 0);
+          const at = missed.flatMap((n, i) => (n > 0 ? [`${i}${n > 1 ? ` (${n})` : ''}`] : []));
+          performance.measure('bench-step', { start: stamps[0], end: stamps.at(-1) });
+          const swapped = ahead === null ? null : ahead === view;
+          resolve({ frames: deltas.length, dropped, at, tapTask, shownFrom, swapped, worst: Math.max(...deltas), span: stamps.at(-1) - stamps[0] });
+          return;
+        }
         requestAnimationFrame(tick);
-      }),
-    monthOf(-steps),
-  );
+      };
+      requestAnimationFrame(tick);
+    });
+  const frames = await page.evaluate(watchEntries, monthOf(-steps));
   // The properties the entries move, from the style changes of the month's pictures entering again.
   await timed('next', { month: monthOf(-steps + 1) });
   await page.waitForTimeout(2500);
@@ -358,6 +361,8 @@ try {
   });
   await timed('previous', { month: monthOf(-steps) });
   await page.waitForTimeout(2000);
+  // The busiest month once more, settled: with a build that draws ahead, a page that was drawn behind the shown one.
+  if (process.env.SHOT) await page.screenshot({ path: process.env.SHOT.replace(/(\.png)?$/, '.busiest.png') });
   frames.properties = await page.evaluate(() => {
     const { observer, changed } = window.__benchEntryProperties;
     observer.takeRecords();
@@ -379,6 +384,22 @@ try {
     writeFileSync(`${traceFile}.entries.json`, JSON.stringify({ traceEvents: events }));
     console.log(`trace of the entries in ${traceFile}.entries.json`);
     printTraceSummary(events);
+  }
+  // ROUNDS=n: the busiest month left and stepped back into n − 1 times more, untraced, for a count of the swap's frames
+  // that one round a run gives too seldom.
+  const watched = [frames];
+  for (let i = 1; i < Number(process.env.ROUNDS ?? 1); i++) {
+    await timed('next', { month: monthOf(-steps + 1) });
+    await page.waitForTimeout(2500);
+    watched.push(await page.evaluate(watchEntries, monthOf(-steps)));
+  }
+  if (watched.length > 1) {
+    const dropped = watched.map((r) => r.dropped);
+    console.log(
+      `entries over ${watched.length} rounds: ${dropped.reduce((a, b) => a + b, 0)} frames dropped (${dropped.join(', ')}); ` +
+        `rounds dropping after frame 0: ${watched.filter((r) => r.at.some((at) => at.split(' ')[0] === '0')).length}, later: ${watched.filter((r) => r.at.some((at) => at.split(' ')[0] !== '0')).length}; ` +
+        `swapped in: ${watched.filter((r) => r.swapped).length}; the tap's task, median ${median(watched.map((r) => r.tapTask)).toFixed(1)} ms`,
+    );
   }
   if (process.env.SWAP) {
     // No React in it: what a tap that only swaps two grids already drawn would cost the frames, by how the one

@@ -346,6 +346,7 @@ describe('MonthViewWidget drawing the months either side ahead', () => {
     useFrames();
     const { load, write } = diary(months);
     const ref = createRef<MonthViewWidgetState>();
+    const onDateTap = vi.fn();
     // As the home does: a step is answered with a quiet reload.
     render(
       <MonthViewWidget
@@ -355,10 +356,11 @@ describe('MonthViewWidget drawing the months either side ahead', () => {
         drawAhead
         loadMonthRecords={load}
         onMonthChanged={() => void ref.current!.getRecordByDate({ keepDrawn: true })}
+        onDateTap={onDateTap}
       />,
     );
     await wait(0);
-    return { ref, load, write };
+    return { ref, load, write, onDateTap };
   }
 
   it('draws them hidden, entries held, only once the shown month has entered; a step swaps the page drawn ahead in and plays its entries', async () => {
@@ -389,6 +391,26 @@ describe('MonthViewWidget drawing the months either side ahead', () => {
     expect(aheadMonths()).toEqual(['2024-5', '2024-7']);
     // May's pictures wait again for their entries, so stepping back plays them.
     expect(entries(ahead('2024-5')!).map((entry) => entry.style.visibility)).toEqual(['hidden']);
+  });
+
+  it('keeps the pages behind the shown one out of the accessibility tree and the tab order, cells drawn behind included', async () => {
+    const { ref, onDateTap } = await renderMay({ 4: [group('2024-04-09', 1)], 5: [group('2024-05-03', 1)], 6: [group('2024-06-02', 2)] });
+    await wait(3000);
+    const reachable = (page: HTMLElement) => [page.getAttribute('aria-hidden'), [...new Set([...page.querySelectorAll('button')].map((b) => b.tabIndex))]];
+    expect(reachable(view())).toEqual([null, [0]]);
+    expect(reachable(ahead('2024-6')!)).toEqual(['true', [-1]]);
+    // Covered by the shown page, but a tap on what pokes out from under it must not open a day of another month.
+    fireEvent.click(ahead('2024-6')!.querySelector('[data-day="2024-06-02"]')!);
+    expect(onDateTap).not.toHaveBeenCalled();
+    fireEvent.click(view().querySelector('[data-day="2024-05-03"]')!);
+    expect(onDateTap).toHaveBeenCalledTimes(1);
+    await act(async () => ref.current!.increaseMonth());
+    expect(reachable(view())).toEqual([null, [0]]);
+    expect(reachable(ahead('2024-5')!)).toEqual(['true', [-1]]);
+    // April's page is drawn again as July behind the shown month: its 31st is a cell April did not have.
+    await wait(3000);
+    expect(reachable(ahead('2024-7')!)).toEqual(['true', [-1]]);
+    expect(ahead('2024-7')!.querySelector<HTMLButtonElement>('[data-day="2024-07-31"]')!.tabIndex).toBe(-1);
   });
 
   it('a month whose records were read again since it was drawn ahead is drawn afresh, and drawn ahead again after the next read', async () => {

@@ -9,6 +9,7 @@ import {
   useState,
   useSyncExternalStore,
   type CSSProperties,
+  type MouseEvent,
   type PointerEvent,
   type ReactNode,
   type Ref,
@@ -453,13 +454,16 @@ interface MonthPageProps {
   onDateTap?: (date: Date) => void;
 }
 
+const ignoreTap = (event: MouseEvent) => event.stopPropagation();
+
 const sameMonth = (a: Date, b: Date) => a.getFullYear() === b.getFullYear() && a.getMonth() === b.getMonth();
 
 /**
- * One month's grid. A page drawn ahead is laid out but hidden by visibility
- * (out of the accessibility tree, taking no taps) with its entries held: made
- * the shown one, it costs the frame no new style or layout of the month, where
- * `display: none` would have the first frame build the whole month.
+ * One month's grid. A page drawn ahead is laid out and painted, unseen behind
+ * the shown one (out of the accessibility tree and the tab order, taking no
+ * taps) with its entries held: made the shown one, it costs the frame no new
+ * style, layout or paint of the month, where `display: none` would have the
+ * first frame build the whole month.
  */
 const MonthPage = memo(function MonthPage({
   shown,
@@ -477,6 +481,16 @@ const MonthPage = memo(function MonthPage({
   const [gate] = useState(() => new EntryGate(shown));
   // After the slots' own layout effects: a page shown at the tap plays its held entries from the same frame on.
   useLayoutEffect(() => gate.setOpen(shown), [gate, shown]);
+  const pageRef = useRef<HTMLDivElement>(null);
+  // A page behind the shown one is only covered, so its day buttons leave the tab order by hand: set as a prop, the
+  // swap would draw every cell of both pages again in the tap's task. After every commit, for cells drawn behind.
+  useLayoutEffect(() => {
+    if (!stacked || !pageRef.current) return;
+    for (const button of pageRef.current.querySelectorAll('button')) {
+      if (shown) button.removeAttribute('tabindex');
+      else button.tabIndex = -1;
+    }
+  });
   const byDay = useMemo(() => indexDayGroups(groups), [groups]);
   const { width: cellWidth, height: cellHeight, radius: cellRadius, shaped } = look;
   const cells = monthGridCells(month, weekStartDay);
@@ -486,7 +500,11 @@ const MonthPage = memo(function MonthPage({
   const today = new Date();
   return (
     <div
-      className={stacked ? `${styles.page} ${shown ? '' : styles.ahead}` : undefined}
+      ref={pageRef}
+      className={stacked ? `${styles.page} ${shown ? styles.shown : styles.ahead}` : undefined}
+      aria-hidden={!shown || undefined}
+      // The reach of a six-week page's last row behind a five-week one pokes out under the shown page's last row.
+      onClickCapture={shown ? undefined : ignoreTap}
       data-part={shown ? 'month-view' : 'month-ahead'}
       data-month={`${month.getFullYear()}-${month.getMonth() + 1}`}
       data-loading={loading}
