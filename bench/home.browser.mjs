@@ -54,6 +54,25 @@ async function endTrace(session) {
 }
 
 /**
+ * The first main frame after the entries' tap (the frame that shows the month, or swaps in the page drawn ahead):
+ * its style (and how many elements it restyled in full), layout, pre-paint and paint.
+ */
+function printSwapFrame(events) {
+  const click = events.find((e) => e.ph === 'X' && e.name === 'EventDispatch' && e.args?.data?.type === 'click');
+  if (!click) return;
+  const slices = events.filter((e) => e.pid === click.pid && e.tid === click.tid && e.ph === 'X' && e.dur !== undefined);
+  const frame = slices.filter((e) => e.name === 'ProxyMain::BeginMainFrame' && e.ts > click.ts).sort((a, b) => a.ts - b.ts)[0];
+  if (!frame) return;
+  const inside = slices.filter((e) => e.ts >= frame.ts && e.ts + e.dur <= frame.ts + frame.dur);
+  const ms = (name) => (inside.filter((e) => e.name === name).reduce((sum, e) => sum + e.dur, 0) / 1000).toFixed(1);
+  const restyled = inside.filter((e) => e.name === 'UpdateLayoutTree').reduce((sum, e) => sum + (e.args?.elementCount ?? 0), 0);
+  console.log(
+    `the entries' first frame: ${(frame.dur / 1000).toFixed(1)} ms; style ${ms('UpdateLayoutTree')} ms (${restyled} elements), ` +
+      `layout ${ms('Layout')} ms, pre-paint ${ms('PrePaint')} ms, paint ${ms('Blink.Paint.UpdateTime')} ms`,
+  );
+}
+
+/**
  * The page's main thread between each tap and its frame: self time by event
  * (a parent's time less its children's), per switch.
  */
@@ -374,11 +393,26 @@ try {
       `the tap's task ${frames.tapTask.toFixed(1)} ms` +
       (frames.swapped === null ? '' : frames.swapped ? '; the month drawn ahead swapped in' : '; a month drawn ahead was there but not swapped in'),
   );
+  // What the swap's frame walks: every element of the shown page and of the pages drawn ahead.
+  const elements = await page.evaluate(() => {
+    const home = document.querySelector('[data-testid="home-screen"]');
+    const count = (el) => el.querySelectorAll('*').length + 1;
+    const filled = [...home.querySelectorAll('[data-part="month-view"] button[data-day]')].filter((b) => b.dataset.cups !== '0').map(count).sort((a, b) => a - b);
+    const pictures = home.querySelectorAll('[data-part="month-view"] [data-part="calendar-image-entry"]').length;
+    return {
+      shown: count(home.querySelector('[data-part="month-view"]')),
+      ahead: [...home.querySelectorAll('[data-part="month-ahead"]')].map(count),
+      filled: filled.length ? `${filled[0]}–${filled.at(-1)} (median ${filled[filled.length >> 1]}) in ${filled.length} filled days` : 'no filled day',
+      pictures,
+    };
+  });
+  console.log(`  elements: the shown page ${elements.shown}, drawn ahead ${elements.ahead.join(', ') || 'none'}; a day cell ${elements.filled}, ${elements.pictures} pictures`);
   if (entriesSession) {
     const events = await endTrace(entriesSession);
     writeFileSync(`${traceFile}.entries.json`, JSON.stringify({ traceEvents: events }));
     console.log(`trace of the entries in ${traceFile}.entries.json`);
     printTraceSummary(events);
+    printSwapFrame(events);
   }
   if (process.env.SWAP) {
     // No React in it: what a tap that only swaps two grids already drawn would cost the frames, by how the one
