@@ -184,6 +184,12 @@ try {
   if (process.env.SHOT) {
     await page.waitForTimeout(2500);
     await page.screenshot({ path: process.env.SHOT });
+    // The same home in the dark look beside it: SHOT with "-dark" before its extension.
+    await page.evaluate(() => window.__brivo.theme?.setBrightness('dark'));
+    await page.waitForTimeout(2500);
+    await page.screenshot({ path: process.env.SHOT.replace(/(\.\w+)?$/, '-dark$1') });
+    await page.evaluate(() => window.__brivo.theme?.setBrightness('light'));
+    await page.waitForTimeout(1000);
   }
 
   /**
