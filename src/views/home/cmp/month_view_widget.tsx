@@ -51,8 +51,11 @@ type Row = DayGroup['data'][number];
 /**
  * The cell fill when the theme gives none: black at 12 % in the light look,
  * a step of the page towards the text in the dark one (black on black vanishes).
+ * The days' grid takes it as its text colour and the cells paint `currentColor`:
+ * an element whose own style reads a `var()` is restyled in full when a page
+ * drawn ahead is shown, where the cells only take the page's new visibility.
  */
-const DEFAULT_CELL_BACKGROUND = 'var(--calendar-cell-fill)';
+const DEFAULT_CELL_FILL = 'var(--calendar-cell-fill)';
 const PLACEHOLDER_IMAGE = 'asset/icon/icon.png';
 
 /** What the home reaches through its ref. */
@@ -221,7 +224,10 @@ interface CellLook {
   width: number;
   height: number;
   radius: number;
+  /** What a filled slot, a placeholder and a shaped empty cell paint. */
   background: string;
+  /** The days' grid's text colour: the default fill, which `background` then paints as `currentColor`. */
+  fill: string | undefined;
   shaped: boolean;
   /** The "+N" count's text style. */
   more: CSSProperties;
@@ -482,7 +488,7 @@ const MonthPage = memo(function MonthPage({
   const cells = monthGridCells(month, weekStartDay);
   const gridStyle: CSSProperties = { gridTemplateColumns: `repeat(7, ${cellWidth}px)` };
   // Fixed rows: the cells' tap areas reach into the gaps and must not size the rows.
-  const daysStyle = { ...gridStyle, gridAutoRows: `${cellHeight}px`, '--calendar-cell-radius': `${shaped ? cellRadius : 0}px` } as CSSProperties;
+  const daysStyle = { ...gridStyle, gridAutoRows: `${cellHeight}px`, color: look.fill, '--calendar-cell-radius': `${shaped ? cellRadius : 0}px` } as CSSProperties;
   const today = new Date();
   return (
     <div
@@ -718,10 +724,8 @@ export function MonthViewWidget({
 
   const cellHeight = calendarCellHeight(cellWidth, cellShape, dateCellHeightFactor);
   // A theme's copy of the default fill is the default too, so that it follows the look.
-  const background =
-    cellBackgroundColor === null || cellBackgroundColor === undefined || cellBackgroundColor === AppThemeColors.calendarCellBackground
-      ? DEFAULT_CELL_BACKGROUND
-      : cssColor(cellBackgroundColor);
+  const defaultFill = cellBackgroundColor === null || cellBackgroundColor === undefined || cellBackgroundColor === AppThemeColors.calendarCellBackground;
+  const background = defaultFill ? 'currentColor' : cssColor(cellBackgroundColor);
   const textStyle = (style: CSSProperties): CSSProperties => (calendarTextStyle ? { ...style, ...calendarTextStyle } : style);
   const shaped = cellShape !== CalendarCellShape.none;
   // One object for every cell, made again only when the look changes: the cells compare it by identity.
@@ -731,6 +735,7 @@ export function MonthViewWidget({
       height: cellHeight,
       radius: cellRadius,
       background,
+      fill: defaultFill ? DEFAULT_CELL_FILL : undefined,
       shaped,
       more: textStyle({}),
       date: textStyle(dateTextColor === null || dateTextColor === undefined ? {} : { color: cssColor(dateTextColor) }),
