@@ -215,8 +215,9 @@ try {
               const pictures = cell.querySelectorAll('[data-testid="app-format-image"]');
               if (pictures.length === 0) return false;
               for (const picture of pictures) {
-                const img = picture.querySelector('img');
-                if (img ? !img.complete || img.naturalWidth === 0 : picture.querySelector('canvas') === null) return false;
+                // The picture's own element, or its box around it.
+                const img = picture.matches('img') ? picture : picture.querySelector('img');
+                if (img ? !img.complete || img.naturalWidth === 0 : !picture.matches('canvas') && picture.querySelector('canvas') === null) return false;
               }
             }
             const list = home.querySelector('[data-testid="home-record-list"]');

@@ -259,11 +259,10 @@ function cellReach(width: number, height: number): { reach: CSSProperties; today
 
 const EMPTY_DAY: readonly Row[] = [];
 
-/** A cell's box; `clip`: to its rounded corners when the cells are shaped, `'square'`: to its edges. */
-function frame(look: CellLook, child: ReactNode, clip: boolean | 'square' = true, width = look.width, height = look.height) {
+/** A cell's box, clipped: to its rounded corners when the cells are shaped, or with `'square'` to its edges. */
+function frame(look: CellLook, child: ReactNode, clip: true | 'square' = true) {
   const rounded = clip === true && look.shaped;
-  const clipped = rounded || clip === 'square';
-  return <div style={{ width, height, overflow: clipped ? 'hidden' : undefined, borderRadius: rounded ? look.radius : undefined }}>{child}</div>;
+  return <div style={{ width: look.width, height: look.height, overflow: rounded || clip === 'square' ? 'hidden' : undefined, borderRadius: rounded ? look.radius : undefined }}>{child}</div>;
 }
 
 function placeholder(look: CellLook, radius: number, height: number, width: number) {
@@ -360,7 +359,8 @@ function pictures(look: CellLook, date: Date, images: readonly string[], cups: n
     );
   };
   const built = slots.map(build);
-  return frame(look, <Qura images={built} tiles={tiles} size={cellWidth} cellHeight={cellHeight} />);
+  // The tiles' box is the cell's frame too: one element less in each filled day, which every frame of the month walks.
+  return <Qura images={built} tiles={tiles} size={cellWidth} cellHeight={cellHeight} radius={shaped ? cellRadius : undefined} />;
 }
 
 interface DayCellProps {
@@ -411,14 +411,13 @@ const DayCell = memo(function DayCell({
     : { width: look.width, height: look.height };
   let content: ReactNode;
   if (cups === 0) {
-    content = frame(
-      look,
+    // The number's box is the cell's: a frame around it would only be one more element for every frame to walk.
+    content = (
       <div style={emptyCellStyle} className={styles.inner}>
         <span className={`${styles.date} ${isToday ? styles.today : ''}`} style={look.date}>
           {day}
         </span>
-      </div>,
-      false,
+      </div>
     );
   } else if (renderDayImages && records) {
     content = frame(look, renderDayImages(date, records, { width: look.width, height: look.height }));
