@@ -20,8 +20,8 @@
 //   SWAP=visibility|display ends with a probe of a month drawn ahead: a copy of the busiest month's grid over
 //   it, hidden that way and swapped with it sixteen times (its entries hidden, as a new month's wait), and the
 //   frames dropped after each swap.
-//   SHOT=file.png saves the settled home at the start, and the busiest month settled after its last step in
-//   file.busiest.png; DARK=1 runs it all in the dark look.
+//   SHOT=file.png saves the settled home at the start (and in the dark look beside it, file-dark.png), and the
+//   busiest month settled after its last step in file.busiest.png; DARK=1 runs it all in the dark look.
 //   ROUNDS=n watches the busiest month's entries n times (the first traced with TRACE) and sums the frames dropped.
 //   PHOTOS=1 gives one cup in ten (of those without a sticker) a camera photo
 //   instead of its brand logo: forty 4000 × 3000 JPEGs in the documents folder
@@ -54,6 +54,25 @@ async function endTrace(session) {
   await session.send('IO.close', { handle: stream });
   const parsed = JSON.parse(text);
   return Array.isArray(parsed) ? parsed : parsed.traceEvents;
+}
+
+/**
+ * The first main frame after the entries' tap (the frame that shows the month, or swaps in the page drawn ahead):
+ * its style (and how many elements it restyled in full), layout, pre-paint and paint.
+ */
+function printSwapFrame(events) {
+  const click = events.find((e) => e.ph === 'X' && e.name === 'EventDispatch' && e.args?.data?.type === 'click');
+  if (!click) return;
+  const slices = events.filter((e) => e.pid === click.pid && e.tid === click.tid && e.ph === 'X' && e.dur !== undefined);
+  const frame = slices.filter((e) => e.name === 'ProxyMain::BeginMainFrame' && e.ts > click.ts).sort((a, b) => a.ts - b.ts)[0];
+  if (!frame) return;
+  const inside = slices.filter((e) => e.ts >= frame.ts && e.ts + e.dur <= frame.ts + frame.dur);
+  const ms = (name) => (inside.filter((e) => e.name === name).reduce((sum, e) => sum + e.dur, 0) / 1000).toFixed(1);
+  const restyled = inside.filter((e) => e.name === 'UpdateLayoutTree').reduce((sum, e) => sum + (e.args?.elementCount ?? 0), 0);
+  console.log(
+    `the entries' first frame: ${(frame.dur / 1000).toFixed(1)} ms; style ${ms('UpdateLayoutTree')} ms (${restyled} elements), ` +
+      `layout ${ms('Layout')} ms, pre-paint ${ms('PrePaint')} ms, paint ${ms('Blink.Paint.UpdateTime')} ms`,
+  );
 }
 
 /**
@@ -170,6 +189,14 @@ try {
   if (process.env.SHOT) {
     await page.waitForTimeout(2500);
     await page.screenshot({ path: process.env.SHOT });
+    // In the light look, the same home in the dark one beside it: SHOT with "-dark" before its extension.
+    if (!process.env.DARK) {
+      await page.evaluate(() => window.__brivo.theme?.setBrightness('dark'));
+      await page.waitForTimeout(2500);
+      await page.screenshot({ path: process.env.SHOT.replace(/(\.\w+)?$/, '-dark$1') });
+      await page.evaluate(() => window.__brivo.theme?.setBrightness('light'));
+      await page.waitForTimeout(1000);
+    }
   }
 
   /**
@@ -195,8 +222,9 @@ try {
               const pictures = cell.querySelectorAll('[data-testid="app-format-image"]');
               if (pictures.length === 0) return false;
               for (const picture of pictures) {
-                const img = picture.querySelector('img');
-                if (img ? !img.complete || img.naturalWidth === 0 : picture.querySelector('canvas') === null) return false;
+                // The picture's own element, or its box around it.
+                const img = picture.matches('img') ? picture : picture.querySelector('img');
+                if (img ? !img.complete || img.naturalWidth === 0 : !picture.matches('canvas') && picture.querySelector('canvas') === null) return false;
               }
             }
             const list = home.querySelector('[data-testid="home-record-list"]');
@@ -379,11 +407,26 @@ try {
       `the tap's task ${frames.tapTask.toFixed(1)} ms` +
       (frames.swapped === null ? '' : frames.swapped ? '; the month drawn ahead swapped in' : '; a month drawn ahead was there but not swapped in'),
   );
+  // What the swap's frame walks: every element of the shown page and of the pages drawn ahead.
+  const elements = await page.evaluate(() => {
+    const home = document.querySelector('[data-testid="home-screen"]');
+    const count = (el) => el.querySelectorAll('*').length + 1;
+    const filled = [...home.querySelectorAll('[data-part="month-view"] button[data-day]')].filter((b) => b.dataset.cups !== '0').map(count).sort((a, b) => a - b);
+    const pictures = home.querySelectorAll('[data-part="month-view"] [data-part="calendar-image-entry"]').length;
+    return {
+      shown: count(home.querySelector('[data-part="month-view"]')),
+      ahead: [...home.querySelectorAll('[data-part="month-ahead"]')].map(count),
+      filled: filled.length ? `${filled[0]}–${filled.at(-1)} (median ${filled[filled.length >> 1]}) in ${filled.length} filled days` : 'no filled day',
+      pictures,
+    };
+  });
+  console.log(`  elements: the shown page ${elements.shown}, drawn ahead ${elements.ahead.join(', ') || 'none'}; a day cell ${elements.filled}, ${elements.pictures} pictures`);
   if (entriesSession) {
     const events = await endTrace(entriesSession);
     writeFileSync(`${traceFile}.entries.json`, JSON.stringify({ traceEvents: events }));
     console.log(`trace of the entries in ${traceFile}.entries.json`);
     printTraceSummary(events);
+    printSwapFrame(events);
   }
   // ROUNDS=n: the busiest month left and stepped back into n − 1 times more, untraced, for a count of the swap's frames
   // that one round a run gives too seldom.

@@ -41,6 +41,12 @@ it('draws a sticker in place, in the element a photo takes, as the outline view 
       createElement(AppFormatImage, { img, width: 44, height: 44, fit: 'cover', borderRadius: 0, showStickerOutline: true, heldClipped: true, stickerInPlace: true }),
       // The outline view on its own, for what it draws.
       createElement(AppFormatImage, { img: sticker, width: 44, height: 44, fit: 'cover', borderRadius: 0, showStickerOutline: true, heldClipped: true }),
+      // Drawn without a box of its own, in a holder that is one (the calendar's entries).
+      createElement(
+        'div',
+        { style: { width: 44, height: 44, overflow: 'hidden' }, 'data-holder': '' },
+        createElement(AppFormatImage, { img, width: 44, height: 44, fit: 'cover', borderRadius: 0, showStickerOutline: true, heldClipped: true, stickerInPlace: true, boxless: true }),
+      ),
     );
   const box = (i: number) => host.querySelectorAll<HTMLElement>('[data-testid="app-format-image"]')[i]!;
   const inPlace = () => box(0);
@@ -62,10 +68,16 @@ it('draws a sticker in place, in the element a photo takes, as the outline view 
   const offset = (box: Element, img: Element) => ({ ...rect(img), left: rect(img).left - rect(box).left, top: rect(img).top - rect(box).top });
   expect({ ...rect(a), left: 0 }).toEqual({ ...rect(b), left: 0 });
   expect(offset(a, a.querySelector('img')!)).toEqual(offset(b, b.querySelector('img')!));
+  const holder = host.querySelector('[data-holder]')!;
+  const bare = box(2);
+  expect([bare.tagName, bare.getAttribute('src')]).toEqual(['IMG', look()]);
+  expect(offset(holder, bare)).toEqual(offset(b, b.querySelector('img')!));
 
   await act(async () => root.render(show(photo)));
   expect(inPlace().querySelector('img')).toBe(picture);
   expect(picture.getAttribute('src')).toBe(photo);
   expect(rect(picture)).toMatchObject({ width: 44, height: 44 });
   expect(picture.style.position).toBe('');
+  expect(box(2)).toBe(bare);
+  expect(offset(holder, bare)).toMatchObject({ left: 0, top: 0, width: 44, height: 44 });
 });

@@ -59,6 +59,17 @@ describe('AppFormatImage', () => {
     picture()!.dispatchEvent(new Event('error'));
     await waitFor(() => expect(box().querySelector('ion-icon')).not.toBeNull());
   });
+
+  it('draws the picture as its own box for a holder that is one, and keeps a box for the icon of a picture that fails', async () => {
+    const { rerender } = render(<AppFormatImage img="https://example.com/assets/a.png" width={40} fit="cover" heldClipped boxless />);
+    expect(box().tagName).toBe('IMG');
+    expect([box().dataset.source, box().getAttribute('width')]).toEqual(['network', '40']);
+    box().dispatchEvent(new Event('error'));
+    await waitFor(() => expect(box().tagName).toBe('SPAN'));
+    expect(box().querySelector('ion-icon')).not.toBeNull();
+    rerender(<AppFormatImage img="/documents/gone.png" width={40} fit="cover" heldClipped boxless />);
+    await waitFor(() => expect(box().querySelector('ion-icon')).not.toBeNull());
+  });
 });
 
 describe('AppFormatImage and the display URL it shows', () => {

@@ -1,4 +1,4 @@
-import { memo, useEffect, useState, type CSSProperties, type ReactNode } from 'react';
+import { cloneElement, isValidElement, memo, useEffect, useState, type CSSProperties, type ReactElement, type ReactNode } from 'react';
 import { IonIcon } from '@ionic/react';
 import { helpOutline } from 'ionicons/icons';
 import { folders } from '../platform/folders';
@@ -47,6 +47,13 @@ export interface AppFormatImageProps {
    * changes the picture (the month calendar, from month to month).
    */
   stickerInPlace?: boolean;
+  /**
+   * The holder is the picture's box (the month calendar's entries: sized and
+   * clipped, at the picture's place): the picture is drawn without a box of
+   * its own, one element less for every frame of the calendar to walk. A
+   * picture that cannot be shown keeps its box, for its icon.
+   */
+  boxless?: boolean;
 }
 
 // The display URL each file had last time, so a page shown again draws in its
@@ -121,6 +128,7 @@ export const AppFormatImage = memo(function AppFormatImage({
   eager = false,
   heldClipped = false,
   stickerInPlace = false,
+  boxless = false,
 }: AppFormatImageProps) {
   const source = resolveImageReference(img);
   // Held back (a list flying past), a picture starts no read and shows only a small copy made already.
@@ -161,6 +169,12 @@ export const AppFormatImage = memo(function AppFormatImage({
         }
       : null;
   const inPlace = useStickerOutline(stickerInPlace && !missing ? outline : null);
+  // Without a box of its own the look is placed in the holder's flow by its margins: a containing block per picture
+  // would be a paint layer more for each of them.
+  const placed: CSSProperties | undefined =
+    boxless && inPlace.placed
+      ? { display: 'block', marginLeft: inPlace.placed.left, marginTop: inPlace.placed.top, width: inPlace.placed.width, height: inPlace.placed.height, pointerEvents: 'none' }
+      : inPlace.placed;
 
   let child: ReactNode = null;
   if (missing) {
@@ -180,14 +194,14 @@ export const AppFormatImage = memo(function AppFormatImage({
           alt=""
           width={Number(inPlace.placed?.width)}
           height={Number(inPlace.placed?.height)}
-          style={{ ...inPlace.placed, maxWidth: 'none' }}
+          style={{ ...placed, maxWidth: 'none' }}
           decoding="async"
           loading={eager ? 'eager' : 'lazy'}
           draggable={false}
         />
       );
     } else if (inPlace.copying) {
-      child = stickerOutlineCopy(inPlace);
+      child = stickerOutlineCopy({ ...inPlace, placed });
     }
   } else if (sticker) {
     child = outline && <StickerOutlineImage {...outline} />;
@@ -214,6 +228,7 @@ export const AppFormatImage = memo(function AppFormatImage({
     );
   }
 
+  if (boxless && !missing) return isValidElement(child) ? cloneElement(child as ReactElement<Record<string, unknown>>, { 'data-testid': 'app-format-image', 'data-source': source.kind }) : null;
   return (
     <span className={`${styles.box} ${clip ? styles.clip : ''}`} style={boxStyle} data-testid="app-format-image" data-source={source.kind}>
       {child}

@@ -19,10 +19,11 @@ type Row = DayGroup['data'][number];
 /**
  * The app's image display at the slot's own size, stickers with their white
  * outline; the slot clips it. A sticker takes the element a photo's picture
- * takes: from month to month a slot often goes from one to the other.
+ * takes: from month to month a slot often goes from one to the other. The
+ * slot's entry is the picture's box.
  */
 export function renderCalendarImage(image: string, { width, height, radius }: CalendarImageBox): ReactNode {
-  return <AppFormatImage img={image} width={width} height={height} fit="cover" borderRadius={radius} showStickerOutline eager heldClipped stickerInPlace />;
+  return <AppFormatImage img={image} width={width} height={height} fit="cover" borderRadius={radius} showStickerOutline eager heldClipped stickerInPlace boxless />;
 }
 
 /** The panel picture of the style, when its file is there; its display URL held while the panel shows it. */

@@ -52,8 +52,11 @@ type Row = DayGroup['data'][number];
 /**
  * The cell fill when the theme gives none: black at 12 % in the light look,
  * a step of the page towards the text in the dark one (black on black vanishes).
+ * The days' grid takes it as its text colour and the cells paint `currentColor`:
+ * an element whose own style reads a `var()` is restyled in full when a page
+ * drawn ahead is shown, where the cells only take the page's new visibility.
  */
-const DEFAULT_CELL_BACKGROUND = 'var(--calendar-cell-fill)';
+const DEFAULT_CELL_FILL = 'var(--calendar-cell-fill)';
 const PLACEHOLDER_IMAGE = 'asset/icon/icon.png';
 
 /** What the home reaches through its ref. */
@@ -222,7 +225,10 @@ interface CellLook {
   width: number;
   height: number;
   radius: number;
+  /** What a filled slot, a placeholder and a shaped empty cell paint. */
   background: string;
+  /** The days' grid's text colour: the default fill, which `background` then paints as `currentColor`. */
+  fill: string | undefined;
   shaped: boolean;
   /** The "+N" count's text style. */
   more: CSSProperties;
@@ -254,11 +260,10 @@ function cellReach(width: number, height: number): { reach: CSSProperties; today
 
 const EMPTY_DAY: readonly Row[] = [];
 
-/** A cell's box; `clip`: to its rounded corners when the cells are shaped, `'square'`: to its edges. */
-function frame(look: CellLook, child: ReactNode, clip: boolean | 'square' = true, width = look.width, height = look.height) {
+/** A cell's box, clipped: to its rounded corners when the cells are shaped, or with `'square'` to its edges. */
+function frame(look: CellLook, child: ReactNode, clip: true | 'square' = true) {
   const rounded = clip === true && look.shaped;
-  const clipped = rounded || clip === 'square';
-  return <div style={{ width, height, overflow: clipped ? 'hidden' : undefined, borderRadius: rounded ? look.radius : undefined }}>{child}</div>;
+  return <div style={{ width: look.width, height: look.height, overflow: rounded || clip === 'square' ? 'hidden' : undefined, borderRadius: rounded ? look.radius : undefined }}>{child}</div>;
 }
 
 function placeholder(look: CellLook, radius: number, height: number, width: number) {
@@ -355,7 +360,8 @@ function pictures(look: CellLook, date: Date, images: readonly string[], cups: n
     );
   };
   const built = slots.map(build);
-  return frame(look, <Qura images={built} tiles={tiles} size={cellWidth} cellHeight={cellHeight} />);
+  // The tiles' box is the cell's frame too: one element less in each filled day, which every frame of the month walks.
+  return <Qura images={built} tiles={tiles} size={cellWidth} cellHeight={cellHeight} radius={shaped ? cellRadius : undefined} />;
 }
 
 interface DayCellProps {
@@ -406,14 +412,13 @@ const DayCell = memo(function DayCell({
     : { width: look.width, height: look.height };
   let content: ReactNode;
   if (cups === 0) {
-    content = frame(
-      look,
+    // The number's box is the cell's: a frame around it would only be one more element for every frame to walk.
+    content = (
       <div style={emptyCellStyle} className={styles.inner}>
         <span className={`${styles.date} ${isToday ? styles.today : ''}`} style={look.date}>
           {day}
         </span>
-      </div>,
-      false,
+      </div>
     );
   } else if (renderDayImages && records) {
     content = frame(look, renderDayImages(date, records, { width: look.width, height: look.height }));
@@ -496,7 +501,7 @@ const MonthPage = memo(function MonthPage({
   const cells = monthGridCells(month, weekStartDay);
   const gridStyle: CSSProperties = { gridTemplateColumns: `repeat(7, ${cellWidth}px)` };
   // Fixed rows: the cells' tap areas reach into the gaps and must not size the rows.
-  const daysStyle = { ...gridStyle, gridAutoRows: `${cellHeight}px`, '--calendar-cell-radius': `${shaped ? cellRadius : 0}px` } as CSSProperties;
+  const daysStyle = { ...gridStyle, gridAutoRows: `${cellHeight}px`, color: look.fill, '--calendar-cell-radius': `${shaped ? cellRadius : 0}px` } as CSSProperties;
   const today = new Date();
   return (
     <div
@@ -736,10 +741,8 @@ export function MonthViewWidget({
 
   const cellHeight = calendarCellHeight(cellWidth, cellShape, dateCellHeightFactor);
   // A theme's copy of the default fill is the default too, so that it follows the look.
-  const background =
-    cellBackgroundColor === null || cellBackgroundColor === undefined || cellBackgroundColor === AppThemeColors.calendarCellBackground
-      ? DEFAULT_CELL_BACKGROUND
-      : cssColor(cellBackgroundColor);
+  const defaultFill = cellBackgroundColor === null || cellBackgroundColor === undefined || cellBackgroundColor === AppThemeColors.calendarCellBackground;
+  const background = defaultFill ? 'currentColor' : cssColor(cellBackgroundColor);
   const textStyle = (style: CSSProperties): CSSProperties => (calendarTextStyle ? { ...style, ...calendarTextStyle } : style);
   const shaped = cellShape !== CalendarCellShape.none;
   // One object for every cell, made again only when the look changes: the cells compare it by identity.
@@ -749,6 +752,7 @@ export function MonthViewWidget({
       height: cellHeight,
       radius: cellRadius,
       background,
+      fill: defaultFill ? DEFAULT_CELL_FILL : undefined,
       shaped,
       more: textStyle({}),
       date: textStyle(dateTextColor === null || dateTextColor === undefined ? {} : { color: cssColor(dateTextColor) }),

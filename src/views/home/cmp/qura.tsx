@@ -16,12 +16,14 @@ export interface QuraProps {
   tiles?: readonly (QuraTileLook | undefined)[];
   size: number;
   cellHeight?: number;
+  /** The corners the whole box clips to, so that a rounded cell needs no clipping box of its own around it. */
+  radius?: number;
 }
 
-export function Qura({ images, tiles, size, cellHeight = size }: QuraProps) {
+export function Qura({ images, tiles, size, cellHeight = size, radius }: QuraProps) {
   const boxes = quraLayout(images.length, size, cellHeight);
   return (
-    <div data-part="qura" style={{ position: 'relative', width: size, height: cellHeight, overflow: 'hidden' }}>
+    <div data-part="qura" style={{ position: 'relative', width: size, height: cellHeight, overflow: 'hidden', borderRadius: radius }}>
       {images.map((image, i) => {
         const box = boxes[i]!;
         const style: CSSProperties = {
