@@ -220,6 +220,37 @@ function withoutUnusedIonicElements(): Plugin {
 }
 
 /**
+ * React's reconciler makes five errors when its module is evaluated (markers
+ * it throws and recognises by identity, never shown). With a debugger
+ * attached, as in the browser benchmarks and walks, each error made records
+ * a stack trace with positions, and the first one, made with the main
+ * chunk's top level on the stack, had V8 parse the whole chunk again for
+ * them: 40-60 ms on the main thread in the middle of its evaluation, on the
+ * way to the open database. The build makes them as objects of Error's
+ * prototype with the same message and no recorded stack; the build fails if
+ * React's code no longer makes them as expected.
+ */
+function reactMarkersWithoutStacks(): Plugin {
+  const markers = /(\b(?:HydrationMismatchException|SuspenseException|SuspenseyCommitException|SuspenseActionException|SelectiveHydrationException) = )Error\((formatProdErrorMessage\(\d+\))\)/g;
+  return {
+    name: 'react-markers-without-stacks',
+    apply: 'build',
+    transform(code, id) {
+      if (!id.includes('/node_modules/react-dom/cjs/react-dom-client.production.js')) return null;
+      let made = 0;
+      const marked = code.replace(markers, (_all, head: string, message: string) => {
+        made += 1;
+        return `${head}__errorWithoutStack(${message})`;
+      });
+      if (made !== 5) this.error(`${id}: ${made} of React's five marker errors found`);
+      // A declaration at the end, so the module's lines stay where they were.
+      const helper = 'function __errorWithoutStack(message) { return Object.create(Error.prototype, { message: { value: message, writable: true, configurable: true }, stack: { value: "Error: " + message, writable: true, configurable: true } }); }';
+      return { code: `${marked}\n${helper}\n`, map: null };
+    },
+  };
+}
+
+/**
  * The app sets Ionic's mode to "ios" for every element (setupIonicReact in
  * src/main.tsx), so the style sheet each element carries for the "md" mode
  * is never applied: about a third of the toolkit's bytes in the first
@@ -285,7 +316,7 @@ const ISOLATION_HEADERS = { 'Cross-Origin-Opener-Policy': 'same-origin', 'Cross-
 export default defineConfig(({ mode }) => {
   const testBuild = mode === 'e2e';
   return {
-    plugins: [react(), withoutUnusedIonicElements(), ionIconFromIonicCore(), iosStylesOnly(), iconPerModule(), releaseWithoutDevPages(testBuild), preloadStartup()],
+    plugins: [react(), reactMarkersWithoutStacks(), withoutUnusedIonicElements(), ionIconFromIonicCore(), iosStylesOnly(), iconPerModule(), releaseWithoutDevPages(testBuild), preloadStartup()],
     define: {
       __APP_VERSION__: JSON.stringify(pkg.version),
     },

@@ -7,7 +7,10 @@
 // DevTools performance panel) and startup-trace-<n>.marks.json (the page's and the
 // database worker's marks and measures, and the page's resources, on the page's
 // clock) into TMPDIR. CATEGORIES replaces the trace categories (a comma list); the
-// default has the CPU profiler and SQLite's first-use compiles.
+// default has the CPU profiler and SQLite's first-use compiles. The profiler makes V8
+// keep source positions from the first compile, so it hides any parse of a script
+// again for them (`V8.CollectSourcePositions`): leave it out and add
+// disabled-by-default-v8.compile to see those.
 import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
