@@ -12,7 +12,8 @@
 //   build (an older one, for before/after runs taken in turn) and skips the build.
 //   MARKS=1 also prints the median of every performance mark of a later start,
 //   and how long the page took from the open's answer to the database ready,
-//   and each later start's ends of the two chains; MARKS=2 every start's marks.
+//   each later start's ends of the two chains and the median of the worker's own
+//   (worker-start → worker-opened-ahead); MARKS=2 every start's marks.
 //   NOT_ISOLATED=1 serves without the cross-origin isolation headers.
 //   CHROMIUM_ARGS='--js-flags=…' passes more switches to the browser (to try an engine setting).
 // Each later start is followed by a load of the floor in the same profile: a
@@ -196,6 +197,11 @@ if (process.env.MARKS) {
   // The page's own work once the worker has answered the open asked ahead (with its first reads).
   const after = again.filter((f) => f.marks?.['worker-opened-ahead'] !== undefined).map((f) => f.ready - f.marks['worker-opened-ahead']);
   if (after.length) console.log(`later start, the open's answer → database ready (median of ${after.length}): ${median(after).toFixed(1)} ms`);
+  // The worker's own chain, each start's span taken before the median: the marks' medians come from different starts.
+  const span = (from, to) => median(again.filter((f) => f.marks?.[from] !== undefined && f.marks?.[to] !== undefined).map((f) => f.marks[to] - f.marks[from]));
+  console.log(
+    `later start, the worker's chain (medians of each start's span): worker-start → worker-opened-ahead ${span('worker-start', 'worker-opened-ahead').toFixed(1)} ms; → worker-engine ${span('worker-start', 'worker-engine').toFixed(1)}, → worker-pool ${span('worker-engine', 'worker-pool').toFixed(1)}, → worker-opened-ahead ${span('worker-pool', 'worker-opened-ahead').toFixed(1)} ms`,
+  );
   // Each start's two chains, where they meet: whichever ends later held "database ready" up.
   const at = (f, name) => f.marks?.[name]?.toFixed(0) ?? '—';
   console.log(`later starts, each (worker-pool / database-locked / database-engine-ready / worker-opened-ahead / ready): ${again
