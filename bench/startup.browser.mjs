@@ -13,7 +13,10 @@
 //   MARKS=1 also prints the median of every performance mark of a later start,
 //   and how long the page took from the open's answer to the database ready,
 //   each later start's ends of the two chains and the median of the worker's own
-//   (worker-start → worker-opened-ahead); MARKS=2 every start's marks.
+//   (worker-start → worker-opened-ahead), with `worker-origin` (the worker's
+//   time origin: its global scope made) among the marks, and the floor's own
+//   (its script run, its worker made, that worker's time origin and first
+//   line); MARKS=2 every start's marks.
 //   NOT_ISOLATED=1 serves without the cross-origin isolation headers.
 //   CHROMIUM_ARGS='--js-flags=…' passes more switches to the browser (to try an engine setting).
 // Each later start is followed by a load of the floor in the same profile: a
@@ -45,24 +48,47 @@ const FLOOR_PAGE = 'bench-floor.html';
 function writeFloorPage() {
   const wasm = readdirSync(join(dist, 'assets')).find((name) => /^sqlite3-[\w-]+\.wasm$/.test(name));
   if (!wasm) throw new Error(`no sqlite3 WebAssembly in ${dist}/assets`);
-  const worker = `WebAssembly.compileStreaming(fetch(new URL("assets/${wasm}", location.origin + "/"))).then(function () { postMessage(0); })`;
+  const worker = `performance.mark("floor-worker-start");WebAssembly.compileStreaming(fetch(new URL("assets/${wasm}", location.origin + "/"))).then(function () { postMessage(0); })`;
   writeFileSync(
     join(dist, FLOOR_PAGE),
-    `<!doctype html><html><head><meta charset="UTF-8" /><script>(function(){var w=new Worker(URL.createObjectURL(new Blob([${JSON.stringify(worker)}],{type:"text/javascript"})),{type:"module"});` +
+    `<!doctype html><html><head><meta charset="UTF-8" /><script>(function(){performance.mark("floor-script");var w=new Worker(URL.createObjectURL(new Blob([${JSON.stringify(worker)}],{type:"text/javascript"})),{type:"module"});performance.mark("floor-worker");` +
       `w.onmessage=function(){performance.mark("floor-compiled")}})()</script></head><body></body></html>`,
   );
 }
 
-/** Navigation → the floor worker's WebAssembly compiled, in a tab of its own. */
-async function loadFloor(context) {
+/**
+ * The marks of the page's workers on the page's clock, and the time origin of
+ * the worker that made the mark `first` as the mark `origin`: the worker's
+ * global scope made, before its script has arrived.
+ */
+async function workerMarks(page, first, origin) {
+  const pageOrigin = await page.evaluate(() => performance.timeOrigin);
+  const marks = {};
+  const workers = [];
+  for (const worker of page.workers()) {
+    const own = await worker.evaluate(() => ({ origin: performance.timeOrigin, marks: performance.getEntriesByType('mark').map((mark) => [mark.name, mark.startTime]) })).catch(() => null);
+    if (!own) continue;
+    workers.push({ worker, origin: own.origin });
+    for (const [name, at] of own.marks) marks[name] = own.origin + at - pageOrigin;
+    if (own.marks.some(([name]) => name === first)) marks[origin] = own.origin - pageOrigin;
+  }
+  return { pageOrigin, marks, workers };
+}
+
+/** Navigation → the floor worker's WebAssembly compiled, in a tab of its own, and when that worker began. */
+async function loadFloor(context, { counted = true } = {}) {
   const page = await context.newPage();
   await page.goto(`${base}${FLOOR_PAGE}`);
   await page.waitForTimeout(QUIET_MS);
   const compiled = await page.waitForFunction(() => performance.getEntriesByName('floor-compiled')[0]?.startTime ?? null, undefined, { timeout: 30_000 });
   const value = await compiled.jsonValue();
+  const { marks } = await workerMarks(page, 'floor-worker-start', 'floor-worker-origin');
+  Object.assign(marks, await page.evaluate(() => Object.fromEntries(performance.getEntriesByType('mark').map((mark) => [mark.name, mark.startTime]))));
   await page.close();
+  if (counted) floorMarks.push(marks);
   return value;
 }
+const floorMarks = [];
 
 /** The newcomer's gates, passed once per profile so later starts open on the tab shell. */
 async function passGates(page) {
@@ -102,13 +128,9 @@ async function load(context, { newcomer = false } = {}) {
     const scriptsBefore = (at) => performance.getEntriesByType('resource').filter((entry) => entry.startTime < at && /\.m?js(\?|$)/.test(entry.name)).map((entry) => entry.name);
     value.scripts = await page.evaluate(scriptsBefore, value.tab);
     // The database worker's own marks and fetches, on the page's clock.
-    const origin = await page.evaluate(() => performance.timeOrigin);
-    for (const worker of page.workers()) {
-      const marks = await worker.evaluate(() => performance.getEntriesByType('mark').map((mark) => [mark.name, performance.timeOrigin + mark.startTime])).catch(() => []);
-      for (const [name, at] of marks) value.marks[name] = at - origin;
-      const workerOrigin = await worker.evaluate(() => performance.timeOrigin).catch(() => null);
-      if (workerOrigin !== null) value.scripts.push(...(await worker.evaluate(scriptsBefore, value.tab + origin - workerOrigin).catch(() => [])));
-    }
+    const { pageOrigin, marks, workers } = await workerMarks(page, 'worker-start', 'worker-origin');
+    Object.assign(value.marks, marks);
+    for (const { worker, origin } of workers) value.scripts.push(...(await worker.evaluate(scriptsBefore, value.tab + pageOrigin - origin).catch(() => [])));
   }
   await page.close();
   if (errors.length) throw new Error(`page errors: ${errors.join('; ')}`);
@@ -154,7 +176,7 @@ try {
     });
     try {
       first.push(await load(context, { newcomer: true }));
-      await loadFloor(context); // so that every floor load counted finds the file cached, as a later start does
+      await loadFloor(context, { counted: false }); // so that every floor load counted finds the file cached, as a later start does
       for (let n = 0; n < later; n++) {
         again.push(await load(context));
         floors.push(await loadFloor(context));
@@ -193,6 +215,8 @@ console.log(`floor (a worker that only fetches and compiles sqlite3.wasm): ${flo
 if (process.env.MARKS) {
   const names = [...new Set(again.flatMap((f) => Object.keys(f.marks ?? {})))];
   const rows = names.map((name) => [name, median(again.map((f) => f.marks?.[name]).filter((v) => v !== undefined))]).sort((a, b) => a[1] - b[1]);
+  const floorAt = (name) => median(floorMarks.map((m) => m[name]).filter((v) => v !== undefined));
+  console.log(`floor (median): its script ${floorAt('floor-script').toFixed(1)}, the worker made ${floorAt('floor-worker').toFixed(1)}, the worker's time origin ${floorAt('floor-worker-origin').toFixed(1)}, its first line ${floorAt('floor-worker-start').toFixed(1)} ms`);
   console.log(`later start, marks (median): ${rows.map(([name, at]) => `${name} ${at.toFixed(0)}`).join(', ')}`);
   // The page's own work once the worker has answered the open asked ahead (with its first reads).
   const after = again.filter((f) => f.marks?.['worker-opened-ahead'] !== undefined).map((f) => f.ready - f.marks['worker-opened-ahead']);
