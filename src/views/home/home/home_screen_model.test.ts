@@ -417,6 +417,25 @@ describe('the months next to the one shown', () => {
     expect(query.mock.calls.map(([, options]) => options?.month)).not.toContain(6);
   });
 
+  it('a step to a month read before is first heard with its records; a month still to read shows its header first', async () => {
+    await cup(new Date(2024, 3, 9, 9));
+    const { model, runIdle } = await withIdleQueue();
+    await runIdle();
+    const heard: string[] = [];
+    const listener = () => heard.push(`${model.state.selectedMonth}: ${model.state.recordsMonth.month}`);
+    model.addListener(listener);
+    model.onMonthReported(new Date(2024, 3, 1));
+    await model.whenIdle();
+    // The first render of the step draws April's header and April's list together.
+    expect(heard[0]).toBe('4: 4');
+    heard.length = 0;
+    model.onMonthReported(new Date(2024, 0, 1));
+    expect(heard[0]).toBe('1: 4');
+    await model.whenIdle();
+    expect(heard.at(-1)).toBe('1: 1');
+    model.removeListener(listener);
+  });
+
   it('a month left before its idle moment came is not read around', async () => {
     const { model, runIdle } = await withIdleQueue();
     model.onMonthReported(new Date(2024, 3, 1));

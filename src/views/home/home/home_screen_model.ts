@@ -233,10 +233,14 @@ export class HomeScreenModel extends ChangeNotifier {
     return this.shown;
   }
 
-  private set(change: Partial<HomeState>): void {
+  private set(change: Partial<HomeState>, { heard = true }: { heard?: boolean } = {}): void {
     this._state = { ...this._state, ...change };
-    this.notifyListeners();
+    this.unheard = !heard;
+    if (heard) this.notifyListeners();
   }
+
+  /** A change made with `heard: false` that no notification has carried yet. */
+  private unheard = false;
 
   /** Keeps track of work that was not awaited, for `whenIdle`. */
   private track<T>(work: Promise<T>): Promise<T> {
@@ -447,7 +451,10 @@ export class HomeScreenModel extends ChangeNotifier {
   private async readMonth(): Promise<DayGroup[] | null> {
     const { selectedYear: year, selectedMonth: month } = this._state;
     const groups = await this.monthRecords(year, month);
-    if (!this.shown || year !== this._state.selectedYear || month !== this._state.selectedMonth) return null;
+    if (!this.shown || year !== this._state.selectedYear || month !== this._state.selectedMonth) {
+      if (this.unheard) this.set({});
+      return null;
+    }
     this.set({ monthRecords: [...groups].reverse(), recordsMonth: { year, month }, monthReads: this._state.monthReads + 1 });
     this.readAheadAround(year, month);
     return groups;
@@ -481,7 +488,10 @@ export class HomeScreenModel extends ChangeNotifier {
 
   /** The month calendar moved (its arrows, a swipe or back to today): the new month is read before anything else. */
   onMonthReported(date: Date): void {
-    this.set({ selectedYear: date.getFullYear(), selectedMonth: date.getMonth() + 1 });
+    // A month read before answers a microtask later: its header waits for it, so that the tap's task renders the
+    // home once, header, totals, list and calendar together, instead of the whole home for the header first.
+    const inHand = this.monthsRead.has(`${date.getFullYear()}-${date.getMonth() + 1}`);
+    this.set({ selectedYear: date.getFullYear(), selectedMonth: date.getMonth() + 1 }, { heard: !inHand });
     void this.readMonthForListAndCalendar();
     void this._refresh({ monthRead: true });
   }
