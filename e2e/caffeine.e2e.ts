@@ -44,9 +44,20 @@ for (const brightness of ['light', 'dark'] as const) {
     // The card redraws with the stored half-life, the picked moment kept: 120 × 0.5^(4 / 10).
     await expect(card.amount).toContainText('约 91 mg');
 
-    // A tap lets the marker follow the clock again.
+    // A tap lets the marker follow the clock again. Compared with the page's clock, not with the scrubbed 0.0:
+    // just after midnight the clock itself reads 0.0.
     await card.chart.click();
-    await expect(card.chart).not.toHaveAttribute('aria-label', /0\.0 时/);
+    await expect
+      .poll(async () => {
+        const shown = Number(/，([\d.]+) 时/.exec((await card.chart.getAttribute('aria-label')) ?? '')?.[1]);
+        const now = await page.evaluate(() => {
+          const date = new Date();
+          return date.getHours() + date.getMinutes() / 60 + date.getSeconds() / 3600;
+        });
+        const apart = Math.abs(shown - now);
+        return Math.min(apart, 24 - apart) <= 0.1;
+      })
+      .toBe(true);
   });
 }
 
