@@ -23,6 +23,8 @@
 //   SHOT=file.png saves the settled home at the start (and in the dark look beside it, file-dark.png), and the
 //   busiest month settled after its last step in file.busiest.png; DARK=1 runs it all in the dark look.
 //   ROUNDS=n watches the busiest month's entries n times (the first traced with TRACE) and sums the frames dropped.
+//   ROUND_TRACE=prefix traces each of those rounds after the first (prefix.<round>.json) and prints, per round, its tap's
+//   task, frame 0 and where frame 0's time went: a frame 0 whose time falls before the tap is the vsync the task missed.
 //   PHOTOS=1 gives one cup in ten (of those without a sticker) a camera photo
 //   instead of its brand logo: forty 4000 × 3000 JPEGs in the documents folder
 //   (a month's worth, so each month shows photos of its own as a diary does).
@@ -73,6 +75,40 @@ function printSwapFrame(events) {
     `the entries' first frame: ${(frame.dur / 1000).toFixed(1)} ms; style ${ms('UpdateLayoutTree')} ms (${restyled} elements), ` +
       `layout ${ms('Layout')} ms, pre-paint ${ms('PrePaint')} ms, paint ${ms('Blink.Paint.UpdateTime')} ms`,
   );
+}
+
+/** Self time by event name of the slices inside `outer` (its own time under its name too). */
+function selfTimes(slices, outer) {
+  const inside = slices.filter((e) => e.ts >= outer.ts && e.ts + e.dur <= outer.ts + outer.dur).sort((a, b) => a.ts - b.ts || b.dur - a.dur);
+  const self = new Map();
+  const stack = [];
+  for (const e of inside) {
+    while (stack.length && stack.at(-1).ts + stack.at(-1).dur <= e.ts) stack.pop();
+    if (stack.length) self.set(stack.at(-1).name, (self.get(stack.at(-1).name) ?? 0) - e.dur);
+    self.set(e.name, (self.get(e.name) ?? 0) + e.dur);
+    stack.push(e);
+  }
+  return [...self].filter(([, us]) => us >= 100).sort((a, b) => b[1] - a[1]);
+}
+
+/**
+ * ROUND_TRACE: one traced round of the entries. Whether it dropped, where its first frame's time fell against the
+ * tap (a frame time before the tap is the vsync the tap's task missed), the tap's task and frame 0, and where
+ * frame 0's main-thread time went.
+ */
+function printRoundTrace(round, result, events) {
+  const click = events.find((e) => e.ph === 'X' && e.name === 'EventDispatch' && e.args?.data?.type === 'click');
+  if (!click) return;
+  const slices = events.filter((e) => e.pid === click.pid && e.tid === click.tid && e.ph === 'X' && e.dur !== undefined);
+  const task = slices.find((e) => e.name === 'RunTask' && e.ts <= click.ts && e.ts + e.dur >= click.ts + click.dur);
+  const frames = slices.filter((e) => e.name === 'ProxyMain::BeginMainFrame' && e.dur > 0 && e.ts > click.ts).sort((a, b) => a.ts - b.ts);
+  if (!task || frames.length === 0) return;
+  const ms = (us) => (us / 1000).toFixed(1);
+  console.log(
+    `round ${round}: ${result.dropped} dropped${result.at.length ? ` after frame ${result.at.join(', ')}` : ''}; frame 0's time ${result.firstStamp.toFixed(1)} ms from the tap; ` +
+      `the tap's task ${ms(task.dur)} ms, frame 0 ${ms(frames[0].dur)} ms from ${ms(frames[0].ts - task.ts)} ms after the task's start`,
+  );
+  console.log(`  frame 0: ${selfTimes(slices, frames[0]).slice(0, 10).map(([name, us]) => `${name} ${ms(us)}`).join(', ')}`);
 }
 
 /**
@@ -361,7 +397,7 @@ try {
           const at = missed.flatMap((n, i) => (n > 0 ? [`${i}${n > 1 ? ` (${n})` : ''}`] : []));
           performance.measure('bench-step', { start: stamps[0], end: stamps.at(-1) });
           const swapped = ahead === null ? null : ahead === view;
-          resolve({ frames: deltas.length, dropped, at, tapTask, shownFrom, swapped, worst: Math.max(...deltas), span: stamps.at(-1) - stamps[0] });
+          resolve({ firstStamp: stamps[0] - tapped, frames: deltas.length, dropped, at, tapTask, shownFrom, swapped, worst: Math.max(...deltas), span: stamps.at(-1) - stamps[0] });
           return;
         }
         requestAnimationFrame(tick);
@@ -434,7 +470,15 @@ try {
   for (let i = 1; i < Number(process.env.ROUNDS ?? 1); i++) {
     await timed('next', { month: monthOf(-steps + 1) });
     await page.waitForTimeout(2500);
+    const session = process.env.ROUND_TRACE ? await context.newCDPSession(page) : null;
+    if (session) await session.send('Tracing.start', { transferMode: 'ReturnAsStream', traceConfig: { includedCategories: TRACE_CATEGORIES } });
     watched.push(await page.evaluate(watchEntries, monthOf(-steps)));
+    if (session) {
+      const events = await endTrace(session);
+      writeFileSync(`${process.env.ROUND_TRACE}.${i}.json`, JSON.stringify({ traceEvents: events }));
+      printRoundTrace(i, watched.at(-1), events);
+      await session.detach();
+    }
   }
   if (watched.length > 1) {
     const dropped = watched.map((r) => r.dropped);
