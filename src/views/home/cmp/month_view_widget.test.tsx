@@ -393,6 +393,31 @@ describe('MonthViewWidget drawing the months either side ahead', () => {
     expect(entries(ahead('2024-5')!).map((entry) => entry.style.visibility)).toEqual(['hidden']);
   });
 
+  it("a swap touches nothing inside the page drawn ahead but its buttons' tab order, and its held entries still play from the swap's frame", async () => {
+    const { ref } = await renderMay({ 5: [group('2024-05-03', 1)], 6: [group('2024-06-02', 2), group('2024-06-05', 1)] });
+    await wait(3000);
+    const june = ahead('2024-6')!;
+    const written: string[] = [];
+    const note = (records: MutationRecord[]) => {
+      for (const record of records) {
+        if (record.target === june || (record.target instanceof HTMLButtonElement && record.attributeName === 'tabindex')) continue;
+        const target = record.target as Element;
+        written.push(`${record.type} ${record.attributeName ?? ''} on ${target.getAttribute?.('data-part') ?? target.nodeName}`);
+      }
+    };
+    const observer = new MutationObserver(note);
+    observer.observe(june, { subtree: true, attributes: true, childList: true, characterData: true });
+    await act(async () => ref.current!.increaseMonth());
+    note(observer.takeRecords());
+    observer.disconnect();
+    expect(view()).toBe(june);
+    expect(written).toEqual([]);
+    // Still held until the first frame after the swap, then entering on their delays.
+    expect(entries(june).map((entry) => [entry.style.visibility, entry.hasAttribute('data-entering')])).toEqual(Array(3).fill(['hidden', true]));
+    await wait(3000);
+    expect(entries(june).map((entry) => [entry.style.visibility, entry.style.opacity, entry.hasAttribute('data-entering')])).toEqual(Array(3).fill(['', '', false]));
+  });
+
   it('keeps the pages behind the shown one out of the accessibility tree and the tab order, cells drawn behind included', async () => {
     const { ref, onDateTap } = await renderMay({ 4: [group('2024-04-09', 1)], 5: [group('2024-05-03', 1)], 6: [group('2024-06-02', 2)] });
     await wait(3000);
