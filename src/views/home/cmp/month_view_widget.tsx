@@ -470,19 +470,7 @@ const sameMonth = (a: Date, b: Date) => a.getFullYear() === b.getFullYear() && a
  * style, layout or paint of the month, where `display: none` would have the
  * first frame build the whole month.
  */
-const MonthPage = memo(function MonthPage({
-  shown,
-  stacked,
-  month,
-  groups,
-  loading,
-  look,
-  weekStartDay,
-  weekdayStyle,
-  resolveImage,
-  renderDayImages,
-  onDateTap,
-}: MonthPageProps) {
+const MonthPage = memo(function MonthPage({ shown, stacked, month, ...days }: MonthPageProps) {
   const [gate] = useState(() => new EntryGate(shown));
   // After the slots' own layout effects: a page shown at the tap plays its held entries from the same frame on.
   useLayoutEffect(() => gate.setOpen(shown), [gate, shown]);
@@ -496,13 +484,6 @@ const MonthPage = memo(function MonthPage({
       else button.tabIndex = -1;
     }
   });
-  const byDay = useMemo(() => indexDayGroups(groups), [groups]);
-  const { width: cellWidth, height: cellHeight, radius: cellRadius, shaped } = look;
-  const cells = monthGridCells(month, weekStartDay);
-  const gridStyle: CSSProperties = { gridTemplateColumns: `repeat(7, ${cellWidth}px)` };
-  // Fixed rows: the cells' tap areas reach into the gaps and must not size the rows.
-  const daysStyle = { ...gridStyle, gridAutoRows: `${cellHeight}px`, color: look.fill, '--calendar-cell-radius': `${shaped ? cellRadius : 0}px` } as CSSProperties;
-  const today = new Date();
   return (
     <div
       ref={pageRef}
@@ -512,8 +493,44 @@ const MonthPage = memo(function MonthPage({
       onClickCapture={shown ? undefined : ignoreTap}
       data-part={shown ? 'month-view' : 'month-ahead'}
       data-month={`${month.getFullYear()}-${month.getMonth() + 1}`}
-      data-loading={loading}
+      data-loading={days.loading}
     >
+      <MonthDays gate={gate} year={month.getFullYear()} monthIndex={month.getMonth()} {...days} />
+    </div>
+  );
+});
+
+/**
+ * The page's weekdays and days, apart from whether the page is shown: the swap of a page drawn ahead then renders
+ * only the two pages' own boxes, not each of their cells again to find them unchanged.
+ */
+const MonthDays = memo(function MonthDays({
+  gate,
+  year,
+  monthIndex,
+  groups,
+  loading,
+  look,
+  weekStartDay,
+  weekdayStyle,
+  resolveImage,
+  renderDayImages,
+  onDateTap,
+}: Omit<MonthPageProps, 'shown' | 'stacked' | 'month'> & {
+  gate: EntryGate;
+  /** The month as numbers: the page shown at a step gets the same month as another date. */
+  year: number;
+  monthIndex: number;
+}) {
+  const byDay = useMemo(() => indexDayGroups(groups), [groups]);
+  const { width: cellWidth, height: cellHeight, radius: cellRadius, shaped } = look;
+  const cells = monthGridCells(new Date(year, monthIndex, 1), weekStartDay);
+  const gridStyle: CSSProperties = { gridTemplateColumns: `repeat(7, ${cellWidth}px)` };
+  // Fixed rows: the cells' tap areas reach into the gaps and must not size the rows.
+  const daysStyle = { ...gridStyle, gridAutoRows: `${cellHeight}px`, color: look.fill, '--calendar-cell-radius': `${shaped ? cellRadius : 0}px` } as CSSProperties;
+  const today = new Date();
+  return (
+    <>
       <div className={styles.grid} style={gridStyle}>
         {weekdayColumns(weekStartDay).map((n) => (
           <div key={n} className={styles.weekday} style={weekdayStyle}>
@@ -557,7 +574,7 @@ const MonthPage = memo(function MonthPage({
               })}
         </div>
       </EntryGateContext>
-    </div>
+    </>
   );
 });
 
