@@ -318,9 +318,10 @@ describe('MonthViewWidget on the database', () => {
 });
 
 // Frames come from a fake clock, so no outcome hangs on how busy the machine is.
-function useFrames() {
+function useFrames(now?: Date) {
   _forgetReducedMotion();
-  vi.useFakeTimers({ toFake: ['requestAnimationFrame', 'cancelAnimationFrame', 'setTimeout', 'clearTimeout', 'performance'] });
+  const timers = ['requestAnimationFrame', 'cancelAnimationFrame', 'setTimeout', 'clearTimeout', 'performance'] as const;
+  vi.useFakeTimers(now ? { toFake: [...timers, 'Date'], now } : { toFake: [...timers] });
 }
 
 describe('MonthViewWidget drawing the months either side ahead', () => {
@@ -342,8 +343,8 @@ describe('MonthViewWidget drawing the months either side ahead', () => {
   const ahead = (month: string) => document.querySelector<HTMLElement>(`[data-part="month-ahead"][data-month="${month}"]`);
   const aheadMonths = () => [...document.querySelectorAll<HTMLElement>('[data-part="month-ahead"]')].map((page) => page.dataset.month).sort();
   const entries = (page: HTMLElement) => [...page.querySelectorAll<HTMLElement>('[data-part="calendar-image-entry"]')];
-  async function renderMay(months: Record<number, DayGroup[]>) {
-    useFrames();
+  async function renderMay(months: Record<number, DayGroup[]>, now?: Date) {
+    useFrames(now);
     const { load, write } = diary(months);
     const ref = createRef<MonthViewWidgetState>();
     const onDateTap = vi.fn();
@@ -416,6 +417,16 @@ describe('MonthViewWidget drawing the months either side ahead', () => {
     expect(entries(june).map((entry) => [entry.style.visibility, entry.hasAttribute('data-entering')])).toEqual(Array(3).fill(['hidden', true]));
     await wait(3000);
     expect(entries(june).map((entry) => [entry.style.visibility, entry.style.opacity, entry.hasAttribute('data-entering')])).toEqual(Array(3).fill(['', '', false]));
+  });
+
+  it('a page drawn ahead before midnight and shown after it marks the new day as today', async () => {
+    const { ref } = await renderMay({ 5: [group('2024-05-03', 1)], 6: [group('2024-06-02', 2)] }, new Date(2024, 4, 31, 23, 0));
+    await wait(3000);
+    expect(cell('2024-05-31').dataset.today).toBe('true');
+    vi.setSystemTime(new Date(2024, 5, 1, 0, 30));
+    await act(async () => ref.current!.increaseMonth());
+    expect(view().dataset.month).toBe('2024-6');
+    expect(view().querySelector<HTMLElement>('[data-day="2024-06-01"]')!.dataset.today).toBe('true');
   });
 
   it('keeps the pages behind the shown one out of the accessibility tree and the tab order, cells drawn behind included', async () => {

@@ -31,7 +31,7 @@ import {
   gridCellCount,
   HEADER_GAP,
   indexDayGroups,
-  isSameDay,
+  dayKey,
   LOADING_CELLS,
   monthGridCells,
   monthStepForSwipe,
@@ -461,6 +461,11 @@ interface MonthPageProps {
 
 const ignoreTap = (event: MouseEvent) => event.stopPropagation();
 
+function todayKey(): string {
+  const now = new Date();
+  return dayKey(now.getFullYear(), now.getMonth() + 1, now.getDate());
+}
+
 const sameMonth = (a: Date, b: Date) => a.getFullYear() === b.getFullYear() && a.getMonth() === b.getMonth();
 
 /**
@@ -495,7 +500,7 @@ const MonthPage = memo(function MonthPage({ shown, stacked, month, ...days }: Mo
       data-month={`${month.getFullYear()}-${month.getMonth() + 1}`}
       data-loading={days.loading}
     >
-      <MonthDays gate={gate} year={month.getFullYear()} monthIndex={month.getMonth()} {...days} />
+      <MonthDays gate={gate} year={month.getFullYear()} monthIndex={month.getMonth()} today={todayKey()} {...days} />
     </div>
   );
 });
@@ -516,11 +521,14 @@ const MonthDays = memo(function MonthDays({
   resolveImage,
   renderDayImages,
   onDateTap,
+  today,
 }: Omit<MonthPageProps, 'shown' | 'stacked' | 'month'> & {
   gate: EntryGate;
   /** The month as numbers: the page shown at a step gets the same month as another date. */
   year: number;
   monthIndex: number;
+  /** Today's day key, so that a page drawn ahead before midnight and shown after it rings the new day. */
+  today: string;
 }) {
   const byDay = useMemo(() => indexDayGroups(groups), [groups]);
   const { width: cellWidth, height: cellHeight, radius: cellRadius, shaped } = look;
@@ -528,7 +536,6 @@ const MonthDays = memo(function MonthDays({
   const gridStyle: CSSProperties = { gridTemplateColumns: `repeat(7, ${cellWidth}px)` };
   // Fixed rows: the cells' tap areas reach into the gaps and must not size the rows.
   const daysStyle = { ...gridStyle, gridAutoRows: `${cellHeight}px`, color: look.fill, '--calendar-cell-radius': `${shaped ? cellRadius : 0}px` } as CSSProperties;
-  const today = new Date();
   return (
     <>
       <div className={styles.grid} style={gridStyle}>
@@ -560,7 +567,7 @@ const MonthDays = memo(function MonthDays({
                     month={cell.date.getMonth()}
                     day={cell.day}
                     dayKey={cell.key}
-                    isToday={isSameDay(cell.date, today)}
+                    isToday={cell.key === today}
                     cups={records.length}
                     picture0={picture(0)}
                     picture1={picture(1)}
