@@ -25,6 +25,7 @@
 //   ROUNDS=n watches the busiest month's entries n times (the first traced with TRACE) and sums the frames dropped.
 //   ROUND_TRACE=prefix traces each of those rounds after the first (prefix.<round>.json) and prints, per round, its tap's
 //   task, frame 0 and where frame 0's time went: a frame 0 whose time falls before the tap is the vsync the task missed.
+//   ROUND_PROFILE=prefix takes a CPU profile (50 µs sampling) of each of those rounds (prefix.<round>.cpuprofile).
 //   PHOTOS=1 gives one cup in ten (of those without a sticker) a camera photo
 //   instead of its brand logo: forty 4000 × 3000 JPEGs in the documents folder
 //   (a month's worth, so each month shows photos of its own as a diary does).
@@ -472,7 +473,19 @@ try {
     await page.waitForTimeout(2500);
     const session = process.env.ROUND_TRACE ? await context.newCDPSession(page) : null;
     if (session) await session.send('Tracing.start', { transferMode: 'ReturnAsStream', traceConfig: { includedCategories: TRACE_CATEGORIES } });
+    // ROUND_PROFILE=prefix: a CPU profile of each such round at 50 µs (prefix.<round>.cpuprofile), for what the tap's task runs.
+    const profiler = process.env.ROUND_PROFILE ? await context.newCDPSession(page) : null;
+    if (profiler) {
+      await profiler.send('Profiler.enable');
+      await profiler.send('Profiler.setSamplingInterval', { interval: 50 });
+      await profiler.send('Profiler.start');
+    }
     watched.push(await page.evaluate(watchEntries, monthOf(-steps)));
+    if (profiler) {
+      const { profile } = await profiler.send('Profiler.stop');
+      writeFileSync(`${process.env.ROUND_PROFILE}.${i}.cpuprofile`, JSON.stringify(profile));
+      await profiler.detach();
+    }
     if (session) {
       const events = await endTrace(session);
       writeFileSync(`${process.env.ROUND_TRACE}.${i}.json`, JSON.stringify({ traceEvents: events }));

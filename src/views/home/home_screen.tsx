@@ -82,17 +82,26 @@ const TotalsBar = memo(function TotalsBar({
             </Fragment>
           ))}
         </p>
-        <span className={styles.toolGap12} />
-        <GravityButton {...gravity} />
-        <span className={styles.toolGap16} />
-        <button type="button" className={styles.toolButton} aria-label="搜索" data-testid="home-search-button" onClick={onSearch}>
-          <IonIcon icon={searchOutline} />
-        </button>
-        <span className={styles.toolGap16} />
-        <button type="button" className={styles.toolButton} aria-label="月度分享" data-testid="home-month-share-button" onClick={onMonthShare}>
-          <IonIcon icon={calendarOutline} />
-        </button>
+        <TotalsTools gravity={gravity} onSearch={onSearch} onMonthShare={onMonthShare} />
       </div>
+  );
+});
+
+/** The bar's buttons, the same from month to month: a step renders the totals, not these and their Ionic icons. */
+const TotalsTools = memo(function TotalsTools({ gravity, onSearch, onMonthShare }: { gravity: GravityButtonProps; onSearch: () => void; onMonthShare: () => void }) {
+  return (
+    <>
+      <span className={styles.toolGap12} />
+      <GravityButton {...gravity} />
+      <span className={styles.toolGap16} />
+      <button type="button" className={styles.toolButton} aria-label="搜索" data-testid="home-search-button" onClick={onSearch}>
+        <IonIcon icon={searchOutline} />
+      </button>
+      <span className={styles.toolGap16} />
+      <button type="button" className={styles.toolButton} aria-label="月度分享" data-testid="home-month-share-button" onClick={onMonthShare}>
+        <IonIcon icon={calendarOutline} />
+      </button>
+    </>
   );
 });
 
@@ -212,11 +221,12 @@ export const HomeScreen = forwardRef<HomeScreenState>(function HomeScreen(_props
     [model, state.gravityModeEnabled, state.showGravityNewBadge, state.gravityStickerScale],
   );
   const onSearch = useCallback(() => void openSearchScreen(navigator), [navigator]);
-  const { year: shownYear, month: shownMonth } = state.recordsMonth;
+  // The month at the tap, read then: a callback made per month would render the bar's buttons again at every step.
   const onMonthShare = useCallback(() => {
     if (!AppNavigator.hasRoute(HomeRoutes.monthShare)) return;
-    void navigator.presentCard(AppNavigator.buildRoute(HomeRoutes.monthShare, { date: new Date(shownYear, shownMonth - 1, 1) }));
-  }, [navigator, shownYear, shownMonth]);
+    const { year, month } = model.state.recordsMonth;
+    void navigator.presentCard(AppNavigator.buildRoute(HomeRoutes.monthShare, { date: new Date(year, month - 1, 1) }));
+  }, [navigator, model]);
   const gravityImages = useMemo(
     () =>
       _collectGravityCalendarImages(state.yearRecords, {

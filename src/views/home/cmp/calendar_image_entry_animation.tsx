@@ -277,8 +277,13 @@ export function CalendarImageEntryAnimation({ children, slotKey, delay, mode, se
     const entry: Entry = { outer: element, inner: inner.current, mode, variant, box: { width, height }, begin: 0, duration, hidden: true };
     let stop: () => void = () => undefined;
     let unstage: () => void = () => undefined;
+    // Put back to waiting and not moved since: a page drawn ahead is shown with all of its entries so, and writing
+    // them again would be five DOM writes an entry in the tap's task for nothing.
+    let held = false;
     const hold = () => {
       pause();
+      if (held) return;
+      held = true;
       // Hidden, and clear of the last picture's entry, until this one starts. Opacity 0 alone still has the browser
       // paint the picture: in the frame that shows a new month that was all of its ~120 pictures at once, each of
       // which is painted again anyway when its entry starts.
@@ -293,6 +298,7 @@ export function CalendarImageEntryAnimation({ children, slotKey, delay, mode, se
     const play = () => {
       hold();
       unstage = stage.add((firstFrame) => {
+        held = false;
         entry.begin = firstFrame + delay;
         stop = entries.add(entry);
       });

@@ -318,9 +318,10 @@ describe('MonthViewWidget on the database', () => {
 });
 
 // Frames come from a fake clock, so no outcome hangs on how busy the machine is.
-function useFrames() {
+function useFrames(now?: Date) {
   _forgetReducedMotion();
-  vi.useFakeTimers({ toFake: ['requestAnimationFrame', 'cancelAnimationFrame', 'setTimeout', 'clearTimeout', 'performance'] });
+  const timers = ['requestAnimationFrame', 'cancelAnimationFrame', 'setTimeout', 'clearTimeout', 'performance'] as const;
+  vi.useFakeTimers(now ? { toFake: [...timers, 'Date'], now } : { toFake: [...timers] });
 }
 
 describe('MonthViewWidget drawing the months either side ahead', () => {
@@ -342,8 +343,8 @@ describe('MonthViewWidget drawing the months either side ahead', () => {
   const ahead = (month: string) => document.querySelector<HTMLElement>(`[data-part="month-ahead"][data-month="${month}"]`);
   const aheadMonths = () => [...document.querySelectorAll<HTMLElement>('[data-part="month-ahead"]')].map((page) => page.dataset.month).sort();
   const entries = (page: HTMLElement) => [...page.querySelectorAll<HTMLElement>('[data-part="calendar-image-entry"]')];
-  async function renderMay(months: Record<number, DayGroup[]>) {
-    useFrames();
+  async function renderMay(months: Record<number, DayGroup[]>, now?: Date) {
+    useFrames(now);
     const { load, write } = diary(months);
     const ref = createRef<MonthViewWidgetState>();
     const onDateTap = vi.fn();
@@ -391,6 +392,41 @@ describe('MonthViewWidget drawing the months either side ahead', () => {
     expect(aheadMonths()).toEqual(['2024-5', '2024-7']);
     // May's pictures wait again for their entries, so stepping back plays them.
     expect(entries(ahead('2024-5')!).map((entry) => entry.style.visibility)).toEqual(['hidden']);
+  });
+
+  it("a swap touches nothing inside the page drawn ahead but its buttons' tab order, and its held entries still play from the swap's frame", async () => {
+    const { ref } = await renderMay({ 5: [group('2024-05-03', 1)], 6: [group('2024-06-02', 2), group('2024-06-05', 1)] });
+    await wait(3000);
+    const june = ahead('2024-6')!;
+    const written: string[] = [];
+    const note = (records: MutationRecord[]) => {
+      for (const record of records) {
+        if (record.target === june || (record.target instanceof HTMLButtonElement && record.attributeName === 'tabindex')) continue;
+        const target = record.target as Element;
+        written.push(`${record.type} ${record.attributeName ?? ''} on ${target.getAttribute?.('data-part') ?? target.nodeName}`);
+      }
+    };
+    const observer = new MutationObserver(note);
+    observer.observe(june, { subtree: true, attributes: true, childList: true, characterData: true });
+    await act(async () => ref.current!.increaseMonth());
+    note(observer.takeRecords());
+    observer.disconnect();
+    expect(view()).toBe(june);
+    expect(written).toEqual([]);
+    // Still held until the first frame after the swap, then entering on their delays.
+    expect(entries(june).map((entry) => [entry.style.visibility, entry.hasAttribute('data-entering')])).toEqual(Array(3).fill(['hidden', true]));
+    await wait(3000);
+    expect(entries(june).map((entry) => [entry.style.visibility, entry.style.opacity, entry.hasAttribute('data-entering')])).toEqual(Array(3).fill(['', '', false]));
+  });
+
+  it('a page drawn ahead before midnight and shown after it marks the new day as today', async () => {
+    const { ref } = await renderMay({ 5: [group('2024-05-03', 1)], 6: [group('2024-06-02', 2)] }, new Date(2024, 4, 31, 23, 0));
+    await wait(3000);
+    expect(cell('2024-05-31').dataset.today).toBe('true');
+    vi.setSystemTime(new Date(2024, 5, 1, 0, 30));
+    await act(async () => ref.current!.increaseMonth());
+    expect(view().dataset.month).toBe('2024-6');
+    expect(view().querySelector<HTMLElement>('[data-day="2024-06-01"]')!.dataset.today).toBe('true');
   });
 
   it('keeps the pages behind the shown one out of the accessibility tree and the tab order, cells drawn behind included', async () => {

@@ -24,6 +24,7 @@ import {
   calendarCellHeight,
   calendarCellWidth,
   daySlots,
+  dayKey,
   daysInMonth as monthDays,
   firstMondayOfMonth as monthFirstWeekday,
   flingVelocity,
@@ -31,7 +32,6 @@ import {
   gridCellCount,
   HEADER_GAP,
   indexDayGroups,
-  isSameDay,
   LOADING_CELLS,
   monthGridCells,
   monthStepForSwipe,
@@ -461,6 +461,11 @@ interface MonthPageProps {
 
 const ignoreTap = (event: MouseEvent) => event.stopPropagation();
 
+function todayKey(): string {
+  const now = new Date();
+  return dayKey(now.getFullYear(), now.getMonth() + 1, now.getDate());
+}
+
 const sameMonth = (a: Date, b: Date) => a.getFullYear() === b.getFullYear() && a.getMonth() === b.getMonth();
 
 /**
@@ -470,19 +475,7 @@ const sameMonth = (a: Date, b: Date) => a.getFullYear() === b.getFullYear() && a
  * style, layout or paint of the month, where `display: none` would have the
  * first frame build the whole month.
  */
-const MonthPage = memo(function MonthPage({
-  shown,
-  stacked,
-  month,
-  groups,
-  loading,
-  look,
-  weekStartDay,
-  weekdayStyle,
-  resolveImage,
-  renderDayImages,
-  onDateTap,
-}: MonthPageProps) {
+const MonthPage = memo(function MonthPage({ shown, stacked, month, ...days }: MonthPageProps) {
   const [gate] = useState(() => new EntryGate(shown));
   // After the slots' own layout effects: a page shown at the tap plays its held entries from the same frame on.
   useLayoutEffect(() => gate.setOpen(shown), [gate, shown]);
@@ -496,13 +489,6 @@ const MonthPage = memo(function MonthPage({
       else button.tabIndex = -1;
     }
   });
-  const byDay = useMemo(() => indexDayGroups(groups), [groups]);
-  const { width: cellWidth, height: cellHeight, radius: cellRadius, shaped } = look;
-  const cells = monthGridCells(month, weekStartDay);
-  const gridStyle: CSSProperties = { gridTemplateColumns: `repeat(7, ${cellWidth}px)` };
-  // Fixed rows: the cells' tap areas reach into the gaps and must not size the rows.
-  const daysStyle = { ...gridStyle, gridAutoRows: `${cellHeight}px`, color: look.fill, '--calendar-cell-radius': `${shaped ? cellRadius : 0}px` } as CSSProperties;
-  const today = new Date();
   return (
     <div
       ref={pageRef}
@@ -512,8 +498,46 @@ const MonthPage = memo(function MonthPage({
       onClickCapture={shown ? undefined : ignoreTap}
       data-part={shown ? 'month-view' : 'month-ahead'}
       data-month={`${month.getFullYear()}-${month.getMonth() + 1}`}
-      data-loading={loading}
+      data-loading={days.loading}
     >
+      <MonthDays gate={gate} year={month.getFullYear()} monthIndex={month.getMonth()} today={todayKey()} {...days} />
+    </div>
+  );
+});
+
+/**
+ * The page's weekdays and days, apart from whether the page is shown: the swap of a page drawn ahead then renders
+ * only the two pages' own boxes, not each of their cells again to find them unchanged.
+ */
+const MonthDays = memo(function MonthDays({
+  gate,
+  year,
+  monthIndex,
+  groups,
+  loading,
+  look,
+  weekStartDay,
+  weekdayStyle,
+  resolveImage,
+  renderDayImages,
+  onDateTap,
+  today,
+}: Omit<MonthPageProps, 'shown' | 'stacked' | 'month'> & {
+  gate: EntryGate;
+  /** The month as numbers: the page shown at a step gets the same month as another date. */
+  year: number;
+  monthIndex: number;
+  /** Today's day key, so that a page drawn ahead before midnight and shown after it rings the new day. */
+  today: string;
+}) {
+  const byDay = useMemo(() => indexDayGroups(groups), [groups]);
+  const { width: cellWidth, height: cellHeight, radius: cellRadius, shaped } = look;
+  const cells = monthGridCells(new Date(year, monthIndex, 1), weekStartDay);
+  const gridStyle: CSSProperties = { gridTemplateColumns: `repeat(7, ${cellWidth}px)` };
+  // Fixed rows: the cells' tap areas reach into the gaps and must not size the rows.
+  const daysStyle = { ...gridStyle, gridAutoRows: `${cellHeight}px`, color: look.fill, '--calendar-cell-radius': `${shaped ? cellRadius : 0}px` } as CSSProperties;
+  return (
+    <>
       <div className={styles.grid} style={gridStyle}>
         {weekdayColumns(weekStartDay).map((n) => (
           <div key={n} className={styles.weekday} style={weekdayStyle}>
@@ -543,7 +567,7 @@ const MonthPage = memo(function MonthPage({
                     month={cell.date.getMonth()}
                     day={cell.day}
                     dayKey={cell.key}
-                    isToday={isSameDay(cell.date, today)}
+                    isToday={cell.key === today}
                     cups={records.length}
                     picture0={picture(0)}
                     picture1={picture(1)}
@@ -557,7 +581,7 @@ const MonthPage = memo(function MonthPage({
               })}
         </div>
       </EntryGateContext>
-    </div>
+    </>
   );
 });
 
