@@ -333,7 +333,7 @@ function pictures(look: CellLook, date: Date, images: readonly string[], cups: n
     if (image !== '' && boxes[i]!.cover === undefined && (more === null || shaped)) {
       const { entry, sticker } = slotParts(look, radius, date, image, s.index, s.height, s.width, true);
       const corner = more === null ? (sticker ? radius : undefined) : cellRadius;
-      tiles[i] = { className: styles.slotBox, style: { borderRadius: corner, background: sticker ? look.background : undefined, ...(more === null ? {} : { position: 'relative' as const }) } };
+      tiles[i] = { className: styles.slotBox, style: { borderRadius: corner, background: sticker ? look.background : undefined } };
       return more === null ? (
         entry
       ) : (

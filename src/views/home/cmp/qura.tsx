@@ -3,10 +3,7 @@ import { quraLayout } from './qura_layout';
 
 export { quraLayout, type QuraBox } from './qura_layout';
 
-/**
- * What a tile adds to its own box (merged over its place and clip), so a picture needs no box of its own inside it.
- * A tile is not positioned: one that holds a positioned overlay says so in its style.
- */
+/** What a tile adds to its own box (merged over its place and clip), so a picture needs no box of its own inside it. */
 export interface QuraTileLook {
   className?: string;
   style?: CSSProperties;
@@ -25,21 +22,14 @@ export interface QuraProps {
 
 export function Qura({ images, tiles, size, cellHeight = size, radius }: QuraProps) {
   const boxes = quraLayout(images.length, size, cellHeight);
-  // The tiles share the box's one grid cell, each placed by its margins: a positioned tile would be a paint layer of
-  // its own, and every layer a paint chunk more for each frame that changes the page's layers to go over.
   return (
-    <div
-      data-part="qura"
-      style={{ display: 'grid', gridTemplate: `${cellHeight}px / ${size}px`, width: size, height: cellHeight, overflow: 'hidden', borderRadius: radius }}
-    >
+    <div data-part="qura" style={{ position: 'relative', width: size, height: cellHeight, overflow: 'hidden', borderRadius: radius }}>
       {images.map((image, i) => {
         const box = boxes[i]!;
         const style: CSSProperties = {
-          gridArea: '1 / 1',
-          alignSelf: 'start',
-          justifySelf: 'start',
-          marginLeft: box.left,
-          marginTop: box.top,
+          position: 'absolute',
+          left: box.left,
+          top: box.top,
           width: box.width,
           height: box.height,
           overflow: 'hidden',
