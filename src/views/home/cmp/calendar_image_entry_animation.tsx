@@ -25,12 +25,6 @@ export interface CalendarImageEntryAnimationProps {
    * moves clips too: one element less per slot than a clipping wrapper inside it.
    */
   radius?: number;
-  /**
-   * The picture fills the entry's box (a photo, not a sticker's look that reaches past it): in a box that clips already,
-   * an entry with square corners then clips nothing, at rest or on the move. Each clip is a node of the page's
-   * property trees, which the compositor's layerizing goes over in every frame that changes the page's layers.
-   */
-  fills?: boolean;
 }
 
 let reducedMotion: MediaQueryList | null | undefined;
@@ -266,7 +260,7 @@ export const EntryGateContext = createContext<EntryGate>(ALWAYS_OPEN);
  * move; the clip around the picture stays put, so a slide enters through the
  * slot's edge.
  */
-export function CalendarImageEntryAnimation({ children, slotKey, delay, mode, seed, width, height, clipped = false, radius, fills = false }: CalendarImageEntryAnimationProps) {
+export function CalendarImageEntryAnimation({ children, slotKey, delay, mode, seed, width, height, clipped = false, radius }: CalendarImageEntryAnimationProps) {
   // Decided once, like the rest of the slot's draws: a slot does not change course mid-entry.
   const still = useRef<boolean | null>(null);
   still.current ??= prefersReducedMotion();
@@ -322,7 +316,7 @@ export function CalendarImageEntryAnimation({ children, slotKey, delay, mode, se
   const clip = (entry: ReactNode) => (clipped ? entry : <div style={{ ...size, overflow: 'hidden' }}>{entry}</div>);
   if (still.current || !morph) {
     return clip(
-      <div ref={outer} className={styles.entry} data-part="calendar-image-entry" data-mode={mode.name} style={clipped && fills && !radius ? size : rounded}>
+      <div ref={outer} className={styles.entry} data-part="calendar-image-entry" data-mode={mode.name} style={rounded}>
         {children}
       </div>,
     );

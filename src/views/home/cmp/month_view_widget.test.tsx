@@ -286,19 +286,6 @@ describe('MonthViewWidget', () => {
     }
   });
 
-  it("clips a sticker's look to its tile as it moves, and leaves a photo that fills its tile to the tile's clip", async () => {
-    const records = [
-      { id: 1, brandLogo: 'asset/images/t1.png', drinkPhoto: '' },
-      { id: 2, brandLogo: 'a.png', drinkPhoto: 'sticker:asset/images/s.png' },
-    ];
-    await renderMay([{ record_date: '2024-05-03', data: records, length: 2 }], { calendarImageResolver: (r) => String(r.drinkPhoto || r.brandLogo) });
-    const entries = [...cell('2024-05-03').querySelectorAll<HTMLElement>('[data-part="calendar-image-entry"]')];
-    expect(entries.map((entry) => [entry.style.overflow, entry.parentElement!.style.overflow])).toEqual([
-      ['', 'hidden'],
-      ['hidden', 'hidden'],
-    ]);
-  });
-
   it('draws pictures through the owner\'s image renderer, or hands it the whole day', async () => {
     const renderCalendarImage = vi.fn((image: string) => <i data-image={image} />);
     await renderMay([group('2024-05-03', 2)], { renderCalendarImage });

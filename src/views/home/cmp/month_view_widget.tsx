@@ -109,7 +109,7 @@ export interface MonthViewWidgetProps {
   framed?: boolean;
   loadRecordsOnInit?: boolean;
   imageAnimationMode?: CalendarImageAnimationMode;
-  /** Draws one picture (the app's image display), a photo filling the box; a plain cover-fit image when absent. */
+  /** Draws one picture (the app's image display); a plain cover-fit image when absent. */
   renderCalendarImage?: (image: string, box: CalendarImageBox) => ReactNode;
   /** Replaces a filled day's whole picture area; the slots and their entries are then the caller's. */
   renderDayImages?: (day: Date, records: readonly Row[], cellSize: { width: number; height: number }) => ReactNode;
@@ -288,7 +288,6 @@ function slotParts(look: CellLook, radius: number, date: Date, image: string, in
       height={height}
       clipped={clipped}
       radius={radius}
-      fills={!sticker}
     >
       {picture}
     </CalendarImageEntryAnimation>
