@@ -24,7 +24,8 @@
 //   busiest month settled after its last step in file.busiest.png; DARK=1 runs it all in the dark look.
 //   ROUNDS=n watches the busiest month's entries n times (the first traced with TRACE) and sums the frames dropped.
 //   ROUND_TRACE=prefix traces each of those rounds after the first (prefix.<round>.json) and prints, per round, its tap's
-//   task, frame 0 and where frame 0's time went: a frame 0 whose time falls before the tap is the vsync the task missed.
+//   task, frame 0 and where frame 0's time went: a frame 0 whose time falls before the tap is the vsync the task missed;
+//   with INVALIDATIONS=1 also which elements frame 0 restyled and Chromium's reason for each.
 //   ROUND_PROFILE=prefix takes a CPU profile (50 µs sampling) of each of those rounds (prefix.<round>.cpuprofile).
 //   PHOTOS=1 gives one cup in ten (of those without a sticker) a camera photo
 //   instead of its brand logo: forty 4000 × 3000 JPEGs in the documents folder
@@ -42,7 +43,11 @@ const base = `http://127.0.0.1:${port}/`;
 const outDir = process.env.HOME_BENCH_DIST || join(tmpdir(), 'brivo-bench-home-dist');
 const traceFile = process.env.TRACE || null;
 const photos = process.env.PHOTOS === '1';
-const TRACE_CATEGORIES = ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'blink.user_timing', 'v8.execute', 'blink', 'cc', 'gpu'];
+// INVALIDATIONS=1: the round traces also say which elements frame 0 restyled and why (it slows the page's work further).
+const INVALIDATIONS = process.env.INVALIDATIONS === '1';
+const TRACE_CATEGORIES = ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'blink.user_timing', 'v8.execute', 'blink', 'cc', 'gpu'].concat(
+  INVALIDATIONS ? ['disabled-by-default-devtools.timeline.invalidationTracking'] : [],
+);
 
 async function endTrace(session) {
   const complete = new Promise((resolve) => session.once('Tracing.tracingComplete', resolve));
@@ -110,6 +115,21 @@ function printRoundTrace(round, result, events) {
       `the tap's task ${ms(task.dur)} ms, frame 0 ${ms(frames[0].dur)} ms from ${ms(frames[0].ts - task.ts)} ms after the task's start`,
   );
   console.log(`  frame 0: ${selfTimes(slices, frames[0]).slice(0, 10).map(([name, us]) => `${name} ${ms(us)}`).join(', ')}`);
+  const restyled = slices.filter((e) => e.name === 'UpdateLayoutTree' && e.ts >= frames[0].ts && e.ts < frames[0].ts + frames[0].dur);
+  const dirty = slices.find((e) => e.name === 'Layout' && e.ts >= frames[0].ts && e.ts < frames[0].ts + frames[0].dur)?.args?.beginData;
+  console.log(
+    `  frame 0 restyled ${restyled.reduce((sum, e) => sum + (e.args?.elementCount ?? 0), 0)} elements` +
+      (dirty ? `, laid out ${dirty.dirtyObjects} of ${dirty.totalObjects} objects` : ''),
+  );
+  if (!INVALIDATIONS) return;
+  // Why each element was restyled, from the tap to frame 0's end: the elements Chromium names and the reason it gives.
+  const why = new Map();
+  for (const e of events) {
+    if (e.name !== 'StyleRecalcInvalidationTracking' || e.ts < task.ts || e.ts > frames[0].ts + frames[0].dur) continue;
+    const key = `${e.args?.data?.nodeName} (${e.args?.data?.reason})`;
+    why.set(key, (why.get(key) ?? 0) + 1);
+  }
+  for (const [key, n] of [...why].sort((a, b) => b[1] - a[1]).slice(0, 12)) console.log(`    ${String(n).padStart(3)} × ${key}`);
 }
 
 /**

@@ -241,7 +241,7 @@ export function TagsPage({ index, categoryId }: TagsPageProps) {
   let body: ReactNode;
   if (categoryReorder) {
     body = (
-      <div className={styles.card} data-testid="category-reorder">
+      <div className={`${styles.card} ${styles.reorderCard}`} data-testid="category-reorder">
         <div className={styles.caption}>拖动排序</div>
         <div role="list" className={styles.list}>
           <ReorderGroup onMove={(from, to) => void state.dropCategory(from, to)}>

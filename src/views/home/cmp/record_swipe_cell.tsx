@@ -19,6 +19,39 @@ export function canShareRecord(record: Record<string, unknown>): boolean {
   return record.name !== '喝水' && record.type === 'brand';
 }
 
+/**
+ * The actions behind a row. A month shown hands the list's rows other cups; these Ionic parts are drawn again only
+ * when what they show changes.
+ */
+const SwipeActions = memo(function SwipeActions({
+  confirming,
+  canShare,
+  onDeleteTap,
+  onShareTap,
+}: {
+  confirming: boolean;
+  canShare: boolean;
+  onDeleteTap: () => Promise<void>;
+  onShareTap: () => void;
+}) {
+  return (
+    <IonItemOptions side="end" className={styles.options}>
+      <IonItemOption className={`${styles.slot} ${confirming ? styles.confirm : ''}`} expandable={false} onClick={() => void onDeleteTap()}>
+        <span className={styles.action} data-tone="red" data-part="swipe-action">
+          {confirming ? '确认删除' : '删除'}
+        </span>
+      </IonItemOption>
+      {canShare && !confirming && (
+        <IonItemOption className={styles.slot} onClick={onShareTap}>
+          <span className={styles.action} data-tone="blue" data-part="swipe-action">
+            分享
+          </span>
+        </IonItemOption>
+      )}
+    </IonItemOptions>
+  );
+});
+
 /** A record row that reveals "删除" (asked twice) and "分享" when swiped to the left. */
 export const RecordSwipeCell = memo(function RecordSwipeCell({ id, canShare, onTap, onDelete, onShare, children }: RecordSwipeCellProps) {
   const sliding = useRef<HTMLIonItemSlidingElement>(null);
@@ -41,14 +74,24 @@ export const RecordSwipeCell = memo(function RecordSwipeCell({ id, canShare, onT
     });
   }, [id]);
 
-  const deleteTapped = async () => {
-    if (!confirming) {
-      setConfirming(true);
-      return;
-    }
-    await onDelete();
-    setLeavingId(id);
-  };
+  // The actions read the row's cup when tapped, so that handing the row another cup does not draw them again.
+  const latest = useRef({ id, confirming, onDelete, onShare });
+  latest.current = { id, confirming, onDelete, onShare };
+  const [actions] = useState(() => ({
+    delete: async () => {
+      const { id: tapped, confirming: asked, onDelete: remove } = latest.current;
+      if (!asked) {
+        setConfirmingId(tapped);
+        return;
+      }
+      await remove();
+      setLeavingId(tapped);
+    },
+    share: () => {
+      void sliding.current?.close();
+      latest.current.onShare?.();
+    },
+  }));
 
   return (
     <IonItemSliding
@@ -65,30 +108,7 @@ export const RecordSwipeCell = memo(function RecordSwipeCell({ id, canShare, onT
       <IonItem lines="none" className={styles.item} button={onTap !== undefined} detail={false} onClick={onTap}>
         <div className={styles.content}>{children}</div>
       </IonItem>
-      <IonItemOptions side="end" className={styles.options}>
-        <IonItemOption
-          className={`${styles.slot} ${confirming ? styles.confirm : ''}`}
-          expandable={false}
-          onClick={() => void deleteTapped()}
-        >
-          <span className={styles.action} data-tone="red" data-part="swipe-action">
-            {confirming ? '确认删除' : '删除'}
-          </span>
-        </IonItemOption>
-        {canShare && !confirming && (
-          <IonItemOption
-            className={styles.slot}
-            onClick={() => {
-              void sliding.current?.close();
-              onShare?.();
-            }}
-          >
-            <span className={styles.action} data-tone="blue" data-part="swipe-action">
-              分享
-            </span>
-          </IonItemOption>
-        )}
-      </IonItemOptions>
+      <SwipeActions confirming={confirming} canShare={canShare} onDeleteTap={actions.delete} onShareTap={actions.share} />
     </IonItemSliding>
   );
 });

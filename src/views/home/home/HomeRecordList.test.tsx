@@ -31,7 +31,7 @@ describe('the day blocks of the home list', () => {
     expect(a.onEdit).toHaveBeenCalledWith(tea);
   });
 
-  it("keeps the rows' elements for the next month's cups, which start unconfirmed, and the delete asked once stays with its cup", () => {
+  it("keeps the rows' elements for the next month's cups, which start unconfirmed, and the delete asked once stays with its cup", async () => {
     const a = actions();
     const later = { ...tea, id: 3, name: '多肉葡萄', date: '2024-06-07T10:00:00.000' };
     const list = (groups: DayGroup[], monthKey: string) => (
@@ -47,6 +47,10 @@ describe('the day blocks of the home list', () => {
     expect(screen.queryByText('确认删除')).toBeNull();
     fireEvent.click(screen.getByText('删除'));
     expect(a.onDelete).not.toHaveBeenCalled();
+    // Confirmed, it deletes the cup the row shows now, not the one it was built for.
+    fireEvent.click(screen.getByText('确认删除'));
+    await waitFor(() => expect(a.onDelete).toHaveBeenCalledTimes(1));
+    expect(a.onDelete).toHaveBeenCalledWith(later);
   });
 
   it.each([
