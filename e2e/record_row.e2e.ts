@@ -19,7 +19,7 @@ test('record rows show their texts and pictures', async ({ page }) => {
   await expect(rows.row(4).locator('img').first()).toHaveJSProperty('complete', true);
   expect(await rows.row(4).locator('img').first().evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
   await expect(rows.root.getByTestId('record-preference-1').getByTestId('brand-widget')).toBeVisible();
-  await expect(rows.root.getByTestId('record-display-喜好').locator('[data-part="record-trailing"] svg')).toHaveCount(4);
+  await expect(rows.root.getByTestId('record-display-喜好').locator('[data-part="record-trailing"] ion-icon')).toHaveCount(4);
   await expect(rows.root.getByTestId('record-display-糖').locator('[data-part="record-trailing"]')).toHaveText('12 g');
 });
 

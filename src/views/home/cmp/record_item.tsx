@@ -1,6 +1,6 @@
 import { memo, useEffect, useRef, useState } from 'react';
 import { IonIcon } from '@ionic/react';
-import { chevronForward } from 'ionicons/icons';
+import { chevronForward, heart, imageOutline } from 'ionicons/icons';
 import { AppFormatImage } from '../../../components/app_format_image';
 import { BrandWidget } from '../../../components/brand_widget';
 import { resolveImageReference } from '../../../components/image_reference';
@@ -154,32 +154,6 @@ function LeadingImage({ photo, photoIsSticker, img, brandLogo }: Pick<RecordRowP
   return <BrandWidget size={40} img={img} brandLogo={brandLogo} filled showName={false} />;
 }
 
-// The photo mark and the hearts are ionicons' image-outline and heart drawn inline: a month step hands
-// each row another cup, and a web component per mark and heart would be built anew (its shadow root,
-// its svg parsed) wherever the new cup's differ, where an svg of React's own is only inserted.
-function PhotoMark() {
-  return (
-    <svg className={`${styles.icon} ${styles.photoMark}`} viewBox="0 0 512 512" role="img" aria-label="有照片">
-      <rect width="416" height="352" x="48" y="80" rx="48" ry="48" strokeLinejoin="round" className={styles.stroked} />
-      <circle cx="336" cy="176" r="32" strokeMiterlimit="10" className={styles.stroked} />
-      <path
-        d="m304 335.79-90.66-90.49a32 32 0 0 0-43.87-1.3L48 352M224 432l123.34-123.34a32 32 0 0 1 43.11-2L464 368"
-        strokeLinecap="round"
-        strokeLinejoin="round"
-        className={styles.stroked}
-      />
-    </svg>
-  );
-}
-
-function Heart() {
-  return (
-    <svg className={`${styles.icon} ${styles.heart}`} viewBox="0 0 512 512" aria-hidden="true">
-      <path d="M256 448a32 32 0 0 1-18-5.57c-78.59-53.35-112.62-89.93-131.39-112.8-40-48.75-59.15-98.8-58.61-153C48.63 114.52 98.46 64 159.08 64c44.08 0 74.61 24.83 92.39 45.51a6 6 0 0 0 9.06 0C278.31 88.81 308.84 64 352.92 64c60.62 0 110.45 50.52 111.08 112.64.54 54.21-18.63 104.26-58.61 153-18.77 22.87-52.8 59.45-131.39 112.8a32 32 0 0 1-18 5.56" />
-    </svg>
-  );
-}
-
 const RecordRow = memo(function RecordRow(props: RecordRowProps) {
   const tags = JSON.parse(props.tagsText) as string[];
   return (
@@ -199,7 +173,7 @@ const RecordRow = memo(function RecordRow(props: RecordRowProps) {
           )}
         </div>
         <div className={styles.caption} data-part="record-caption">
-          {props.hasPhotoMark && <PhotoMark />}
+          {props.hasPhotoMark && <IonIcon icon={imageOutline} className={styles.photoMark} aria-label="有照片" />}
           <span>{props.caption}</span>
         </div>
         {tags.length > 0 && (
@@ -215,7 +189,7 @@ const RecordRow = memo(function RecordRow(props: RecordRowProps) {
         {props.right === 'likes' && (
           <span className={styles.hearts} aria-label={`${props.hearts} 颗心`}>
             {Array.from({ length: props.hearts }, (_, i) => (
-              <Heart key={i} />
+              <IonIcon key={i} icon={heart} className={styles.heart} aria-hidden="true" />
             ))}
           </span>
         )}
