@@ -1,4 +1,4 @@
-import { memo, useEffect, useRef, useState, type ReactNode } from 'react';
+import { memo, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { IonItem, IonItemOption, IonItemOptions, IonItemSliding } from '@ionic/react';
 import styles from './record_swipe_cell.module.css';
 
@@ -74,9 +74,12 @@ export const RecordSwipeCell = memo(function RecordSwipeCell({ id, canShare, onT
     });
   }, [id]);
 
-  // The actions read the row's cup when tapped, so that handing the row another cup does not draw them again.
+  // The actions read the row's cup when tapped, so that handing the row another cup does not draw them again. Kept
+  // from the committed render only: a render React throws away must not leave a tap acting on a cup never shown.
   const latest = useRef({ id, confirming, onDelete, onShare });
-  latest.current = { id, confirming, onDelete, onShare };
+  useLayoutEffect(() => {
+    latest.current = { id, confirming, onDelete, onShare };
+  });
   const [actions] = useState(() => ({
     delete: async () => {
       const { id: tapped, confirming: asked, onDelete: remove } = latest.current;
