@@ -394,6 +394,8 @@ try {
       const home = document.querySelector('[data-testid="home-screen"]');
       // A month drawn ahead, if the build draws one: the tap should show that very element.
       const ahead = home.querySelector(`[data-part="month-ahead"][data-month="${target}"]`);
+      // And its list, if the build draws that ahead too.
+      const listAhead = home.querySelector(`[data-testid="home-record-list-ahead"][data-month="${target}"]`);
       const tapped = performance.now();
       home.querySelector('[data-testid="home-previous-month"]').click();
       // Whatever runs in the tap's task (the header's new month at least) delays the frame whose vsync falls inside
@@ -418,7 +420,8 @@ try {
           const at = missed.flatMap((n, i) => (n > 0 ? [`${i}${n > 1 ? ` (${n})` : ''}`] : []));
           performance.measure('bench-step', { start: stamps[0], end: stamps.at(-1) });
           const swapped = ahead === null ? null : ahead === view;
-          resolve({ firstStamp: stamps[0] - tapped, frames: deltas.length, dropped, at, tapTask, shownFrom, swapped, worst: Math.max(...deltas), span: stamps.at(-1) - stamps[0] });
+          const listSwapped = listAhead === null ? null : listAhead === home.querySelector('[data-testid="home-record-list"]');
+          resolve({ firstStamp: stamps[0] - tapped, frames: deltas.length, dropped, at, tapTask, shownFrom, swapped, listSwapped, worst: Math.max(...deltas), span: stamps.at(-1) - stamps[0] });
           return;
         }
         requestAnimationFrame(tick);
@@ -462,7 +465,8 @@ try {
   console.log(
     `  dropped after frame ${frames.at.length ? frames.at.join(', ') : 'none'}; the calendar first shows the month in frame ${frames.shownFrom}; ` +
       `the tap's task ${frames.tapTask.toFixed(1)} ms` +
-      (frames.swapped === null ? '' : frames.swapped ? '; the month drawn ahead swapped in' : '; a month drawn ahead was there but not swapped in'),
+      (frames.swapped === null ? '' : frames.swapped ? '; the month drawn ahead swapped in' : '; a month drawn ahead was there but not swapped in') +
+      (frames.listSwapped === null ? '' : frames.listSwapped ? '; its list drawn ahead swapped in' : '; its list drawn ahead was there but not swapped in'),
   );
   // What the swap's frame walks: every element of the shown page and of the pages drawn ahead.
   const elements = await page.evaluate(() => {
@@ -518,7 +522,7 @@ try {
     console.log(
       `entries over ${watched.length} rounds: ${dropped.reduce((a, b) => a + b, 0)} frames dropped (${dropped.join(', ')}); ` +
         `rounds dropping after frame 0: ${watched.filter((r) => r.at.some((at) => at.split(' ')[0] === '0')).length}, later: ${watched.filter((r) => r.at.some((at) => at.split(' ')[0] !== '0')).length}; ` +
-        `swapped in: ${watched.filter((r) => r.swapped).length}; the tap's task, median ${median(watched.map((r) => r.tapTask)).toFixed(1)} ms`,
+        `swapped in: ${watched.filter((r) => r.swapped).length}, lists ${watched.filter((r) => r.listSwapped).length}; the tap's task, median ${median(watched.map((r) => r.tapTask)).toFixed(1)} ms`,
     );
   }
   if (process.env.SWAP) {

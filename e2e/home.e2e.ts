@@ -54,8 +54,23 @@ test('the month switch moves both ways, shows that month and its list, and comes
   const home = new HomePage(page);
   await home.open(DIARY);
   await home.expectMonth(Y, M);
+  // Once the month has settled, the months either side are drawn ahead, their lists too, out of the tab order.
+  const listAhead = page.locator(`[data-testid="home-record-list-ahead"][data-month="${PY}-${PM}"]`);
+  await expect(listAhead).toHaveCount(1, { timeout: 10_000 });
+  await listAhead.evaluate((list) => (list.dataset.probe = 'drawn ahead'));
+  const rowsReach = () =>
+    page.evaluate(() =>
+      [...document.querySelectorAll<HTMLElement>('[data-testid^="home-record-list"]')].map((list) => [
+        list.dataset.testid,
+        [...new Set([...list.querySelectorAll('ion-item')].map((item) => item.shadowRoot?.querySelector('.item-native')?.getAttribute('tabindex') ?? 'none'))].join(),
+      ]),
+    );
+  await expect.poll(rowsReach).toEqual(expect.arrayContaining([['home-record-list', 'none'], ['home-record-list-ahead', '-1']]));
   await home.previousMonth.click();
   await home.expectMonth(PY, PM);
+  // The step showed that very list, and the list it left behind left the tab order.
+  await expect(home.list).toHaveAttribute('data-probe', 'drawn ahead');
+  expect((await rowsReach()).filter(([id, reach]) => (id === 'home-record-list') !== (reach === 'none'))).toEqual([]);
   await expect(home.day(key(PY, PM, 10))).toHaveAttribute('data-cups', '1');
   await expect(home.totals).toContainText(`${PM}月共喝了 2 杯饮品`);
   await expect(home.list.locator('section')).toHaveCount(2);

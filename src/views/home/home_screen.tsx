@@ -12,9 +12,10 @@ import { GravityButton, type GravityButtonProps } from './cmp/gravity_button';
 import { NoticeBell, NoticeDialog, useServerNotice } from './cmp/notice_bell';
 import { openSearchScreen } from './search_route';
 import { showDayRecordsSheet } from './cmp/day_records_sheet';
-import type { MonthViewWidgetState } from './cmp/month_view_widget';
+import type { MonthDrawnAhead, MonthViewWidgetState } from './cmp/month_view_widget';
+import { newestFirst } from './cmp/calendar_grid';
 import { HomeHeader, type ViewMenuChoice } from './home/home_header';
-import { HomeRecordList, type RecordListActions } from './home/home_record_list';
+import { HomeRecordLists, type ListMonth, type RecordListActions } from './home/home_record_list';
 import { HomeScreenModel, type HomeOpeners } from './home/home_screen_model';
 import { monthTotalsPieces, totalsPhrases } from './month_totals';
 import styles from './home/home_screen.module.css';
@@ -179,6 +180,15 @@ export const HomeScreen = forwardRef<HomeScreenState>(function HomeScreen(_props
 
   const onDateTap = useCallback((date: Date) => void model._handleCalendarDateTap(openers, date), [model, openers]);
   const onMonthChanged = useCallback((date: Date) => model.onMonthReported(date), [model]);
+  // The calendar's months either side, drawn ahead: the list draws them ahead too, from the same records.
+  const [listsAhead, setListsAhead] = useState<readonly ListMonth[]>([]);
+  const onAheadDrawn = useCallback(
+    (pages: readonly MonthDrawnAhead[]) =>
+      setListsAhead(
+        pages.map(({ month, read }) => ({ groups: newestFirst(read), monthKey: `${month.getFullYear()}-${month.getMonth() + 1}`, month: month.getMonth() + 1 })),
+      ),
+    [],
+  );
   const onMenuChoice = useCallback(
     (choice: ViewMenuChoice) => (choice.kind === 'mode' ? model.chooseViewMode(choice.mode) : model.chooseYear(choice.year)),
     [model],
@@ -238,6 +248,12 @@ export const HomeScreen = forwardRef<HomeScreenState>(function HomeScreen(_props
     [state.yearRecords, state.selectedYear, state.selectedMonth, state.viewMode, state.calendarImagePreference],
   );
 
+  const shownKey = `${state.recordsMonth.year}-${state.recordsMonth.month}`;
+  const shownList = useMemo<ListMonth>(
+    () => ({ groups: state.monthRecords, monthKey: shownKey, month: state.recordsMonth.month }),
+    [state.monthRecords, shownKey, state.recordsMonth.month],
+  );
+
   const form = model.gravityShown ? 'gravity' : state.viewMode === 'month' ? 'month' : 'year';
 
   return (
@@ -283,6 +299,7 @@ export const HomeScreen = forwardRef<HomeScreenState>(function HomeScreen(_props
               loadMonthRecords={model.monthRecords}
               onMonthChanged={onMonthChanged}
               onDateTap={onDateTap}
+              onAheadDrawn={onAheadDrawn}
               viewRef={monthView}
             />
           ) : (
@@ -303,10 +320,9 @@ export const HomeScreen = forwardRef<HomeScreenState>(function HomeScreen(_props
           diaryChanges={model.diaryChanges}
           firstPage={<TotalsBar month={state.recordsMonth.month} groups={state.monthRecords} showPrice={state.showPrice} currency={state.currency} gravity={gravity} onSearch={onSearch} onMonthShare={onMonthShare} />}
         />
-        <HomeRecordList
-          groups={state.monthRecords}
-          monthKey={`${state.recordsMonth.year}-${state.recordsMonth.month}`}
-          month={state.recordsMonth.month}
+        <HomeRecordLists
+          shown={shownList}
+          ahead={listsAhead}
           recordDisplay={state.recordDisplay}
           calorieDisplay={state.calorieDisplay}
           calendarImagePreference={state.calendarImagePreference}

@@ -11,7 +11,7 @@ import type { CalendarThemePayload, CalendarThemeStyleData } from '../../../tool
 import { cssColor, Util } from '../../../tools/util';
 import { CalendarCellShape, dayKey, isSameDay, withCurrentTimeOfDay } from './calendar_grid';
 import { _resolveCalendarImageForDay, _resolveCalendarImageForRecord, _resolveCalendarPanelBackground, indexYear } from './calendar_images';
-import { MonthViewWidget, type CalendarImageBox, type MonthViewWidgetState } from './month_view_widget';
+import { MonthViewWidget, type CalendarImageBox, type MonthDrawnAhead, type MonthViewWidgetState } from './month_view_widget';
 import styles from './calendar_area.module.css';
 
 type Row = DayGroup['data'][number];
@@ -61,6 +61,8 @@ export interface HomeMonthCalendarProps {
   loadMonthRecords: (year: number, month: number) => Promise<DayGroup[]>;
   onMonthChanged: (month: Date) => void;
   onDateTap: (date: Date) => void;
+  /** The months either side the calendar has drawn ahead (see `MonthViewWidget`'s `onAheadDrawn`). */
+  onAheadDrawn?: (pages: readonly MonthDrawnAhead[]) => void;
   viewRef: Ref<MonthViewWidgetState>;
 }
 
@@ -79,6 +81,7 @@ export const HomeMonthCalendar = memo(function HomeMonthCalendar({
   loadMonthRecords,
   onMonthChanged,
   onDateTap,
+  onAheadDrawn,
   viewRef,
 }: HomeMonthCalendarProps) {
   const pageTheme = useAppTheme();
@@ -116,6 +119,7 @@ export const HomeMonthCalendar = memo(function HomeMonthCalendar({
       loadMonthRecords={loadMonthRecords}
       weekStartDay={weekStartDay}
       drawAhead
+      onAheadDrawn={onAheadDrawn}
     />
   );
   if (!panel) return view;

@@ -138,6 +138,22 @@ export function monthGridCells(month: Date, weekStartDay: number = 1): GridCell[
   return cells;
 }
 
+const newestFirstOf = new WeakMap<readonly DayGroup[], DayGroup[]>();
+
+/**
+ * A month's day groups as read (oldest day first), newest day first. One
+ * array per read, whoever asks: the calendar's pages and the home's lists
+ * drawn ahead know a read by the identity of what they were drawn from.
+ */
+export function newestFirst(read: readonly DayGroup[]): DayGroup[] {
+  let groups = newestFirstOf.get(read);
+  if (groups === undefined) {
+    groups = [...read].reverse();
+    newestFirstOf.set(read, groups);
+  }
+  return groups;
+}
+
 /** First day of the month `step` months away; the year carries. */
 export function stepMonth(month: Date, step: number): Date {
   return new Date(month.getFullYear(), month.getMonth() + step, 1);

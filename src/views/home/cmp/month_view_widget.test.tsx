@@ -6,7 +6,7 @@ import { DatabaseHelper, type DayGroup } from '../../../db/dbHelper';
 import { CalendarImageAnimationMode } from '../../../tools/constant';
 import { calendarImageEntryDelay, entryAnimationDraws, entryFrame, slotSeed } from './calendar_image_animation';
 import { _forgetReducedMotion, CalendarImageEntryAnimation } from './calendar_image_entry_animation';
-import { MonthViewWidget, type MonthViewWidgetState } from './month_view_widget';
+import { MonthViewWidget, type MonthDrawnAhead, type MonthViewWidgetState } from './month_view_widget';
 import { Qura, quraLayout } from './qura';
 
 afterEach(() => {
@@ -348,6 +348,7 @@ describe('MonthViewWidget drawing the months either side ahead', () => {
     const { load, write } = diary(months);
     const ref = createRef<MonthViewWidgetState>();
     const onDateTap = vi.fn();
+    const told = vi.fn<(pages: readonly MonthDrawnAhead[]) => void>();
     // As the home does: a step is answered with a quiet reload.
     render(
       <MonthViewWidget
@@ -358,20 +359,32 @@ describe('MonthViewWidget drawing the months either side ahead', () => {
         loadMonthRecords={load}
         onMonthChanged={() => void ref.current!.getRecordByDate({ keepDrawn: true })}
         onDateTap={onDateTap}
+        onAheadDrawn={told}
       />,
     );
     await wait(0);
-    return { ref, load, write, onDateTap };
+    /** The months last told to the owner, each with whether it came with the very records the loader answers for it. */
+    const lastTold = async () =>
+      Promise.all(
+        (told.mock.lastCall?.[0] ?? []).map(async ({ month, read }) => [`${month.getFullYear()}-${month.getMonth() + 1}`, read === (await load(month.getFullYear(), month.getMonth() + 1))]),
+      );
+    return { ref, load, write, onDateTap, told, lastTold };
   }
 
   it('draws them hidden, entries held, only once the shown month has entered; a step swaps the page drawn ahead in and plays its entries', async () => {
-    const { ref } = await renderMay({ 4: [group('2024-04-09', 1)], 5: [group('2024-05-03', 1)], 6: [group('2024-06-02', 2)] });
+    const { ref, told, lastTold } = await renderMay({ 4: [group('2024-04-09', 1)], 5: [group('2024-05-03', 1)], 6: [group('2024-06-02', 2)] });
     // While May's pictures enter, nothing is drawn beside it.
     await wait(200);
     expect(entries(view()).every((entry) => entry.hasAttribute('data-entering'))).toBe(true);
     expect(aheadMonths()).toEqual([]);
+    expect(told).not.toHaveBeenCalled();
     await wait(3000);
     expect(aheadMonths()).toEqual(['2024-4', '2024-6']);
+    // Once both are drawn, the owner hears of them, with the records each was drawn from.
+    expect(await lastTold()).toEqual([
+      ['2024-4', true],
+      ['2024-6', true],
+    ]);
     expect(view().dataset.month).toBe('2024-5');
     const june = ahead('2024-6')!;
     expect(june.querySelector('[data-day="2024-06-02"]')!.getAttribute('data-cups')).toBe('2');
@@ -390,6 +403,10 @@ describe('MonthViewWidget drawing the months either side ahead', () => {
     await wait(3000);
     expect(entries(june).some((entry) => entry.hasAttribute('data-entering'))).toBe(false);
     expect(aheadMonths()).toEqual(['2024-5', '2024-7']);
+    expect(await lastTold()).toEqual([
+      ['2024-5', true],
+      ['2024-7', true],
+    ]);
     // May's pictures wait again for their entries, so stepping back plays them.
     expect(entries(ahead('2024-5')!).map((entry) => entry.style.visibility)).toEqual(['hidden']);
   });

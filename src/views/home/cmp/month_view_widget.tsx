@@ -35,6 +35,7 @@ import {
   LOADING_CELLS,
   monthGridCells,
   monthStepForSwipe,
+  newestFirst,
   stepMonth,
   weekdayColumns,
   withCurrentTimeOfDay,
@@ -123,7 +124,19 @@ export interface MonthViewWidgetProps {
    * `loadMonthRecords` answers only swaps which grid shows.
    */
   drawAhead?: boolean;
+  /**
+   * With `drawAhead`: told, in an idle moment after the view's own pages
+   * ahead, which months either side are drawn and from which records, so
+   * that the owner can draw what it shows of them ahead too.
+   */
+  onAheadDrawn?: (pages: readonly MonthDrawnAhead[]) => void;
   ref?: Ref<MonthViewWidgetState>;
+}
+
+/** A month either side drawn ahead, and the records it was drawn from, as `loadMonthRecords` answered. */
+export interface MonthDrawnAhead {
+  readonly month: Date;
+  readonly read: readonly DayGroup[];
 }
 
 const loadFromDatabase = (year: number, month: number) => DatabaseHelper.queryRecordsByMonthYear(year, { month });
@@ -606,6 +619,7 @@ export function MonthViewWidget({
   loadMonthRecords = loadFromDatabase,
   weekStartDay = 1,
   drawAhead = false,
+  onAheadDrawn,
   ref,
 }: MonthViewWidgetProps) {
   const [drawing] = useState(() => new DrawnMonth({ month: new Date(month.getTime()), groups: [], loading: false, page: 0, read: null, ahead: [] }));
@@ -666,7 +680,7 @@ export function MonthViewWidget({
       });
       return;
     }
-    const groups = read === null ? [] : [...read].reverse();
+    const groups = read === null ? [] : newestFirst(read);
     drawing.set({ ...now, month: shown, groups, loading: false, read, ahead: now.ahead.filter((page) => !sameMonth(page.month, shown)) });
   }, [drawing, loadMonthRecords]);
 
@@ -719,6 +733,9 @@ export function MonthViewWidget({
   // The months either side, drawn one per idle moment once the shown month's entries are over (never in their frames),
   // and drawn again when their records are no longer the ones read.
   const nextPageId = useRef(1);
+  const told = useRef<readonly AheadPage[]>([]);
+  const tellAhead = useRef(onAheadDrawn);
+  tellAhead.current = onAheadDrawn;
   useEffect(() => {
     if (!drawAhead || drawn.loading || drawn.read === null) return;
     const step = async () => {
@@ -737,10 +754,14 @@ export function MonthViewWidget({
         // A page no longer wanted lends its elements to the new month, as a step of the shown month does.
         const spare = old ?? drawn.ahead.find((page) => !kept.includes(page));
         const id = spare?.id ?? nextPageId.current++;
-        drawing.set({ ...drawn, ahead: [...kept.filter((page) => page !== old), { id, month, groups: [...read].reverse(), read }] });
+        drawing.set({ ...drawn, ahead: [...kept.filter((page) => page !== old), { id, month, groups: newestFirst(read), read }] });
         return;
       }
       if (kept.length !== drawn.ahead.length) drawing.set({ ...drawn, ahead: kept });
+      // Once both pages are drawn, the owner draws its share of them, in an idle moment of its own.
+      if (kept.length === told.current.length && kept.every((page, i) => page.read === told.current[i]!.read)) return;
+      told.current = kept;
+      tellAhead.current?.(kept.map(({ month, read }) => ({ month, read })));
     };
     // A step since may have started entries again: then it waits for those too.
     return afterEntriesIdle(() => void step());

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { useFreshDatabase } from '../../../../test/fresh_database';
 import type { DayGroup } from '../../../db/dbHelper';
-import { HomeRecordList, type RecordListActions } from './home_record_list';
+import { HomeRecordList, HomeRecordLists, type ListMonth, type RecordListActions } from './home_record_list';
 
 function actions(): RecordListActions & { [k: string]: ReturnType<typeof vi.fn> } {
   return { onEdit: vi.fn(), onDelete: vi.fn(async () => undefined), onShare: vi.fn(), onWaterTap: vi.fn() };
@@ -70,5 +70,55 @@ describe('the day blocks of the home list', () => {
     await waitFor(() => expect(screen.getByTestId('record-cell-3')).toBe(row));
     await new Promise((resolve) => setTimeout(resolve, 0));
     expect(row.classList.contains('item-sliding-closing')).toBe(closing);
+  });
+});
+
+describe('the home lists drawn ahead', () => {
+  const month = (m: number, ...ids: number[]): ListMonth => ({
+    groups: [{ record_date: `2024-0${m}-03`, data: ids.map((id) => ({ ...tea, id, date: `2024-0${m}-03T10:00:00.000` })), length: ids.length }],
+    monthKey: `2024-${m}`,
+    month: m,
+  });
+  const shownList = () => {
+    expect(screen.getAllByTestId('home-record-list')).toHaveLength(1);
+    return screen.getByTestId('home-record-list');
+  };
+  const aheadLists = () => screen.queryAllByTestId('home-record-list-ahead');
+
+  it('swaps in the list drawn from the very records shown next, keeps the one left behind hidden, and lends a list no longer wanted to the next month', () => {
+    const a = actions();
+    const lists = (shown: ListMonth, ahead: ListMonth[]) => (
+      <HomeRecordLists shown={shown} ahead={ahead} recordDisplay="喜好" calorieDisplay calendarImagePreference={2} actions={a} />
+    );
+    const [may, june, july, august] = [month(5, 1), month(6, 2), month(7, 3), month(8, 4)];
+    const { rerender } = render(lists(may, []));
+    const mayList = shownList();
+    rerender(lists(may, [june]));
+    expect(shownList()).toBe(mayList);
+    const juneList = aheadLists()[0]!;
+    // Hidden, its days are not the shown list's.
+    expect(juneList.textContent).toContain('6月03日');
+    expect(screen.queryByTestId('home-day-2024-06-03')).toBeNull();
+    const juneRow = screen.getByTestId('record-cell-2');
+
+    rerender(lists(june, [may]));
+    expect(shownList()).toBe(juneList);
+    expect(screen.getByTestId('record-cell-2')).toBe(juneRow);
+    expect(screen.getByTestId('home-day-2024-06-03')).toBeTruthy();
+    expect(aheadLists()).toEqual([mayList]);
+
+    rerender(lists(june, [may, july]));
+    rerender(lists(july, [june, august]));
+    // May's list, wanted no more, draws August.
+    expect(aheadLists()).toContain(mayList);
+    expect(mayList.textContent).toContain('8月03日');
+    expect(aheadLists()).toContain(juneList);
+
+    // Records read again (a write) are drawn in the list shown so far, not swapped for one drawn ahead.
+    const julyList = shownList();
+    rerender(lists(month(7, 5), [june, august]));
+    expect(shownList()).toBe(julyList);
+    expect(screen.getByTestId('record-cell-5')).toBeTruthy();
+    expect(aheadLists()).toHaveLength(2);
   });
 });

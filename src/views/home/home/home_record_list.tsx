@@ -1,4 +1,4 @@
-import { memo, useEffect, useRef, useState } from 'react';
+import { memo, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { AppCell } from '../../../components/app_cell';
 import { BrandWidget } from '../../../components/brand_widget';
 import type { DayGroup } from '../../../db/dbHelper';
@@ -88,10 +88,13 @@ const DayBlock = memo(function DayBlock({
   calorieDisplay,
   calendarImagePreference,
   actions,
+  ahead,
 }: {
   group: DayGroup;
   /** How many of the day's rows are built; the title always counts the whole day. */
   rows: number;
+  /** In a list drawn ahead: not one of the shown list's days. */
+  ahead: boolean;
   month: number;
   recordDisplay: string;
   calorieDisplay: boolean;
@@ -100,7 +103,7 @@ const DayBlock = memo(function DayBlock({
 }) {
   const title = dayTitleTexts(month, group, calorieDisplay);
   return (
-    <section className={styles.dayBlock} data-testid={`home-day-${group.record_date}`}>
+    <section className={styles.dayBlock} data-testid={ahead ? undefined : `home-day-${group.record_date}`}>
       <div className={styles.dayTitle}>
         <span className={styles.dayTitleLeft}>{title.left}</span>
         {title.right !== null && <span className={styles.dayTitleRight}>{title.right}</span>}
@@ -170,6 +173,8 @@ export interface HomeRecordListProps {
   calorieDisplay: boolean;
   calendarImagePreference: number;
   actions: RecordListActions;
+  /** Drawn ahead, hidden: its first rows only, no more as it nears view. */
+  ahead?: boolean;
 }
 
 /**
@@ -184,6 +189,7 @@ export const HomeRecordList = memo(function HomeRecordList({
   calorieDisplay,
   calendarImagePreference,
   actions,
+  ahead = false,
 }: HomeRecordListProps) {
   const [shown, setShown] = useState({ monthKey, rows: FIRST_ROWS });
   const rows = shown.monthKey === monthKey ? shown.rows : FIRST_ROWS;
@@ -194,7 +200,7 @@ export const HomeRecordList = memo(function HomeRecordList({
 
   useEffect(() => {
     const element = sentinel.current;
-    if (!element || !more || typeof IntersectionObserver === 'undefined') return;
+    if (!element || !more || ahead || typeof IntersectionObserver === 'undefined') return;
     let cancel: (() => void) | null = null;
     let soon = false;
     const grow = (now: boolean) => {
@@ -213,10 +219,10 @@ export const HomeRecordList = memo(function HomeRecordList({
       for (const observer of observers) observer.disconnect();
       cancel?.();
     };
-  }, [monthKey, rows, more]);
+  }, [monthKey, rows, more, ahead]);
 
   return (
-    <div data-testid="home-record-list" data-days={groups.length}>
+    <div data-testid={ahead ? 'home-record-list-ahead' : 'home-record-list'} data-month={monthKey} data-days={groups.length}>
       {blocks.map(({ group, rows: built }, i) => (
         <DayBlock
           key={i}
@@ -227,9 +233,128 @@ export const HomeRecordList = memo(function HomeRecordList({
           calorieDisplay={calorieDisplay}
           calendarImagePreference={calendarImagePreference}
           actions={actions}
+          ahead={ahead}
         />
       ))}
       {more && <div ref={sentinel} className={styles.listSentinel} />}
     </div>
   );
 });
+
+/** A month's list: its records, newest day first, and the month they belong to. */
+export interface ListMonth {
+  groups: readonly DayGroup[];
+  monthKey: string;
+  month: number;
+}
+
+interface ListSlot extends ListMonth {
+  /** The list's element key: a list keeps its elements as it goes from drawn ahead to shown and back. */
+  id: number;
+  shown: boolean;
+}
+
+/** At most the shown month, the two either side and one left behind. */
+const SLOTS_KEPT = 4;
+
+/**
+ * Which list draws which month. A month is known by the very records array:
+ * a list drawn from it is shown as it is; the shown month otherwise takes the
+ * list shown so far (its rows take the new cups, as a step always did), and a
+ * month ahead a list no longer wanted, or one of its own.
+ */
+function assignListSlots(slots: readonly ListSlot[], shown: ListMonth, ahead: readonly ListMonth[]): readonly ListSlot[] {
+  const wanted = [shown, ...ahead.filter((month) => month.groups !== shown.groups)];
+  const taken = new Map<ListSlot, ListMonth>();
+  for (const month of wanted) {
+    const slot = slots.find((s) => s.groups === month.groups && !taken.has(s));
+    if (slot) taken.set(slot, month);
+  }
+  let nextId = slots.reduce((max, s) => Math.max(max, s.id + 1), 0);
+  const made: ListSlot[] = [];
+  for (const month of wanted) {
+    if ([...taken.values()].includes(month)) continue;
+    const free = slots.filter((s) => !taken.has(s));
+    const spare = month === shown ? (free.find((s) => s.shown) ?? free[0]) : (free.find((s) => !s.shown) ?? free[0]);
+    if (spare) taken.set(spare, month);
+    else made.push({ ...month, id: nextId++, shown: month === shown });
+  }
+  let spares = slots.length + made.length - SLOTS_KEPT;
+  const next = [
+    ...slots.flatMap((s): ListSlot[] => {
+      const month = taken.get(s);
+      if (month) return [{ ...month, id: s.id, shown: month === shown }];
+      // A list no longer wanted stays, hidden, to lend its elements to the next month drawn ahead.
+      return spares-- > 0 ? [] : [{ ...s, shown: false }];
+    }),
+    ...made,
+  ]
+    // In the order they were made: a list's element never moves among its siblings, which would lay it out anew.
+    .sort((a, b) => a.id - b.id);
+  const same =
+    next.length === slots.length &&
+    next.every((s, i) => {
+      const old = slots[i]!;
+      return s.id === old.id && s.shown === old.shown && s.groups === old.groups && s.monthKey === old.monthKey && s.month === old.month;
+    });
+  return same ? slots : next;
+}
+
+export interface HomeRecordListsProps extends Omit<HomeRecordListProps, 'ahead' | 'groups' | 'monthKey' | 'month'> {
+  shown: ListMonth;
+  /** The months either side, drawn ahead and hidden; one whose records become the shown ones is swapped in. */
+  ahead: readonly ListMonth[];
+}
+
+/**
+ * The shown month's list and the lists of the months either side, drawn
+ * ahead and hidden like the calendar's: a step to a month whose records are
+ * still the ones read only changes which list shows.
+ */
+export function HomeRecordLists({ shown, ahead, ...rest }: HomeRecordListsProps) {
+  const [slots, setSlots] = useState<readonly ListSlot[]>(() => assignListSlots([], shown, []));
+  const next = assignListSlots(slots, shown, ahead);
+  // Derived during the render: the lists change in the same commit as the month they follow.
+  if (next !== slots) setSlots(next);
+  const stack = useRef<HTMLDivElement>(null);
+  useLayoutEffect(() => {
+    for (const list of stack.current?.children ?? []) keepRowsInTabOrder(list, list.getAttribute('aria-hidden') === null);
+  });
+  return (
+    <div ref={stack} className={styles.lists}>
+      {next.map((slot) => (
+        <div key={slot.id} className={`${styles.listPage} ${slot.shown ? styles.listShown : styles.listAhead}`} aria-hidden={!slot.shown || undefined}>
+          <HomeRecordList groups={slot.groups} monthKey={slot.monthKey} month={slot.month} ahead={!slot.shown} {...rest} />
+        </div>
+      ))}
+    </div>
+  );
+}
+
+/**
+ * A list behind the shown one is only covered, so its rows leave the tab order
+ * by hand: their focusable part is the button inside each Ionic item's shadow
+ * root. `inert` on the list would do it in one attribute, but Chromium then
+ * restyles every element of the list in the step's frame (~120 for six rows).
+ * An item not yet drawn is seen to once it is, as its list is then.
+ */
+function keepRowsInTabOrder(list: Element, reachable: boolean) {
+  for (const item of list.querySelectorAll<HTMLIonItemElement>('ion-item')) {
+    const shadow = item.shadowRoot;
+    if (setItemReachable(item, reachable) || reachable || !shadow) continue;
+    // Ionic draws an item's button in a frame of its own after the item is made.
+    const drawn = new MutationObserver(() => {
+      if (setItemReachable(item, list.getAttribute('aria-hidden') === null)) drawn.disconnect();
+    });
+    drawn.observe(shadow, { childList: true });
+  }
+}
+
+/** False while the item has not drawn its button yet. */
+function setItemReachable(item: HTMLIonItemElement, reachable: boolean): boolean {
+  const native = item.shadowRoot?.querySelector('.item-native');
+  if (!native) return false;
+  if (reachable) native.removeAttribute('tabindex');
+  else if (native.getAttribute('tabindex') !== '-1') native.setAttribute('tabindex', '-1');
+  return true;
+}

@@ -15,7 +15,7 @@ import { CalendarThemePayload } from '../../../tools/theme/calendar_theme_payloa
 import type { ThemeData } from '../../../tools/theme/theme_data';
 import { Util } from '../../../tools/util';
 import { runWhenIdle } from '../../../tools/run_when_idle';
-import { dayKey, stepMonth, weekStartOf, withCurrentTimeOfDay } from '../cmp/calendar_grid';
+import { dayKey, newestFirst, stepMonth, weekStartOf, withCurrentTimeOfDay } from '../cmp/calendar_grid';
 import type { MonthViewWidgetState } from '../cmp/month_view_widget';
 
 export type ViewMode = 'month' | 'year';
@@ -455,7 +455,8 @@ export class HomeScreenModel extends ChangeNotifier {
       if (this.unheard) this.set({});
       return null;
     }
-    this.set({ monthRecords: [...groups].reverse(), recordsMonth: { year, month }, monthReads: this._state.monthReads + 1 });
+    // The very array a list drawn ahead from this read holds: it is then swapped in.
+    this.set({ monthRecords: newestFirst(groups), recordsMonth: { year, month }, monthReads: this._state.monthReads + 1 });
     this.readAheadAround(year, month);
     return groups;
   }
