@@ -524,6 +524,8 @@ try {
         `rounds dropping after frame 0: ${watched.filter((r) => r.at.some((at) => at.split(' ')[0] === '0')).length}, later: ${watched.filter((r) => r.at.some((at) => at.split(' ')[0] !== '0')).length}; ` +
         `swapped in: ${watched.filter((r) => r.swapped).length}, lists ${watched.filter((r) => r.listSwapped).length}; the tap's task, median ${median(watched.map((r) => r.tapTask)).toFixed(1)} ms`,
     );
+    const where = watched.flatMap((r, i) => (r.at.length ? [`round ${i + 1} after frame ${r.at.join(', ')}`] : []));
+    if (where.length) console.log(`  ${where.join('; ')}`);
   }
   if (process.env.SWAP) {
     // No React in it: what a tap that only swaps two grids already drawn would cost the frames, by how the one
