@@ -1,6 +1,6 @@
 import { test, expect } from './fixtures';
 import { snap } from './audit';
-import { HomePage, type SeedCup } from './page-models/home_page';
+import { DaySheet, HomePage, type SeedCup } from './page-models/home_page';
 import { expectFingerSizedTargets } from './page-models/shell_pages';
 
 const two = (n: number) => String(n).padStart(2, '0');
@@ -84,6 +84,38 @@ test('the month switch moves both ways, shows that month and its list, and comes
   await home.expectMonth(next.getFullYear(), next.getMonth() + 1);
   await expect(home.totals).toContainText(`噢！${next.getMonth() + 1}月没喝任何饮品`);
   await expect(home.root.getByText('点击「 + Brivo 」记录饮品吧！')).toBeVisible();
+});
+
+test('the calendar is one tab stop: Tab reaches today, arrows walk the days, Enter opens one; a month step moves the stop', async ({ page }) => {
+  const home = new HomePage(page);
+  await home.open(DIARY);
+  await home.expectMonth(Y, M);
+  // Once settled the months either side are drawn behind the shown one, and none of their days is a stop.
+  await home.waitForPicturesToSettle();
+  const stops = () => home.root.locator('[data-day][tabindex="0"]');
+  const focusedDay = () => page.evaluate(() => (document.activeElement as HTMLElement | null)?.dataset.day ?? null);
+  await expect(stops()).toHaveCount(1);
+  await home.nextMonth.focus();
+  for (let presses = 0; presses < 20 && (await focusedDay()) === null; presses++) await page.keyboard.press('Tab');
+  const today = now.getDate();
+  expect(await focusedDay()).toBe(key(Y, M, today));
+  // Up a week while that stays in the month, then a day at a time.
+  for (let day = today; day !== 3; ) {
+    const step = day - 7 >= 3 ? -7 : day > 3 ? -1 : 1;
+    await page.keyboard.press(step === -7 ? 'ArrowUp' : step === -1 ? 'ArrowLeft' : 'ArrowRight');
+    day += step;
+  }
+  await expect(home.day(key(Y, M, 3))).toBeFocused();
+  await expect(stops()).toHaveCount(1);
+  await expect(home.day(key(Y, M, 3))).toHaveAttribute('tabindex', '0');
+  await page.keyboard.press('Enter');
+  const sheet = new DaySheet(page);
+  await expect(sheet.root).toContainText('总杯数 · 3');
+  await sheet.close();
+  await home.previousMonth.click();
+  await home.expectMonth(PY, PM);
+  await expect(stops()).toHaveCount(1);
+  await expect(home.day(key(PY, PM, 1))).toHaveAttribute('tabindex', '0');
 });
 
 for (const brightness of ['light', 'dark'] as const) {

@@ -96,6 +96,39 @@ describe('MonthViewWidget', () => {
     expect(parseFloat(cell('2024-05-09').style.getPropertyValue('--cell-reach-x'))).toBeCloseTo(x, 5);
   });
 
+  it("is one tab stop, which arrow keys move with focus by a day and a week within the month, Home and End to the week's edges", async () => {
+    const { ref } = await renderMay([]);
+    const stops = () => [...document.querySelectorAll<HTMLButtonElement>('[data-day]')].filter((b) => b.tabIndex !== -1).map((b) => `${b.dataset.day} ${b.tabIndex}`);
+    expect(stops()).toEqual(['2024-05-01 0']);
+    const may = (day: number) => cell(`2024-05-${String(day).padStart(2, '0')}`);
+    // 1 May 2024 is a Wednesday; Monday 29 April and Sunday 2 June are not in the month.
+    const moves: [from: number, key: string, to: number][] = [
+      [1, 'ArrowRight', 2],
+      [1, 'ArrowLeft', 1],
+      [1, 'ArrowDown', 8],
+      [8, 'ArrowUp', 1],
+      [3, 'ArrowUp', 3],
+      [29, 'ArrowDown', 29],
+      [31, 'ArrowRight', 31],
+      [9, 'Home', 6],
+      [9, 'End', 12],
+      [3, 'Home', 1],
+      [29, 'End', 31],
+    ];
+    const taken = moves.map(([from, key]) => {
+      act(() => may(from).focus());
+      // Taken, it scrolls nothing, also where focus stays at the month's edge.
+      const passed = fireEvent.keyDown(may(from), { key });
+      return [from, key, Number((document.activeElement as HTMLElement).dataset.day!.slice(-2)), passed];
+    });
+    expect(taken).toEqual(moves.map((move) => [...move, false]));
+    expect(stops()).toEqual(['2024-05-31 0']);
+    expect(fireEvent.keyDown(may(31), { key: 'a' })).toBe(true);
+    // The next month's cells are this month's elements: its first day is the stop, the 31st it lacks taken along.
+    await act(async () => ref.current!.increaseMonth());
+    expect(stops()).toEqual(['2024-06-01 0']);
+  });
+
   it('without callbacks shows every number, ignores taps and still swipes the month', async () => {
     const ref = createRef<MonthViewWidgetState>();
     render(<MonthViewWidget ref={ref} month={new Date(2024, 4, 20)} />);
@@ -411,25 +444,28 @@ describe('MonthViewWidget drawing the months either side ahead', () => {
     expect(entries(ahead('2024-5')!).map((entry) => entry.style.visibility)).toEqual(['hidden']);
   });
 
-  it("a swap touches nothing inside the page drawn ahead but its buttons' tab order, and its held entries still play from the swap's frame", async () => {
+  it("a swap touches nothing inside the page drawn ahead but its tab stop, the page left only its own, and the held entries still play from the swap's frame", async () => {
     const { ref } = await renderMay({ 5: [group('2024-05-03', 1)], 6: [group('2024-06-02', 2), group('2024-06-05', 1)] });
     await wait(3000);
     const june = ahead('2024-6')!;
+    const may = view();
     const written: string[] = [];
     const note = (records: MutationRecord[]) => {
       for (const record of records) {
-        if (record.target === june || (record.target instanceof HTMLButtonElement && record.attributeName === 'tabindex')) continue;
-        const target = record.target as Element;
-        written.push(`${record.type} ${record.attributeName ?? ''} on ${target.getAttribute?.('data-part') ?? target.nodeName}`);
+        if (record.target === june || record.target === may) continue;
+        const target = record.target as HTMLElement;
+        const name = target.dataset?.day ?? target.getAttribute?.('data-part') ?? target.nodeName;
+        written.push(`${record.type} ${record.attributeName ?? ''} on ${name}${record.attributeName === 'tabindex' ? ` to ${target.tabIndex}` : ''}`);
       }
     };
     const observer = new MutationObserver(note);
     observer.observe(june, { subtree: true, attributes: true, childList: true, characterData: true });
+    observer.observe(may, { subtree: true, attributeFilter: ['tabindex'] });
     await act(async () => ref.current!.increaseMonth());
     note(observer.takeRecords());
     observer.disconnect();
     expect(view()).toBe(june);
-    expect(written).toEqual([]);
+    expect(written.sort()).toEqual(['attributes tabindex on 2024-05-01 to -1', 'attributes tabindex on 2024-06-01 to 0']);
     // Still held until the first frame after the swap, then entering on their delays.
     expect(entries(june).map((entry) => [entry.style.visibility, entry.hasAttribute('data-entering')])).toEqual(Array(3).fill(['hidden', true]));
     await wait(3000);
@@ -446,24 +482,42 @@ describe('MonthViewWidget drawing the months either side ahead', () => {
     expect(view().querySelector<HTMLElement>('[data-day="2024-06-01"]')!.dataset.today).toBe('true');
   });
 
-  it('keeps the pages behind the shown one out of the accessibility tree and the tab order, cells drawn behind included', async () => {
-    const { ref, onDateTap } = await renderMay({ 4: [group('2024-04-09', 1)], 5: [group('2024-05-03', 1)], 6: [group('2024-06-02', 2)] });
+  it('keeps the pages behind the shown one out of the accessibility tree and the tab order, cells drawn behind included; the shown one is one tab stop', async () => {
+    const { ref, onDateTap } = await renderMay(
+      { 4: [group('2024-04-09', 1)], 5: [group('2024-05-03', 1)], 6: [group('2024-06-02', 2)] },
+      new Date(2024, 5, 12, 9),
+    );
     await wait(3000);
-    const reachable = (page: HTMLElement) => [page.getAttribute('aria-hidden'), [...new Set([...page.querySelectorAll('button')].map((b) => b.tabIndex))]];
-    expect(reachable(view())).toEqual([null, [0]]);
-    expect(reachable(ahead('2024-6')!)).toEqual(['true', [-1]]);
+    // Whether the page is hidden, and its buttons that Tab reaches.
+    const reachable = (page: HTMLElement) => [
+      page.getAttribute('aria-hidden'),
+      [...page.querySelectorAll('button')].filter((b) => b.tabIndex !== -1).map((b) => `${b.dataset.day} ${b.tabIndex}`),
+    ];
+    // Neither today nor a day focused on it: the month's first day.
+    expect(reachable(view())).toEqual([null, ['2024-05-01 0']]);
+    expect(reachable(ahead('2024-4')!)).toEqual(['true', []]);
+    expect(reachable(ahead('2024-6')!)).toEqual(['true', []]);
     // Covered by the shown page, but a tap on what pokes out from under it must not open a day of another month.
     fireEvent.click(ahead('2024-6')!.querySelector('[data-day="2024-06-02"]')!);
     expect(onDateTap).not.toHaveBeenCalled();
     fireEvent.click(view().querySelector('[data-day="2024-05-03"]')!);
     expect(onDateTap).toHaveBeenCalledTimes(1);
+    // Focus on a page behind is none of its stop.
+    act(() => ahead('2024-6')!.querySelector<HTMLElement>('[data-day="2024-06-20"]')!.focus());
+    expect(reachable(ahead('2024-6')!)).toEqual(['true', []]);
+    act(() => view().querySelector<HTMLElement>('[data-day="2024-05-20"]')!.focus());
+    expect(reachable(view())).toEqual([null, ['2024-05-20 0']]);
     await act(async () => ref.current!.increaseMonth());
-    expect(reachable(view())).toEqual([null, [0]]);
-    expect(reachable(ahead('2024-5')!)).toEqual(['true', [-1]]);
+    expect(reachable(view())).toEqual([null, ['2024-06-12 0']]);
+    expect(reachable(ahead('2024-5')!)).toEqual(['true', []]);
     // April's page is drawn again as July behind the shown month: its 31st is a cell April did not have.
     await wait(3000);
-    expect(reachable(ahead('2024-7')!)).toEqual(['true', [-1]]);
+    expect(reachable(ahead('2024-7')!)).toEqual(['true', []]);
     expect(ahead('2024-7')!.querySelector<HTMLButtonElement>('[data-day="2024-07-31"]')!.tabIndex).toBe(-1);
+    // Back on May's page, the stop is the day last focused there.
+    await act(async () => ref.current!.decreaseMonth());
+    expect(reachable(view())).toEqual([null, ['2024-05-20 0']]);
+    expect(reachable(ahead('2024-6')!)).toEqual(['true', []]);
   });
 
   it('a month whose records were read again since it was drawn ahead is drawn afresh, and drawn ahead again after the next read', async () => {

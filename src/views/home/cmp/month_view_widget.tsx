@@ -9,6 +9,8 @@ import {
   useState,
   useSyncExternalStore,
   type CSSProperties,
+  type FocusEvent,
+  type KeyboardEvent,
   type MouseEvent,
   type PointerEvent,
   type ReactNode,
@@ -449,6 +451,8 @@ const DayCell = memo(function DayCell({
       data-today={isToday || undefined}
       style={isToday ? look.todayReach : look.reach}
       aria-disabled={!onDateTap || undefined}
+      // Out of the tab order but for the page's one stop (see `MonthPage`): static, so a swap renders no cell for it.
+      tabIndex={-1}
       onClick={() => onDateTap?.(withCurrentTimeOfDay(new Date(year, month, day)))}
     >
       {content}
@@ -481,27 +485,95 @@ function todayKey(): string {
 
 const sameMonth = (a: Date, b: Date) => a.getFullYear() === b.getFullYear() && a.getMonth() === b.getMonth();
 
+/** How far in the grid's cells (seven to a week) a key moves the focused day; Home and End go to the week's edges. */
+function arrowStep(key: string, column: number): number | null {
+  switch (key) {
+    case 'ArrowLeft':
+      return -1;
+    case 'ArrowRight':
+      return 1;
+    case 'ArrowUp':
+      return -7;
+    case 'ArrowDown':
+      return 7;
+    case 'Home':
+      return -column;
+    case 'End':
+      return 6 - column;
+    default:
+      return null;
+  }
+}
+
+/**
+ * The day an arrow key moves to from `from`, within the month: none past its first or last day by a day or a week,
+ * the month's first or last day for a week's edge that falls on a blank or past the end.
+ */
+function dayAfterKey(from: HTMLElement, key: string): HTMLElement | null {
+  const cells = from.parentElement?.children;
+  if (!cells) return null;
+  const at = Array.prototype.indexOf.call(cells, from) as number;
+  const step = arrowStep(key, at % 7);
+  if (step === null || step === 0) return null;
+  const isDay = (i: number) => cells[i] instanceof HTMLElement && (cells[i] as HTMLElement).dataset.day !== undefined;
+  let to = at + step;
+  if (key === 'Home' || key === 'End') while (to !== at && !isDay(to)) to -= Math.sign(step);
+  return to !== at && isDay(to) ? (cells[to] as HTMLElement) : null;
+}
+
 /**
  * One month's grid. A page drawn ahead is laid out and painted, unseen behind
  * the shown one (out of the accessibility tree and the tab order, taking no
  * taps) with its entries held: made the shown one, it costs the frame no new
  * style, layout or paint of the month, where `display: none` would have the
  * first frame build the whole month.
+ *
+ * Its days are one tab stop, arrow keys moving focus and the stop among them:
+ * every day button is drawn at `tabindex=-1`, and the shown page gives one 0 by
+ * hand (the day last focused on it, else today, else the month's first day). As
+ * a prop, the stop would draw cells of both pages again in the swap's task, and
+ * the frame restyles each button whose `tabindex` changes (Ionic's rules on
+ * `[tabindex]`): a swap changes two.
  */
 const MonthPage = memo(function MonthPage({ shown, stacked, month, ...days }: MonthPageProps) {
   const [gate] = useState(() => new EntryGate(shown));
   // After the slots' own layout effects: a page shown at the tap plays its held entries from the same frame on.
   useLayoutEffect(() => gate.setOpen(shown), [gate, shown]);
   const pageRef = useRef<HTMLDivElement>(null);
-  // A page behind the shown one is only covered, so its day buttons leave the tab order by hand: set as a prop, the
-  // swap would draw every cell of both pages again in the tap's task. After every commit, for cells drawn behind.
+  /** The day button at tab index 0, if any: the one button whose `tabindex` the page sets. */
+  const stop = useRef<HTMLElement | null>(null);
+  /** The day key last focused on the page while shown. */
+  const focused = useRef<string | null>(null);
+  const moveStop = (to: HTMLElement | null) => {
+    if (stop.current === to) return;
+    if (stop.current) stop.current.tabIndex = -1;
+    if (to) to.tabIndex = 0;
+    stop.current = to;
+  };
+  // After every commit, before it is painted: cells drawn anew (a page drawn again for another month, the loading grid's end) render
+  // at −1, so the shown page finds its stop again, and a page left behind drops its stop before any frame shows it.
   useLayoutEffect(() => {
-    if (!stacked || !pageRef.current) return;
-    for (const button of pageRef.current.querySelectorAll('button')) {
-      if (shown) button.removeAttribute('tabindex');
-      else button.tabIndex = -1;
-    }
+    const page = pageRef.current;
+    if (!page) return;
+    const day = (selector: string) => page.querySelector<HTMLElement>(selector);
+    moveStop(
+      shown ? ((focused.current === null ? null : day(`[data-day="${focused.current}"]`)) ?? day('[data-day][data-today]') ?? day('[data-day]')) : null,
+    );
   });
+  const onFocus = (event: FocusEvent) => {
+    const target = event.target as HTMLElement;
+    if (!shown || target.dataset.day === undefined) return;
+    focused.current = target.dataset.day;
+    moveStop(target);
+  };
+  const onKeyDown = (event: KeyboardEvent) => {
+    const target = event.target as HTMLElement;
+    if (!shown || target.dataset.day === undefined || event.altKey || event.ctrlKey || event.metaKey || event.shiftKey) return;
+    const to = dayAfterKey(target, event.key);
+    // Keys the grid takes do not scroll the page, also at the month's edge.
+    if (arrowStep(event.key, 0) !== null) event.preventDefault();
+    to?.focus();
+  };
   return (
     <div
       ref={pageRef}
@@ -509,6 +581,8 @@ const MonthPage = memo(function MonthPage({ shown, stacked, month, ...days }: Mo
       aria-hidden={!shown || undefined}
       // The reach of a six-week page's last row behind a five-week one pokes out under the shown page's last row.
       onClickCapture={shown ? undefined : ignoreTap}
+      onFocus={onFocus}
+      onKeyDown={onKeyDown}
       data-part={shown ? 'month-view' : 'month-ahead'}
       data-month={`${month.getFullYear()}-${month.getMonth() + 1}`}
       data-loading={days.loading}
