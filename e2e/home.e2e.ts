@@ -66,8 +66,13 @@ test('the month switch moves both ways, shows that month and its list, and comes
       ]),
     );
   await expect.poll(rowsReach).toEqual(expect.arrayContaining([['home-record-list', 'none'], ['home-record-list-ahead', '-1']]));
+  // A row left swiped open closes as its list goes behind, its actions' buttons with it.
+  const newest = home.list.locator('[data-testid^="record-cell-"]').first();
+  await home.swipeOpen(newest);
+  await newest.evaluate((row) => row.setAttribute('data-probe', 'left open'));
   await home.previousMonth.click();
   await home.expectMonth(PY, PM);
+  await expect(page.locator('[data-probe="left open"]')).not.toHaveClass(/item-sliding-active-slide/);
   // The step showed that very list, and the list it left behind left the tab order.
   await expect(home.list).toHaveAttribute('data-probe', 'drawn ahead');
   expect((await rowsReach()).filter(([id, reach]) => (id === 'home-record-list') !== (reach === 'none'))).toEqual([]);

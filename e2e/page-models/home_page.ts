@@ -136,14 +136,20 @@ export class HomePage {
   async swipeDelete(id: number | string) {
     const cell = this.row(id);
     await this.scrollToRow(id);
+    await this.swipeOpen(cell);
+    await cell.getByText('删除', { exact: true }).click();
+    await cell.getByText('确认删除', { exact: true }).click();
+  }
+
+  /** Swipes a row on screen open from its right edge, showing its actions. */
+  async swipeOpen(cell: Locator) {
     const box = (await cell.boundingBox())!;
     const y = box.y + box.height / 2;
     await this.page.mouse.move(box.x + box.width - 20, y);
     await this.page.mouse.down();
     for (let i = 1; i <= 10; i++) await this.page.mouse.move(box.x + box.width - 20 - i * 20, y);
     await this.page.mouse.up();
-    await cell.getByText('删除', { exact: true }).click();
-    await cell.getByText('确认删除', { exact: true }).click();
+    await expect(cell.getByText('删除', { exact: true })).toBeVisible();
   }
 }
 

@@ -341,20 +341,30 @@ export function HomeRecordLists({ shown, ahead, ...rest }: HomeRecordListsProps)
 function keepRowsInTabOrder(list: Element, reachable: boolean) {
   for (const item of list.querySelectorAll<HTMLIonItemElement>('ion-item')) {
     const shadow = item.shadowRoot;
-    if (setItemReachable(item, reachable) || reachable || !shadow) continue;
+    if (setItemReachable(item, reachable) || reachable || !shadow || awaitingButton.has(item)) continue;
     // Ionic draws an item's button in a frame of its own after the item is made.
+    awaitingButton.add(item);
     const drawn = new MutationObserver(() => {
-      if (setItemReachable(item, list.getAttribute('aria-hidden') === null)) drawn.disconnect();
+      if (!setItemReachable(item, list.getAttribute('aria-hidden') === null)) return;
+      drawn.disconnect();
+      awaitingButton.delete(item);
     });
     drawn.observe(shadow, { childList: true });
   }
 }
+
+const awaitingButton = new WeakSet<HTMLIonItemElement>();
 
 /** False while the item has not drawn its button yet. */
 function setItemReachable(item: HTMLIonItemElement, reachable: boolean): boolean {
   const native = item.shadowRoot?.querySelector('.item-native');
   if (!native) return false;
   if (reachable) native.removeAttribute('tabindex');
-  else if (native.getAttribute('tabindex') !== '-1') native.setAttribute('tabindex', '-1');
+  else if (native.getAttribute('tabindex') !== '-1') {
+    native.setAttribute('tabindex', '-1');
+    // A row left swiped open would keep its actions' buttons reachable behind.
+    const sliding = item.closest('ion-item-sliding');
+    if (sliding?.classList.contains('item-sliding-active-slide')) void sliding.close();
+  }
   return true;
 }
