@@ -318,7 +318,7 @@ export function HomeRecordLists({ shown, ahead, ...rest }: HomeRecordListsProps)
   if (next !== slots) setSlots(next);
   const stack = useRef<HTMLDivElement>(null);
   useLayoutEffect(() => {
-    for (const list of stack.current?.children ?? []) keepRowsInTabOrder(list, list.getAttribute('aria-hidden') === null);
+    for (const list of stack.current?.children ?? []) keepRowsInTabOrder(list);
   });
   return (
     <div ref={stack} className={styles.lists}>
@@ -338,14 +338,15 @@ export function HomeRecordLists({ shown, ahead, ...rest }: HomeRecordListsProps)
  * restyles every element of the list in the step's frame (~120 for six rows).
  * An item not yet drawn is seen to once it is, as its list is then.
  */
-function keepRowsInTabOrder(list: Element, reachable: boolean) {
+function keepRowsInTabOrder(list: Element) {
+  const reachable = isShownList(list);
   for (const item of list.querySelectorAll<HTMLIonItemElement>('ion-item')) {
     const shadow = item.shadowRoot;
     if (setItemReachable(item, reachable) || reachable || !shadow || awaitingButton.has(item)) continue;
     // Ionic draws an item's button in a frame of its own after the item is made.
     awaitingButton.add(item);
     const drawn = new MutationObserver(() => {
-      if (!setItemReachable(item, list.getAttribute('aria-hidden') === null)) return;
+      if (!setItemReachable(item, isShownList(list))) return;
       drawn.disconnect();
       awaitingButton.delete(item);
     });
@@ -354,6 +355,9 @@ function keepRowsInTabOrder(list: Element, reachable: boolean) {
 }
 
 const awaitingButton = new WeakSet<HTMLIonItemElement>();
+
+/** Read off the list's element, as it stands when an item is drawn late. */
+const isShownList = (list: Element) => list.getAttribute('aria-hidden') === null;
 
 /** False while the item has not drawn its button yet. */
 function setItemReachable(item: HTMLIonItemElement, reachable: boolean): boolean {
