@@ -322,6 +322,21 @@ function slot(look: CellLook, radius: number, date: Date, image: string, index: 
   );
 }
 
+/** The count's size in the page's text, where a theme's text style gives none. */
+const COUNT_SIZE = 16;
+/** A bold digit's or plus sign's width at most, in ems. */
+const COUNT_GLYPH = 0.58;
+
+/**
+ * The "+N" of a busy day in the look's text, made smaller where it would not fit across its quarter of the cell: a
+ * phone's quarter is ~20 px, which holds "+9" at 16 px but not "+21".
+ */
+function fittedCount(style: CSSProperties, width: number, more: number): CSSProperties {
+  const size = typeof style.fontSize === 'number' ? style.fontSize : COUNT_SIZE;
+  const fit = Math.floor((width - 2) / ((String(more).length + 1) * COUNT_GLYPH));
+  return fit < size ? { ...style, fontSize: fit } : style;
+}
+
 function pictures(look: CellLook, date: Date, images: readonly string[], cups: number) {
   const { width: cellWidth, height: cellHeight, radius: cellRadius, shaped } = look;
   const slots = daySlots(cups, cellWidth, cellHeight);
@@ -339,7 +354,7 @@ function pictures(look: CellLook, date: Date, images: readonly string[], cups: n
     const radius = s.rounded ? cellRadius : 0;
     const more =
       s.more === 0 ? null : (
-        <div className={styles.more} style={look.more}>
+        <div className={styles.more} data-part="calendar-more" style={fittedCount(look.more, s.width, s.more)}>
           +{s.more}
         </div>
       );
