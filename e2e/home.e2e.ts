@@ -121,6 +121,14 @@ test('the calendar is one tab stop: Tab reaches today, arrows walk the days, Ent
   await home.expectMonth(PY, PM);
   await expect(stops()).toHaveCount(1);
   await expect(home.day(key(PY, PM, 1))).toHaveAttribute('tabindex', '0');
+  // A flick starts on a day, and the press focuses it: once its page is behind, focus is on the stop of the month shown.
+  await home.waitForPicturesToSettle();
+  await home.swipeMonth('left');
+  await home.expectMonth(Y, M);
+  await expect(home.day(key(Y, M, 3))).toBeFocused();
+  expect(await page.evaluate(() => document.activeElement!.closest('[data-part="month-view"], [data-part="month-ahead"]')?.getAttribute('data-part'))).toBe('month-view');
+  // Moved by the page, after a press: no focus ring.
+  expect(await page.evaluate(() => document.activeElement!.matches(':focus-visible'))).toBe(false);
 });
 
 for (const brightness of ['light', 'dark'] as const) {

@@ -1,4 +1,5 @@
 import { expect, type Locator, type Page } from '@playwright/test';
+import { swipeMonth } from './month_swipe';
 
 /** One cup to seed: the day and time are local, the rest defaults to a catalogue drink. */
 export interface SeedCup {
@@ -150,6 +151,11 @@ export class HomePage {
     for (let i = 1; i <= 10; i++) await this.page.mouse.move(box.x + box.width - 20 - i * 20, y);
     await this.page.mouse.up();
     await expect(cell.getByText('删除', { exact: true })).toBeVisible();
+  }
+
+  /** Flicks the calendar to the next month ("left") or the one before. */
+  async swipeMonth(direction: 'left' | 'right') {
+    await swipeMonth(this.page, this.calendar, direction);
   }
 }
 

@@ -510,6 +510,8 @@ describe('MonthViewWidget drawing the months either side ahead', () => {
     await act(async () => ref.current!.increaseMonth());
     expect(reachable(view())).toEqual([null, ['2024-06-12 0']]);
     expect(reachable(ahead('2024-5')!)).toEqual(['true', []]);
+    // Focus went with the stop: the day it was on is hidden now.
+    expect(document.activeElement).toBe(view().querySelector('[data-day="2024-06-12"]'));
     // April's page is drawn again as July behind the shown month: its 31st is a cell April did not have.
     await wait(3000);
     expect(reachable(ahead('2024-7')!)).toEqual(['true', []]);
@@ -518,6 +520,7 @@ describe('MonthViewWidget drawing the months either side ahead', () => {
     await act(async () => ref.current!.decreaseMonth());
     expect(reachable(view())).toEqual([null, ['2024-05-20 0']]);
     expect(reachable(ahead('2024-6')!)).toEqual(['true', []]);
+    expect(document.activeElement).toBe(view().querySelector('[data-day="2024-05-20"]'));
   });
 
   it('a month whose records were read again since it was drawn ahead is drawn afresh, and drawn ahead again after the next read', async () => {

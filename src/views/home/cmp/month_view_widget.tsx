@@ -856,6 +856,15 @@ export function MonthViewWidget({
     return afterEntriesIdle(() => void step());
   }, [drawAhead, drawn, drawing, loadMonthRecords]);
 
+  // After the pages' own effects, so the shown one has its stop: a day focused on a page that went behind (a swipe
+  // starts on a day, and a press focuses it) would leave focus where nothing shows and no reader reads.
+  useLayoutEffect(() => {
+    const active = document.activeElement;
+    if (!drawAhead || !(active instanceof HTMLElement) || !layoutRef.current?.contains(active)) return;
+    if (active.closest('[data-part="month-ahead"]') === null) return;
+    layoutRef.current.querySelector<HTMLElement>('[data-part="month-view"] [data-day][tabindex="0"]')?.focus({ preventScroll: true });
+  });
+
   useLayoutEffect(() => {
     const element = layoutRef.current;
     if (!element) return;
