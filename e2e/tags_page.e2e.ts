@@ -75,6 +75,8 @@ for (const brightness of ['light', 'dark'] as const) {
     const list = tags.getByTestId('category-reorder');
     await expect(list).toContainText('拖动排序');
     await snap(page, testInfo, `tags-reorder-${brightness}`);
+    // An inset divider between rows: under each but the last.
+    expect(await list.locator('ion-item').evaluateAll((rows) => rows.map((row) => row.getAttribute('lines')))).toEqual([...Array(5).fill('inset'), 'none']);
     await dragOnto(page, list.getByLabel('拖动排序 甜度'), list.getByLabel('拖动排序 小料'), 6);
     await expect.poll(async () => (await categories(page)).map((c) => c.name)).toEqual(['温度', '小料', '甜度', '留言', '口感', '杯型']);
     await bar(page).getByRole('button', { name: '完成' }).click();

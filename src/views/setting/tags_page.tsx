@@ -245,11 +245,12 @@ export function TagsPage({ index, categoryId }: TagsPageProps) {
         <div className={styles.caption}>拖动排序</div>
         <div role="list" className={styles.list}>
           <ReorderGroup onMove={(from, to) => void state.dropCategory(from, to)}>
-            {categories.map((category) => (
+            {categories.map((category, at) => (
               <SortRow
                 key={category.id ?? category.type}
-                // Each row is a rounded tile of its own, so no line runs under it.
-                lines="none"
+                // Each row is a rounded tile of its own, with the inset divider along its foot but for the last; in the
+                // light look the tiles are the card's own white, and the dividers are what part them.
+                lines={at === categories.length - 1 ? 'none' : 'inset'}
                 className={styles.categoryItem}
                 label={category.name}
                 handleLabel={`拖动排序 ${category.name}`}
