@@ -13,7 +13,7 @@ import { NoticeBell, NoticeDialog, useServerNotice } from './cmp/notice_bell';
 import { openSearchScreen } from './search_route';
 import { showDayRecordsSheet } from './cmp/day_records_sheet';
 import type { MonthDrawnAhead, MonthViewWidgetState } from './cmp/month_view_widget';
-import { newestFirst } from './cmp/calendar_grid';
+import { monthKey, newestFirst } from './cmp/calendar_grid';
 import { HomeHeader, type ViewMenuChoice } from './home/home_header';
 import { HomeRecordLists, type ListMonth, type RecordListActions } from './home/home_record_list';
 import { HomeScreenModel, type HomeOpeners } from './home/home_screen_model';
@@ -185,7 +185,7 @@ export const HomeScreen = forwardRef<HomeScreenState>(function HomeScreen(_props
   const onAheadDrawn = useCallback(
     (pages: readonly MonthDrawnAhead[]) =>
       setListsAhead(
-        pages.map(({ month, read }) => ({ groups: newestFirst(read), monthKey: `${month.getFullYear()}-${month.getMonth() + 1}`, month: month.getMonth() + 1 })),
+        pages.map(({ month, read }) => ({ groups: newestFirst(read), monthKey: monthKey(month.getFullYear(), month.getMonth() + 1), month: month.getMonth() + 1 })),
       ),
     [],
   );
@@ -248,7 +248,7 @@ export const HomeScreen = forwardRef<HomeScreenState>(function HomeScreen(_props
     [state.yearRecords, state.selectedYear, state.selectedMonth, state.viewMode, state.calendarImagePreference],
   );
 
-  const shownKey = `${state.recordsMonth.year}-${state.recordsMonth.month}`;
+  const shownKey = monthKey(state.recordsMonth.year, state.recordsMonth.month);
   const shownList = useMemo<ListMonth>(
     () => ({ groups: state.monthRecords, monthKey: shownKey, month: state.recordsMonth.month }),
     [state.monthRecords, shownKey, state.recordsMonth.month],

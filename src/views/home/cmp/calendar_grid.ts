@@ -154,6 +154,11 @@ export function newestFirst(read: readonly DayGroup[]): DayGroup[] {
   return groups;
 }
 
+/** A month's key, "2024-5": the calendar's pages, the home's lists and the month reads all name a month so. */
+export function monthKey(year: number, month: number): string {
+  return `${year}-${month}`;
+}
+
 /** First day of the month `step` months away; the year carries. */
 export function stepMonth(month: Date, step: number): Date {
   return new Date(month.getFullYear(), month.getMonth() + step, 1);

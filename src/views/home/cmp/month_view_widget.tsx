@@ -36,6 +36,7 @@ import {
   indexDayGroups,
   LOADING_CELLS,
   monthGridCells,
+  monthKey,
   monthStepForSwipe,
   newestFirst,
   stepMonth,
@@ -599,7 +600,7 @@ const MonthPage = memo(function MonthPage({ shown, stacked, month, ...days }: Mo
       onFocus={onFocus}
       onKeyDown={onKeyDown}
       data-part={shown ? 'month-view' : 'month-ahead'}
-      data-month={`${month.getFullYear()}-${month.getMonth() + 1}`}
+      data-month={monthKey(month.getFullYear(), month.getMonth() + 1)}
       data-loading={days.loading}
     >
       <MonthDays gate={gate} year={month.getFullYear()} monthIndex={month.getMonth()} today={todayKey()} {...days} />

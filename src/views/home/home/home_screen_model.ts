@@ -15,7 +15,7 @@ import { CalendarThemePayload } from '../../../tools/theme/calendar_theme_payloa
 import type { ThemeData } from '../../../tools/theme/theme_data';
 import { Util } from '../../../tools/util';
 import { runWhenIdle } from '../../../tools/run_when_idle';
-import { dayKey, newestFirst, stepMonth, weekStartOf, withCurrentTimeOfDay } from '../cmp/calendar_grid';
+import { dayKey, monthKey, newestFirst, stepMonth, weekStartOf, withCurrentTimeOfDay } from '../cmp/calendar_grid';
 import type { MonthViewWidgetState } from '../cmp/month_view_widget';
 
 export type ViewMode = 'month' | 'year';
@@ -394,7 +394,7 @@ export class HomeScreenModel extends ChangeNotifier {
 
   /** One read per month at a time, whoever asks: the list and the calendar share it, and a month read since the last write is not read again. */
   monthRecords = (year: number, month: number): Promise<DayGroup[]> => {
-    const key = `${year}-${month}`;
+    const key = monthKey(year, month);
     const read = this.monthsRead.get(key);
     if (read) {
       // The most recently used months are kept.
@@ -491,7 +491,7 @@ export class HomeScreenModel extends ChangeNotifier {
   onMonthReported(date: Date): void {
     // A month read before answers a microtask later: its header waits for it, so that the tap's task renders the
     // home once, header, totals, list and calendar together, instead of the whole home for the header first.
-    const inHand = this.monthsRead.has(`${date.getFullYear()}-${date.getMonth() + 1}`);
+    const inHand = this.monthsRead.has(monthKey(date.getFullYear(), date.getMonth() + 1));
     this.set({ selectedYear: date.getFullYear(), selectedMonth: date.getMonth() + 1 }, { heard: !inHand });
     void this.readMonthForListAndCalendar();
     void this._refresh({ monthRead: true });
