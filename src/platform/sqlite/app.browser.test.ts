@@ -10,6 +10,23 @@ runSqliteContract(async () => {
   return client;
 });
 
+describe('a file opened ahead', () => {
+  it('has the locking and journal modes of a plain open once its schema is read', async () => {
+    const { client } = startDatabaseWorker();
+    const path = `/documents/ahead_${Date.now()}.db`;
+    client.openAhead(path, ['PRAGMA user_version']);
+    const db = await client.openDatabase(path);
+    try {
+      expect(await db.getVersion()).toBe(0);
+      expect(await db.rawQuery('PRAGMA journal_mode')).toEqual([{ journal_mode: 'persist' }]);
+      expect(await db.rawQuery('PRAGMA locking_mode')).toEqual([{ locking_mode: 'exclusive' }]);
+    } finally {
+      await db.close();
+      await client.deleteDatabase(path);
+    }
+  });
+});
+
 describe('asking the database worker about the app folders ahead', () => {
   it('gives the bytes the folders wrote, null for a missing file, whether a file is there, and refuses paths outside the folders', async () => {
     const { ahead } = startDatabaseWorker();

@@ -306,7 +306,10 @@ export class SqliteClient implements SqlitePlatform {
     } catch (error) {
       throw refusal(path, error);
     }
-    const db = new ClientDatabase(path, handle, (request) => this.call(request), this.waitWarningMs, readAhead);
+    // A file opened ahead has its schema read after the open's answer; one it
+    // refuses then refuses the handle's first request, as the open would have.
+    const send = (request: EngineRequest) => this.call(request).catch((error: unknown) => Promise.reject(refusal(path, error)));
+    const db = new ClientDatabase(path, handle, send, this.waitWarningMs, readAhead);
     const wanted = options.version;
     if ((wanted !== undefined || options.onCreate) && (await this.needsOpeningTransaction(db, options))) {
       try {

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { SqliteClient } from './client';
 import { DatabaseCheckError, NotADatabaseError, type Database, type SqlitePlatform, type SqlValue } from './index';
 
 /**
@@ -236,6 +237,28 @@ export function runSqliteContract(make: () => Promise<SqlitePlatform> | SqlitePl
       const db = await open(fPath);
       expect(await db.getVersion()).toBe(0);
       expect(await db.rawQuery("SELECT name FROM sqlite_master")).toEqual([]);
+    });
+
+    it('refuses a file whose schema does not read, opened ahead or not, and leaves its path free', async () => {
+      const good = await openNotes();
+      await good.insert('notes', { body: 'whole' });
+      const bytes = await good.exportBytes();
+      for (const ahead of [false, true]) {
+        const path = pathOf(`torn_${ahead}.db`);
+        const torn = await openNotes(path);
+        await torn.execute('PRAGMA writable_schema=ON');
+        await torn.execute("UPDATE sqlite_master SET sql = 'CREATE TABLE notes (' WHERE name = 'notes'");
+        await torn.close();
+        // The header still reads: only the schema gives the file away.
+        if (ahead) (sqlite as Partial<Pick<SqliteClient, 'openAhead'>>).openAhead?.(path, ['PRAGMA user_version']);
+        const refused = await (async () => {
+          const db = await open(path);
+          await db.rawQuery('SELECT body FROM notes');
+        })().catch((error: unknown) => error);
+        expect(refused).toBeInstanceOf(NotADatabaseError);
+        await sqlite.importDatabase(path, bytes);
+        expect(await (await open(path)).rawQuery('SELECT body FROM notes')).toEqual([{ body: 'whole' }]);
+      }
     });
 
     it('keeps several files open and written at once, and imports beside them', async () => {

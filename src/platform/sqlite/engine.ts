@@ -33,6 +33,10 @@ function toBindable(value: SqlValue): Exclude<SqlValue, boolean> {
 export class SqliteEngine {
   private readonly handles = new Map<number, { path: string; db: OO1Database }>();
   private nextHandle = 1;
+  /** The open asked ahead whose schema is still to be read; see `settle`. */
+  private unchecked: number | null = null;
+  /** Handles whose file that later read refused, with the refusal, until they are closed. */
+  private readonly refused = new Map<number, unknown>();
 
   constructor(
     private readonly sqlite3: Sqlite3Static,
@@ -42,6 +46,7 @@ export class SqliteEngine {
 
   async handle(request: EngineRequest): Promise<EngineResponse> {
     try {
+      this.settle();
       return { ok: true, value: await this.dispatch(request) };
     } catch (error) {
       return { ok: false, error: this.describe(error) };
@@ -53,12 +58,17 @@ export class SqliteEngine {
       case 'open':
         return this.open(request.path);
       case 'openAhead': {
-        const handle = await this.open(request.path);
+        const handle = await this.open(request.path, { schemaLater: true });
         const opened: OpenedAhead = { handle, reads: [] };
         try {
           for (const sql of request.reads) opened.reads.push(this.run(this.db(handle), { kind: 'query', sql, args: [] }) as Row[]);
         } catch {
-          // The caller sends a read that is not answered here itself.
+          // A file that is not a database fails its first read: refused now,
+          // as a plain open refuses it. Otherwise the caller sends the read
+          // that is not answered here itself.
+          this.settle();
+          const refusal = this.refused.get(handle);
+          if (this.refused.delete(handle)) throw refusal;
         }
         return opened;
       }
@@ -84,6 +94,7 @@ export class SqliteEngine {
   }
 
   private db(handle: number): OO1Database {
+    if (this.refused.has(handle)) throw this.refused.get(handle);
     const entry = this.handles.get(handle);
     if (!entry) throw Object.assign(new Error('database_closed'), { name: 'DatabaseClosedError' });
     return entry.db;
@@ -97,26 +108,64 @@ export class SqliteEngine {
     return [...this.handles.values()].some((h) => h.path === path);
   }
 
-  private async open(path: string): Promise<number> {
+  /**
+   * `schemaLater` leaves what reads the file's schema (its check, its journal
+   * mode) to `settle`, so that an open's first reads of the file's header
+   * are answered without it: on a later start, SQLite's first reading of
+   * the schema is most of the open (its parser compiled on first use).
+   */
+  private async open(path: string, { schemaLater = false } = {}): Promise<number> {
     if (this.isOpen(path)) throw new Error(`The database "${path}" is already open`);
     await this.storage.prepare?.(path, this.openPaths());
     const db = this.storage.open(path);
     try {
-      this.checkOpen(path, db);
-      // One connection owns the file, so it keeps its lock; and a journal that
-      // stays in place spares OPFS a file creation and removal per commit
-      // (a commit took a fifth of the time), with the same durability.
-      if (this.options.exclusiveLocking) db.exec('PRAGMA locking_mode=EXCLUSIVE; PRAGMA journal_mode=PERSIST');
-      // A file may come from a backup someone else wrote: its schema must not
-      // get to call functions with side effects from a view, trigger or default.
-      db.exec('PRAGMA trusted_schema=OFF');
+      // One connection owns the file, so it keeps its lock. And a file may
+      // come from a backup someone else wrote: its schema must not get to call
+      // functions with side effects from a view, trigger or default. Neither
+      // reads the file.
+      db.exec(this.options.exclusiveLocking ? 'PRAGMA locking_mode=EXCLUSIVE; PRAGMA trusted_schema=OFF' : 'PRAGMA trusted_schema=OFF');
+      if (!schemaLater) this.readSchema(path, db);
     } catch (error) {
       db.close();
       throw error;
     }
     const handle = this.nextHandle++;
     this.handles.set(handle, { path, db });
+    if (schemaLater) this.unchecked = handle;
     return handle;
+  }
+
+  private readSchema(path: string, db: OO1Database) {
+    this.checkOpen(path, db);
+    // A journal that stays in place spares OPFS a file creation and removal
+    // per commit (a commit took a fifth of the time), with the same durability.
+    if (this.options.exclusiveLocking) db.exec('PRAGMA journal_mode=PERSIST');
+  }
+
+  /**
+   * Reads and checks the schema of the file opened ahead, which the open's
+   * answer went out without. The worker calls it right after posting that
+   * answer, while the page works on it; it runs before the next request in
+   * any case, so nothing touches the file before it is checked. A file it
+   * refuses is closed, and every request on its handle gets the refusal the
+   * open would have given.
+   */
+  settle(): void {
+    const handle = this.unchecked;
+    this.unchecked = null;
+    const entry = handle === null ? undefined : this.handles.get(handle);
+    if (handle === null || !entry) return;
+    try {
+      this.readSchema(entry.path, entry.db);
+    } catch (error) {
+      this.handles.delete(handle);
+      this.refused.set(handle, error);
+      try {
+        entry.db.close();
+      } catch {
+        // Closed or not, nothing more reaches it.
+      }
+    }
   }
 
   /** Bytes replace the file at path only once they have passed every check: a bad download must not cost the old file. */
@@ -223,6 +272,7 @@ export class SqliteEngine {
   }
 
   private close(handle: number): null {
+    this.refused.delete(handle);
     const entry = this.handles.get(handle);
     if (!entry) return null;
     this.handles.delete(handle);

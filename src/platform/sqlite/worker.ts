@@ -102,8 +102,14 @@ async function answerAhead({ ahead, path }: AheadRequest): Promise<void> {
   scope.postMessage(reply, reply.value instanceof Uint8Array ? [reply.value.buffer as ArrayBuffer] : []);
 }
 
+/** The request that opened the diary ahead, whose answer ends the worker's part of a later start. */
+let aheadId: number | null = null;
 // Listening from the first moment: a request that comes before the engine is up waits for it.
-const reply = createReplier(ready, (message, transfer) => scope.postMessage(message, transfer));
+const reply = createReplier(ready, (message, transfer) => {
+  scope.postMessage(message, transfer);
+  // Where the page's own part of a later start begins (the start-up benchmark's marks).
+  if (message.id === aheadId) performance.mark('worker-opened-ahead');
+});
 scope.addEventListener('message', (event: MessageEvent<{ id: number; request: EngineRequest } | AheadRequest>) => {
   const message = event.data;
   if ('ahead' in message) {
@@ -111,7 +117,8 @@ scope.addEventListener('message', (event: MessageEvent<{ id: number; request: En
     return;
   }
   requests++;
+  if (message.request.op === 'openAhead') aheadId = message.id;
   answered = reply(message.id, message.request);
-  // Where the page's own part of a later start begins (the start-up benchmark's marks).
-  if (message.request.op === 'openAhead') void answered.then(() => performance.mark('worker-opened-ahead'));
+  // The diary's schema read and checked, after the open's answer.
+  if (message.request.op === 'openAhead') void answered.then(() => performance.mark('worker-schema-read'));
 });

@@ -14,7 +14,7 @@ export type PostReply = (message: Reply, transfer: Transferable[]) => void;
  * on, so every later request still gets its answer.
  */
 export function createReplier(
-  engine: Promise<{ handle(request: EngineRequest): Promise<EngineResponse> }>,
+  engine: Promise<{ handle(request: EngineRequest): Promise<EngineResponse>; settle?(): void }>,
   post: PostReply,
 ): (id: number, request: EngineRequest) => Promise<void> {
   let tail: Promise<void> = Promise.resolve();
@@ -25,8 +25,10 @@ export function createReplier(
 
   async function answer(id: number, request: EngineRequest): Promise<void> {
     let response: EngineResponse;
+    let started: Awaited<typeof engine> | null = null;
     try {
-      response = await (await engine).handle(request);
+      started = await engine;
+      response = await started.handle(request);
     } catch (error) {
       response = failure(`database worker failed to start: ${String(error)}`);
     }
@@ -37,6 +39,8 @@ export function createReplier(
       // A value that cannot be cloned: the caller still learns what happened.
       post({ id, response: failure(`the answer could not be sent: ${String(error)}`) }, []);
     }
+    // What the engine left for after its answer, done while the page reads it.
+    started?.settle?.();
   }
 }
 
