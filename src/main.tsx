@@ -22,7 +22,7 @@ import { WidgetRequests } from './services/widget_requests';
 import { announceAppReady } from './app_ready';
 import { afterFirstFrame } from './first_frame';
 import { initCrashReporting, installGlobalErrorHandlers } from './crash_handlers';
-import { explain, runStartup } from './startup';
+import { DIARY_REFUSED, explain, runStartup } from './startup';
 import { preloadFirstFrameImages } from './views/home/home_bottom_bar_destinations';
 import { MyApp } from './my_app';
 // Registers the record page's route; the page itself loads on idle.
@@ -105,7 +105,7 @@ export async function startApp(): Promise<void> {
     openDatabase: async () => {
       // Read while the database opens, so the onboarding gate knows it in its first render.
       void FirstLaunchService.isFirstLaunch().catch(() => undefined);
-      await explain('无法打开数据库', async () => {
+      await explain(DIARY_REFUSED, async () => {
         const initStart = performance.now();
         await DatabaseHelper.init({ exists: existsEarly });
         // Read by the browser tests, the start-up benchmark and anyone profiling start-up.

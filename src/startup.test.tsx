@@ -2,6 +2,7 @@ import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installMemoryPlatform } from './platform/memory';
+import { NotADatabaseError } from './platform/sqlite';
 import { explain, OTHER_TAB_CHECK_MS, OTHER_TAB_TEXT, runStartup, SPINNER_DELAY_MS, type StartupSteps } from './startup';
 import { Logger } from './tools/util_log';
 
@@ -64,6 +65,11 @@ describe('start-up', () => {
       'the database cannot be opened',
       () => ({ openDatabase: explain('无法打开数据库', () => Promise.reject(new Error('database disk image is malformed'))) }),
       '无法打开数据库：database disk image is malformed',
+    ],
+    [
+      'a diary opened ahead is refused by the first statement after its open',
+      () => ({ openDatabase: explain('无法载入主题', () => Promise.reject(new NotADatabaseError('/documents/drink.db'))) }),
+      '无法打开数据库：The file "/documents/drink.db" is not an SQLite database',
     ],
   ])('ends on the failure screen with the reason when %s, and the log can be copied and mailed', async (_case, failing, expectedReason) => {
     const failure: Partial<StartupSteps> = failing();

@@ -1,6 +1,7 @@
 import { useState, type ReactNode } from 'react';
 import type { Root } from 'react-dom/client';
 import { IonSpinner } from '@ionic/react';
+import { NotADatabaseError } from './platform/sqlite';
 import { Logger } from './tools/util_log';
 import { Util } from './tools/util';
 import styles from './startup.module.css';
@@ -47,13 +48,20 @@ function describe(error: unknown): string {
   return String(error);
 }
 
-/** A step whose failure shows `what` in front of the technical reason. */
+/**
+ * A step whose failure shows `what` in front of the technical reason. A diary
+ * refused as no database is named as such whichever step met the refusal: a
+ * diary opened ahead is refused by its first statement, which may come after
+ * the open's own step.
+ */
 export function explain<T>(what: string, step: () => Promise<T>): () => Promise<T> {
   return () =>
     step().catch((error: unknown) => {
-      throw new Error(`${what}：${describe(error)}`, { cause: error });
+      throw new Error(`${error instanceof NotADatabaseError ? DIARY_REFUSED : what}：${describe(error)}`, { cause: error });
     });
 }
+
+export const DIARY_REFUSED = '无法打开数据库';
 
 /** The screen a failed start ends on: the reason, and a way to hand the log to support. */
 export function StartupFailure({ reason }: { reason: string }) {
