@@ -1,6 +1,7 @@
 import { test, expect } from './fixtures';
 import { snap } from './audit';
 import { AppPage } from './page-models/app_page';
+import { HomePage } from './page-models/home_page';
 import { textContrast } from './page-models/contrast';
 
 test('a second tab says the app is open elsewhere, then starts once the first closes', async ({ context }, testInfo) => {
@@ -143,4 +144,23 @@ test('a later start opens on the pool it found early and leaves no check file at
   });
   expect(rootNames.filter((name) => name.startsWith('.opfs-sahpool-sync-check-'))).toEqual([]);
   expect(rootNames).toContain('.brivo-sahpool');
+});
+
+test('a later start on a diary whose schema no longer reads ends on the failure screen that names the database', async ({ page }, testInfo) => {
+  // Past the gates: the start after the first finds its file complete and marks it as checked after its first
+  // frame, so the next one opens it with no schema read of its own, and its first statement meets the refusal.
+  await new HomePage(page).open();
+  type Hooks = { __brivo: { database(): { rawQuery(sql: string): Promise<Record<string, unknown>[]>; execute(sql: string): Promise<void> } } };
+  await expect.poll(() => page.evaluate(async () => (await (window as unknown as Hooks).__brivo.database().rawQuery('PRAGMA application_id'))[0]!.application_id)).not.toBe(0);
+  await page.evaluate(async () => {
+    const db = (window as unknown as Hooks).__brivo.database();
+    await db.execute('PRAGMA writable_schema=ON');
+    await db.execute("UPDATE sqlite_master SET sql = 'CREATE TABLE record_locations (' WHERE name = 'record_locations'");
+  });
+  await page.reload();
+  const alert = page.getByRole('alert');
+  await expect(alert.getByText('启动失败')).toBeVisible({ timeout: 15_000 });
+  await expect(alert).toContainText('无法打开数据库：The file "/documents/drink.db" is not an SQLite database');
+  expect(await new AppPage(page).isReady()).toBe(false);
+  await snap(page, testInfo, 'startup-diary-refused');
 });
