@@ -48,6 +48,9 @@ function describe(error: unknown): string {
   return String(error);
 }
 
+/** What a failed start says of a diary that is no database, whichever step found it out. */
+export const DIARY_REFUSED = '无法打开数据库';
+
 /**
  * A step whose failure shows `what` in front of the technical reason. A diary
  * refused as no database is named as such whichever step met the refusal: a
@@ -60,8 +63,6 @@ export function explain<T>(what: string, step: () => Promise<T>): () => Promise<
       throw new Error(`${error instanceof NotADatabaseError ? DIARY_REFUSED : what}：${describe(error)}`, { cause: error });
     });
 }
-
-export const DIARY_REFUSED = '无法打开数据库';
 
 /** The screen a failed start ends on: the reason, and a way to hand the log to support. */
 export function StartupFailure({ reason }: { reason: string }) {

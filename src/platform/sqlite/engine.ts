@@ -152,9 +152,10 @@ export class SqliteEngine {
    */
   settle(): void {
     const handle = this.unchecked;
+    if (handle === null) return;
     this.unchecked = null;
-    const entry = handle === null ? undefined : this.handles.get(handle);
-    if (handle === null || !entry) return;
+    const entry = this.handles.get(handle);
+    if (!entry) return;
     try {
       this.readSchema(entry.path, entry.db);
     } catch (error) {

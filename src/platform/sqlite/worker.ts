@@ -117,8 +117,10 @@ scope.addEventListener('message', (event: MessageEvent<{ id: number; request: En
     return;
   }
   requests++;
-  if (message.request.op === 'openAhead') aheadId = message.id;
   answered = reply(message.id, message.request);
-  // The diary's schema read and checked, after the open's answer.
-  if (message.request.op === 'openAhead') void answered.then(() => performance.mark('worker-schema-read'));
+  if (message.request.op === 'openAhead') {
+    aheadId = message.id;
+    // The diary's schema read and checked, after the open's answer.
+    void answered.then(() => performance.mark('worker-schema-read'));
+  }
 });
